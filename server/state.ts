@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+import { fixture } from './fixtures';
+
+/**
+ * The stand-in's in-memory data. Each area of endpoints keeps its own slice
+ * under `areas`; the accounts and tokens are shared by all of them.
+ */
+export interface Account {
+  /** The customer record as the server returns it (`cusCde`, `realName`, `mobile`, ...). */
+  customer: Record<string, unknown>;
+  userName?: string;
+  password?: string;
+  idNo?: string;
+}
+
+export interface DemoAccountNote {
+  label: string;
+  detail: string;
+}
+
+export class StandInState {
+  readonly accounts = new Map<string, Account>();
+  /** token → customer code; a login supersedes the account's older tokens. */
+  readonly tokens = new Map<string, string>();
+  /** customer code → its newest token. */
+  readonly currentToken = new Map<string, string>();
+  /** Every request the stand-in received: path and parameters (for tests). */
+  readonly received: Array<{ path: string; method: string; params: Record<string, string>; headers: Record<string, string> }> = [];
+  /** Free-form slices of the areas. */
+  readonly areas: Record<string, unknown> = {};
+  readonly demoNotes: DemoAccountNote[] = [];
+
+  constructor() {
+    const list = fixture<Account[]>('accounts.json');
+    for (const a of list) this.accounts.set(String(a.customer.cusCde), a);
+  }
+
+  /** Issues a new token for an account; its older tokens stop being current. */
+  issueToken(cusCde: string): string {
+    const token = randomBytes(16).toString('hex');
+    this.tokens.set(token, cusCde);
+    this.currentToken.set(cusCde, token);
+    return token;
+  }
+
+  /** The account of a token that is still valid (its latest or a superseded one). */
+  accountOf(token: string | undefined): Account | undefined {
+    if (!token) return undefined;
+    const code = this.tokens.get(token);
+    return code === undefined ? undefined : this.accounts.get(code);
+  }
+
+  /** True when the token was issued and a newer login of the same account replaced it. */
+  isSuperseded(token: string | undefined): boolean {
+    if (!token) return false;
+    const code = this.tokens.get(token);
+    return code !== undefined && this.currentToken.get(code) !== token;
+  }
+
+  requestsTo(path: string) {
+    return this.received.filter((r) => r.path === path);
+  }
+
+  area<T>(name: string, init: () => T): T {
+    if (!(name in this.areas)) this.areas[name] = init();
+    return this.areas[name] as T;
+  }
+}

@@ -1,0 +1,74 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { installBackKey } from './navigator/backKey';
+import { navigation } from './navigator/navigation';
+import { NavigatorHost } from './navigator/NavigatorHost';
+import { TabNavigator } from './navigator/TabNavigator';
+import { shellJump } from './navigator/shell';
+import { onExit, hasExited } from './platform/app';
+import { onGenerateRoute } from './router/routes';
+import { ScreenAdapter } from './util/ScreenAdapter';
+import { configLoading } from './configLoading';
+
+navigation.setRouteFactory(onGenerateRoute);
+
+let overlayConfigured = false;
+
+/** Browser tests of the frame open routes by name through this handle (only with `?e2e-hooks`). */
+function exposeTestHooks(): void {
+  if (typeof location !== 'undefined' && new URLSearchParams(location.search).has('e2e-hooks')) {
+    const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof shellJump };
+    w.appNavigation = navigation;
+    w.appShellJump = shellJump;
+  }
+}
+
+/**
+ * The application: screen scaling for the 360 × 660 design on every layout
+ * of the root, the overlay defaults the first time the size is known, the
+ * first route "/" (the shell on tab 0), the route factory for every other
+ * name, and the zh-CN locale.
+ */
+export function MyApp() {
+  const root = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [closed, setClosed] = useState(hasExited());
+
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      ScreenAdapter.setScreenSize(r.width, r.height, el);
+      if (r.width > 0 && !overlayConfigured) {
+        overlayConfigured = true;
+        configLoading();
+      }
+      setWidth(r.width);
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  useEffect(() => {
+    navigation.reset(<TabNavigator index={0} />);
+    exposeTestHooks();
+    const offBack = installBackKey();
+    const offExit = onExit(() => setClosed(true));
+    return () => {
+      offBack();
+      offExit();
+    };
+  }, []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div ref={root} className="app-root">
+        {closed ? <div className="app-closed" data-testid="app-closed" /> : width > 0 ? <NavigatorHost /> : null}
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,34 @@
+/**
+ * Deployment settings. Every request address is `Config.DOMAIN` + an endpoint path.
+ *
+ * `DOMAIN` defaults to the origin the client was loaded from, so the browser
+ * build talks to the server that served it (no cross-origin requests);
+ * `VITE_DOMAIN` at build time points the client at another server.
+ */
+function pageOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return 'http://127.0.0.1:8080';
+}
+
+function stripSlash(v: string): string {
+  return v.replace(/\/+$/, '');
+}
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+let domain = stripSlash(env.VITE_DOMAIN || pageOrigin());
+
+export const Config = {
+  get DOMAIN(): string {
+    return domain;
+  },
+  /** The version name of this build; the update check compares it with the server's. */
+  get APP_VERSION(): string {
+    return env.VITE_APP_VERSION || '1.0.0';
+  },
+};
+
+/** Tests point the client at a stand-in server on a free port. */
+export function setDomainForTests(value: string): void {
+  domain = stripSlash(value);
+}

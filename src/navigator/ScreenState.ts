@@ -1,0 +1,157 @@
+import { request, type Reply, type RequestSpec } from '../util/request';
+import type { ScreenArgs, WillPop } from './navigation';
+
+/**
+ * What a screen's state knows of the place it lives in: its input and how
+ * to close itself. Tab bodies and tests get a host whose `close` does nothing
+ * (or records).
+ */
+export interface ScreenHost {
+  readonly args?: ScreenArgs;
+  close(value?: unknown): void;
+  /** Lets the screen refuse the back key and the edge swipe (null removes the guard). */
+  setWillPop(fn: WillPop | null): void;
+}
+
+export const detachedHost = (args?: ScreenArgs): ScreenHost => ({
+  args,
+  close() {},
+  setWillPop() {},
+});
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+const NEVER: Promise<never> = new Promise<never>(() => {});
+
+/**
+ * The base of every screen's state: the state owns the screen's data, starts
+ * its requests and timers in `initState` and releases them in `dispose`.
+ * Timers started through it are cancelled when the screen closes, and replies
+ * that arrive after that are ignored (the awaiting code never resumes).
+ */
+export abstract class ScreenState {
+  private _redraw: (() => void) | null = null;
+  private _started = false;
+  private _disposed = false;
+  private readonly _timers = new Set<TimerHandle>();
+  private readonly _intervals = new Set<TimerHandle>();
+  private readonly _cleanups: Array<() => void> = [];
+
+  constructor(readonly host: ScreenHost = detachedHost()) {}
+
+  get args(): ScreenArgs {
+    return this.host.args ?? {};
+  }
+
+  /** True between `initState` and `dispose`. */
+  get mounted(): boolean {
+    return this._started && !this._disposed;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Runs once when the screen opens. */
+  protected initState(): void {}
+
+  /** Runs once when the screen closes, after its timers were cancelled. */
+  protected dispose(): void {}
+
+  /** Applies a change and redraws; does nothing once the screen has closed. */
+  setState(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    this._redraw?.();
+  }
+
+  /** Resolves as `p` does while the screen is open; after it closed, never settles. */
+  alive<T>(p: Promise<T>): Promise<T> {
+    return p.then(
+      (v) => (this._disposed ? NEVER : v),
+      (e) => (this._disposed ? NEVER : Promise.reject(e)),
+    );
+  }
+
+  /** The request helper, with the reply dropped if the screen has closed meanwhile. */
+  request(spec: RequestSpec): Promise<Reply> {
+    return this.alive(request(spec));
+  }
+
+  /** Waits `ms` while the screen is open. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimeout(resolve, ms));
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle | undefined {
+    if (this._disposed) return undefined;
+    const h = setTimeout(() => {
+      this._timers.delete(h);
+      if (!this._disposed) fn();
+    }, ms);
+    this._timers.add(h);
+    return h;
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle | undefined {
+    if (this._disposed) return undefined;
+    const h = setInterval(() => {
+      if (!this._disposed) fn();
+    }, ms);
+    this._intervals.add(h);
+    return h;
+  }
+
+  clearTimer(h: TimerHandle | undefined | null): void {
+    if (h === undefined || h === null) return;
+    clearTimeout(h);
+    clearInterval(h);
+    this._timers.delete(h);
+    this._intervals.delete(h);
+  }
+
+  /** How many of this screen's timers are running (tests). */
+  get activeTimerCount(): number {
+    return this._timers.size + this._intervals.size;
+  }
+
+  /** Registers something to release when the screen closes (subscriptions, players, ...). */
+  onDispose(fn: () => void): void {
+    if (this._disposed) fn();
+    else this._cleanups.push(fn);
+  }
+
+  /** Closes the screen with a value. */
+  close(value?: unknown): void {
+    this.host.close(value);
+  }
+
+  // The view hook's side of the lifecycle.
+  attachView(redraw: () => void): void {
+    this._redraw = redraw;
+  }
+
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this.initState();
+  }
+
+  stop(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._timers.forEach((h) => clearTimeout(h));
+    this._intervals.forEach((h) => clearInterval(h));
+    this._timers.clear();
+    this._intervals.clear();
+    this._redraw = null;
+    for (const c of this._cleanups.splice(0)) {
+      try {
+        c();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    this.dispose();
+  }
+}

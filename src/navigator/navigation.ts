@@ -1,0 +1,236 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The navigation stack: push by route name or push a built screen, pop with a
+ * value, replace the whole stack (the shell jump), and the system back key.
+ * Every push returns a promise of the value the screen hands back when it
+ * closes; a screen closed by the back key or the edge swipe hands back
+ * `undefined`.
+ */
+export type ScreenArgs = Record<string, unknown>;
+export type Transition = 'ios' | 'standard';
+
+export interface RouteEntry {
+  readonly id: number;
+  /** Only the first screen, "/", carries a name. */
+  readonly name?: string;
+  readonly element: ReactNode;
+  readonly transition: Transition;
+  /** Whether the screen entered with an animation (the first screen does not). */
+  readonly animated: boolean;
+  phase: 'active' | 'exiting';
+  resolve(value: unknown): void;
+}
+
+/** Decides whether the back key or the edge swipe may close the screen; false refuses. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+/** Builds the screen of a route name, or returns null when the name is not in the table. */
+export type RouteFactory = (name: string, args?: ScreenArgs) => ReactNode | null;
+
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`no route named "${routeName}"`);
+  }
+}
+
+interface BackHandler {
+  /** Called on the system back key; the handler closes its dialog, sheet or pop-up (or refuses). */
+  onBack(): void;
+}
+
+const EXIT_MS = 300;
+
+class Navigation {
+  private stack: RouteEntry[] = [];
+  private exiting: RouteEntry[] = [];
+  private snapshot: RouteEntry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private factory: RouteFactory = () => null;
+  private willPops = new Map<number, WillPop>();
+  private backHandlers: BackHandler[] = [];
+  private backListeners = new Set<() => void>();
+
+  setRouteFactory(f: RouteFactory): void {
+    this.factory = f;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** Screens to draw: the stack, then screens sliding out. */
+  getSnapshot = (): RouteEntry[] => this.snapshot;
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The names on the stack (only "/" has one). */
+  names(): Array<string | undefined> {
+    return this.stack.map((e) => e.name);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.stack, ...this.exiting];
+    this.listeners.forEach((l) => l());
+    this.backListeners.forEach((l) => l());
+  }
+
+  private add(element: ReactNode, transition: Transition, name?: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        name,
+        element,
+        transition,
+        animated: this.stack.length > 0 || transition === 'standard',
+        phase: 'active',
+        resolve,
+      };
+      this.stack.push(entry);
+      this.changed();
+    });
+  }
+
+  /** Starts the client with its first screen "/". */
+  reset(first: ReactNode): void {
+    const old = this.stack;
+    this.stack = [];
+    this.exiting = [];
+    this.willPops.clear();
+    this.backHandlers = [];
+    old.forEach((e) => e.resolve(undefined));
+    void this.add(first, 'ios', '/');
+    this.stack[0] = { ...this.stack[0], animated: false };
+    this.changed();
+  }
+
+  /** Opens a screen by route name; a name missing from the table opens nothing and rejects. */
+  pushNamed(name: string, args?: ScreenArgs): Promise<unknown> {
+    const element = args === undefined ? this.factory(name) : this.factory(name, args);
+    if (element === null || element === undefined) return Promise.reject(new RouteNotFoundError(name));
+    return this.add(element, 'ios');
+  }
+
+  /** Pushes a screen built by the caller. */
+  push(element: ReactNode, transition: Transition = 'ios'): Promise<unknown> {
+    return this.add(element, transition);
+  }
+
+  /** The shell jump: the new screen becomes the only one on the stack; every screen removed closes. */
+  replaceAll(element: ReactNode): Promise<unknown> {
+    const old = this.stack;
+    this.stack = [];
+    this.exiting = [];
+    this.backHandlers = [];
+    old.forEach((e) => {
+      this.willPops.delete(e.id);
+      e.resolve(undefined);
+    });
+    return this.add(element, 'standard');
+  }
+
+  /** Removes every screen above the one named "/"; after a shell jump there is none and nothing changes. */
+  popUntilFirst(): void {
+    const first = this.stack.findIndex((e) => e.name === '/');
+    if (first < 0) return;
+    while (this.stack.length > first + 1) this.remove(this.stack[this.stack.length - 1], undefined, false);
+    this.changed();
+  }
+
+  /** Closes the given screen (by default the top one) with a value. The first screen is never closed. */
+  pop(value?: unknown, entryId?: number): boolean {
+    const entry = entryId === undefined ? this.top : this.stack.find((e) => e.id === entryId);
+    if (!entry || this.stack.length <= 1) return false;
+    this.remove(entry, value, true);
+    this.changed();
+    return true;
+  }
+
+  private remove(entry: RouteEntry, value: unknown, animate: boolean): void {
+    const i = this.stack.indexOf(entry);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    this.willPops.delete(entry.id);
+    // Dialogs of a closing screen go with it.
+    entry.resolve(value);
+    if (animate && i === this.stack.length) {
+      entry.phase = 'exiting';
+      this.exiting.push(entry);
+      setTimeout(() => {
+        this.exiting = this.exiting.filter((e) => e !== entry);
+        this.changed();
+      }, EXIT_MS);
+    }
+  }
+
+  isOnStack(entryId: number): boolean {
+    return this.stack.some((e) => e.id === entryId);
+  }
+
+  setWillPop(entryId: number, fn: WillPop | null): void {
+    if (fn) this.willPops.set(entryId, fn);
+    else this.willPops.delete(entryId);
+  }
+
+  canSwipeBack(entryId: number): boolean {
+    return this.stack.length > 1 && this.top?.id === entryId && !this.willPops.has(entryId) && this.backHandlers.length === 0;
+  }
+
+  /** Registers an open dialog, sheet or pop-up: the back key closes it before any screen. */
+  addBackHandler(onBack: () => void): () => void {
+    const h: BackHandler = { onBack };
+    this.backHandlers.push(h);
+    this.backListeners.forEach((l) => l());
+    return () => {
+      this.backHandlers = this.backHandlers.filter((x) => x !== h);
+      this.backListeners.forEach((l) => l());
+    };
+  }
+
+  /** Whether a back key press would do something inside the client. */
+  get wantsBack(): boolean {
+    return this.backHandlers.length > 0 || this.stack.length > 1;
+  }
+
+  onBackStateChange(l: () => void): () => void {
+    this.backListeners.add(l);
+    return () => this.backListeners.delete(l);
+  }
+
+  /**
+   * The system back key (or the edge swipe, with `fromSwipe`). Returns false
+   * when there was nothing to close, so the client may be left.
+   */
+  async handleBack(): Promise<boolean> {
+    const h = this.backHandlers[this.backHandlers.length - 1];
+    if (h) {
+      h.onBack();
+      return true;
+    }
+    const top = this.top;
+    if (!top || this.stack.length <= 1) return false;
+    const willPop = this.willPops.get(top.id);
+    if (willPop) {
+      let ok = false;
+      try {
+        ok = await willPop();
+      } catch {
+        ok = false;
+      }
+      if (!ok) return true;
+    }
+    if (this.top?.id === top.id) this.pop(undefined);
+    return true;
+  }
+}
+
+export const navigation = new Navigation();
+export type { Navigation };

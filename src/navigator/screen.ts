@@ -1,0 +1,6 @@
+import type { ScreenArgs } from './navigation';
+
+/** The props of every screen: the `arguments` map, present only when the opener gave one. */
+export interface ScreenProps {
+  arguments?: ScreenArgs;
+}

@@ -1,0 +1,5 @@
+import { TabBodyPlaceholder } from '../../widget/TabBodyPlaceholder';
+
+export function HomePage() {
+  return <TabBodyPlaceholder name="HomePage" title="首页" />;
+}

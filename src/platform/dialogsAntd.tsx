@@ -1,0 +1,37 @@
+import { Dialog } from 'antd-mobile';
+import { navigation } from '../navigator/navigation';
+import type { DialogPort, DialogSpec } from './dialogs';
+
+/** Dialogs drawn with antd-mobile; the back key closes the top one first. */
+export class AntdDialogs implements DialogPort {
+  show(spec: DialogSpec): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      let done = false;
+      let offBack: () => void = () => {};
+      const finish = (key: string | undefined) => {
+        if (done) return;
+        done = true;
+        offBack();
+        handler.close();
+        resolve(key);
+      };
+      const handler = Dialog.show({
+        title: spec.title,
+        content: spec.content,
+        closeOnMaskClick: false,
+        actions: [
+          spec.actions.map((a) => ({
+            key: a.key,
+            text: a.text,
+            bold: a.bold,
+            danger: a.danger,
+            onClick: () => finish(a.key),
+          })),
+        ],
+      });
+      offBack = navigation.addBackHandler(() => {
+        if (spec.back !== 'refuse') finish(undefined);
+      });
+    });
+  }
+}

@@ -1,0 +1,176 @@
+import { isNativePlatform } from './app';
+
+/**
+ * The HTTP port. The browser and Node use fetch; the phone build uses
+ * CapacitorHttp, which can send the headers a browser forbids and read a
+ * redirect's `location` itself.
+ */
+export type FormPart = string | { blob: Blob; filename: string };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Multipart form fields, in order. */
+  form?: Array<[string, FormPart]>;
+  /** Do not follow a redirect: hand the 3xx reply back with its `location`. */
+  readRedirect?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+  /** The address that finally answered (differs from the request's after a followed redirect). */
+  finalUrl: string;
+  redirected: boolean;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** From `Content-Length`; 0 when the server did not say. */
+  total: number;
+}
+
+export interface HttpDownload {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+export interface HttpPort {
+  send(req: HttpRequest): Promise<HttpResponse>;
+  /** Fetches a file with progress; `stallMs` ends a download that receives nothing for that long. */
+  download(
+    req: HttpRequest,
+    onProgress: (p: DownloadProgress) => void,
+    opts?: { stallMs?: number },
+  ): Promise<HttpDownload>;
+}
+
+/** No reply arrived (connection refused, aborted, stalled...). */
+export class TransportError extends Error {}
+
+const FORBIDDEN_IN_BROWSER = new Set(['referer', 'user-agent']);
+
+function headerMap(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((v, k) => {
+    out[k.toLowerCase()] = v;
+  });
+  return out;
+}
+
+function formData(parts: Array<[string, FormPart]>): FormData {
+  const fd = new FormData();
+  for (const [k, v] of parts) {
+    if (typeof v === 'string') fd.append(k, v);
+    else fd.append(k, v.blob, v.filename);
+  }
+  return fd;
+}
+
+export class FetchHttp implements HttpPort {
+  /**
+   * @param inBrowser a page can neither set forbidden headers nor see a
+   *   redirect's `location`: there the redirect is followed and its final
+   *   address stands in for the `location`.
+   */
+  constructor(private readonly inBrowser = typeof window !== 'undefined') {}
+
+  private init(req: HttpRequest, signal?: AbortSignal): RequestInit {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (this.inBrowser && FORBIDDEN_IN_BROWSER.has(k.toLowerCase())) continue;
+      headers[k] = v;
+    }
+    return {
+      method: req.method,
+      headers,
+      body: req.method === 'POST' && req.form ? formData(req.form) : undefined,
+      redirect: req.readRedirect && !this.inBrowser ? 'manual' : 'follow',
+      signal,
+    };
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    let res: Response;
+    try {
+      res = await fetch(req.url, this.init(req));
+    } catch (e) {
+      throw new TransportError(e instanceof Error ? e.message : String(e));
+    }
+    let body: string;
+    try {
+      body = await res.text();
+    } catch (e) {
+      throw new TransportError(e instanceof Error ? e.message : String(e));
+    }
+    const headers = headerMap(res.headers);
+    if (req.readRedirect && this.inBrowser && res.redirected) headers['location'] = res.url;
+    return { status: res.status, headers, body, finalUrl: res.url || req.url, redirected: res.redirected };
+  }
+
+  async download(
+    req: HttpRequest,
+    onProgress: (p: DownloadProgress) => void,
+    opts: { stallMs?: number } = {},
+  ): Promise<HttpDownload> {
+    const ctrl = new AbortController();
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (!opts.stallMs) return;
+      if (stall) clearTimeout(stall);
+      stall = setTimeout(() => ctrl.abort(), opts.stallMs);
+    };
+    try {
+      arm();
+      const res = await fetch(req.url, this.init(req, ctrl.signal));
+      const headers = headerMap(res.headers);
+      const total = Number(headers['content-length'] ?? 0) || 0;
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      if (res.body) {
+        const reader = res.body.getReader();
+        for (;;) {
+          arm();
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.length;
+          onProgress({ received, total });
+        }
+      }
+      const bytes = new Uint8Array(received);
+      let at = 0;
+      for (const c of chunks) {
+        bytes.set(c, at);
+        at += c.length;
+      }
+      return { status: res.status, headers, bytes };
+    } catch (e) {
+      throw new TransportError(ctrl.signal.aborted ? 'download stalled' : e instanceof Error ? e.message : String(e));
+    } finally {
+      if (stall) clearTimeout(stall);
+    }
+  }
+}
+
+let port: HttpPort | null = null;
+let nativePort: Promise<HttpPort> | null = null;
+
+/** The port in use: CapacitorHttp in the phone build, fetch elsewhere. */
+export async function http(): Promise<HttpPort> {
+  if (port) return port;
+  if (isNativePlatform()) {
+    nativePort ??= import('./httpNative').then((m) => new m.NativeHttp());
+    return nativePort;
+  }
+  port = new FetchHttp();
+  return port;
+}
+
+export function setHttp(next: HttpPort | null): void {
+  port = next;
+}

@@ -1,0 +1,54 @@
+import { CapacitorHttp } from '@capacitor/core';
+import type { DownloadProgress, HttpDownload, HttpPort, HttpRequest, HttpResponse } from './http';
+import { TransportError } from './http';
+
+function lower(h: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h ?? {})) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+/** The phone build's HTTP: native requests, which may set any header and read redirects. */
+export class NativeHttp implements HttpPort {
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const form = (req.form ?? []).filter(([, v]) => typeof v === 'string').map(([key, value]) => ({
+      key,
+      value: value as string,
+      type: 'string',
+    }));
+    try {
+      const res = await CapacitorHttp.request({
+        url: req.url,
+        method: req.method,
+        headers: req.headers,
+        data: req.method === 'POST' ? form : undefined,
+        dataType: req.method === 'POST' ? 'formData' : undefined,
+        disableRedirects: !!req.readRedirect,
+        responseType: 'text',
+      });
+      const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+      return { status: res.status, headers: lower(res.headers), body, finalUrl: res.url, redirected: res.url !== req.url };
+    } catch (e) {
+      throw new TransportError(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async download(req: HttpRequest, onProgress: (p: DownloadProgress) => void): Promise<HttpDownload> {
+    try {
+      const res = await CapacitorHttp.request({
+        url: req.url,
+        method: 'GET',
+        headers: req.headers,
+        responseType: 'arraybuffer',
+      });
+      const raw = res.data as string;
+      const bin = atob(raw);
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      onProgress({ received: bytes.length, total: bytes.length });
+      return { status: res.status, headers: lower(res.headers), bytes };
+    } catch (e) {
+      throw new TransportError(e instanceof Error ? e.message : String(e));
+    }
+  }
+}

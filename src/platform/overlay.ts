@@ -1,0 +1,87 @@
+/**
+ * The loading overlay and toasts: one thing shows at a time, above every
+ * screen. A toast replaces a showing indicator and disappears after its own
+ * display time, so a later `dismiss` finds nothing to close. While either
+ * shows, the overlay covers the screen and swallows every touch; a tap does
+ * not close it.
+ */
+export interface OverlayPort {
+  showToast(text: string, durationMs: number): void;
+  showLoading(text: string): void;
+  /** Closes the loading indicator if it is what shows; a showing toast is left alone. */
+  dismiss(): void;
+}
+
+export const TOAST_MS = 1000;
+
+export interface OverlayEvent {
+  kind: 'toast' | 'loading' | 'dismiss';
+  text?: string;
+}
+
+/** Records what would show; used by logic tests. */
+export class RecordingOverlay implements OverlayPort {
+  readonly events: OverlayEvent[] = [];
+  current: { kind: 'toast' | 'loading'; text: string } | null = null;
+  showToast(text: string) {
+    this.events.push({ kind: 'toast', text });
+    this.current = { kind: 'toast', text };
+  }
+  showLoading(text: string) {
+    this.events.push({ kind: 'loading', text });
+    this.current = { kind: 'loading', text };
+  }
+  dismiss() {
+    this.events.push({ kind: 'dismiss' });
+    if (this.current?.kind === 'loading') this.current = null;
+  }
+  get toasts(): string[] {
+    return this.events.filter((e) => e.kind === 'toast').map((e) => e.text ?? '');
+  }
+  get loadings(): string[] {
+    return this.events.filter((e) => e.kind === 'loading').map((e) => e.text ?? '');
+  }
+  /** True when the last loading indicator shown was closed or replaced. */
+  get loadingOpen(): boolean {
+    return this.current?.kind === 'loading';
+  }
+}
+
+let port: OverlayPort | null = null;
+let lazyDefault: Promise<OverlayPort> | null = null;
+let pending: Array<(p: OverlayPort) => void> = [];
+
+function withPort(fn: (p: OverlayPort) => void): void {
+  if (port) {
+    fn(port);
+    return;
+  }
+  pending.push(fn);
+  if (!lazyDefault) {
+    lazyDefault = import('./overlayAntd').then((m) => {
+      const p = new m.AntdOverlay();
+      if (!port) port = p;
+      const run = pending;
+      pending = [];
+      run.forEach((f) => f(port!));
+      return p;
+    });
+  }
+}
+
+export function setOverlay(next: OverlayPort): void {
+  port = next;
+  pending = [];
+}
+
+export const Overlay = {
+  toast(text: string): void {
+    withPort((p) => p.showToast(text, TOAST_MS));
+  },
+  loading(text = '加载中...'): void {
+    withPort((p) => p.showLoading(text));
+  },
+  dismiss(): void {
+    withPort((p) => p.dismiss());
+  },
+};

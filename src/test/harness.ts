@@ -1,0 +1,40 @@
+import { setDomainForTests } from '../config/Config';
+import { setOverlay, RecordingOverlay } from '../platform/overlay';
+import { createStandInServer, type StandInServer } from '../../server/index';
+import type { AppOptions } from '../../server/app';
+import { setDialogs, RecordingDialogs } from '../platform/dialogs';
+
+/**
+ * Test doubles: a fresh overlay recorder, scripted dialogs and a stand-in
+ * server on a free loopback port that the client's requests go to.
+ */
+const servers: StandInServer[] = [];
+
+export async function startStandIn(opts: AppOptions = {}): Promise<StandInServer> {
+  const s = await createStandInServer(opts);
+  servers.push(s);
+  setDomainForTests(s.url);
+  return s;
+}
+
+export function recordOverlay(): RecordingOverlay {
+  const o = new RecordingOverlay();
+  setOverlay(o);
+  return o;
+}
+
+export function recordDialogs(): RecordingDialogs {
+  const d = new RecordingDialogs();
+  setDialogs(d);
+  return d;
+}
+
+export async function resetTestDoubles(): Promise<void> {
+  while (servers.length) await servers.pop()!.close();
+  setDialogs(null);
+}
+
+/** Lets pending promise callbacks run (replies already received, storage operations). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/store';
+import { Storage } from './Storage';
+
+describe('Storage', () => {
+  it('reads an absent key as undefined and a stored empty text as ""', async () => {
+    expect(await Storage.getString('never')).toBeUndefined();
+    await Storage.setString('empty', '');
+    expect(await Storage.getString('empty')).toBe('');
+  });
+
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['a number', 1],
+    ['a boolean', true],
+  ])('refuses to store %s and keeps the earlier value', async (_, value) => {
+    await Storage.setString('k', 'before');
+    await expect(Storage.setString('k', value)).rejects.toThrow();
+    expect(await Storage.getString('k')).toBe('before');
+  });
+
+  it('removes a key twice, or one never written, without error', async () => {
+    await Storage.setString('k', 'v');
+    await Storage.remove('k');
+    await Storage.remove('k');
+    await Storage.remove('nothing');
+    expect(await Storage.getString('k')).toBeUndefined();
+  });
+
+  it('applies operations in the order started, even when nobody waits', async () => {
+    void Storage.setString('k', '1');
+    void Storage.remove('k');
+    void Storage.setString('k', '2');
+    const read = Storage.getString('k');
+    void Storage.setString('k', '3');
+    expect(await read).toBe('2');
+    expect(await Storage.getString('k')).toBe('3');
+  });
+
+  it('keeps values across a restart of the client', async () => {
+    const device = new MemoryPreferenceBackend();
+    setPreferenceBackend(device);
+    await Storage.setString('token', 'abc');
+    await Promise.resolve();
+    setPreferenceBackend(device); // a new start reads the device store again
+    expect(await Storage.getString('token')).toBe('abc');
+  });
+});

@@ -1,0 +1,145 @@
+import { Config } from '../config/Config';
+import { http, TransportError, type FormPart } from '../platform/http';
+import { Overlay } from '../platform/overlay';
+import { Storage } from './Storage';
+
+/**
+ * The one request helper: `Config.DOMAIN` + path, multipart form fields from a
+ * map (null and undefined values left out), query parameters, the token as
+ * header or form field, redirects followed or read, JSON decoded to a map and
+ * any other body kept as text. Every failure is a `RequestError`.
+ */
+export type Fields = Record<string, unknown>;
+
+export interface RequestSpec {
+  method?: 'GET' | 'POST';
+  path: string;
+  query?: Fields;
+  form?: Fields;
+  /** Files sent as multipart parts after the fields. */
+  files?: Record<string, { blob: Blob; filename: string }>;
+  /**
+   * How the stored token travels: `header` (left out when none is stored),
+   * `headerOrEmpty` (an empty header when none is stored) or `form` (a form
+   * field, left out when none is stored).
+   */
+  token?: 'header' | 'headerOrEmpty' | 'form';
+  headers?: Record<string, string>;
+  /** Send `user-agent: app` (the phone build sends it; a browser may not). */
+  appUserAgent?: boolean;
+  /** Read a redirect instead of following it: any status below 500 is a reply, `location` is read. */
+  readRedirect?: boolean;
+}
+
+export interface Reply {
+  status: number;
+  /** A decoded JSON body (map or list), or the body text. */
+  data: unknown;
+  text: string;
+  headers: Record<string, string>;
+  location?: string;
+}
+
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    /** The HTTP status when a reply arrived. */
+    readonly status?: number,
+    readonly reply?: Reply,
+  ) {
+    super(message);
+  }
+}
+
+function fieldText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v);
+}
+
+export function queryString(query: Fields | undefined): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === null || v === undefined) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function decode(text: string, contentType: string | undefined): unknown {
+  if (contentType && /json/i.test(contentType)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** Logs the path and outcome only: tokens, passwords and codes never reach the console. */
+function log(path: string, what: string): void {
+  if (typeof process !== 'undefined' && process.env?.VITEST) return;
+  console.log(`${path} ----- ${what}`);
+}
+
+export async function request(spec: RequestSpec): Promise<Reply> {
+  const method = spec.method ?? 'POST';
+  const headers: Record<string, string> = { ...(spec.headers ?? {}) };
+  const form: Array<[string, FormPart]> = [];
+  for (const [k, v] of Object.entries(spec.form ?? {})) {
+    if (v === null || v === undefined) continue;
+    form.push([k, fieldText(v)]);
+  }
+  if (spec.token) {
+    const token = await Storage.getString('token');
+    if (spec.token === 'form') {
+      if (token !== undefined) form.push(['token', token]);
+    } else if (token !== undefined) {
+      headers['token'] = token;
+    } else if (spec.token === 'headerOrEmpty') {
+      headers['token'] = '';
+    }
+  }
+  for (const [k, f] of Object.entries(spec.files ?? {})) form.push([k, f]);
+  if (spec.appUserAgent) headers['user-agent'] = 'app';
+
+  const url = Config.DOMAIN + spec.path + queryString(spec.query);
+  const port = await http();
+  let res;
+  try {
+    res = await port.send({
+      method,
+      url,
+      headers,
+      form: method === 'POST' ? form : undefined,
+      readRedirect: spec.readRedirect,
+    });
+  } catch (e) {
+    const message = e instanceof TransportError || e instanceof Error ? e.message : String(e);
+    log(spec.path, `failed: ${message}`);
+    throw new RequestError(message || '网络连接失败');
+  }
+  const reply: Reply = {
+    status: res.status,
+    data: decode(res.body, res.headers['content-type']),
+    text: res.body,
+    headers: res.headers,
+    location: res.headers['location'],
+  };
+  const ok = spec.readRedirect ? res.status < 500 : res.status >= 200 && res.status < 300;
+  log(spec.path, String(res.status));
+  if (!ok) throw new RequestError(`Http status error [${res.status}]`, res.status, reply);
+  return reply;
+}
+
+/** The standard failure toast: "错误码:" + status when a reply arrived, else "错误信息:" + message. */
+export function failureText(e: unknown): string {
+  if (e instanceof RequestError && e.status !== undefined) return `错误码:${e.status}`;
+  return `错误信息:${e instanceof Error ? e.message : String(e)}`;
+}
+
+export function toastFailure(e: unknown): void {
+  Overlay.toast(failureText(e));
+}
