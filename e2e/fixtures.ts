@@ -8,7 +8,7 @@ import { createStandInServer, type StandInServer } from '../server/index';
  */
 export const test = base.extend<{ server: StandInServer }>({
   server: async ({}, use) => {
-    const server = await createStandInServer({ port: 0, staticDir: resolve('dist') });
+    const server = await createStandInServer({ port: 0, staticDir: resolve(process.env.E2E_DIST ?? 'dist') });
     await use(server);
     await server.close();
   },

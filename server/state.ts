@@ -8,9 +8,15 @@ import { fixture } from './fixtures';
 export interface Account {
   /** The customer record as the server returns it (`cusCde`, `realName`, `mobile`, ...). */
   customer: Record<string, unknown>;
+  /** User-name/password login. */
   userName?: string;
   password?: string;
+  /** SMS-code login by this mobile number. */
+  mobile?: string;
+  /** Name-and-ID-card login (with `customer.realName`). */
   idNo?: string;
+  /** One of the fixed accounts sent straight to the fixed-account year catalogue. */
+  fixed?: boolean;
 }
 
 export interface DemoAccountNote {
