@@ -1,5 +1,7 @@
 import { Config } from './Config';
 
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
 /**
  * Deployment settings other than the base address. Addresses default to the
  * base address, so the stand-in server serves everything from one origin.
@@ -13,5 +15,17 @@ export const Settings = {
   /** Where the fixed regulation documents and the e-book covers are. */
   get courseFileHost(): string {
     return Config.DOMAIN;
+  },
+  /** The home tab's banner pictures (both show the same picture). */
+  get homeBannerUrls(): string[] {
+    return [`${Config.DOMAIN}/media/home/banner.png`, `${Config.DOMAIN}/media/home/banner.png`];
+  },
+  /** The avatar picture of the personal tab's headers. */
+  get avatarImageUrl(): string {
+    return `${Config.DOMAIN}/media/home/avatar.png`;
+  },
+  /** The customer-service number the home tab's title row dials. */
+  get customerServicePhone(): string {
+    return env.VITE_CUSTOMER_SERVICE_PHONE || '4008001234';
   },
 };
