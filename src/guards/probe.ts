@@ -1,0 +1,207 @@
+import { CurrentUser, TokenModel } from '../model/token/TokenModel';
+import type { ScreenState } from '../navigator/ScreenState';
+import { Overlay } from '../platform/overlay';
+import { asMap, code, isMap, type AnyMap } from '../util/read';
+import { toastFailure } from '../util/request';
+import { Storage } from '../util/Storage';
+import { CONTINU_EDUCATION_LOGIN as CEL, MY_PAGE_POP_UP_TIMES, TOKEN, USER_NORMAL_LOGIN as UNL } from './keys';
+
+/**
+ * The login-state probe, written once: the token check (`/verifyToken`) and
+ * the customer query (`/queryCustomerByTokenApp`). Each screen that runs a
+ * copy names its row, which says what differs: the keys removed when the
+ * token is not valid, whether transport failures are toasted, and so on. What
+ * a screen takes over from a valid reply, and what it starts next, it says in
+ * its handlers. A reply that arrives after the screen closed is dropped.
+ */
+export type OnFailure = 'toast' | 'silent';
+
+export interface TokenCheckRow {
+  /** Keys removed when the reply has no `current_user`, in order. */
+  readonly removeOnNoUser: readonly string[];
+  /** Keys removed when `msg` is "无token", in order. */
+  readonly removeOnNoToken: readonly string[];
+  /** Read `msg` from the reply map itself instead of the record (the balance centre). */
+  readonly msgFromMap?: boolean;
+  readonly failure: OnFailure;
+}
+
+const ceOnly: TokenCheckRow = { removeOnNoUser: [CEL], removeOnNoToken: [CEL], failure: 'toast' };
+
+export const tokenCheckRows = {
+  HomePage: { removeOnNoUser: [CEL, UNL, TOKEN], removeOnNoToken: [CEL, TOKEN], failure: 'toast' },
+  ContinuEducationHome: ceOnly,
+  ContinuEducationChooseCourse: ceOnly,
+  ContinuEducationChooseCourse2023New: ceOnly,
+  ContinuEducationOneKeySelectCourse: ceOnly,
+  ContinuEducationConfirmOrder: ceOnly,
+  ContinuEducationMyCourse: ceOnly,
+  ContinuEducationBigCateStudy: ceOnly,
+  ContinuEducationAllCourseStudy: ceOnly,
+  ContinuEducationSmallCateStudy: { removeOnNoUser: [], removeOnNoToken: [CEL], failure: 'toast' },
+  ShoppingCart: { removeOnNoUser: [], removeOnNoToken: [], failure: 'silent' },
+  BalanceCenter: { removeOnNoUser: [CEL], removeOnNoToken: [CEL], msgFromMap: true, failure: 'toast' },
+  ExamTrainingVideoList: { removeOnNoUser: [], removeOnNoToken: [CEL], failure: 'toast' },
+  ExamTrainingCourseItemDetail: { removeOnNoUser: [], removeOnNoToken: [], failure: 'silent' },
+} as const satisfies Record<string, TokenCheckRow>;
+
+export interface TokenCheckHandlers {
+  valid?(user: CurrentUser): void;
+  invalid?(why: 'noUser' | 'noToken'): void;
+}
+
+function removeInOrder(keys: readonly string[]): void {
+  // The store applies operations in the order started; nobody waits for them.
+  for (const k of keys) void Storage.remove(k);
+}
+
+const NO_TOKEN = '无token';
+
+/** The token check of a screen. */
+export async function tokenCheck(state: ScreenState, row: TokenCheckRow, on: TokenCheckHandlers = {}): Promise<void> {
+  let data: unknown;
+  try {
+    const reply = await state.request({ path: '/verifyToken', form: {}, token: 'form' });
+    data = reply.data;
+  } catch (e) {
+    if (row.failure === 'toast') toastFailure(e);
+    return;
+  }
+  if (!isMap(data)) return;
+
+  if (row.msgFromMap) {
+    if (data['msg'] === NO_TOKEN || data['current_user'] === undefined || data['current_user'] === null) {
+      on.invalid?.(data['msg'] === NO_TOKEN ? 'noToken' : 'noUser');
+      removeInOrder(row.removeOnNoToken);
+      return;
+    }
+    let user: CurrentUser;
+    try {
+      user = CurrentUser.fromJson(data['current_user']);
+    } catch {
+      return;
+    }
+    on.valid?.(user);
+    return;
+  }
+
+  if (data['current_user'] === undefined || data['current_user'] === null) {
+    on.invalid?.('noUser');
+    removeInOrder(row.removeOnNoUser);
+    return;
+  }
+  let model: TokenModel;
+  try {
+    model = TokenModel.fromJson(data);
+  } catch {
+    return;
+  }
+  if (model.msg === NO_TOKEN) {
+    on.invalid?.('noToken');
+    removeInOrder(row.removeOnNoToken);
+    return;
+  }
+  on.valid?.(model.currentUser);
+}
+
+export interface CustomerQueryRow {
+  /** first: only a missing `resultMap` or a `code` other than 200 is "not valid"; second: a missing `customer` too. */
+  readonly form: 'first' | 'second';
+  /** Store `my_page_pop_up_times` "1" when absent, before the request. */
+  readonly markPopUp: boolean;
+  /** Keys removed when the reply has no `resultMap` (second form: or no `customer`). */
+  readonly removeOnNoResultMap: readonly string[];
+  /** Keys removed when `code` is not 200. */
+  readonly removeOnCode: readonly string[];
+  /** Store `continu_education_login` "true" when the customer has a `regProvince`. */
+  readonly storeLoginWhenProvince: boolean;
+  /** Show "加载中..." while the request is out. */
+  readonly overlay?: boolean;
+  readonly failure: OnFailure;
+}
+
+const first = (storeLoginWhenProvince: boolean): CustomerQueryRow => ({
+  form: 'first',
+  markPopUp: true,
+  removeOnNoResultMap: [CEL, UNL],
+  removeOnCode: [CEL, UNL],
+  storeLoginWhenProvince,
+  failure: 'toast',
+});
+const second = (markPopUp: boolean, storeLoginWhenProvince: boolean): CustomerQueryRow => ({
+  form: 'second',
+  markPopUp,
+  removeOnNoResultMap: [CEL, UNL],
+  removeOnCode: [CEL, UNL],
+  storeLoginWhenProvince,
+  failure: 'toast',
+});
+
+export const customerQueryRows = {
+  ContinuEducationStudyVideoCommon: first(true),
+  ContinuEducationStudyVideo: first(true),
+  MyPage: first(true),
+  OnlineConsultPage: {
+    form: 'first',
+    markPopUp: false,
+    removeOnNoResultMap: [TOKEN, CEL, UNL],
+    removeOnCode: [CEL, UNL],
+    storeLoginWhenProvince: false,
+    failure: 'toast',
+  },
+  OrderHome: second(true, false),
+  ExamTrainingHome: second(true, false),
+  ContinuEducationBuyCourseYearList: second(true, false),
+  BookDetail: second(true, true),
+  BookStoreSecondDirectory: second(false, false),
+  ChangeUserInfo: {
+    form: 'first',
+    markPopUp: false,
+    removeOnNoResultMap: [],
+    removeOnCode: [],
+    storeLoginWhenProvince: false,
+    overlay: true,
+    failure: 'toast',
+  },
+} as const satisfies Record<string, CustomerQueryRow>;
+
+export interface CustomerQueryHandlers {
+  valid?(customer: AnyMap): void;
+  invalid?(why: 'noResultMap' | 'code'): void;
+}
+
+/** The customer query of a screen. */
+export async function customerQuery(state: ScreenState, row: CustomerQueryRow, on: CustomerQueryHandlers = {}): Promise<void> {
+  if (row.markPopUp && (await state.alive(Storage.getString(MY_PAGE_POP_UP_TIMES))) === undefined) {
+    void Storage.setString(MY_PAGE_POP_UP_TIMES, '1');
+  }
+  if (row.overlay) Overlay.loading('加载中...');
+  let data: unknown;
+  try {
+    const reply = await state.request({ path: '/queryCustomerByTokenApp', form: {}, token: 'form' });
+    data = reply.data;
+  } catch (e) {
+    if (row.failure === 'toast') toastFailure(e);
+    else if (row.overlay) Overlay.dismiss();
+    return;
+  }
+  if (row.overlay) Overlay.dismiss();
+  if (!isMap(data)) return;
+
+  const rm = data['resultMap'];
+  const customer = isMap(rm) ? rm['customer'] : undefined;
+  if (!isMap(rm) || (row.form === 'second' && !isMap(customer))) {
+    on.invalid?.('noResultMap');
+    removeInOrder(row.removeOnNoResultMap);
+    return;
+  }
+  if (code(data) !== 200) {
+    on.invalid?.('code');
+    removeInOrder(row.removeOnCode);
+    return;
+  }
+  const c = asMap(customer);
+  on.valid?.(c);
+  const province = c['regProvince'];
+  if (row.storeLoginWhenProvince && typeof province === 'string') void Storage.setString(CEL, 'true');
+}
