@@ -12,6 +12,7 @@ export class AntdOverlay implements OverlayPort {
   private replace(kind: 'toast' | 'loading', text: string, durationMs: number) {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.handler?.close();
     this.kind = kind;
     this.handler = Toast.show({
       content: text,
