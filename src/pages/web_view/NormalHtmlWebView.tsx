@@ -1,6 +1,66 @@
+import DOMPurify from 'dompurify';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { WebFrame } from '../../platform/webview';
+import { str } from '../../util/read';
+import { TitleBar } from '../../widget/TitleBar';
+import './webView.css';
 
+/** The server's fixed-width layouts and unbreakable lines, made to fit a phone. */
+export function prepareFragment(fragment: string): string {
+  return fragment.split('915px').join('auto').split('white-space: normal').join('word-wrap:break-word;');
+}
+
+/**
+ * The fragment cleaned of scripts, event handlers and active content. The
+ * frame it is shown in runs no scripts either.
+ */
+export function sanitizeFragment(fragment: string): string {
+  return DOMPurify.sanitize(fragment);
+}
+
+/** The page around the fragment: nine lines joined by line feeds. */
+export function wrapFragment(fragment: string): string {
+  return [
+    '<!DOCTYPE html>',
+    '    <html>',
+    '      <head><meta name="viewport" content="width=device-width, initial-scale=1.0"></head>',
+    '      <body style="margin: 0; padding: 0;">',
+    '        <div>',
+    `          ${fragment}`,
+    '        </div>',
+    '      </body>',
+    '    </html>',
+  ].join('\n');
+}
+
+export class NormalHtmlWebViewState extends ScreenState {
+  _htmlString = '';
+  title = '';
+  /** The page shown, built when the screen opens. */
+  htmlPage = '';
+
+  protected initState(): void {
+    console.log('跳转html页面初始化');
+    // A server item without a text or a title still opens (empty).
+    this._htmlString = str(this.args, 'htmlString');
+    this.title = str(this.args, 'title');
+    this.setState(() => {
+      this.htmlPage = wrapFragment(sanitizeFragment(prepareFragment(this._htmlString)));
+    });
+  }
+
+  back = () => this.close(true);
+}
+
+/** An HTML fragment from the server under its title; hands back `true` from its back arrow. */
 export function NormalHtmlWebView(props: ScreenProps) {
-  return <PlaceholderScreen name="NormalHtmlWebView" title="详情" {...props} />;
+  const state = useScreenState((h) => new NormalHtmlWebViewState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="NormalHtmlWebView">
+      <TitleBar title={state.title} onBack={state.back} />
+      <div className="web-view-body">{state.htmlPage !== '' && <WebFrame title={state.title} html={state.htmlPage} scripts={false} />}</div>
+    </div>
+  );
 }

@@ -1,0 +1,79 @@
+import type { ScreenState } from '../navigator/ScreenState';
+import { exitApp } from '../platform/app';
+import { openLoadLocalHtml } from '../pages/web_view/openWebView';
+import { Storage } from '../util/Storage';
+
+/** The persisted key of the privacy agreement: "true" once agreed. */
+export const USER_SERVICE_AGREEMENT = 'USER_SERVICE_AGREEMENT';
+
+/**
+ * Whether the user has agreed to the user agreement and the privacy policy:
+ * any stored value other than "false" counts as agreed. An absent key is
+ * written "false".
+ */
+export async function _checkUserAgreement(): Promise<boolean> {
+  const v = await Storage.getString(USER_SERVICE_AGREEMENT);
+  if (v !== undefined && v !== 'false') return true;
+  await Storage.setString(USER_SERVICE_AGREEMENT, 'false');
+  return false;
+}
+
+export type AgreementTitle = '用户协议' | '隐私协议';
+
+/**
+ * The privacy prompt of a screen: a modal that neither the back key nor a tap
+ * outside closes. The screen's view draws it (`UpdateGate` does) from `open`
+ * and calls `agree`, `disagree` and `openAgreement`.
+ */
+export class PrivacyPrompt {
+  open = false;
+  /** An agreement page lies above the prompt; the prompt is hidden until it closes. */
+  pageOpen = false;
+  private settle: ((agreed: boolean) => void) | null = null;
+  private pending: Promise<boolean> | null = null;
+
+  constructor(private readonly state: ScreenState) {}
+
+  /** Shows the prompt; true after "同意" (the agreement stored), false after "不同意" (the client ends). */
+  show(): Promise<boolean> {
+    if (this.pending) return this.pending;
+    this.pending = new Promise<boolean>((resolve) => {
+      this.settle = resolve;
+    });
+    this.state.setState(() => (this.open = true));
+    return this.pending;
+  }
+
+  private finish(agreed: boolean): void {
+    const settle = this.settle;
+    if (!this.open || !settle) return;
+    this.settle = null;
+    this.pending = null;
+    this.state.setState(() => (this.open = false));
+    settle(agreed);
+  }
+
+  agree = (): void => {
+    if (!this.open) return;
+    // Issued before the new check starts; the store serves that check's read after it.
+    void Storage.setString(USER_SERVICE_AGREEMENT, 'true');
+    this.finish(true);
+  };
+
+  disagree = (): void => {
+    if (!this.open) return;
+    void exitApp();
+    this.finish(false);
+  };
+
+  /** Opens an agreement page above the prompt; the prompt shows again, unchanged, when it closes. */
+  openAgreement = async (title: AgreementTitle): Promise<void> => {
+    if (!this.open || this.pageOpen) return;
+    this.state.setState(() => (this.pageOpen = true));
+    try {
+      await openLoadLocalHtml(title);
+    } finally {
+      this.state.setState(() => (this.pageOpen = false));
+    }
+  };
+}

@@ -1,0 +1,117 @@
+import { isAndroid, isNativePlatform } from './app';
+
+/**
+ * Local files: the directories the client may write to, saving received bytes
+ * there, and handing a saved file to the system (the package installer, a
+ * viewer). The phone build uses the Filesystem and file-opener plugins; the
+ * browser keeps saved files in memory and hands them over as a download (for
+ * the installer) or a new tab (for a viewer).
+ */
+export type DirectoryKind = 'external' | 'documents';
+
+export const APK_MIME = 'application/vnd.android.package-archive';
+
+export interface FilesPort {
+  /** Whether files may be written to the shared storage, asking the user once when not yet granted. */
+  storagePermission(): Promise<boolean>;
+  /** The directory's path, or null when the platform has none. */
+  directory(kind: DirectoryKind): Promise<string | null>;
+  /** Writes the bytes to the path; an older file of that name is overwritten. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a saved file with the system's handler for the MIME type. */
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+function baseName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+export class BrowserFiles implements FilesPort {
+  private readonly saved = new Map<string, Blob>();
+
+  async storagePermission(): Promise<boolean> {
+    return true;
+  }
+
+  async directory(kind: DirectoryKind): Promise<string | null> {
+    return kind === 'external' ? '/external' : '/documents';
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.saved.set(path, new Blob([bytes as BlobPart]));
+  }
+
+  async open(path: string, mimeType: string): Promise<void> {
+    const data = this.saved.get(path);
+    if (!data) throw new Error(`no file at ${path}`);
+    const url = URL.createObjectURL(new Blob([data], { type: mimeType }));
+    if (mimeType === APK_MIME) {
+      // The browser's stand-in for the installer: the user gets the file.
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = baseName(path);
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } else {
+      window.open(url, '_blank', 'noopener');
+    }
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(bin);
+}
+
+export class CapacitorFiles implements FilesPort {
+  private fs() {
+    return import('@capacitor/filesystem');
+  }
+
+  async storagePermission(): Promise<boolean> {
+    if (!isAndroid()) return false;
+    const { Filesystem } = await this.fs();
+    const now = await Filesystem.checkPermissions();
+    if (now.publicStorage === 'granted') return true;
+    const asked = await Filesystem.requestPermissions();
+    return asked.publicStorage === 'granted';
+  }
+
+  async directory(kind: DirectoryKind): Promise<string | null> {
+    const { Filesystem, Directory } = await this.fs();
+    try {
+      const { uri } = await Filesystem.getUri({ directory: kind === 'external' ? Directory.External : Directory.Documents, path: '' });
+      return uri ? uri.replace(/\/+$/, '') : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const { Filesystem } = await this.fs();
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  }
+
+  async open(path: string, mimeType: string): Promise<void> {
+    const { FileOpener } = await import('@capacitor-community/file-opener');
+    await FileOpener.open({ filePath: path, contentType: mimeType });
+  }
+}
+
+let port: FilesPort | null = null;
+
+export function files(): FilesPort {
+  port ??= isNativePlatform() ? new CapacitorFiles() : new BrowserFiles();
+  return port;
+}
+
+/** Tests install a recording double (null restores the platform's own). */
+export function setFiles(next: FilesPort | null): void {
+  port = next;
+}

@@ -1,0 +1,17 @@
+import { ScreenAdapter } from '../util/ScreenAdapter';
+import './widgets.css';
+
+/** A full-width list row: the title at the left, a chevron at the right; a tap anywhere runs `onTap`. */
+export function DiscoverCell({ title, onTap }: { title: string; onTap: () => void }) {
+  const chevron = ScreenAdapter.size(24);
+  return (
+    <button type="button" className="discover-cell" onClick={onTap}>
+      <span className="discover-cell-title" style={{ fontSize: ScreenAdapter.size(16) }}>
+        {title}
+      </span>
+      <svg className="discover-cell-chevron" viewBox="0 0 24 24" width={chevron} height={chevron} aria-hidden="true">
+        <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="#999" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </button>
+  );
+}
