@@ -16,6 +16,16 @@ export const Settings = {
   get courseFileHost(): string {
     return Config.DOMAIN;
   },
+  /**
+   * Customer codes that the name-and-ID-card login sends straight to the
+   * fixed-account year catalogue (`VITE_FIXED_ACCOUNT_CUSTOMER_CODES`, comma-separated;
+   * an empty value sends everyone to the continuing-education home).
+   */
+  get fixedAccountCustomerCodes(): readonly string[] {
+    const v = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_FIXED_ACCOUNT_CUSTOMER_CODES;
+    if (v === undefined) return ['GDFIX0001'];
+    return v.split(',').map((c) => c.trim()).filter((c) => c !== '');
+  },
   /** The home tab's banner pictures (both show the same picture). */
   get homeBannerUrls(): string[] {
     return [`${Config.DOMAIN}/media/home/banner.png`, `${Config.DOMAIN}/media/home/banner.png`];
