@@ -1,0 +1,253 @@
+import { customerQuery, type CustomerQueryRow } from '../../../guards/probe';
+import { startSingleLoginCheck } from '../../../guards/singleLogin';
+import { ScreenState, type ScreenHost } from '../../../navigator/ScreenState';
+import { Dialogs } from '../../../platform/dialogs';
+import { keepAwake } from '../../../platform/keepAwake';
+import { createVideoPlayer, type VideoEvent, type VideoPlayer } from '../../../platform/video';
+import { optStr } from '../../../util/read';
+import { StudyTimeReporter, type ReportKind } from './StudyTimeReporter';
+import { parseCurStudyTime, studyPlayerConfig, videoAddress, type StudyVideoArguments } from './studyVideoArgs';
+
+/** How the two study video screens differ in what this base does for them. */
+export interface StudyVideoOptions {
+  /** The screen's row of the customer query. */
+  customerQueryRow: CustomerQueryRow;
+  /** A customer without `regProvince` clears the screen's value (true) or leaves it (false). */
+  clearProvinceWhenAbsent: boolean;
+  /** Whether the display may sleep while the video is in full screen. */
+  sleepInFullScreen: boolean;
+  /** Write the "手动结束" report form to the console. */
+  logManualReport: boolean;
+}
+
+/**
+ * The state both study video screens build on: the lesson's arguments, the
+ * player and its events, the resume dialog, the play counter and the
+ * study-time report with its three occasions, the customer query and the
+ * single-login check, and leaving only by the back arrow.
+ *
+ * A screen calls the steps of its opening in its own order from `initState`
+ * and handles progress events in `onProgress`. Attention checks pause
+ * playback with `pauseForAttention` and resume it with `resumeAfterAttention`;
+ * while one is open no seek starts playback.
+ */
+export abstract class StudyVideoState extends ScreenState {
+  // The arguments, read once by `readArguments`.
+  videoName = '';
+  teacherName: unknown;
+  linkId: unknown;
+  lessionId: unknown;
+  courseId: unknown;
+  customerId: unknown;
+  /** The position reached earlier, whole seconds. */
+  curStudyTime = 0;
+  eduYear: unknown;
+  regProvince: string | undefined;
+  regCity: string | undefined;
+  speakPath: unknown;
+  content: unknown;
+
+  /** Play position of the latest progress event, whole seconds; absent until the first. */
+  second: number | undefined;
+  /** True until 1 s after a resume-dialog choice; meanwhile a seek starts playback. */
+  pressContinuPlayBtn = true;
+  /** An attention check (question or phone dialog) holds playback. */
+  attentionOpen = false;
+  tabIndex = 0;
+
+  player: VideoPlayer | null = null;
+  readonly reporter: StudyTimeReporter;
+
+  constructor(
+    host: ScreenHost,
+    readonly options: StudyVideoOptions,
+  ) {
+    super(host);
+    this.reporter = new StudyTimeReporter(this, {
+      values: () => ({
+        lessionId: this.lessionId,
+        second: this.second,
+        courseId: this.courseId,
+        customerId: this.customerId,
+        linkId: this.linkId,
+        eduYear: this.eduYear,
+      }),
+      onEndAccepted: () => this.close(true),
+      onCountedSecond: () => this.onCountedSecond(),
+      logManual: options.logManualReport,
+    });
+  }
+
+  get allStudyTime(): number {
+    return this.reporter.allStudyTime;
+  }
+
+  // ---- opening steps -------------------------------------------------------
+
+  /** Asks the platform to keep the display on; the screens do not withdraw it. */
+  protected keepDisplayOn(): void {
+    void keepAwake();
+  }
+
+  protected readArguments(): void {
+    const a = this.args as StudyVideoArguments;
+    this.videoName = optStr(a, 'videoName') ?? '';
+    this.teacherName = a.teacherName;
+    this.linkId = a.linkId;
+    this.lessionId = a.lessionId;
+    this.courseId = a.courseId;
+    this.customerId = a.customerId;
+    this.curStudyTime = parseCurStudyTime(a.curStudyTime);
+    this.eduYear = a.eduYear;
+    this.regProvince = optStr(a, 'regProvince');
+    this.regCity = optStr(a, 'regCity');
+    this.speakPath = a.speakPath;
+    this.content = a.content;
+  }
+
+  /** Builds the player for the lesson's address and listens to it. */
+  protected createPlayer(): void {
+    const player = createVideoPlayer(studyPlayerConfig(videoAddress(this.args), this.options.sleepInFullScreen));
+    this.player = player;
+    const off = player.addListener((e) => this.onPlayerEvent(e));
+    this.onDispose(off);
+  }
+
+  /** Refuses the system back key: only the back arrow leaves (open dialogs still close first). */
+  protected refuseSystemBack(): void {
+    this.host.setWillPop(() => false);
+  }
+
+  _initCheckUserLoginStatus = (): Promise<void> =>
+    customerQuery(this, this.options.customerQueryRow, {
+      valid: (customer) => {
+        const p = optStr(customer, 'regProvince');
+        if (p !== undefined || this.options.clearProvinceWhenAbsent) this.setState(() => (this.regProvince = p));
+      },
+    });
+
+  _jiLinSingleLoginCheck = (): void => startSingleLoginCheck(this);
+
+  /** Starts the 30-second report timer. */
+  _autoSaveStudyTimeFunction = (): void => this.reporter.startAutoSave();
+
+  /** Starts the one-second play counter (at most one runs). */
+  _saveCurrentStudySecond = (): void => this.reporter.startCounter();
+
+  _sendTimeBack = (kind: ReportKind): Promise<void> => this.reporter.send(kind);
+
+  // ---- player events -------------------------------------------------------
+
+  protected onPlayerEvent(e: VideoEvent): void {
+    if (!this.mounted) return;
+    switch (e.type) {
+      case 'initialized':
+        void this._showResumeDialog();
+        break;
+      case 'play':
+        this._saveCurrentStudySecond();
+        break;
+      case 'pause':
+        this.reporter.stopCounter();
+        break;
+      case 'seek':
+        this.onSeek();
+        break;
+      case 'finished':
+        void this._sendTimeBack('自动结束');
+        break;
+      case 'progress':
+        this.second = Math.floor(e.position);
+        void this.onProgress(this.second);
+        this.setState();
+        break;
+      case 'error':
+        break;
+    }
+  }
+
+  /** A progress event, after `second` was stored: the anti-skip rule, attention checks. */
+  protected abstract onProgress(second: number): void | Promise<void>;
+
+  /** Each counted second of play. */
+  protected onCountedSecond(): void {}
+
+  /** A "继续观看" choice, before the resume seek. */
+  protected onContinueChosen(): void {}
+
+  /** A seek that is about to start playback while `pressContinuPlayBtn` holds. */
+  protected onSeekWhileResuming(): void {}
+
+  protected onSeek(): void {
+    this.player?.setControlsAlwaysVisible(false);
+    if (this.pressContinuPlayBtn && !this.attentionOpen) {
+      this.onSeekWhileResuming();
+      this.player?.play();
+    }
+  }
+
+  /**
+   * "继续观看" seeks to the position reached, whose seek starts playback;
+   * "从头开始" plays from the start. Closed by the back key, neither runs,
+   * and a later seek no longer starts playback: the user starts the video
+   * with the play control.
+   */
+  async _showResumeDialog(): Promise<void> {
+    const key = await this.alive(
+      Dialogs.show({
+        title: '提示',
+        content: '选择播放方式',
+        actions: [
+          { key: 'restart', text: '从头开始' },
+          { key: 'continue', text: '继续观看', bold: true },
+        ],
+        back: 'dismiss',
+      }),
+    );
+    if (key === undefined) {
+      this.setState(() => (this.pressContinuPlayBtn = false));
+      return;
+    }
+    if (key === 'continue') {
+      this.onContinueChosen();
+      this.player?.seekTo(this.curStudyTime);
+    } else {
+      this.player?.setControlsAlwaysVisible(false);
+      this.player?.play();
+    }
+    this.setTimeout(() => this.setState(() => (this.pressContinuPlayBtn = false)), 1000);
+  }
+
+  // ---- attention checks ------------------------------------------------------
+
+  /** Holds playback for an attention check: pause, leave full screen, move to `seekTo`. */
+  pauseForAttention(seekTo: number): void {
+    this.attentionOpen = true;
+    this.player?.pause();
+    this.player?.exitFullScreen();
+    this.player?.seekTo(seekTo);
+  }
+
+  /** Ends the attention check; `play` starts playback again (the play event restarts the counter). */
+  resumeAfterAttention(play = true): void {
+    this.attentionOpen = false;
+    if (play) this.player?.play();
+  }
+
+  // ---- leaving ---------------------------------------------------------------
+
+  /** The back arrow. */
+  back = (): void => this.close(true);
+
+  selectTab = (i: number): void => this.setState(() => (this.tabIndex = i));
+
+  /**
+   * Closing: the player is released and the timers are already cancelled
+   * (the base class does that first); then the last report goes out.
+   */
+  protected override dispose(): void {
+    this.player?.release();
+    this.reporter.stopAll();
+    void this._sendTimeBack('手动结束');
+  }
+}
