@@ -1,5 +1,239 @@
-import { TabBodyPlaceholder } from '../../widget/TabBodyPlaceholder';
+import { Popover, Swiper, Image } from 'antd-mobile';
+import type { Action } from 'antd-mobile/es/components/popover';
+import { Settings } from '../../config/settings';
+import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { startSingleLoginCheck } from '../../guards/singleLogin';
+import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
+import { UpdateGate } from '../../guards/UpdateGate';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
+import { shellJump } from '../../navigator/shell';
+import { useBackHandler } from '../../navigator/useBackHandler';
+import { Launcher } from '../../platform/launcher';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { field, mapList, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
+import { Storage } from '../../util/Storage';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { CourseGrid } from './CourseTile';
+import { openCourseDetail } from './tabCommon';
+import './homePage.css';
+
+/** An entry of the title row's pop-up menu: its caption and its value. */
+export interface ItemModel {
+  title: string;
+  value: string;
+}
+
+export interface GridEntry {
+  name: string;
+  imageUrl: string;
+  pageUrl?: string;
+}
+
+/** The menu grid; 单位内训 has no screen yet. */
+export const GRID_ENTRIES: readonly GridEntry[] = [
+  { name: '继续教育', imageUrl: 'assets/home_img/jixujiaoyu.png', pageUrl: '/continuEducationHome' },
+  { name: '考前辅导', imageUrl: 'assets/home_img/考试培训.png', pageUrl: '/examTrainingHome' },
+  { name: '单位内训', imageUrl: 'assets/home_img/实务培训.png' },
+  { name: '内控咨询', imageUrl: 'assets/home_img/内控咨询.png', pageUrl: '/internalControlConsultation' },
+  { name: '绩效评价', imageUrl: 'assets/home_img/绩效评价.png', pageUrl: '/performanceAppraisal' },
+  { name: '法规库', imageUrl: 'assets/home_img/法规库.png', pageUrl: '/regulationLibrary' },
+  { name: 'Velmora书城', imageUrl: 'assets/home_img/book-store.png', pageUrl: '/bookStoreHome' },
+];
+
+/**
+ * The home tab. Each build starts the update check (after the privacy
+ * prompt), the token check (whose valid answer starts the single-login
+ * check) and the home-data request, all at once.
+ */
+export class HomePageState extends ScreenState implements UpdateCheckMembers {
+  isLogin = false;
+  _serverVersion: string | null = null;
+  _isUpToDate = false;
+  _isDownloading = false;
+  _downloadProgress: string | null = null;
+
+  private _menuItems: ItemModel[] | null = null;
+  menuOpen = false;
+  readonly bannerList: readonly string[] = Settings.homeBannerUrls;
+  readonly gridList = GRID_ENTRIES;
+  hotCourseList: AnyMap[] = [];
+
+  private readonly _update = new UpdateCheck(this, { privacyPrompt: true });
+
+  protected initState(): void {
+    void this._checkUserAppVersion();
+    void this._checkUserLoginStatus();
+    void this._getHomeData();
+  }
+
+  get menuItems(): ItemModel[] {
+    this._menuItems ??= [
+      { title: '我的课程', value: '/1' },
+      { title: '我的订单', value: '/2' },
+      { title: '退出', value: '/3' },
+    ];
+    return this._menuItems;
+  }
+
+  _checkUserAppVersion = (): Promise<void> => this._update.run();
+
+  onDownloadPromptTap = (): void => void this._checkUserAppVersion();
+
+  _checkUserLoginStatus = (): Promise<void> =>
+    tokenCheck(this, tokenCheckRows.HomePage, {
+      valid: () => {
+        this.setState(() => {
+          this.isLogin = true;
+        });
+        this._jiLinSingleLoginCheck();
+      },
+      invalid: () =>
+        this.setState(() => {
+          this.isLogin = false;
+        }),
+    });
+
+  _jiLinSingleLoginCheck = (): void => startSingleLoginCheck(this);
+
+  _getHomeData = async (): Promise<void> => {
+    let data: unknown;
+    try {
+      data = (await this.request({ method: 'GET', path: '/sellclass' })).data;
+    } catch (e) {
+      toastFailure(e);
+      return;
+    }
+    const list = field(data, 'couseList');
+    if (!Array.isArray(list)) return;
+    this.setState(() => {
+      this.hotCourseList = mapList(list);
+    });
+  };
+
+  setMenuOpen = (open: boolean): void => {
+    this.setState(() => {
+      this.menuOpen = open;
+    });
+  };
+
+  /** A tap on a pop-up menu entry: the menu closes first. */
+  _dropDownMenu = async (value: string): Promise<void> => {
+    this.setMenuOpen(false);
+    switch (value) {
+      case '/3': {
+        const token = await this.alive(Storage.getString(TOKEN));
+        if (token === undefined) {
+          Overlay.toast('您还未登录');
+          void Storage.remove(CONTINU_EDUCATION_LOGIN);
+          return;
+        }
+        void Storage.remove(TOKEN);
+        void Storage.remove(CONTINU_EDUCATION_LOGIN);
+        Overlay.toast('退出登录');
+        this.setState(() => {
+          this.isLogin = false;
+        });
+        return;
+      }
+      case '/2':
+        if (this.isLogin) void navigation.replaceAll(buildScreen('/orderHome'));
+        else Overlay.toast('您还未登录');
+        return;
+      case '/1':
+        shellJump(1);
+        return;
+    }
+  };
+
+  /** The customer-service icon: the dialler with the service number. */
+  onServiceTap = (): void => {
+    Launcher.dial(Settings.customerServicePhone);
+  };
+
+  onGridTap = (index: number): void => {
+    const entry = this.gridList[index];
+    if (!entry) return;
+    if (!entry.pageUrl) {
+      Overlay.toast('暂未开通');
+      return;
+    }
+    void navigation.pushNamed(entry.pageUrl).catch(() => {});
+  };
+
+  onCourseTap = (course: AnyMap): void => openCourseDetail(navigation, course);
+}
+
+function AppBar({ s }: { s: HomePageState }) {
+  useBackHandler(s.menuOpen, () => s.setMenuOpen(false));
+  const actions: Action[] = s.menuItems.map((m) => ({ key: m.value, text: m.title }));
+  return (
+    <div className="home-appbar">
+      <Popover.Menu
+        mode="dark"
+        placement="bottom-start"
+        trigger="click"
+        visible={s.menuOpen}
+        onVisibleChange={s.setMenuOpen}
+        actions={actions}
+        onAction={(a) => void s._dropDownMenu(String(a.key))}
+        className="home-menu"
+      >
+        <button type="button" className="home-appbar-icon" aria-label="菜单">
+          <img src="./assets/common_img/faxianxuanze.png" alt="" />
+        </button>
+      </Popover.Menu>
+      <h1 className="home-appbar-title">Velmora绩效</h1>
+      <button type="button" className="home-appbar-icon" aria-label="客服电话" onClick={s.onServiceTap}>
+        <img src="./assets/common_img/kefu.png" alt="" />
+      </button>
+    </div>
+  );
+}
+
+function Banner({ urls }: { urls: readonly string[] }) {
+  if (urls.length === 0) return <LoadingWidget />;
+  return (
+    <Swiper className="home-banner" autoplay autoplayInterval={3000} loop indicator={() => null} data-testid="home-banner">
+      {urls.map((u, i) => (
+        <Swiper.Item key={i}>
+          <Image className="home-banner-img" src={u} fit="cover" alt="" />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+function MenuGrid({ s }: { s: HomePageState }) {
+  return (
+    <div className="home-grid">
+      {s.gridList.map((e, i) => (
+        <button type="button" key={e.name} className="home-grid-cell" onClick={() => s.onGridTap(i)}>
+          <img src={`./${e.imageUrl}`} alt="" />
+          <span>{e.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
 
 export function HomePage() {
-  return <TabBodyPlaceholder name="HomePage" title="首页" />;
+  const s = useScreenState((h) => new HomePageState(h));
+  return (
+    <div className="screen home-page" data-screen="HomePage">
+      <UpdateGate state={s} onRetry={s.onDownloadPromptTap}>
+        <div className="screen-body home-list">
+          <AppBar s={s} />
+          <Banner urls={s.bannerList} />
+          <MenuGrid s={s} />
+          <div className="home-heading">热门推荐</div>
+          <CourseGrid courses={s.hotCourseList} spinner={s.hotCourseList.length === 0} onTap={s.onCourseTap} />
+        </div>
+      </UpdateGate>
+    </div>
+  );
 }

@@ -1,5 +1,264 @@
-import { TabBodyPlaceholder } from '../../widget/TabBodyPlaceholder';
+import { Badge, Button, FloatingBubble, Image } from 'antd-mobile';
+import { Settings } from '../../config/settings';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { customerQuery, customerQueryRows } from '../../guards/probe';
+import { singleLoginOnce } from '../../guards/singleLogin';
+import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
+import { UpdateGate } from '../../guards/UpdateGate';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { field, optStr, str } from '../../util/read';
+import { Storage } from '../../util/Storage';
+import { visitorId } from '../../util/visitorId';
+import { DiscoverCell } from '../../widget/DiscoverCell';
+import './myPage.css';
+
+export const POLL_MS = 3000;
+
+type Row = { title: string; login: boolean; open: (s: MyPageState) => void };
+
+const route = (name: string) => () => void navigation.pushNamed(name).catch(() => {});
+
+/** The nine rows, in order; `login` rows show "您还未登录" while signed out. */
+export const MY_PAGE_ROWS: readonly Row[] = [
+  { title: '我的订单', login: true, open: route('/orderHome') },
+  { title: '继续教育', login: false, open: route('/continuEducationHome') },
+  { title: '考前辅导', login: true, open: route('/examTrainingMyCourse') },
+  { title: '我的电子书', login: true, open: route('/userElectronicBookList') },
+  { title: '单位内训', login: false, open: () => Overlay.toast('暂时看不了') },
+  { title: '余额中心', login: true, open: route('/balanceCenter') },
+  { title: '个人信息', login: true, open: (s) => void s.openProfile() },
+  { title: '修改密码', login: true, open: route('/changeUserPwd') },
+  { title: '系统设置', login: false, open: route('/userSettingPage') },
+];
+
+/**
+ * The personal tab. Each build runs the update check, one customer query and
+ * starts the 3-s poll: customer query, then the agent state and the unread
+ * count, then (after a `code` 200) one single-login request.
+ *
+ * 登出 starts a new login epoch: a reply to a request sent before it is
+ * dropped, so a query that was already under way cannot sign the user in
+ * again on screen or bring back the old user's badge.
+ */
+export class MyPageState extends ScreenState implements UpdateCheckMembers {
+  isLogin = false;
+  realName = '';
+  mobile = '';
+  regProvince: string | undefined = undefined;
+  cusCde = '';
+
+  _installedVersion: string | undefined = undefined;
+  _serverVersion: string | null = null;
+  _isUpToDate = false;
+  _isDownloading = false;
+  _downloadProgress: string | null = null;
+
+  userOnlineCount = 0;
+  unreadText = '-1';
+
+  private _pollTimer: ReturnType<typeof setTimeout> | undefined;
+  private _epoch = 0;
+
+  private readonly _update = new UpdateCheck(this, { privacyPrompt: false });
+
+  protected initState(): void {
+    void this._checkUserAppVersion();
+    void this._initCheckUserLoginStatus();
+    this._checkUserLoginStatus();
+  }
+
+  get pollRunning(): boolean {
+    return this._pollTimer !== undefined;
+  }
+
+  _checkUserAppVersion = (): Promise<void> => this._update.run();
+
+  onDownloadPromptTap = (): void => void this._checkUserAppVersion();
+
+  /** The first customer query: applied, but followed by nothing. */
+  _initCheckUserLoginStatus = (): Promise<void> => this._queryCustomer(false);
+
+  /** Starts the poll, replacing one still running; its first tick comes after 3 s. */
+  _checkUserLoginStatus = (): void => {
+    this.cancelPoll();
+    this._pollTimer = this.setInterval(() => void this._queryCustomer(true), POLL_MS);
+  };
+
+  cancelPoll = (): void => {
+    this.clearTimer(this._pollTimer);
+    this._pollTimer = undefined;
+  };
+
+  private async _queryCustomer(tick: boolean): Promise<void> {
+    const epoch = this._epoch;
+    const current = () => epoch === this._epoch;
+    let signedIn = false;
+    await customerQuery(this, customerQueryRows.MyPage, {
+      valid: (c) => {
+        if (!current()) return;
+        signedIn = true;
+        this.setState(() => {
+          this.realName = str(c, 'realName');
+          this.mobile = str(c, 'mobile');
+          this.isLogin = true;
+          this.regProvince = optStr(c, 'regProvince');
+          this.cusCde = str(c, 'cusCde');
+        });
+        if (tick) void this._getUserUnreadTextMsgNum();
+      },
+      invalid: () => {
+        if (!current()) return;
+        this.setState(() => {
+          this.isLogin = false;
+        });
+        if (tick) void this._getUserUnreadTextMsgNum();
+      },
+    });
+    if (!current()) {
+      // The query stores the access flag for a customer with a province even
+      // when the reply is stale; the logout that made it stale removed it.
+      void Storage.remove(CONTINU_EDUCATION_LOGIN);
+      return;
+    }
+    if (tick && signedIn) await this._jiLinSingleLoginCheck();
+  }
+
+  /** The one-shot single-login request of a poll tick; its forced logout stops the poll. */
+  _jiLinSingleLoginCheck = (): Promise<void> => singleLoginOnce(this, { cancelPoll: this.cancelPoll });
+
+  /** The customer's code when signed in, else the visitor id (made and stored when missing). */
+  private async _chatIdentifier(): Promise<string> {
+    if (this.isLogin) return this.cusCde;
+    return this.alive(visitorId());
+  }
+
+  /** Agent state, then (when an agent is online) the unread count. Failures are not reported. */
+  _getUserUnreadTextMsgNum = async (): Promise<void> => {
+    const epoch = this._epoch;
+    const tourId = await this._chatIdentifier();
+    let online: unknown;
+    try {
+      const r = await this.request({ path: '/queryCusSerByClient', query: { tourId } });
+      online = field(r.data, 'userOnlineCount');
+    } catch {
+      return;
+    }
+    if (epoch !== this._epoch || typeof online !== 'number' || !Number.isFinite(online)) return;
+    const count = online;
+    this.setState(() => {
+      this.userOnlineCount = count;
+    });
+    if (count === 0) return;
+    let text: string;
+    try {
+      text = (await this.request({ path: '/getAllClientMsg', query: { tourId }, token: 'headerOrEmpty' })).text;
+    } catch {
+      return;
+    }
+    if (epoch !== this._epoch) return;
+    this.setState(() => {
+      this.unreadText = text === '-1' ? '-1' : text;
+    });
+  };
+
+  /** 点击登录: the login screen; whatever it hands back, the poll starts again. */
+  openLogin = async (): Promise<void> => {
+    await navigation.push(buildScreen('/normalLogin'));
+    this._checkUserLoginStatus();
+  };
+
+  /** 个人信息: the poll stops while the profile page is open and starts again when it closes. */
+  openProfile = async (): Promise<void> => {
+    this.cancelPoll();
+    await navigation.push(buildScreen('/changeUserInfo'));
+    this._checkUserLoginStatus();
+  };
+
+  onRowTap = (index: number): void => {
+    const row = MY_PAGE_ROWS[index];
+    if (!row) return;
+    if (row.login && !this.isLogin) {
+      Overlay.toast('您还未登录');
+      return;
+    }
+    row.open(this);
+  };
+
+  /** 联系人工客服: the poll stops for good on this build; the chat leaves by a new shell. */
+  openCustomerService = (): void => {
+    this.cancelPoll();
+    void navigation.pushNamed('/onlineConsultPage').catch(() => {});
+  };
+
+  /** 登出: forget the login; the poll goes on. */
+  logout = (): void => {
+    this._epoch++;
+    void Storage.remove(TOKEN);
+    void Storage.remove(CONTINU_EDUCATION_LOGIN);
+    void Storage.remove(USER_NORMAL_LOGIN);
+    Overlay.toast('退出登录');
+    this.setState(() => {
+      this.isLogin = false;
+      this.unreadText = '-1';
+    });
+  };
+
+  get greeting(): string {
+    return this.realName !== '' ? `您好，${this.realName}` : `您好，用户_${this.mobile}`;
+  }
+}
+
+function Header({ s }: { s: MyPageState }) {
+  return (
+    <div className="my-header" data-testid="my-header">
+      <Image className="my-avatar" src={Settings.avatarImageUrl} width={100} height={100} fit="cover" alt="" />
+      {s.isLogin ? (
+        <span className="my-greeting">{s.greeting}</span>
+      ) : (
+        <button type="button" className="my-login" onClick={() => void s.openLogin()}>
+          <span>点击登录</span>
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+            <path d="M9 5l7 7-7 7" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
+}
 
 export function MyPage() {
-  return <TabBodyPlaceholder name="MyPage" title="我的" />;
+  const s = useScreenState((h) => new MyPageState(h));
+  return (
+    <div className="screen my-page" data-screen="MyPage">
+      <UpdateGate state={s} onRetry={s.onDownloadPromptTap}>
+        <div className="screen-body my-list">
+          <Header s={s} />
+          <div className="my-panel">
+            {MY_PAGE_ROWS.map((r, i) => (
+              <DiscoverCell key={r.title} title={r.title} onTap={() => s.onRowTap(i)} />
+            ))}
+            {s.userOnlineCount !== 0 && (
+              <div className="my-service">
+                <Badge content={s.unreadText !== '-1' ? s.unreadText : null} className="my-service-badge">
+                  <Button className="my-service-button" color="primary" onClick={s.openCustomerService}>
+                    联系人工客服
+                  </Button>
+                </Badge>
+              </div>
+            )}
+          </div>
+          <div className="my-version">版本号: {s._installedVersion ?? ''}</div>
+        </div>
+        {s.isLogin && s._isUpToDate && (
+          <FloatingBubble className="my-logout" axis="xy" magnetic="x" onClick={s.logout} style={{ '--initial-position-bottom': '24px', '--initial-position-right': '24px' } as React.CSSProperties}>
+            登出
+          </FloatingBubble>
+        )}
+      </UpdateGate>
+    </div>
+  );
 }

@@ -1,5 +1,89 @@
-import { TabBodyPlaceholder } from '../../widget/TabBodyPlaceholder';
+import { Tabs } from 'antd-mobile';
+import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
+import { UpdateGate } from '../../guards/UpdateGate';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
+import { mapList, type AnyMap } from '../../util/read';
+import { TitleBar } from '../../widget/TitleBar';
+import { CourseGrid } from '../home_page/CourseTile';
+import { openCourseDetail } from '../home_page/tabCommon';
+import './selectCourse.css';
+
+/**
+ * The select-course tab: the exam-training catalogue in the tabs 会计 and
+ * 金融. The shell keeps this body alive, so both lists are loaded once per
+ * shell and survive tab switches.
+ */
+export class SelectCourseState extends ScreenState implements UpdateCheckMembers {
+  tabIndex = 0;
+  accountingList: AnyMap[] = [];
+  financeList: AnyMap[] = [];
+
+  _serverVersion: string | null = null;
+  _isUpToDate = false;
+  _isDownloading = false;
+  _downloadProgress: string | null = null;
+
+  private readonly _update = new UpdateCheck(this, { privacyPrompt: false });
+
+  protected initState(): void {
+    void this._checkUserAppVersion();
+    void this._getExamTrainingDataList();
+  }
+
+  _checkUserAppVersion = (): Promise<void> => this._update.run();
+
+  /** The download prompt's tap: a new check (the check itself ignores taps while one runs or downloads). */
+  onDownloadPromptTap = (): void => void this._checkUserAppVersion();
+
+  /** Accounting first; the finance list only once the accounting reply was applied. Failures end the sequence silently. */
+  _getExamTrainingDataList = async (): Promise<void> => {
+    try {
+      const acc = await this.request({ method: 'GET', path: '/sechoser', query: { firstType: 'ft1', differentiateType: '1' } });
+      this.setState(() => {
+        this.accountingList = mapList(acc.data);
+      });
+      const fin = await this.request({ method: 'GET', path: '/sechoser', query: { firstType: 'ft2', differentiateType: '1' } });
+      this.setState(() => {
+        this.financeList = mapList(fin.data);
+      });
+    } catch {
+      // not reported: the lists keep what they have
+    }
+  };
+
+  onTabChange = (index: number): void => {
+    this.setState(() => {
+      this.tabIndex = index;
+    });
+  };
+
+  onCourseTap = (course: AnyMap): void => openCourseDetail(navigation, course);
+}
+
+const TAB_KEYS = ['0', '1'];
 
 export function SelectCourse() {
-  return <TabBodyPlaceholder name="SelectCourse" title="选课" />;
+  const s = useScreenState((h) => new SelectCourseState(h));
+  // Both pages wait on the accounting list: while it is empty each shows the spinner.
+  const spinner = s.accountingList.length === 0;
+  return (
+    <div className="screen select-course" data-screen="SelectCourse">
+      <div className="select-course-head">
+        <TitleBar title="考前辅导" />
+        <Tabs activeKey={TAB_KEYS[s.tabIndex]} onChange={(k) => s.onTabChange(Number(k))} className="select-course-tabs">
+          <Tabs.Tab title="会计" key="0" />
+          <Tabs.Tab title="金融" key="1" />
+        </Tabs>
+      </div>
+      <div className="screen-body">
+        <UpdateGate state={s} onRetry={s.onDownloadPromptTap}>
+          <div className="select-course-page" data-testid="select-course-page" data-page={s.tabIndex}>
+            <CourseGrid courses={s.tabIndex === 0 ? s.accountingList : s.financeList} spinner={spinner} onTap={s.onCourseTap} />
+          </div>
+        </UpdateGate>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,46 @@
+import { Image } from 'antd-mobile';
+import { Config } from '../../config/Config';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { str, type AnyMap } from '../../util/read';
+import './courseTile.css';
+
+/**
+ * The exam-training course tile of the home tab's hot courses and the
+ * select-course tab's grids: the cover (fading in over the no-picture
+ * placeholder), the name on one line and the price "¥" + priceNew + "起".
+ */
+export const NO_PICTURE = './assets/common_img/暂无图片.png';
+
+export function CourseTile({ course, onTap }: { course: AnyMap; onTap(course: AnyMap): void }) {
+  const name = str(course, 'name');
+  return (
+    <button type="button" className="course-tile" data-testid="course-tile" onClick={() => onTap(course)}>
+      <Image
+        className="course-tile-cover"
+        src={`${Config.DOMAIN}/coursePath${str(course, 'coverBig')}`}
+        fit="cover"
+        lazy
+        placeholder={<img className="course-tile-placeholder" src={NO_PICTURE} alt="" />}
+        fallback={<img className="course-tile-placeholder" src={NO_PICTURE} alt="" />}
+        alt={name}
+      />
+      <span className="course-tile-name">{name}</span>
+      <span className="course-tile-price">¥{str(course, 'priceNew')}起</span>
+    </button>
+  );
+}
+
+/**
+ * Two columns of tiles (spacing 1, cells 0.95 wide per unit high) that do not
+ * scroll by themselves; `spinner` shows the loading spinner in its place.
+ */
+export function CourseGrid({ courses, spinner, onTap }: { courses: AnyMap[]; spinner: boolean; onTap(course: AnyMap): void }) {
+  if (spinner) return <LoadingWidget />;
+  return (
+    <div className="course-grid" data-testid="course-grid">
+      {courses.map((c, i) => (
+        <CourseTile key={`${str(c, 'id')}-${i}`} course={c} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
