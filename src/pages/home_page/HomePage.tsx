@@ -4,6 +4,7 @@ import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { startSingleLoginCheck } from '../../guards/singleLogin';
+import type { PrivacyPrompt } from '../../guards/privacy';
 import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { UpdateGate } from '../../guards/UpdateGate';
 import { navigation } from '../../navigator/navigation';
@@ -56,6 +57,8 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   _isUpToDate = false;
   _isDownloading = false;
   _downloadProgress: string | null = null;
+  /** Set by the update check: the privacy prompt that runs before it. */
+  declare _privacyPrompt?: PrivacyPrompt | null;
 
   private _menuItems: ItemModel[] | null = null;
   menuOpen = false;
