@@ -28,8 +28,8 @@ export function updateSlice(state: StandInState): UpdateSlice {
   }));
 }
 
-function packageBytes(size: number): Uint8Array {
-  const out = new Uint8Array(size);
+function packageBytes(size: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(new ArrayBuffer(size));
   // "PK" and then a repeating pattern: recognisable, not a real archive.
   for (let i = 0; i < size; i++) out[i] = (i * 31 + 7) & 0xff;
   if (size >= 2) {
