@@ -22,7 +22,7 @@ export const Settings = {
    * an empty value sends everyone to the continuing-education home).
    */
   get fixedAccountCustomerCodes(): readonly string[] {
-    const v = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_FIXED_ACCOUNT_CUSTOMER_CODES;
+    const v = env.VITE_FIXED_ACCOUNT_CUSTOMER_CODES;
     if (v === undefined) return ['GDFIX0001'];
     return v.split(',').map((c) => c.trim()).filter((c) => c !== '');
   },

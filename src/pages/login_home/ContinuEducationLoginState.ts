@@ -5,9 +5,8 @@ import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { buildScreen } from '../../router/routes';
 import { code, isMap, str } from '../../util/read';
-import { request, toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
-import { completeLogin, LOGIN_FAILED, POP_UP_TIMES, storeInOrder, tokenOfEnvelope, USER_ID_NO, USER_REAL_NAME } from './loginSession';
+import { acceptLogin, LOGIN_FAILED, POP_UP_TIMES, sendLogin, tokenOfEnvelope, USER_ID_NO, USER_REAL_NAME } from './loginSession';
 
 /**
  * Opens a screen by route name with every screen above "/" removed; when no
@@ -71,16 +70,10 @@ export class ContinuEducationLoginState extends ScreenState {
   private async _login(): Promise<boolean> {
     const realName = this.realName;
     const idCardNo = this.idCardNo;
-    Overlay.loading('登陆中...');
-    let data: unknown;
-    try {
-      data = (await request({ path: '/ContinueEduLoginApp', form: { realName, idCardNo } })).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return false;
-    }
+    const sent = await sendLogin({ path: '/ContinueEduLoginApp', form: { realName, idCardNo } });
+    if (!sent) return false;
     Overlay.dismiss();
+    const data = sent.data;
     if (isMap(data) && code(data) !== 200) {
       Overlay.toast(str(data, 'message') || LOGIN_FAILED);
       return false;
@@ -90,7 +83,7 @@ export class ContinuEducationLoginState extends ScreenState {
       Overlay.toast(LOGIN_FAILED);
       return false;
     }
-    storeInOrder([
+    const customer = await acceptLogin(token, [
       [TOKEN, token],
       [CONTINU_EDUCATION_LOGIN, 'true'],
       [USER_NORMAL_LOGIN, 'true'],
@@ -98,8 +91,6 @@ export class ContinuEducationLoginState extends ScreenState {
       [USER_REAL_NAME, realName],
       [USER_ID_NO, idCardNo],
     ]);
-    Overlay.toast('登陆成功');
-    const customer = await completeLogin(token);
     if (!customer) return false;
     this.mobile = str(customer, 'mobile');
     if (this.disposed) return true;

@@ -4,9 +4,8 @@ import { navigation } from '../../navigator/navigation';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { code, isMap } from '../../util/read';
-import { request, toastFailure } from '../../util/request';
 import { CodeCountdown, requestSmsCode } from '../../widget/codeCountdown';
-import { completeLogin, LOGIN_FAILED, POP_UP_TIMES, storeInOrder, tokenOfEnvelope, tokenText } from './loginSession';
+import { acceptLogin, LOGIN_FAILED, POP_UP_TIMES, sendLogin, tokenOfEnvelope, tokenText } from './loginSession';
 
 /** The SMS login's refusals, shown as they stand. */
 const SMS_LOGIN_REFUSALS = ['请先点击获取验证码！', '输入验证码错误，请重新输入！'];
@@ -89,15 +88,9 @@ export class LoginHomePageState extends ScreenState {
   };
 
   private async _smsLogin(): Promise<boolean> {
-    Overlay.loading('登陆中...');
-    let data: unknown;
-    try {
-      data = (await request({ method: 'GET', path: '/LoginByMobileApp', query: { mobile: this._mobile, verification: this._verifyCode } })).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return false;
-    }
+    const sent = await sendLogin({ method: 'GET', path: '/LoginByMobileApp', query: { mobile: this._mobile, verification: this._verifyCode } });
+    if (!sent) return false;
+    const data = sent.data;
     const reply = typeof data === 'string' ? data.trim() : undefined;
     if (reply !== undefined && SMS_LOGIN_REFUSALS.includes(reply)) {
       Overlay.toast(reply);
@@ -109,46 +102,35 @@ export class LoginHomePageState extends ScreenState {
       return false;
     }
     // The SMS login does not grant the continuing-education flag.
-    storeInOrder([
+    const customer = await acceptLogin(token, [
       [TOKEN, token],
       [USER_NORMAL_LOGIN, 'true'],
       [POP_UP_TIMES, '0'],
     ]);
-    Overlay.toast('登陆成功');
-    if (!(await completeLogin(token))) return false;
+    if (!customer) return false;
     if (!this.disposed) this.close(true);
     return true;
   }
 
   private async _passwordLogin(): Promise<boolean> {
-    Overlay.loading('登陆中...');
-    let data: unknown;
-    try {
-      data = (
-        await request({
-          path: '/userNameLoginApp',
-          form: { 'loginVo.uname': this._userName, 'loginVo.upass': this._password, 'loginVo.utype': 2 },
-        })
-      ).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return false;
-    }
+    const sent = await sendLogin({
+      path: '/userNameLoginApp',
+      form: { 'loginVo.uname': this._userName, 'loginVo.upass': this._password, 'loginVo.utype': 2 },
+    });
+    if (!sent) return false;
     Overlay.dismiss();
-    const token = tokenOfEnvelope(data);
+    const token = tokenOfEnvelope(sent.data);
     if (token === undefined) {
-      Overlay.toast(isRefusal(data) ? '用户名或密码错误' : LOGIN_FAILED);
+      Overlay.toast(isRefusal(sent.data) ? '用户名或密码错误' : LOGIN_FAILED);
       return false;
     }
-    storeInOrder([
+    const customer = await acceptLogin(token, [
       [TOKEN, token],
       [CONTINU_EDUCATION_LOGIN, 'true'],
       [USER_NORMAL_LOGIN, 'true'],
       [POP_UP_TIMES, '0'],
     ]);
-    Overlay.toast('登陆成功');
-    if (!(await completeLogin(token))) return false;
+    if (!customer) return false;
     await this.delay(1000);
     this.close(true);
     return true;

@@ -1,7 +1,7 @@
 import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
 import { Overlay } from '../../platform/overlay';
 import { code, isMap, resultMap, str, type AnyMap } from '../../util/read';
-import { request, toastFailure } from '../../util/request';
+import { request, toastFailure, type RequestSpec } from '../../util/request';
 import { Storage } from '../../util/Storage';
 
 /**
@@ -73,4 +73,27 @@ export async function completeLogin(token: string): Promise<AnyMap | null> {
   }
   void Storage.setString(USER_PHONE_NUM, str(customer, 'mobile'));
   return customer;
+}
+
+/**
+ * Sends a login request under the "登陆中..." overlay. A transport failure
+ * closes the overlay, shows the standard failure and resolves null; otherwise
+ * the overlay is left for the caller to close or replace.
+ */
+export async function sendLogin(spec: RequestSpec): Promise<{ data: unknown } | null> {
+  Overlay.loading('登陆中...');
+  try {
+    return { data: (await request(spec)).data };
+  } catch (e) {
+    Overlay.dismiss();
+    toastFailure(e);
+    return null;
+  }
+}
+
+/** Stores the login's keys in order (the token first), shows "登陆成功" and completes the login with the customer query. */
+export function acceptLogin(token: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<AnyMap | null> {
+  storeInOrder(pairs);
+  Overlay.toast('登陆成功');
+  return completeLogin(token);
 }
