@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fixture, fixturePath } from '../fixtures';
 import { badRequest, envelope, missing, params } from '../lib/http';
 import type { StandInState } from '../state';
+import { loginSlice } from './login';
 import { positionText, studySlice, type StudySlice } from './study';
 import type { Area } from './types';
 
@@ -23,7 +24,6 @@ interface QuestionData {
 }
 
 interface CatalogueData {
-  demoCode: string;
   catalogue: Record<string, Record<string, unknown>>;
   /** The fixed account's bought courses and links, added to the study data so its reports are accepted. */
   courses: StudySlice['courses'];
@@ -102,15 +102,18 @@ function register(app: Hono, state: StandInState): void {
     return c.json({ success: done ? 1 : 0 });
   });
 
-  // The SMS code check: the demo code, and only for a number a code was requested for.
+  // The SMS code check: the code the login area "sent" to this number for this purpose, used once.
   app.get('/checkIdentify', async (c) => {
     const p = await params(c);
     const lack = missing(p, ['mobile', 'type']);
     if (lack.length) return badRequest(c, lack.join(', '));
     if (p.cde === undefined) return badRequest(c, 'cde');
     if (!account(c)) return c.text('nologin');
-    const requested = state.requestsTo('/saveMsgIdentifiy').some((r) => r.params.moble === p.mobile && r.params.type === p.type);
-    return c.text(requested && p.cde === slice().data.demoCode ? 'success' : 'error');
+    const pending = loginSlice(state).pending;
+    const key = `${p.type}:${p.mobile}`;
+    if (pending.get(key) === undefined || pending.get(key) !== p.cde) return c.text('error');
+    pending.delete(key);
+    return c.text('success');
   });
 
   app.get('/miniupdateCustomerMobile', async (c) => {
@@ -182,5 +185,5 @@ function register(app: Hono, state: StandInState): void {
 export const attentionArea: Area = {
   name: 'attention',
   register,
-  demoNotes: (state) => [`手机号验证（学习视频）：验证码 ${attentionSlice(state).data.demoCode}`],
+  demoNotes: (state) => [`学习视频的手机号验证: 验证码 ${loginSlice(state).demoCode}`],
 };
