@@ -23,11 +23,17 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 }
 
 export class CapacitorPreferenceBackend implements PreferenceBackend {
-  private plugin() {
-    return import('@capacitor/preferences').then((m) => m.Preferences);
+  /**
+   * The plugin is a proxy that answers every property, `then` included, so it
+   * must not be what a promise resolves to (the promise would try to adopt it
+   * and fail on the web); it travels wrapped.
+   */
+  private async plugin() {
+    const { Preferences } = await import('@capacitor/preferences');
+    return { Preferences };
   }
   async loadAll() {
-    const p = await this.plugin();
+    const { Preferences: p } = await this.plugin();
     const { keys } = await p.keys();
     const out = new Map<string, string>();
     for (const key of keys) {
@@ -37,11 +43,11 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     return out;
   }
   async set(key: string, value: string) {
-    const p = await this.plugin();
+    const { Preferences: p } = await this.plugin();
     await p.set({ key, value });
   }
   async remove(key: string) {
-    const p = await this.plugin();
+    const { Preferences: p } = await this.plugin();
     await p.remove({ key });
   }
 }
