@@ -90,6 +90,8 @@ export class UpdateCheck {
 
   run = async (): Promise<void> => {
     if (this.busy) return;
+    // A page whose own field declarations ran after this was built still gets its prompt.
+    if (this.state._privacyPrompt !== this.privacy) this.state.setState(() => (this.state._privacyPrompt = this.privacy));
     this.busy = true;
     let again = false;
     try {
