@@ -1,6 +1,330 @@
+import { startSingleLoginCheck } from '../../guards/singleLogin';
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { asMap, code, field, mapList, optStr, resultMap, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { TitleBar } from '../../widget/TitleBar';
+import { checkJxjyAreaCanStudy } from './study/studyAreaCheck';
+import './study/study.css';
+
+const ACTIVE = '#68AEE0';
+const FINISHED = '#A0A0A0';
+/** The five-year-plan course, with its own card and the Guangdong special exam. */
+export const FIVE_YEAR_PLAN_COURSE = 1836;
+const V = '0.10529170';
+
+const isOne = (m: AnyMap, key: string) => field(m, key) === 1;
+const model = (item: AnyMap) => asMap(item['courseModel']);
+
+/** Which play icons the five-year-plan card shows, finished first. */
+export function fiveYearPlanIcons(item: AnyMap, regProvince: string | undefined, year: unknown): Array<'finished' | 'active'> {
+  if (isOne(item, 'tongguo')) return ['finished'];
+  if (regProvince === '110000') {
+    const y = Number(year);
+    const icons: Array<'finished' | 'active'> = [];
+    if (y <= 2022) icons.push('finished');
+    if (y >= 2022) icons.push('active');
+    return icons;
+  }
+  return ['active'];
+}
+
+/** The progress line of a card. */
+export function progressText(item: AnyMap, fiveYearPlan: boolean): string {
+  if (isOne(item, 'isOver')) return fiveYearPlan ? '已完成学习' : `已学习${str(model(item), 'studyTime')}分钟`;
+  const studied = optStr(item, 'studyTime');
+  return studied === undefined ? '暂未开始学习' : `已学习${studied}`;
+}
+
+/**
+ * A year's bought courses in two tabs, professional and public; a course's
+ * play icon opens its lessons once the study-area check allows the region.
+ */
+export class ContinuEducationBigCateStudyState extends ScreenState {
+  year: unknown;
+  regProvince: string | undefined;
+  regCity: string | undefined;
+  jxjyList: AnyMap[] = [];
+  professionalCourseList: AnyMap[] = [];
+  publicCourseList: AnyMap[] = [];
+  canDoExam = false;
+  tabIndex = 0;
+
+  /** The year as text: a year given as the number 2022 is the year "2022". */
+  get yearText(): string {
+    return this.year === undefined || this.year === null ? '' : String(this.year);
+  }
+
+  protected override initState(): void {
+    this.year = this.args['year'];
+    void this._checkUserLoginStatus();
+    void this._getCurrentYearCourseList();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  _checkUserLoginStatus = () =>
+    tokenCheck(this, tokenCheckRows.ContinuEducationBigCateStudy, {
+      valid: (u) => {
+        this.setState(() => {
+          this.regProvince = u.regProvince;
+          this.regCity = u.regCity;
+        });
+        this._jiLinSingleLoginCheck();
+        if (this.regProvince === '440000') void this._checkIfCanDoPublicExam();
+      },
+    });
+
+  _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
+
+  _getCurrentYearCourseList = async () => {
+    Overlay.loading('加载中...');
+    await this.delay(1000);
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/getCourseByYearApp', form: { year: this.year }, token: 'header' })).data;
+    } catch (e) {
+      Overlay.dismiss();
+      toastFailure(e);
+      return;
+    }
+    if (code(data) !== 200) {
+      Overlay.dismiss();
+      Overlay.toast('未知错误');
+      return;
+    }
+    const list = mapList(resultMap(data)['jxjyList']);
+    this.jxjyList = list;
+    this.professionalCourseList = list.filter((i) => field(model(i), 'obligatory') === '1');
+    this.publicCourseList = list.filter((i) => field(model(i), 'obligatory') !== '1');
+    Overlay.dismiss();
+    this.setState();
+  };
+
+  /**
+   * Whether this year's public exam is open. It shows no overlay of its own,
+   * so a failure here leaves the course list's overlay to that load.
+   */
+  _checkIfCanDoPublicExam = async () => {
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/queryCustomerPaperByPublicCourseApp', token: 'header' })).data;
+    } catch (e) {
+      toastFailure(e);
+      return;
+    }
+    if (code(data) !== 200) Overlay.toast('未知错误');
+    const pio = resultMap(data)['pioVo'];
+    if (!Array.isArray(pio)) return;
+    let can = this.canDoExam;
+    for (const e of mapList(pio)) {
+      if (str(e, 'year') === this.yearText) can = field(e, 'doExam') === 1;
+    }
+    this.setState(() => (this.canDoExam = can));
+  };
+
+  _checkJXJYAreaCanStudy = (year: unknown) => checkJxjyAreaCanStudy(this, year);
+
+  /** Pushes a screen built directly and reloads the list when it closes, whatever it hands back. */
+  private async pushThenReload(name: string, args?: Record<string, unknown>) {
+    await this.alive(navigation.push(buildScreen(name, args)));
+    void this._getCurrentYearCourseList();
+  }
+
+  private openLessons(item: AnyMap) {
+    return this.pushThenReload('/continuEducationSmallCateStudy', {
+      courseIdNew: item['courseId'],
+      linkId: item['id'],
+      eduYear: this.year,
+      v: V,
+    });
+  }
+
+  tapProfessional = async (item: AnyMap) => {
+    if (isOne(item, 'isOver')) {
+      Overlay.toast('您已完成当前学习');
+      return;
+    }
+    if (await this._checkJXJYAreaCanStudy(this.year)) await this.openLessons(item);
+  };
+
+  tapPublic = async (item: AnyMap) => {
+    if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
+    if (isOne(item, 'isOver')) Overlay.toast('您已完成当前学习');
+    else await this.openLessons(item);
+  };
+
+  tapFiveYearPlan = async (item: AnyMap, icon: 'finished' | 'active') => {
+    if (icon === 'finished') {
+      Overlay.toast('您已完成学习');
+      return;
+    }
+    if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/isExistOrder', form: { eduYear: this.year }, token: 'header', appUserAgent: true })).data;
+    } catch {
+      return;
+    }
+    if (field(data, 'success') === 1) await this.openLessons(item);
+    else Overlay.toast(str(data, 'message'));
+  };
+
+  openGuangDongExamList = (item: AnyMap) =>
+    this.pushThenReload('/continuEduCheckGuangDongSpExamPaperList', { year: this.year, courseId: item['courseId'] });
+
+  private examArgs() {
+    return { year: this.year, regProvince: this.regProvince, regCity: this.regCity };
+  }
+
+  checkExamResult = () => {
+    void navigation.pushNamed('/continuEducationCheckExamResultType', this.examArgs()).catch(() => {});
+  };
+
+  goExam = async () => {
+    if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
+    if (this.publicCourseList.length === 0) Overlay.toast('请选择一门公需课');
+    else if (this.canDoExam) void navigation.pushNamed('/continuEducationChooseExamType', this.examArgs()).catch(() => {});
+    else Overlay.toast('学完公需课后方可考试');
+  };
+
+  chooseCourse = () =>
+    this.pushThenReload(this.yearText === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse', { year: this.year });
+
+  /** The Guangdong 2022 free public course; its screen is still to come. */
+  freePublicCourse = async () => {
+    await this.alive(navigation.push(<PlaceholderScreen name="ContinuEducationGuangDongChoosePublic" title="免费学习公需课" />));
+    void this._getCurrentYearCourseList();
+  };
+
+  selectTab = (i: number) => this.setState(() => (this.tabIndex = i));
+
+  back = () => this.close('刷新');
+
+  get showFreePublicCourse(): boolean {
+    return this.publicCourseList.length === 0 && this.regProvince === '440000' && this.yearText === '2022';
+  }
+
+  get bottomBar(): 'exam' | 'choose' | null {
+    if (this.regProvince !== '440000') return null;
+    return this.professionalCourseList.length > 0 ? 'exam' : 'choose';
+  }
+}
+
+function PlayIcon({ color, onTap, label }: { color: string; onTap: () => void; label: string }) {
+  const size = ScreenAdapter.size(30);
+  return (
+    <button type="button" className="ce-play" aria-label={label} onClick={onTap} data-color={color}>
+      <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+        <circle cx="12" cy="12" r="11" fill={color} />
+        <path d="M10 7.5v9l7-4.5z" fill="#fff" />
+      </svg>
+    </button>
+  );
+}
+
+function CourseCard({ s, item, kind }: { s: ContinuEducationBigCateStudyState; item: AnyMap; kind: 'professional' | 'public' }) {
+  const m = model(item);
+  const fiveYear = kind === 'professional' && field(m, 'id') === FIVE_YEAR_PLAN_COURSE;
+  const name = str(item, 'courseName');
+  if (fiveYear) {
+    const over = isOne(item, 'isOver');
+    return (
+      <div className="ce-row" data-testid="course-card" data-course={name}>
+        <div className="ce-row-title" style={{ width: ScreenAdapter.width(110), fontSize: ScreenAdapter.size(13) }}>
+          {name}
+        </div>
+        <div className="ce-row-main" style={{ textAlign: 'center' }}>
+          <div className="ce-row-sub">{str(m, 'studyTime')}分钟</div>
+          <div className="ce-row-sub">{progressText(item, true)}</div>
+        </div>
+        {fiveYearPlanIcons(item, s.regProvince, s.year).map((icon) => (
+          <PlayIcon key={icon} label="学习" color={icon === 'finished' ? FINISHED : ACTIVE} onTap={() => void s.tapFiveYearPlan(item, icon)} />
+        ))}
+        {over && (
+          <button
+            type="button"
+            className="ce-exam-link"
+            style={{ color: isOne(item, 'tongguo') ? '#FF5722' : ACTIVE }}
+            onClick={() => void s.openGuangDongExamList(item)}
+          >
+            {isOne(item, 'tongguo') ? '查看试卷' : '开始考试'}
+          </button>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className="ce-row" data-testid="course-card" data-course={name}>
+      <div className="ce-row-title" style={{ width: ScreenAdapter.width(130) }}>
+        {name}
+      </div>
+      <div className="ce-row-main">
+        <div className="ce-row-sub">{str(m, 'credit')}学分</div>
+        <div className="ce-row-sub">{str(m, 'studyTime')}分钟</div>
+        <div className="ce-row-sub">{progressText(item, false)}</div>
+      </div>
+      <PlayIcon
+        label="学习"
+        color={isOne(item, 'isOver') ? FINISHED : ACTIVE}
+        onTap={() => void (kind === 'professional' ? s.tapProfessional(item) : s.tapPublic(item))}
+      />
+    </div>
+  );
+}
 
 export function ContinuEducationBigCateStudy(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationBigCateStudy" title="课程列表" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationBigCateStudyState(h), props.arguments);
+  const bar = s.bottomBar;
+  return (
+    <div className="screen" data-screen="ContinuEducationBigCateStudy">
+      <TitleBar title={`${s.yearText}年度学习`} onBack={s.back} />
+      <div className="ce-tabs" role="tablist">
+        {['专业科目', '公需科目'].map((t, i) => (
+          <button key={t} type="button" role="tab" aria-selected={s.tabIndex === i} className={`ce-tab${s.tabIndex === i ? ' ce-tab-on' : ''}`} onClick={() => s.selectTab(i)}>
+            {t}
+          </button>
+        ))}
+      </div>
+      <div className="screen-body ce-list">
+        {s.tabIndex === 0
+          ? s.professionalCourseList.map((item, i) => <CourseCard key={i} s={s} item={item} kind="professional" />)
+          : [
+              s.showFreePublicCourse && (
+                <button key="free" type="button" className="ce-btn" style={{ width: '100%', borderRadius: 0 }} onClick={() => void s.freePublicCourse()}>
+                  去免费学习公需课
+                </button>
+              ),
+              ...s.publicCourseList.map((item, i) => <CourseCard key={i} s={s} item={item} kind="public" />),
+            ]}
+      </div>
+      {bar && (
+        <div className="ce-bottom-bar" style={{ height: ScreenAdapter.height(60) }}>
+          {bar === 'exam' ? (
+            <>
+              <button type="button" className="ce-btn" style={{ flex: 1 }} onClick={s.checkExamResult}>
+                查看试卷
+              </button>
+              <button type="button" className="ce-btn" style={{ flex: 1 }} onClick={() => void s.goExam()}>
+                去考试
+              </button>
+            </>
+          ) : (
+            <button type="button" className="ce-btn" onClick={() => void s.chooseCourse()}>
+              选择课程
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
 }

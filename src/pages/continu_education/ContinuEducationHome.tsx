@@ -1,6 +1,199 @@
+import { Swiper } from 'antd-mobile';
+import { startSingleLoginCheck } from '../../guards/singleLogin';
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { shellJump } from '../../navigator/shell';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { asMap, isMap, mapList, num, resultMap, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { Storage } from '../../util/Storage';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { TitleBar } from '../../widget/TitleBar';
+import { continuEducationHomeBannerUrls } from './study/homeSettings';
+import './study/study.css';
+
+export interface CreditRecord {
+  year: string;
+  credit: number;
+  proCredit: number;
+  pubCredit: number;
+}
+
+/** A year counts as done with 60 professional or 30 public credits. */
+export const creditStatus = (r: CreditRecord): string => (r.proCredit >= 60 || r.pubCredit >= 30 ? '已完成' : '未完成');
+
+/** The date part of a notice's `crtTm` ("2023-05-01T08:00:00" shows 2023-05-01). */
+export const noticeDate = (crtTm: string): string => crtTm.split('T')[0];
+
+export class ContinuEducationHomeState extends ScreenState {
+  isEduLogin = false;
+  bannerList: string[] = continuEducationHomeBannerUrls();
+  studyModelList: CreditRecord[] | undefined;
+  commonMsgList: AnyMap[] = [];
+  regCity: string | undefined;
+
+  protected override initState(): void {
+    void this._checkUserLoginStatus();
+    void this._checkEduLogin();
+    void this._getNewsList();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  _checkUserLoginStatus = () =>
+    tokenCheck(this, tokenCheckRows.ContinuEducationHome, {
+      valid: (u) => {
+        this.regCity = u.regCity;
+        this._jiLinSingleLoginCheck();
+        void this._getUserContinuEducationCredit();
+      },
+    });
+
+  _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
+
+  _checkEduLogin = async () => {
+    const v = await this.alive(Storage.getString('continu_education_login'));
+    if (v === undefined) this.setState(() => (this.isEduLogin = false));
+    else if (v === 'true') this.setState(() => (this.isEduLogin = true));
+  };
+
+  _getUserContinuEducationCredit = async () => {
+    Overlay.loading('加载中...');
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/queryStudyModelListApp', token: 'header' })).data;
+    } catch (e) {
+      Overlay.dismiss();
+      toastFailure(e);
+      return;
+    }
+    const list = resultMap(data)['studyModelList'];
+    this.setState(() => {
+      this.studyModelList = Array.isArray(list)
+        ? mapList(list).map((m) => ({
+            year: str(asMap(m['csJleeKeyModel']), 'year'),
+            credit: num(m, 'credit'),
+            proCredit: num(m, 'proCredit'),
+            pubCredit: num(m, 'pubCredit'),
+          }))
+        : undefined;
+    });
+    Overlay.dismiss();
+  };
+
+  _getNewsList = async () => {
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/hotspotApp' })).data;
+    } catch (e) {
+      toastFailure(e);
+      return;
+    }
+    if (!isMap(data) || !Array.isArray(data['commonMsgList'])) return;
+    this.setState(() => (this.commonMsgList = mapList(data['commonMsgList'])));
+  };
+
+  startStudy = () => {
+    void navigation.pushNamed('/continuEducationMyCourse').catch(() => {});
+  };
+
+  logout = () => {
+    this.setState(() => (this.isEduLogin = false));
+    Overlay.toast('退出登陆');
+    void Storage.remove('continu_education_login');
+    void Storage.remove('token');
+  };
+
+  login = async () => {
+    await this.alive(navigation.push(buildScreen('/continuEducationLogin')));
+    await this._checkEduLogin();
+  };
+
+  openNotice = (n: AnyMap) => {
+    void navigation.pushNamed('/normalHtmlPage', { htmlString: str(n, 'content'), title: str(n, 'title') }).catch(() => {});
+  };
+
+  back = () => shellJump(3);
+}
 
 export function ContinuEducationHome(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationHome" title="继续教育" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationHomeState(h), props.arguments);
+  const w = ScreenAdapter.width;
+  return (
+    <div className="screen" data-screen="ContinuEducationHome">
+      <TitleBar title="继续教育" onBack={s.back} />
+      <div className="screen-body ce-home">
+        {s.bannerList.length === 0 ? (
+          <LoadingWidget />
+        ) : (
+          <Swiper style={{ marginBottom: ScreenAdapter.height(10) }}>
+            {s.bannerList.map((url, i) => (
+              <Swiper.Item key={i}>
+                <img src={url} alt="" style={{ width: '100%', height: ScreenAdapter.height(170), objectFit: 'fill', borderRadius: 10, display: 'block' }} />
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        )}
+        <div className="ce-home-header">
+          <span className="ce-home-header-title">会计继续教育学习</span>
+          {s.isEduLogin ? (
+            <>
+              <button type="button" className="ce-home-start" onClick={s.startStudy}>
+                开始学习 &gt;
+              </button>
+              <button type="button" className="ce-link" onClick={s.logout}>
+                退出账号 ›
+              </button>
+            </>
+          ) : (
+            <button type="button" className="ce-link" onClick={() => void s.login()}>
+              登录账号 ›
+            </button>
+          )}
+        </div>
+        {s.studyModelList !== undefined && s.isEduLogin && (
+          <table className="ce-credit-table">
+            <thead>
+              <tr>
+                <th style={{ width: w(100) }}>年度</th>
+                <th style={{ width: w(100) }}>已完成</th>
+                <th style={{ width: w(130) }}>状态</th>
+              </tr>
+            </thead>
+            <tbody>
+              {s.studyModelList.map((r, i) => (
+                <tr key={i}>
+                  <td>{r.year}</td>
+                  <td>{r.credit}学分</td>
+                  <td>{creditStatus(r)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+        <h2 className="ce-home-news-title">最新通知</h2>
+        {s.commonMsgList.length === 0 ? (
+          <LoadingWidget />
+        ) : (
+          <div className="ce-list">
+            {s.commonMsgList.map((n, i) => (
+              <button type="button" key={i} className="ce-row ce-notice" onClick={() => s.openNotice(n)}>
+                <span className="ce-notice-title" style={{ maxWidth: w(260) }}>
+                  {str(n, 'title')}
+                </span>
+                <span className="ce-row-sub">{noticeDate(str(n, 'crtTm'))}</span>
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,180 @@
+import { startSingleLoginCheck } from '../../guards/singleLogin';
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import type { StudyVideoArguments } from './study/studyVideoArgs';
+import './study/study.css';
+
+/** The two Guangdong courses studied on the fixed-question video screen. */
+const FIXED_QUESTION_COURSES = [1810, 1811];
+
+/** The lessons of one bought course, each with the position reached; a lesson opens its study video. */
+export class ContinuEducationSmallCateStudyState extends ScreenState {
+  courseIdNew: unknown;
+  linkId: unknown;
+  eduYear: unknown;
+  v: unknown;
+  courseModel: AnyMap | undefined;
+  linkCustomerCourseModel: AnyMap | undefined;
+  id: number | undefined;
+  regProvince: string | undefined;
+  regCity: string | undefined;
+
+  protected override initState(): void {
+    this.courseIdNew = this.args['courseIdNew'];
+    this.linkId = this.args['linkId'];
+    this.eduYear = this.args['eduYear'];
+    this.v = this.args['v'];
+    this.host.setWillPop(() => false);
+    void this._getCurrentCourseDetail();
+    void this._checkUserLoginStatus();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  _checkUserLoginStatus = () =>
+    tokenCheck(this, tokenCheckRows.ContinuEducationSmallCateStudy, {
+      valid: (u) => {
+        this.id = u.id;
+        this.regProvince = u.regProvince;
+        this.regCity = u.regCity;
+        this._jiLinSingleLoginCheck();
+      },
+    });
+
+  _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
+
+  _getCurrentCourseDetail = async () => {
+    Overlay.loading('加载中...');
+    await this.delay(1000);
+    let data: unknown;
+    try {
+      data = (
+        await this.request({
+          path: '/newTurnToCourseStudyApp',
+          form: { courseIdNew: this.courseIdNew, linkId: this.linkId, eduYear: this.eduYear, v: this.v },
+          token: 'header',
+        })
+      ).data;
+    } catch (e) {
+      Overlay.dismiss();
+      toastFailure(e);
+      return;
+    }
+    Overlay.dismiss();
+    if (code(data) !== 200) {
+      Overlay.toast('未知错误');
+      return;
+    }
+    const rm = resultMap(data);
+    this.setState(() => {
+      this.courseModel = isMap(rm['courseModel']) ? rm['courseModel'] : undefined;
+      this.linkCustomerCourseModel = isMap(rm['linkCustomerCourseModel']) ? rm['linkCustomerCourseModel'] : undefined;
+    });
+  };
+
+  get lessons(): AnyMap[] {
+    return mapList(this.courseModel?.['lessionNews']);
+  }
+
+  get finished(): boolean {
+    return field(this.linkCustomerCourseModel, 'isOver') === 1;
+  }
+
+  /** The fourteen values a study video screen opens with, for one lesson. */
+  studyVideoArguments(lesson: AnyMap): StudyVideoArguments {
+    const c = this.courseModel;
+    return {
+      videoName: lesson['name'],
+      playPath: lesson['playPath'],
+      videoFormat: lesson['videoFormat'],
+      teacherName: c?.['teacherName'],
+      linkId: this.linkCustomerCourseModel?.['id'],
+      lessionId: lesson['id'],
+      courseId: c?.['id'],
+      customerId: this.id,
+      curStudyTime: lesson['hasStudyTime'],
+      eduYear: this.eduYear,
+      regProvince: this.regProvince,
+      regCity: this.regCity,
+      speakPath: c?.['speakPath'],
+      content: c?.['content'],
+    };
+  }
+
+  /** Which video screen a lesson opens for this learner, if any. */
+  videoRoute(): string | null {
+    const courseId = field(this.courseModel, 'id');
+    if (this.regProvince === '440000' && FIXED_QUESTION_COURSES.includes(courseId as number)) return '/continuEducationStudyVideo';
+    if (this.regProvince === '130000' || this.regProvince === '440000') return '/continuEducationStudyVideoCommon';
+    return null;
+  }
+
+  playLesson = async (lesson: AnyMap) => {
+    if (this.finished) {
+      Overlay.toast('您已完成学习');
+      return;
+    }
+    const route = this.videoRoute();
+    if (!route) return;
+    await this.alive(navigation.push(buildScreen(route, this.studyVideoArguments(lesson) as Record<string, unknown>)));
+    void this._getCurrentCourseDetail();
+  };
+
+  back = () => this.close(true);
+}
 
 export function ContinuEducationSmallCateStudy(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationSmallCateStudy" title="课程学习" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationSmallCateStudyState(h), props.arguments);
+  const link = s.linkCustomerCourseModel;
+  const color = s.finished ? '#A0A0A0' : '#68AEE0';
+  const size = ScreenAdapter.size(32);
+  return (
+    <div className="screen" data-screen="ContinuEducationSmallCateStudy">
+      <TitleBar title="视频学习" onBack={s.back} />
+      <div className="screen-body" style={{ background: '#fff' }}>
+        {!link ? (
+          <img className="ce-placeholder-img" src="/assets/common_img/暂无图片.png" alt="暂无图片" />
+        ) : (
+          <>
+            <div className="ce-header">
+              <div className="ce-header-title">{str(link, 'courseName')}</div>
+              <div className="ce-header-sub">
+                {str(s.courseModel, 'credit')}学分 {str(s.courseModel, 'studyTime')}分钟
+              </div>
+            </div>
+            {s.lessons.map((lesson, i) => {
+              const reached = str(lesson, 'hasStudyTime');
+              return (
+                <div key={i} className="ce-row ce-lesson-row" data-testid="lesson-row">
+                  <div className="ce-row-main">
+                    <div className="ce-row-title">{str(lesson, 'name')}</div>
+                    <div className="ce-row-sub">
+                      时长：{str(lesson, 'studyTime')}分钟 上次学习至：<span data-testid="lesson-reached">{reached === '' ? '暂未开始学习' : reached}</span>
+                    </div>
+                  </div>
+                  <button type="button" className="ce-play" aria-label="播放" onClick={() => void s.playLesson(lesson)}>
+                    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+                      <circle cx="12" cy="12" r="11" fill={color} />
+                      <path d="M10 7.5v9l7-4.5z" fill="#fff" />
+                    </svg>
+                  </button>
+                </div>
+              );
+            })}
+          </>
+        )}
+      </div>
+    </div>
+  );
 }
