@@ -1,6 +1,265 @@
+import { Collapse } from 'antd-mobile';
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { shellJump } from '../../navigator/shell';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { asList, code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import './study/study.css';
+
+/**
+ * The fixed accounts' year catalogue: the year's whole course catalogue in two
+ * tabs (professional and public subjects), each a list of expandable category
+ * panels. A professional course's play button asks for the customer's link to
+ * the course and opens the common study video on its first lesson.
+ */
+export interface CatalogueCourse {
+  id: unknown;
+  name: string;
+  credit: string;
+  selected: boolean;
+}
+
+export interface CatalogueCategory {
+  name: string;
+  courseList: CatalogueCourse[];
+}
+
+function readCategories(v: unknown): CatalogueCategory[] {
+  return mapList(v).map((c) => ({
+    name: str(c, 'name'),
+    courseList: mapList(c['courseList']).map((x) => ({
+      id: x['id'],
+      name: str(x, 'name'),
+      credit: str(x, 'credit'),
+      selected: x['selected'] === true,
+    })),
+  }));
+}
+
+export class ContinuEducationAllCourseStudyState extends ScreenState {
+  year: unknown;
+  professionalList: CatalogueCategory[] = [];
+  publicList: CatalogueCategory[] = [];
+  courseModel: AnyMap | undefined;
+  linkCustomerCourseModel: AnyMap | undefined;
+  /** The customer, from the token check; the play buttons work only once `id` is known. */
+  id: number | undefined;
+  regProvince = '';
+  regCity: string | undefined;
+  tabIndex = 0;
+
+  protected override initState(): void {
+    this.year = this.args['year'];
+    console.log(`year----${String(this.year)}`);
+    void this._checkUserLoginStatus();
+    void this._getCourseListByYear();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  get canPlay(): boolean {
+    return this.id !== undefined;
+  }
+
+  _checkUserLoginStatus = () =>
+    tokenCheck(this, tokenCheckRows.ContinuEducationAllCourseStudy, {
+      valid: (u) => {
+        this.setState(() => {
+          this.regProvince = u.regProvince ?? '';
+          this.regCity = u.regCity;
+          this.id = u.id;
+        });
+        console.log(`customerId---${String(u.id)}`);
+      },
+    });
+
+  _getCourseListByYear = async (): Promise<void> => {
+    Overlay.loading('加载中...');
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/jxjyApp', form: { year: this.year }, token: 'header' })).data;
+    } catch (e) {
+      Overlay.dismiss();
+      toastFailure(e);
+      return;
+    }
+    if (code(data) !== 200) {
+      Overlay.dismiss();
+      Overlay.toast('出错了');
+      return;
+    }
+    console.log('获取课程列表成功');
+    const rm = resultMap(data);
+    this.setState(() => {
+      this.professionalList = readCategories(rm['courseSructureVoList']);
+      this.publicList = readCategories(rm['courseSructureVoList2']);
+    });
+    Overlay.dismiss();
+  };
+
+  _handleTabSelection = (index: number): void => {
+    this.setState(() => (this.tabIndex = index));
+  };
+
+  /** The play button of a professional course. */
+  playCourse = async (course: CatalogueCourse): Promise<void> => {
+    // Without the customer id no study-time report could be accepted.
+    if (!this.canPlay) return;
+    Overlay.loading('加载中...');
+    let data: unknown;
+    try {
+      data = (
+        await this.request({ path: '/gdToStudyMini', form: { courseId: course.id, eduYear: this.year }, token: 'header' })
+      ).data;
+    } catch (e) {
+      Overlay.dismiss();
+      toastFailure(e);
+      return;
+    }
+    console.log('getLinkIdRes.data----', data);
+    Overlay.dismiss();
+    const rm = field(data, 'resultMap');
+    const courseModel = isMap(rm) ? rm['courseModel'] : undefined;
+    const link = isMap(rm) ? rm['linkCustomerCourseModel'] : undefined;
+    if (!isMap(courseModel) || !isMap(link)) {
+      Overlay.toast('出错了');
+      return;
+    }
+    this.setState(() => {
+      this.courseModel = courseModel;
+      this.linkCustomerCourseModel = link;
+    });
+    console.log('获取继续教育小类成功33333');
+    const first = asList(courseModel['lessionNews'])[0];
+    if (!isMap(first)) {
+      Overlay.toast('该课程暂无视频');
+      return;
+    }
+    const args = {
+      videoName: first['name'],
+      playPath: first['playPath'],
+      videoFormat: first['videoFormat'],
+      teacherName: first['teacherName'],
+      linkId: link['id'],
+      lessionId: first['id'],
+      courseId: course.id,
+      customerId: this.id,
+      curStudyTime: first['hasStudyTime'],
+      eduYear: this.year,
+      regProvince: this.regProvince,
+      regCity: this.regCity,
+      speakPath: first['speakPath'],
+      content: first['content'],
+    };
+    await this.alive(navigation.push(buildScreen('/continuEducationStudyVideoCommon', args), 'standard'));
+    void this._getCourseListByYear();
+  };
+
+  back = (): void => shellJump(0);
+}
+
+const TAB_TITLES = ['专业科目', '公需科目'] as const;
+
+function PlayIcon({ enabled }: { enabled: boolean }) {
+  const size = ScreenAdapter.size(26);
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill={enabled ? 'var(--tab-blue)' : '#c8c8c8'} />
+      <path d="M10 7.5v9l7-4.5z" fill="#fff" />
+    </svg>
+  );
+}
+
+function CheckIcon({ on }: { on: boolean }) {
+  const size = ScreenAdapter.size(22);
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" data-selected={on ? 'true' : 'false'}>
+      <circle cx="12" cy="12" r="11" fill={on ? 'var(--tab-blue)' : '#c8c8c8'} />
+      <path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function CategoryPanels({
+  list,
+  row,
+}: {
+  list: CatalogueCategory[];
+  row: (course: CatalogueCourse, key: number) => React.ReactNode;
+}) {
+  return (
+    <Collapse>
+      {list.map((cat, i) => (
+        <Collapse.Panel key={String(i)} title={cat.name}>
+          {cat.courseList.map((course, j) => row(course, j))}
+        </Collapse.Panel>
+      ))}
+    </Collapse>
+  );
+}
 
 export function ContinuEducationAllCourseStudy(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationAllCourseStudy" title="课程列表" {...props} />;
+  const state = useScreenState((h) => new ContinuEducationAllCourseStudyState(h), props.arguments);
+
+  const _professionalCourseWidget = (course: CatalogueCourse, key: number) => (
+    <div className="ce-row" key={key}>
+      <span className="ce-row-main ce-row-title">{course.name}</span>
+      <span className="catalogue-credit" style={{ color: 'var(--tab-blue)', fontSize: ScreenAdapter.size(13) }}>{course.credit}学分</span>
+      <button
+        type="button"
+        className="ce-play"
+        aria-label={`播放${course.name}`}
+        disabled={!state.canPlay}
+        onClick={() => void state.playCourse(course)}
+      >
+        <PlayIcon enabled={state.canPlay} />
+      </button>
+    </div>
+  );
+
+  const _publicCourseWidget = (course: CatalogueCourse, key: number) => (
+    <div className="ce-row" key={key}>
+      <span className="ce-row-main ce-row-title">{course.name}</span>
+      <span className="catalogue-credit" style={{ color: 'var(--tab-blue)', fontSize: ScreenAdapter.size(13) }}>{course.credit}学分</span>
+      <span className="catalogue-check" aria-label={course.selected ? '已选' : '未选'}>
+        <CheckIcon on={course.selected} />
+      </span>
+    </div>
+  );
+
+  return (
+    <div className="screen" data-screen="ContinuEducationAllCourseStudy">
+      <TitleBar title={`${String(state.year ?? '')}年度学习`} onBack={state.back} />
+      <div className="ce-tabs catalogue-tabs" role="tablist" style={{ height: ScreenAdapter.height(50) }}>
+        {TAB_TITLES.map((t, i) => (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={state.tabIndex === i}
+            className={`ce-tab${state.tabIndex === i ? ' ce-tab-on' : ''}`}
+            onClick={() => state._handleTabSelection(i)}
+          >
+            {t}
+          </button>
+        ))}
+      </div>
+      <div className="screen-body">
+        {state.tabIndex === 0 ? (
+          <CategoryPanels list={state.professionalList} row={_professionalCourseWidget} />
+        ) : (
+          <CategoryPanels list={state.publicList} row={_publicCourseWidget} />
+        )}
+      </div>
+    </div>
+  );
 }

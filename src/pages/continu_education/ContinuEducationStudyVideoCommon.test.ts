@@ -299,7 +299,8 @@ describe('the common study video screen', () => {
       setHttp(http);
       const state = new ContinuEducationStudyVideoCommonState(detachedHost({ ...ARGS, regProvince: '440000' }));
       state.start();
-      await flush(30);
+      // The phone check at opening (province 440000) shares the store queue with the query.
+      await flush(100);
       expect(state.regProvince).toBe(province);
       expect(state.needQuestionPopUp).toBe(true); // decided from the argument at opening
       state.stop();

@@ -3,7 +3,14 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Storage } from '../../util/Storage';
-import { NoHandouts, StudyVideoLayout } from './study/StudyVideoLayout';
+import { optStr } from '../../util/read';
+import { PhoneDialog } from './attention/PhoneDialog';
+import { PhoneCheck } from './attention/phoneCheck';
+import { QuestionPopUp } from './attention/QuestionPopUp';
+import { QuestionCheck } from './attention/questionCheck';
+import { HandoutTab } from './handout/HandoutTab';
+import { Handouts } from './handout/handouts';
+import { StudyVideoLayout } from './study/StudyVideoLayout';
 import { StudyVideoState } from './study/StudyVideoState';
 
 /** Province codes whose learners get attention checks during playback. */
@@ -95,24 +102,58 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
     else void this._getCurrentQuestionInfo();
   }
 
+  /** The attention checks' dialogs and the handouts of the second tab. */
+  readonly question = new QuestionCheck(this, {
+    mode: 'answer',
+    lessionId: () => this.lessionId,
+    done: (play) => this.resumeAfterAttention(play),
+  });
+  readonly phone = new PhoneCheck(this, {
+    eduYear: () => this.eduYear,
+    courseId: () => this.courseId,
+    regProvince: () => this.regProvince,
+    done: (play) => this.resumeAfterAttention(play),
+  });
+  readonly handouts = new Handouts(this, {
+    videoName: () => this.videoName,
+    speakPath: () => optStr({ v: this.speakPath }, 'v'),
+  });
+
   /**
    * The phone check at opening for learners of province 440000. It opens the
    * phone dialog when the server asks for a verification.
    */
-  async _checkIfNeedPhoneNumValidPopUp(): Promise<void> {}
+  async _checkIfNeedPhoneNumValidPopUp(): Promise<void> {
+    await this.phone._checkIfNeedPhoneNumValidPopUp();
+  }
 
   /** The phone dialog of an attention check; it resumes playback when done. */
   async _phoneNumValidPopUpWidget(): Promise<void> {
-    this.resumeAfterAttention();
+    await this.phone._phoneNumValidPopUpWidget();
   }
 
   /** The question dialog of an attention check; it resumes playback when done. */
   async _getCurrentQuestionInfo(): Promise<void> {
-    this.resumeAfterAttention();
+    await this.question._getCurrentQuestionInfo();
   }
 }
 
 export function ContinuEducationStudyVideoCommon(props: ScreenProps) {
   const state = useScreenState((h) => new ContinuEducationStudyVideoCommonState(h), props.arguments);
-  return <StudyVideoLayout state={state} handouts={<NoHandouts />} />;
+  return (
+    <StudyVideoLayout
+      state={state}
+      handouts={
+        <HandoutTab
+          handouts={state.handouts}
+          videoName={state.videoName}
+          speakPath={optStr({ v: state.speakPath }, 'v')}
+          courseId={state.courseId}
+        />
+      }
+    >
+      <QuestionPopUp check={state.question} />
+      <PhoneDialog check={state.phone} />
+    </StudyVideoLayout>
+  );
 }

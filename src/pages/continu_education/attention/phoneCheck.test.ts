@@ -12,9 +12,9 @@ class Screen extends ScreenState {}
 function rig(regProvince = '440000') {
   const s = new Screen(detachedHost());
   s.start();
-  const startPlayback = vi.fn();
-  const check = new PhoneCheck(s, { eduYear: () => 2022, courseId: () => 2057, regProvince: () => regProvince, startPlayback });
-  return { s, check, startPlayback };
+  const done = vi.fn();
+  const check = new PhoneCheck(s, { eduYear: () => 2022, courseId: () => 2057, regProvince: () => regProvince, done });
+  return { s, check, done };
 }
 
 describe('the need check', () => {
@@ -114,7 +114,7 @@ describe('verifying (stand-in)', () => {
   it('a stored number: read-only with the note, a wrong code keeps the dialog, the right one records the course, then plays', async () => {
     const server = await signedIn('13600136000');
     const overlay = recordOverlay();
-    const { check, startPlayback } = rig('440000');
+    const { check, done } = rig('440000');
     await check._phoneNumValidPopUpWidget();
     expect([check.phoneReadOnly, check.phoneController]).toEqual([true, '13600136000']);
     check.setPhone('13900000000');
@@ -128,7 +128,7 @@ describe('verifying (stand-in)', () => {
     check.setCode(loginSlice(server.state).demoCode);
     await check.verify();
     expect([check.open, check.verifyCode, check.phoneController]).toEqual([false, '', '']);
-    expect(startPlayback).toHaveBeenCalledOnce();
+    expect(done.mock.calls).toEqual([[true]]);
     expect(server.state.requestsTo('/miniupdateCustomerMobile')).toEqual([]);
     expect(server.state.requestsTo('/saveYearCourseRecord').map((r) => r.params)).toEqual([{ eduYear: '2022', courseId: '2057' }]);
     // The course is now verified: the need check says so.
@@ -139,7 +139,7 @@ describe('verifying (stand-in)', () => {
 
   it('a typed number is saved on the server and in the client; outside Guangdong nothing is recorded', async () => {
     const server = await signedIn();
-    const { check, startPlayback } = rig('130000');
+    const { check, done } = rig('130000');
     await check._phoneNumValidPopUpWidget();
     expect([check.phoneReadOnly, check.phoneController]).toEqual([false, '']);
     check.setPhone('13500135000');
@@ -150,7 +150,7 @@ describe('verifying (stand-in)', () => {
     expect(await Storage.getString(USER_PHONE_NUM)).toBe('13500135000');
     expect(server.state.requestsTo('/miniupdateCustomerMobile').map((r) => r.params)).toEqual([{ mobile: '13500135000' }]);
     expect(server.state.requestsTo('/saveYearCourseRecord')).toEqual([]);
-    expect(startPlayback).toHaveBeenCalledOnce();
+    expect(done.mock.calls).toEqual([[true]]);
     // The next opening shows it read-only.
     await check._phoneNumValidPopUpWidget();
     expect([check.phoneReadOnly, check.phoneController]).toEqual([true, '13500135000']);
@@ -158,7 +158,7 @@ describe('verifying (stand-in)', () => {
 
   it('locks 验证 while its requests run: a second press makes no second verification', async () => {
     const server = await signedIn('13600136000');
-    const { check, startPlayback } = rig('440000');
+    const { check, done } = rig('440000');
     await check._phoneNumValidPopUpWidget();
     await check.sendCode();
     check.setCode(loginSlice(server.state).demoCode);
@@ -167,7 +167,7 @@ describe('verifying (stand-in)', () => {
     await check.verify();
     await first;
     expect(server.state.requestsTo('/checkIdentify')).toHaveLength(1);
-    expect(startPlayback).toHaveBeenCalledOnce();
+    expect(done.mock.calls).toEqual([[true]]);
     expect(check.verifying).toBe(false);
   });
 });
@@ -183,15 +183,15 @@ describe('verification failures (scripted)', () => {
       { '/checkIdentify': { text: 'success' }, '/saveYearCourseRecord': { text: 'x', status: 500 } },
       ['错误码:500'],
       false,
-      false,
+      true,
     ],
-  ] as const)('%s: toasts %j, dialog open %s, plays %s', async (_what, stored, replies, toasts, open, plays) => {
+  ] as const)('%s: toasts %j, dialog open %s, ends the check %s', async (_what, stored, replies, toasts, open, ended) => {
     const http = new ScriptedHttp();
     for (const [path, reply] of Object.entries(replies)) http.on(path, reply as never);
     setHttp(http);
     const overlay = recordOverlay();
     if (stored) await Storage.setString(USER_PHONE_NUM, stored);
-    const { check, startPlayback } = rig('440000');
+    const { check, done } = rig('440000');
     await check._phoneNumValidPopUpWidget();
     check.setPhone('13500135000');
     check.setCode('123456');
@@ -199,6 +199,7 @@ describe('verification failures (scripted)', () => {
     await flush();
     expect(overlay.toasts).toEqual(toasts);
     expect(check.open).toBe(open);
-    expect(startPlayback.mock.calls.length > 0).toBe(plays);
+    // Only a passed verification plays; a failed course record ends the check with the video paused.
+    expect(done.mock.calls).toEqual(ended ? [[false]] : []);
   });
 });

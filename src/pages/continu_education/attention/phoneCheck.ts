@@ -20,7 +20,8 @@ export interface PhoneCheckOptions {
   courseId(): unknown;
   /** The screen's current `regProvince`. */
   regProvince(): string | undefined;
-  startPlayback(): void;
+  /** The check is over: `play` after a passed verification; without it when recording the course failed. */
+  done(play: boolean): void;
 }
 
 const CODE_REPLIES: Readonly<Record<string, string>> = {
@@ -183,10 +184,11 @@ export class PhoneCheck {
         });
       } catch (e) {
         fail(e);
+        this.opts.done(false);
         return;
       }
     }
-    this.opts.startPlayback();
+    this.opts.done(true);
   }
 
   private closeDialog(): void {

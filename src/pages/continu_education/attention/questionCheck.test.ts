@@ -11,9 +11,9 @@ class Screen extends ScreenState {}
 function rig(mode: QuestionMode, lessionId: unknown = 9871) {
   const s = new Screen(detachedHost());
   s.start();
-  const resume = vi.fn();
-  const q = new QuestionCheck(s, { mode, lessionId: () => lessionId, resume });
-  return { s, q, resume };
+  const done = vi.fn();
+  const q = new QuestionCheck(s, { mode, lessionId: () => lessionId, done });
+  return { s, q, done };
 }
 
 /** A check holding `question` with its dialog open, as after a fetch. */
@@ -71,9 +71,9 @@ describe('the common screen dialog', () => {
   const multi = { qtype: 3, content: '下列属于会计要素的有？', optionA: '资产', optionB: '利润表', optionC: '负债', optionD: '凭证', answer: 'AC' };
 
   it('a wrong answer shows the right one and stays; the right one, tapped in any order, closes and resumes', () => {
-    const { q, resume } = shown('answer', multi);
+    const { q, done } = shown('answer', multi);
     q.confirm();
-    expect([q.open, q.showAnswer, resume.mock.calls.length]).toEqual([true, true, 0]);
+    expect([q.open, q.showAnswer, done.mock.calls]).toEqual([true, true, []]);
     q.choose('C');
     q.confirm();
     expect([q.open, q.showAnswer]).toEqual([true, true]);
@@ -81,16 +81,16 @@ describe('the common screen dialog', () => {
     expect(q.chosen).toBe('CA');
     expect([q.isChosen('A'), q.isChosen('B'), q.isChosen('C')]).toEqual([true, false, true]);
     q.confirm();
-    expect([q.open, q.showAnswer, resume.mock.calls.length]).toEqual([false, false, 1]);
+    expect([q.open, q.showAnswer, done.mock.calls]).toEqual([false, false, [[true]]]);
   });
 
   it('single choice keeps the last letter tapped', () => {
-    const { q, resume } = shown('answer', { qtype: 2, content: '?', answer: 'D' });
+    const { q, done } = shown('answer', { qtype: 2, content: '?', answer: 'D' });
     q.choose('B');
     q.choose('D');
     expect([q.isChosen('B'), q.isChosen('D')]).toEqual([false, true]);
     q.confirm();
-    expect(resume).toHaveBeenCalledOnce();
+    expect(done.mock.calls).toEqual([[true]]);
   });
 
   it.each([
@@ -98,10 +98,10 @@ describe('the common screen dialog', () => {
     ['a type sent as text', { qtype: '3', content: '?', answer: 'AC' }],
     ['a question without an answer', { qtype: 1, content: '?' }],
   ])('%s can still be closed, and playback resumes', (_what, question) => {
-    const { q, resume } = shown('answer', question);
+    const { q, done } = shown('answer', question);
     q.confirm();
     expect(q.open).toBe(false);
-    expect(resume).toHaveBeenCalledOnce();
+    expect(done.mock.calls).toEqual([[true]]);
   });
 
   it('ignores the back key', () => {
@@ -113,7 +113,7 @@ describe('the common screen dialog', () => {
 
 describe('the fixed screen dialog', () => {
   it('shows the answer on demand, never compares, and closes with 关闭窗口 or the back key without touching playback', () => {
-    const { q, resume } = shown('reveal', { qtype: 1, content: '会计凭证是登记账簿的依据。', answer: '正确' });
+    const { q, done } = shown('reveal', { qtype: 1, content: '会计凭证是登记账簿的依据。', answer: '正确' });
     q.choose('no');
     expect([q.isChosen('no'), q.isChosen('yes'), q.showAnswer]).toEqual([true, false, false]);
     q.revealAnswer();
@@ -127,7 +127,9 @@ describe('the fixed screen dialog', () => {
     q._questionPopUpWidget();
     expect(q.showAnswer).toBe(false);
     q.confirm();
-    expect(resume).not.toHaveBeenCalled();
+    expect(q.open).toBe(true);
+    // Each close ends the check with the video left as it was.
+    expect(done.mock.calls).toEqual([[false], [false]]);
   });
 });
 
@@ -169,11 +171,12 @@ describe('fetching the question', () => {
   ] as const)('%s: the toast %j and no dialog', async (_what, reply, toasts) => {
     setHttp(new ScriptedHttp().on('/queryLessionQuestionApp', reply as never));
     const overlay = recordOverlay();
-    const { q } = rig('answer');
+    const { q, done } = rig('answer');
     void q._getCurrentQuestionInfo();
     await vi.advanceTimersByTimeAsync(3000);
     expect(overlay.toasts).toEqual(toasts);
     expect(q.open).toBe(false);
+    expect(done.mock.calls).toEqual([[false]]);
   });
 });
 

@@ -25,8 +25,12 @@ export interface QuestionCheckOptions {
   mode: QuestionMode;
   /** The screen's `lessionId` argument, sent as `lessionCde`. */
   lessionId(): unknown;
-  /** Starts playback again (the common screen, after a right answer). */
-  resume?(): void;
+  /**
+   * The check is over: `play` after a right answer on the common screen;
+   * without it when the fixed screen's dialog closes or no dialog could open
+   * (the video stays paused until the user presses play).
+   */
+  done(play: boolean): void;
 }
 
 /** The body a `qtype` shows: compared as a number, so a type sent as text matches none. */
@@ -104,7 +108,8 @@ export class QuestionCheck {
   /**
    * Requests the question (`questionId` given by the fixed screen's point,
    * absent on the common screen where the server chooses) and opens the
-   * dialog 2 s after a successful reply, if the screen is still open.
+   * dialog 2 s after a successful reply, if the screen is still open. When no
+   * dialog can open the check ends with the video left paused.
    */
   async _getCurrentQuestionInfo(questionId?: number): Promise<void> {
     const s = this.owner;
@@ -118,14 +123,19 @@ export class QuestionCheck {
       data = reply.data;
     } catch (e) {
       toastFailure(e);
+      this.opts.done(false);
       return;
     }
     if (str(data, 'status') !== 'success') {
       Overlay.toast(str(data, 'msg'));
+      this.opts.done(false);
       return;
     }
     const first = mapList(asMap(data)['questions'])[0];
-    if (!isMap(first)) return;
+    if (!isMap(first)) {
+      this.opts.done(false);
+      return;
+    }
     s.setState(() => {
       // A copy: the answer written into it must not leak into anything else holding the reply.
       this.currentQuestion = { ...first };
@@ -176,8 +186,8 @@ export class QuestionCheck {
     const body = this.body;
     const answer = optStr(this.currentQuestion, 'answer');
     if (body === 'none' || !answer || isRightAnswer(body, this.chosen, answer)) {
-      this.close();
-      this.opts.resume?.();
+      this.hide();
+      this.opts.done(true);
       return;
     }
     this.owner.setState(() => (this.showAnswer = true));
@@ -188,16 +198,22 @@ export class QuestionCheck {
     this.owner.setState(() => (this.showAnswer = true));
   }
 
-  /** "关闭窗口" (fixed screen), and every close of the common screen's dialog. */
+  /** "关闭窗口" (fixed screen): the video stays as it is. */
   close(): void {
-    this.owner.setState(() => {
-      this.showAnswer = false;
-      this.open = false;
-    });
+    if (this.opts.mode !== 'reveal' || !this.open) return;
+    this.hide();
+    this.opts.done(false);
   }
 
   /** The back key: ignored on the common screen, closes the fixed screen's dialog. */
   back(): void {
-    if (this.opts.mode === 'reveal') this.close();
+    this.close();
+  }
+
+  private hide(): void {
+    this.owner.setState(() => {
+      this.showAnswer = false;
+      this.open = false;
+    });
   }
 }
