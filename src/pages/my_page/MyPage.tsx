@@ -1,4 +1,4 @@
-import { Badge, Button, FloatingBubble, Image } from 'antd-mobile';
+import { Badge, Button, Image } from 'antd-mobile';
 import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
@@ -254,9 +254,9 @@ export function MyPage() {
           <div className="my-version">版本号: {s._installedVersion ?? ''}</div>
         </div>
         {s.isLogin && s._isUpToDate && (
-          <FloatingBubble className="my-logout" axis="xy" magnetic="x" onClick={s.logout} style={{ '--initial-position-bottom': '24px', '--initial-position-right': '24px' } as React.CSSProperties}>
+          <button type="button" className="my-logout" onClick={s.logout}>
             登出
-          </FloatingBubble>
+          </button>
         )}
       </UpdateGate>
     </div>
