@@ -197,8 +197,12 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
     else Overlay.toast('学完公需课后方可考试');
   };
 
-  chooseCourse = () =>
-    this.pushThenReload(this.yearText === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse', { year: this.year });
+  /** The course choice of the year: the 2023 course tree, or the free selection of the years before. */
+  get chooseCourseRoute(): string {
+    return this.yearText === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse';
+  }
+
+  chooseCourse = () => this.pushThenReload(this.chooseCourseRoute, { year: this.year });
 
   /** The Guangdong 2022 free public course; its screen is still to come. */
   freePublicCourse = async () => {
