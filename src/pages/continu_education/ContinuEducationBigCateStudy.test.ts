@@ -51,7 +51,7 @@ async function open(s: Script = {}) {
 }
 
 /** The route name of each screen pushed directly, with its arguments. */
-const pushed = (push: ReturnType<typeof vi.spyOn>) =>
+const pushed = (push: { mock: { calls: unknown[][] } }) =>
   push.mock.calls.map((c) => {
     const el = c[0] as { props: { children: { props: { arguments?: unknown } } } };
     return el.props.children.props.arguments;

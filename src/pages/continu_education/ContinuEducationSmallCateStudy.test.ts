@@ -36,7 +36,7 @@ async function open(reply: ScriptedReply = detail(), province = '440000') {
   return { state, http, push };
 }
 
-const pushedArgs = (push: ReturnType<typeof vi.spyOn>) =>
+const pushedArgs = (push: { mock: { calls: unknown[][] } }) =>
   push.mock.calls.map((c) => (c[0] as { props: { children: { props: { arguments?: unknown } } } }).props.children.props.arguments);
 
 describe('the lesson list', () => {
