@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import { attentionSlice } from '../server/areas/attention';
+import { studySlice } from '../server/areas/study';
+import type { StandInServer } from '../server/index';
+import { expect, openApp, test } from './fixtures';
+import { openLoginFromPersonalTab } from './helpers/login';
+
+const FIXED = { realName: '赵强', idNo: '440203198507011234', cusCde: 'GDFIX0001', mobile: '13600136000' };
+
+/** Opens the client signed in as the fixed account, with the navigator handle. */
+async function openSignedIn(page: Page, server: StandInServer) {
+  const token = server.state.issueToken(FIXED.cusCde);
+  await page.addInitScript(
+    ([t, m]) => {
+      localStorage.setItem('CapacitorStorage.USER_SERVICE_AGREEMENT', 'true');
+      localStorage.setItem('CapacitorStorage.token', t);
+      localStorage.setItem('CapacitorStorage.USER_PHONE_NUM', m);
+    },
+    [token, FIXED.mobile] as const,
+  );
+  await page.goto('/?e2e-hooks');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+async function pushNamed(page: Page, name: string, args: Record<string, unknown>) {
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as { appNavigation: { pushNamed(n: string, a: unknown): Promise<unknown> } };
+      void w.appNavigation.pushNamed(n, a);
+    },
+    [name, args] as const,
+  );
+}
+
+const videoOf = (page: Page) => page.getByTestId('study-video');
+const paused = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.paused);
+const position = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test('a fixed account signs in by name and ID card, lands on the catalogue, verifies the phone and opens a handout', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  await openApp(page, { agreed: true });
+  const login = await openLoginFromPersonalTab(page);
+  await login.getByRole('button', { name: '姓名身份证登录' }).click();
+  const idLogin = page.locator('[data-screen="ContinuEducationLogin"]');
+  await idLogin.getByPlaceholder('请输入姓名').fill(FIXED.realName);
+  await idLogin.getByPlaceholder('请输入身份证').fill(FIXED.idNo);
+  await idLogin.getByRole('button', { name: '点击登录' }).click();
+
+  const catalogue = page.locator('[data-screen="ContinuEducationAllCourseStudy"]');
+  await expect(catalogue.getByRole('heading', { name: '2022年度学习' })).toBeVisible();
+  await catalogue.getByText('会计法规与职业道德').click();
+  await expect(catalogue.getByText('会计法律法规解读')).toBeVisible();
+  await catalogue.getByRole('tab', { name: '公需科目' }).click();
+  await catalogue.getByText('公需科目', { exact: true }).last().click();
+  await expect(catalogue.getByLabel('已选')).toHaveCount(1);
+  await expect(catalogue.getByLabel('未选')).toHaveCount(1);
+  await catalogue.getByRole('tab', { name: '专业科目' }).click();
+  const play = catalogue.getByRole('button', { name: '播放会计法律法规解读' });
+  await expect(play).toBeEnabled();
+  await play.click();
+
+  // The common video on the course's first lesson; the resume dialog, then the phone check of a Guangdong learner.
+  const video = page.locator('[data-screen="study-video"]');
+  await expect(video.getByRole('heading', { name: '会计法总则' })).toBeVisible();
+  await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
+  const phone = page.getByRole('dialog').filter({ hasText: '手机号:' });
+  await expect(phone).toBeVisible({ timeout: 10_000 });
+  await expect(phone.getByRole('textbox', { name: '手机号' })).toHaveValue(FIXED.mobile);
+  await expect(phone.getByText('如需修改手机号, 请联系客服。')).toBeVisible();
+  await phone.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('发送验证码成功，请尽快填写~')).toBeVisible();
+  await expect(phone.getByRole('button', { name: /s后重新发送$/ })).toBeDisabled();
+  await phone.getByRole('textbox', { name: '验证码' }).fill('000000');
+  await phone.getByRole('button', { name: '验证' }).click();
+  await expect(page.getByText('验证码错误')).toBeVisible();
+  await phone.getByRole('textbox', { name: '验证码' }).fill('123456');
+  await phone.getByRole('button', { name: '验证' }).click();
+  await expect(phone).toBeHidden();
+  expect(attentionSlice(server.state).yearCourseRecords).toEqual([{ cusCde: FIXED.cusCde, eduYear: '2022', courseId: '2057' }]);
+  await expect.poll(() => paused(page)).toBe(false);
+
+  // The handout tab: the lesson handout and the six fixed documents of course 2057.
+  await video.getByRole('tab', { name: '课程讲义' }).click();
+  await expect(video.getByText('会计基础工作规范.pdf')).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await video.getByRole('button', { name: '下载会计法总则.pdf' }).click();
+  await expect(page.getByText('下载成功,正在跳转...')).toBeVisible();
+  const viewer = await popup;
+  expect(viewer.url()).toMatch(/^blob:/);
+  expect(server.state.requestsTo('/downloadSpeakPathNew')[0].params.speakPath).toBe('/speak/2057/law.pdf');
+
+  // Back to the catalogue, which loads again; the closing report was accepted.
+  await video.getByRole('button', { name: '返回' }).click();
+  await expect(video).toHaveCount(0);
+  await expect.poll(() => server.state.requestsTo('/jxjyApp').length).toBe(2);
+  expect(studySlice(server.state).reports.at(-1)).toMatchObject({ accepted: true, params: { linkId: '7001', customerId: '10004' } });
+});
+
+test('fixed-question video: the question pops up at its point, shows its answer on demand and leaves the video paused', async ({ page, server }) => {
+  test.setTimeout(60_000);
+  attentionSlice(server.state).verifiedCourses.add(`${FIXED.cusCde}|2022|1811`);
+  await openSignedIn(page, server);
+  await pushNamed(page, '/continuEducationStudyVideo', {
+    videoName: '会计转型路径',
+    playPath: '/attention-lesson',
+    videoFormat: '.mp4',
+    teacherName: '黄伟',
+    linkId: 7011,
+    lessionId: 9911,
+    courseId: 1811,
+    customerId: 10004,
+    curStudyTime: '1分钟57秒',
+    eduYear: '2022',
+  });
+  await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '继续观看' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: '显示答案' });
+  await expect(question).toBeVisible({ timeout: 15_000 });
+  expect(server.state.requestsTo('/queryLessionQuestionApp').map((r) => r.params)).toEqual([{ lessionCde: '9911', questionId: '14816' }]);
+  expect(await paused(page)).toBe(true);
+  expect(Math.floor(await position(page))).toBe(121);
+  await question.getByRole('button', { name: '错误' }).click();
+  await expect(question.getByText(/^正确答案：/)).toHaveCount(0);
+  await question.getByRole('button', { name: '显示答案' }).click();
+  await expect(question.getByText(/^正确答案：/)).toBeVisible();
+  await question.getByRole('button', { name: '关闭窗口' }).click();
+  await expect(question).toBeHidden();
+  await page.waitForTimeout(1500);
+  expect(await paused(page)).toBe(true);
+});
+
+test('common video: a wrong answer shows the right one, the right one closes the question and playback resumes', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  attentionSlice(server.state).verifiedCourses.add(`${FIXED.cusCde}|2022|2057`);
+  await page.clock.install();
+  await openSignedIn(page, server);
+  await pushNamed(page, '/continuEducationStudyVideoCommon', {
+    videoName: '会计法总则',
+    playPath: '/attention-lesson',
+    videoFormat: '.mp4',
+    teacherName: '陈立新',
+    linkId: 7001,
+    lessionId: 30101,
+    courseId: 2057,
+    customerId: 10004,
+    curStudyTime: '',
+    eduYear: '2022',
+    regProvince: '440000',
+    regCity: '440200',
+    speakPath: '/speak/2057/law.pdf',
+    content: '会计法的立法目的与适用范围。',
+  });
+  await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
+  await expect.poll(() => paused(page)).toBe(false);
+  // 20 minutes of counted play, the first attention check of a Guangdong learner: a question.
+  await page.clock.runFor(1_199_000);
+  const question = page.getByRole('dialog').filter({ hasText: '确认' });
+  await expect(question).toBeVisible({ timeout: 15_000 });
+  await expect(question).toContainText('多选题');
+  expect(await paused(page)).toBe(true);
+  await question.getByRole('button', { name: /^B/ }).click();
+  await question.getByRole('button', { name: '确认' }).click();
+  await expect(question.getByText('正确答案 : AC')).toBeVisible();
+  await question.getByRole('button', { name: /^B/ }).click();
+  await question.getByRole('button', { name: /^C/ }).click();
+  await question.getByRole('button', { name: /^A/ }).click();
+  await question.getByRole('button', { name: '确认' }).click();
+  await expect(question).toBeHidden();
+  await expect.poll(() => paused(page)).toBe(false);
+});
