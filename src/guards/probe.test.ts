@@ -238,3 +238,18 @@ describe('the probe against the stand-in server', () => {
     expect(await Storage.getString('token')).toBeUndefined();
   });
 });
+
+describe('a reply that is no longer current', () => {
+  it('is dropped untouched: no handler, no key written or removed', async () => {
+    setHttp(new ScriptedHttp().on('/queryCustomerByTokenApp', { json: { code: 200, resultMap: { customer: USER } } }));
+    await Storage.setString(UNL, 'true');
+    const seen: string[] = [];
+    const s = new Screen();
+    s.start();
+    await customerQuery(s, customerQueryRows.MyPage, { current: () => false, valid: () => seen.push('valid'), invalid: () => seen.push('invalid') });
+    await flush();
+    expect(seen).toEqual([]);
+    expect(await Storage.getString(CEL)).toBeUndefined();
+    expect(await Storage.getString(UNL)).toBe('true');
+  });
+});

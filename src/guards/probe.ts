@@ -168,6 +168,8 @@ export const customerQueryRows = {
 export interface CustomerQueryHandlers {
   valid?(customer: AnyMap): void;
   invalid?(why: 'noResultMap' | 'code'): void;
+  /** Checked when the reply arrives: false drops it untouched (a logout happened since it was sent). */
+  current?(): boolean;
 }
 
 /** The customer query of a screen. */
@@ -186,7 +188,7 @@ export async function customerQuery(state: ScreenState, row: CustomerQueryRow, o
     return;
   }
   if (row.overlay) Overlay.dismiss();
-  if (!isMap(data)) return;
+  if (!isMap(data) || (on.current && !on.current())) return;
 
   const rm = data['resultMap'];
   const customer = isMap(rm) ? rm['customer'] : undefined;

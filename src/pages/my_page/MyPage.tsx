@@ -98,8 +98,8 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
     const current = () => epoch === this._epoch;
     let signedIn = false;
     await customerQuery(this, customerQueryRows.MyPage, {
+      current,
       valid: (c) => {
-        if (!current()) return;
         signedIn = true;
         this.setState(() => {
           this.realName = str(c, 'realName');
@@ -111,20 +111,13 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
         if (tick) void this._getUserUnreadTextMsgNum();
       },
       invalid: () => {
-        if (!current()) return;
         this.setState(() => {
           this.isLogin = false;
         });
         if (tick) void this._getUserUnreadTextMsgNum();
       },
     });
-    if (!current()) {
-      // The query stores the access flag for a customer with a province even
-      // when the reply is stale; the logout that made it stale removed it.
-      void Storage.remove(CONTINU_EDUCATION_LOGIN);
-      return;
-    }
-    if (tick && signedIn) await this._jiLinSingleLoginCheck();
+    if (current() && tick && signedIn) await this._jiLinSingleLoginCheck();
   }
 
   /** The one-shot single-login request of a poll tick; its forced logout stops the poll. */
