@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { attentionSlice } from '../server/areas/attention';
 import { studySlice } from '../server/areas/study';
 import { expect, openApp, test } from './fixtures';
 import { signInWithPassword } from './helpers/login';
@@ -20,6 +21,8 @@ const card = (courses: ReturnType<Page['locator']>, name: string) => courses.loc
 
 test('the study road: a lesson plays, the 30 s report and the closing report arrive, the lesson list shows the new position', async ({ page, server }) => {
   test.setTimeout(120_000);
+  // The learner verified the phone number for this course earlier, so no phone dialog opens with the video.
+  attentionSlice(server.state).verifiedCourses.add('C10001|2022|2201');
   await openApp(page, { agreed: true });
   await signInWithPassword(page);
   const courses = await openYear(page, '2022');
