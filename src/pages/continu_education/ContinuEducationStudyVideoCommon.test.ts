@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
+import { isKeptAwake } from '../../platform/keepAwake';
 import { ScriptedVideoPlayer, setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
@@ -99,6 +100,13 @@ describe('the common study video screen', () => {
     expect(config.controls).toMatchObject({ seekOnProgressBar: false, skip: false, playPause: true, mute: true, fullScreen: true });
     expect([config.autoPlay, config.looping, config.sleepInFullScreen, config.fit]).toEqual([false, false, false, 'fill']);
     expect(await Storage.getString('lastTime')).toBe('0');
+  });
+
+  it('keeps the display on only while the screen is open', async () => {
+    const rig = await open();
+    expect(isKeptAwake()).toBe(true);
+    rig.state.stop();
+    expect(isKeptAwake()).toBe(false);
   });
 
   describe('the study-time report', () => {

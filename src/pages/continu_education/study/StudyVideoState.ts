@@ -2,7 +2,7 @@ import { customerQuery, type CustomerQueryRow } from '../../../guards/probe';
 import { startSingleLoginCheck } from '../../../guards/singleLogin';
 import { ScreenState, type ScreenHost } from '../../../navigator/ScreenState';
 import { Dialogs } from '../../../platform/dialogs';
-import { keepAwake } from '../../../platform/keepAwake';
+import { allowSleep, keepAwake } from '../../../platform/keepAwake';
 import { createVideoPlayer, type VideoEvent, type VideoPlayer } from '../../../platform/video';
 import { optStr } from '../../../util/read';
 import { StudyTimeReporter, type ReportKind } from './StudyTimeReporter';
@@ -84,9 +84,10 @@ export abstract class StudyVideoState extends ScreenState {
 
   // ---- opening steps -------------------------------------------------------
 
-  /** Asks the platform to keep the display on; the screens do not withdraw it. */
+  /** Keeps the display on while the video screen is open. */
   protected keepDisplayOn(): void {
     void keepAwake();
+    this.onDispose(() => void allowSleep());
   }
 
   protected readArguments(): void {
