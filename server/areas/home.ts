@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { join } from 'node:path';
-import { fileUnder, serveFile } from '../app';
+import { fileUnder, serveFile } from '../lib/files';
 import { fixture, FIXTURE_DIR } from '../fixtures';
 import { badRequest, params } from '../lib/http';
 import type { StandInState } from '../state';

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, normalize, sep } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileUnder } from '../lib/files';
 import { fixture, FIXTURE_DIR } from '../fixtures';
 import { badRequest, envelope, missing, params, type Params } from '../lib/http';
 import type { Account, StandInState } from '../state';
@@ -108,19 +109,6 @@ function courseItem(slice: StudySlice, link: Link) {
 }
 
 const MEDIA_DIR = join(FIXTURE_DIR, 'media');
-
-/** A file under the media folder for a request path, or null; paths never leave the folder. */
-function mediaFile(urlPath: string): string | null {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const file = normalize(join(MEDIA_DIR, rel));
-  if (!file.startsWith(MEDIA_DIR + sep)) return null;
-  return existsSync(file) && statSync(file).isFile() ? file : null;
-}
 
 /** Serves a lesson video with byte ranges, so the player can seek. */
 function serveVideo(c: Context, file: string): Response {
@@ -264,7 +252,7 @@ export const studyArea: Area = {
 
     app.get('/coursePath/*', (c) => {
       const rest = new URL(c.req.url).pathname.slice('/coursePath'.length);
-      const file = mediaFile(rest);
+      const file = fileUnder(MEDIA_DIR, rest);
       if (!file) return c.notFound();
       return serveVideo(c, file);
     });

@@ -1,4 +1,5 @@
-import { request, type Reply, type RequestSpec } from '../util/request';
+import { Overlay } from '../platform/overlay';
+import { request, toastFailure, type Reply, type RequestSpec } from '../util/request';
 import type { ScreenArgs, WillPop } from './navigation';
 
 /**
@@ -76,6 +77,28 @@ export abstract class ScreenState {
   /** The request helper, with the reply dropped if the screen has closed meanwhile. */
   request(spec: RequestSpec): Promise<Reply> {
     return this.alive(request(spec));
+  }
+
+  /**
+   * A request under the loading overlay: shows `text` (after waiting
+   * `delayMs` under it, when given), and on a transport failure lets the
+   * standard failure toast take the indicator's place (`failure: 'silent'`
+   * only closes it) and resolves `undefined`. On a reply the overlay is left
+   * for the caller to close or replace.
+   */
+  async requestUnderOverlay(
+    spec: RequestSpec,
+    opts: { text?: string; delayMs?: number; failure?: 'toast' | 'silent' } = {},
+  ): Promise<Reply | undefined> {
+    Overlay.loading(opts.text ?? '加载中...');
+    if (opts.delayMs) await this.delay(opts.delayMs);
+    try {
+      return await this.request(spec);
+    } catch (e) {
+      if (opts.failure === 'silent') Overlay.dismiss();
+      else toastFailure(e);
+      return undefined;
+    }
   }
 
   /** Waits `ms` while the screen is open. */

@@ -8,7 +8,6 @@ import { shellJump } from '../../navigator/shell';
 import { Overlay } from '../../platform/overlay';
 import { buildScreen } from '../../router/routes';
 import { asList, code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
-import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import './study/study.css';
@@ -83,15 +82,9 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
     });
 
   _getCourseListByYear = async (): Promise<void> => {
-    Overlay.loading('加载中...');
-    let data: unknown;
-    try {
-      data = (await this.request({ path: '/jxjyApp', form: { year: this.year }, token: 'header' })).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return;
-    }
+    const reply = await this.requestUnderOverlay({ path: '/jxjyApp', form: { year: this.year }, token: 'header' });
+    if (!reply) return;
+    const data = reply.data;
     if (code(data) !== 200) {
       Overlay.dismiss();
       Overlay.toast('出错了');
@@ -114,17 +107,13 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
   playCourse = async (course: CatalogueCourse): Promise<void> => {
     // Without the customer id no study-time report could be accepted.
     if (!this.canPlay) return;
-    Overlay.loading('加载中...');
-    let data: unknown;
-    try {
-      data = (
-        await this.request({ path: '/gdToStudyMini', form: { courseId: course.id, eduYear: this.year }, token: 'header' })
-      ).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return;
-    }
+    const reply = await this.requestUnderOverlay({
+      path: '/gdToStudyMini',
+      form: { courseId: course.id, eduYear: this.year },
+      token: 'header',
+    });
+    if (!reply) return;
+    const data = reply.data;
     console.log('getLinkIdRes.data----', data);
     Overlay.dismiss();
     const rm = field(data, 'resultMap');

@@ -87,16 +87,12 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
   _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
 
   _getCurrentYearCourseList = async () => {
-    Overlay.loading('加载中...');
-    await this.delay(1000);
-    let data: unknown;
-    try {
-      data = (await this.request({ path: '/getCourseByYearApp', form: { year: this.year }, token: 'header' })).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return;
-    }
+    const reply = await this.requestUnderOverlay(
+      { path: '/getCourseByYearApp', form: { year: this.year }, token: 'header' },
+      { delayMs: 1000 },
+    );
+    if (!reply) return;
+    const data = reply.data;
     if (code(data) !== 200) {
       Overlay.dismiss();
       Overlay.toast('未知错误');

@@ -65,15 +65,9 @@ export class ContinuEducationHomeState extends ScreenState {
   };
 
   _getUserContinuEducationCredit = async () => {
-    Overlay.loading('加载中...');
-    let data: unknown;
-    try {
-      data = (await this.request({ path: '/queryStudyModelListApp', token: 'header' })).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return;
-    }
+    const reply = await this.requestUnderOverlay({ path: '/queryStudyModelListApp', token: 'header' });
+    if (!reply) return;
+    const data = reply.data;
     const list = resultMap(data)['studyModelList'];
     this.setState(() => {
       this.studyModelList = Array.isArray(list)

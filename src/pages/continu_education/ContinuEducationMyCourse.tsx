@@ -6,7 +6,6 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { asList, code, resultMap } from '../../util/read';
-import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
@@ -37,15 +36,9 @@ export class ContinuEducationMyCourseState extends ScreenState {
   _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
 
   _getUserYearList = async () => {
-    Overlay.loading('加载中...');
-    let data: unknown;
-    try {
-      data = (await this.request({ path: '/customerYearApp', token: 'header' })).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return;
-    }
+    const reply = await this.requestUnderOverlay({ path: '/customerYearApp', token: 'header' });
+    if (!reply) return;
+    const data = reply.data;
     Overlay.dismiss();
     const c = code(data);
     if (c === 200) this.setState(() => (this.yearList = asList(resultMap(data)['yearList'])));

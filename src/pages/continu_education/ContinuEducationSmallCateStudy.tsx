@@ -7,7 +7,6 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { buildScreen } from '../../router/routes';
 import { code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
-import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import type { StudyVideoArguments } from './study/studyVideoArgs';
@@ -55,22 +54,16 @@ export class ContinuEducationSmallCateStudyState extends ScreenState {
   _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
 
   _getCurrentCourseDetail = async () => {
-    Overlay.loading('加载中...');
-    await this.delay(1000);
-    let data: unknown;
-    try {
-      data = (
-        await this.request({
-          path: '/newTurnToCourseStudyApp',
-          form: { courseIdNew: this.courseIdNew, linkId: this.linkId, eduYear: this.eduYear, v: this.v },
-          token: 'header',
-        })
-      ).data;
-    } catch (e) {
-      Overlay.dismiss();
-      toastFailure(e);
-      return;
-    }
+    const reply = await this.requestUnderOverlay(
+      {
+        path: '/newTurnToCourseStudyApp',
+        form: { courseIdNew: this.courseIdNew, linkId: this.linkId, eduYear: this.eduYear, v: this.v },
+        token: 'header',
+      },
+      { delayMs: 1000 },
+    );
+    if (!reply) return;
+    const data = reply.data;
     Overlay.dismiss();
     if (code(data) !== 200) {
       Overlay.toast('未知错误');
