@@ -3,9 +3,7 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { PhoneDialog } from './attention/PhoneDialog';
-import { PhoneCheck } from './attention/phoneCheck';
 import { QuestionPopUp } from './attention/QuestionPopUp';
-import { QuestionCheck } from './attention/questionCheck';
 import { questionPointsAt } from './lessonQuestionPoints';
 import { NoHandouts, StudyVideoLayout } from './study/StudyVideoLayout';
 import { StudyVideoState } from './study/StudyVideoState';
@@ -19,23 +17,13 @@ import { StudyVideoState } from './study/StudyVideoState';
  * paused until the user presses play.
  */
 export class ContinuEducationStudyVideoState extends StudyVideoState {
-  readonly question = new QuestionCheck(this, {
-    mode: 'reveal',
-    lessionId: () => this.lessionId,
-    done: (play) => this.resumeAfterAttention(play),
-  });
-  readonly phone = new PhoneCheck(this, {
-    eduYear: () => this.eduYear,
-    courseId: () => this.courseId,
-    regProvince: () => this.regProvince,
-    done: (play) => this.resumeAfterAttention(play),
-  });
 
   constructor(host: ScreenHost) {
     super(host, {
       customerQueryRow: customerQueryRows.ContinuEducationStudyVideo,
       clearProvinceWhenAbsent: false,
       sleepInFullScreen: true,
+      questionMode: 'reveal',
       logManualReport: false,
     });
   }

@@ -5,9 +5,7 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Storage } from '../../util/Storage';
 import { optStr } from '../../util/read';
 import { PhoneDialog } from './attention/PhoneDialog';
-import { PhoneCheck } from './attention/phoneCheck';
 import { QuestionPopUp } from './attention/QuestionPopUp';
-import { QuestionCheck } from './attention/questionCheck';
 import { HandoutTab } from './handout/HandoutTab';
 import { Handouts } from './handout/handouts';
 import { StudyVideoLayout } from './study/StudyVideoLayout';
@@ -41,6 +39,7 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
       customerQueryRow: customerQueryRows.ContinuEducationStudyVideoCommon,
       clearProvinceWhenAbsent: true,
       sleepInFullScreen: false,
+      questionMode: 'answer',
       logManualReport: true,
     });
   }
@@ -103,17 +102,6 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
   }
 
   /** The attention checks' dialogs and the handouts of the second tab. */
-  readonly question = new QuestionCheck(this, {
-    mode: 'answer',
-    lessionId: () => this.lessionId,
-    done: (play) => this.resumeAfterAttention(play),
-  });
-  readonly phone = new PhoneCheck(this, {
-    eduYear: () => this.eduYear,
-    courseId: () => this.courseId,
-    regProvince: () => this.regProvince,
-    done: (play) => this.resumeAfterAttention(play),
-  });
   readonly handouts = new Handouts(this, {
     videoName: () => this.videoName,
     speakPath: () => optStr({ v: this.speakPath }, 'v'),

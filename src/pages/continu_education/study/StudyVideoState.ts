@@ -5,6 +5,8 @@ import { Dialogs } from '../../../platform/dialogs';
 import { allowSleep, keepAwake } from '../../../platform/keepAwake';
 import { createVideoPlayer, type VideoEvent, type VideoPlayer } from '../../../platform/video';
 import { optStr } from '../../../util/read';
+import { PhoneCheck } from '../attention/phoneCheck';
+import { QuestionCheck, type QuestionMode } from '../attention/questionCheck';
 import { StudyTimeReporter, type ReportKind } from './StudyTimeReporter';
 import { parseCurStudyTime, studyPlayerConfig, videoAddress, type StudyVideoArguments } from './studyVideoArgs';
 
@@ -18,6 +20,8 @@ export interface StudyVideoOptions {
   sleepInFullScreen: boolean;
   /** Write the "手动结束" report form to the console. */
   logManualReport: boolean;
+  /** How the question dialog treats an answer: checked before it closes, or revealed on request. */
+  questionMode: QuestionMode;
 }
 
 /**
@@ -57,12 +61,26 @@ export abstract class StudyVideoState extends ScreenState {
 
   player: VideoPlayer | null = null;
   readonly reporter: StudyTimeReporter;
+  /** The attention checks; both hand playback back through `resumeAfterAttention`. */
+  readonly question: QuestionCheck;
+  readonly phone: PhoneCheck;
 
   constructor(
     host: ScreenHost,
     readonly options: StudyVideoOptions,
   ) {
     super(host);
+    this.question = new QuestionCheck(this, {
+      mode: options.questionMode,
+      lessionId: () => this.lessionId,
+      done: (play) => this.resumeAfterAttention(play),
+    });
+    this.phone = new PhoneCheck(this, {
+      eduYear: () => this.eduYear,
+      courseId: () => this.courseId,
+      regProvince: () => this.regProvince,
+      done: (play) => this.resumeAfterAttention(play),
+    });
     this.reporter = new StudyTimeReporter(this, {
       values: () => ({
         lessionId: this.lessionId,
