@@ -1,0 +1,6 @@
+import type { Area } from './types';
+
+export const accountArea: Area = {
+  name: 'account',
+  register() {},
+};
