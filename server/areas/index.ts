@@ -9,7 +9,12 @@ import { examsArea } from './exams';
 import { accountArea } from './account';
 import { regulationArea } from './regulation';
 import { chatArea } from './chat';
+import { cartArea } from './cart';
+import { ordersArea } from './orders';
+import { examTrainingArea } from './examTraining';
 import { updateArea } from './update';
 
 /** Every area of endpoints the stand-in serves. */
-export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, regulationArea, chatArea];
+// The regulation area comes before the study area: its law documents lie under
+// /coursePath/law/, which the study area's catch-all for lesson media would answer first.
+export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, regulationArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, chatArea];

@@ -1,0 +1,6 @@
+import type { Area } from './types';
+
+export const cartArea: Area = {
+  name: 'cart',
+  register() {},
+};

@@ -1,0 +1,6 @@
+import type { Area } from './types';
+
+export const examTrainingArea: Area = {
+  name: 'examTraining',
+  register() {},
+};
