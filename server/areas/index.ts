@@ -17,4 +17,4 @@ import { updateArea } from './update';
 /** Every area of endpoints the stand-in serves. */
 // The regulation area comes before the study area: its law documents lie under
 // /coursePath/law/, which the study area's catch-all for lesson media would answer first.
-export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, regulationArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, chatArea];
+export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, regulationArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, chatArea, cartArea, ordersArea, examTrainingArea];
