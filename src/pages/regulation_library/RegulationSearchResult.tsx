@@ -1,6 +1,175 @@
+import { Config } from '../../config/Config';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Overlay } from '../../platform/overlay';
+import { type DataList, type PageModel, RegulationLibraryModel } from '../../model/regulation_library/RegulationLibraryModel';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { TitleBar } from '../../widget/TitleBar';
+import { openWebViewPage } from '../web_view/openWebView';
+import './regulation.css';
 
+/** The ten criteria of the law search arguments, in the order the request sends them. */
+export const LAW_CRITERIA_KEYS = [
+  'lawModel.lawName',
+  'lawModel.lawContent',
+  'lawModel.lawNo',
+  'lawBigType',
+  'lawModel.lawType',
+  'lawModel.lawHy',
+  'lawModel.lawValid',
+  'startDateStr',
+  'endDateStr',
+  'pageModel.pageSize',
+] as const;
+
+/** The issue date of a row: the text before the first "T", or the whole text. */
+export function _removeDateT(date: string | null): string {
+  if (date === null) return '';
+  const i = date.indexOf('T');
+  return i < 0 ? date : date.slice(0, i);
+}
+
+/** How close to the end of the list (in pixels) the next page is asked for. */
+export const END_REACH = 20;
+
+export type Footer = 'loading' | 'end' | 'none';
+
+/** The paged result list of a law search. */
+export class RegulationSearchResultState extends ScreenState {
+  pageNow = 1;
+  pageCount = 0;
+  totalResult: number | undefined;
+  pageModel: PageModel | null = null;
+  rows: DataList[] = [];
+  loadingMore = false;
+  /** A further page is on its way: the watcher asks for nothing until it is settled. */
+  private pageInFlight = false;
+
+  protected initState(): void {
+    const first = Number(this.args['pageModel.pageNow']);
+    this.pageNow = Number.isInteger(first) && first > 0 ? first : 1;
+    void this._getLawListData();
+  }
+
+  /** Asks for the page `pageNow`; a reply that cannot be read changes nothing. */
+  async _getLawListData(): Promise<boolean> {
+    const form: Record<string, unknown> = {};
+    for (const k of LAW_CRITERIA_KEYS) form[k] = this.args[k] ?? '';
+    form['pageModel.pageNow'] = this.pageNow;
+    let model: RegulationLibraryModel;
+    try {
+      const reply = await this.request({ method: 'POST', path: '/queryLawAll', form });
+      model = RegulationLibraryModel.fromJson(reply.data);
+    } catch (e) {
+      console.log(`/queryLawAll ----- 未读取: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    const page = model.pageModel;
+    this.setState(() => {
+      this.pageModel = page;
+      this.pageCount = page.pageCount;
+      this.totalResult = page.total;
+      this.pageNow = page.pageNow;
+      this.rows = this.rows.concat(page.dataList);
+    });
+    return true;
+  }
+
+  /** The scroll watcher: near the end of the list, asks for the next page or shows the end. */
+  _onScroll = (position: number, maxExtent: number) => {
+    if (!(position > maxExtent - END_REACH)) return;
+    if (this.pageModel === null || this.pageInFlight) return;
+    console.log(`_pageCount:::${this.pageCount}`);
+    console.log(`_pageNow:::${this.pageNow}`);
+    if (this.pageNow !== this.pageCount) {
+      console.log(`我增加了${this.pageNow + 1}`);
+      console.log('我们不一样');
+      this.setState(() => {
+        this.pageNow += 1;
+        this.loadingMore = true;
+      });
+      console.log(`我加好了${this.pageNow}`);
+      void this.nextPage();
+    } else if (this.loadingMore) {
+      this.setState(() => void (this.loadingMore = false));
+    }
+  };
+
+  private async nextPage(): Promise<void> {
+    const asked = this.pageNow;
+    this.pageInFlight = true;
+    const ok = await this._getLawListData();
+    this.pageInFlight = false;
+    // A page that did not arrive is asked for again on the next reach of the end.
+    if (!ok && this.pageNow === asked) this.setState(() => void (this.pageNow = asked - 1));
+  }
+
+  /** The footer under the rows (`_showMore`). */
+  get footer(): Footer {
+    const last = this.pageNow === this.pageCount;
+    if (this.loadingMore) return last ? 'none' : 'loading';
+    return last ? 'end' : 'none';
+  }
+
+  /** Opens the law's document under its name. */
+  openLaw = (row: DataList) => {
+    if (!row.lawPath) {
+      Overlay.toast('暂无该法规原文');
+      return;
+    }
+    void openWebViewPage(`${Config.DOMAIN}/coursePath${row.lawPath}`, row.lawName ?? '');
+  };
+
+  back = () => this.close('刷新');
+}
+
+/** One law: the name on one line at the left, the issue date at the right. */
+function _singleLawWidget(row: DataList, i: number, open: (r: DataList) => void) {
+  return (
+    <div key={i} className="law-row-item" role="button" onClick={() => open(row)}>
+      <span className="law-row-name" style={{ maxWidth: 'calc(230px * var(--sa-w))' }}>
+        {row.lawName ?? ''}
+      </span>
+      <span className="law-row-date">{_removeDateT(row.lawDeployDate)}</span>
+    </div>
+  );
+}
+
+function _showMore(footer: Footer) {
+  if (footer === 'loading') return <div className="law-footer-loading"><LoadingWidget /></div>;
+  if (footer === 'end') return <div className="law-footer-end">--我是有底线的--</div>;
+  return null;
+}
+
+/** The results of a law search, 50 to a page. */
 export function RegulationSearchResult(props: ScreenProps) {
-  return <PlaceholderScreen name="RegulationSearchResult" title="搜索结果" {...props} />;
+  const state = useScreenState((h) => new RegulationSearchResultState(h), props.arguments);
+  const _queryLawResultWrap = () => {
+    if (state.pageModel === null) return <LoadingWidget />;
+    return (
+      <div
+        className="law-result-list"
+        data-testid="law-result-list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+        }}
+      >
+        <div className="law-result-header">
+          <span className="law-result-bar" />
+          <span>{`搜索结果 共检索到${state.totalResult ?? 0}条记录`}</span>
+        </div>
+        <div className="law-result-band" />
+        {state.rows.map((r, i) => _singleLawWidget(r, i, state.openLaw))}
+        {_showMore(state.footer)}
+      </div>
+    );
+  };
+  return (
+    <div className="screen" data-screen="RegulationSearchResult">
+      <TitleBar title="法规库" onBack={state.back} />
+      {_queryLawResultWrap()}
+    </div>
+  );
 }
