@@ -1,6 +1,120 @@
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { shellJump } from '../../navigator/shell';
+import { Overlay } from '../../platform/overlay';
+import { num } from '../../util/read';
+import { Storage } from '../../util/Storage';
+import { CodeCountdown, requestSmsCode } from '../../widget/codeCountdown';
+import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
+import { LoginButton } from '../../widget/LoginButton';
+import { LoginInput } from '../../widget/LoginInput';
+import { TitleBar } from '../../widget/TitleBar';
+import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
+import './account/account.css';
+
+const replyText = (r: { data: unknown; text: string }) => (typeof r.data === 'string' ? r.data : r.text);
+
+/**
+ * Moving the account to a new mobile number: the number must not be bound
+ * yet, an SMS code (type 3) proves it, and a successful change signs the
+ * client out and returns to the personal tab a second later.
+ */
+export class ChangeUserPhoneNumState extends ScreenState {
+  phone = '';
+  code = '';
+  readonly countdown = new CodeCountdown(this);
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  get codeCountdownSeconds(): number {
+    return this.countdown.codeCountdownSeconds;
+  }
+
+  setPhone = (t: string) => void (this.phone = t);
+  setCode = (t: string) => void (this.code = t);
+
+  handleCodeAutoSizeText = (): string => this.countdown.caption();
+
+  btnPress = (): void => void this.startCountdown();
+
+  /** Number check, then the SMS-code request; the countdown starts when the code was sent. */
+  startCountdown = async (): Promise<void> => {
+    const mobile = this.phone;
+    if (mobile === '') {
+      Overlay.toast('手机号不能为空');
+      return;
+    }
+    if (!isChinaPhoneLegal(mobile)) {
+      Overlay.toast('请输入正确的手机号');
+      return;
+    }
+    Overlay.loading('加载中...');
+    let bound: string;
+    try {
+      bound = replyText(await this.request({ method: 'GET', path: '/checkMobileIsRegister', query: { moble: mobile }, token: 'header' }));
+    } catch {
+      Overlay.dismiss();
+      return;
+    }
+    Overlay.dismiss();
+    if (bound === 'success') {
+      Overlay.toast('该号码已绑定账号！请更换手机号后重试');
+      return;
+    }
+    await requestSmsCode(this, this.countdown, mobile, 3);
+  };
+
+  _sendChangePhoneNumRequest = async (): Promise<void> => {
+    if (this.code === '') {
+      Overlay.toast('验证码不能为空');
+      return;
+    }
+    const mobile = this.phone;
+    const check = await this.requestUnderOverlay({ path: '/checkIdentifyByCode', form: { mobile, cde: this.code, type: 3 } });
+    if (!check) return;
+    if (replyText(check) !== 'success') {
+      Overlay.dismiss();
+      Overlay.toast('验证码错误');
+      return;
+    }
+    const change = await this.requestUnderOverlay({ method: 'GET', path: '/changeCustomerPhone', query: { mobile }, token: 'header' });
+    if (!change) return;
+    Overlay.dismiss();
+    if (num(change.data, 'success', -1) !== 1) {
+      Overlay.toast('出错了，请稍后重试');
+      return;
+    }
+    Overlay.toast('修改成功,请重新登录');
+    void Storage.remove(TOKEN);
+    void Storage.remove(CONTINU_EDUCATION_LOGIN);
+    void Storage.remove(USER_NORMAL_LOGIN);
+    this.setTimeout(() => shellJump(3), 1000);
+  };
+
+  back = (): void => this.close(false);
+}
 
 export function ChangeUserPhoneNum(props: ScreenProps) {
-  return <PlaceholderScreen name="ChangeUserPhoneNum" title="修改手机号" {...props} />;
+  const s = useScreenState((h) => new ChangeUserPhoneNumState(h), props.arguments);
+  const codeButton = (
+    <button type="button" className="account-code-button" disabled={!s.countdown.canRequest} onClick={s.btnPress}>
+      {s.handleCodeAutoSizeText()}
+    </button>
+  );
+  return (
+    <div className="screen" data-screen="ChangeUserPhoneNum">
+      <TitleBar title="修改手机号" onBack={s.back} />
+      <div className="screen-body account-form" onClick={blurOnBlankTap}>
+        <LoginInput label="手机号:" hint="请输入新手机号" obscureText={false} keyboardType="number" onChanged={s.setPhone} />
+        <LoginInput label="验证码:" hint="请输入验证码" obscureText={false} keyboardType="number" onChanged={s.setCode} trailing={codeButton} />
+        <div className="account-submit">
+          <LoginButton text="确认更改" color={LOGIN_BLUE} widthFactor={0.78} textColor="#fff" borderColor={LOGIN_BLUE} onPressed={() => void s._sendChangePhoneNumRequest()} />
+        </div>
+      </div>
+    </div>
+  );
 }
