@@ -1,0 +1,13 @@
+import { field, isMap, mapList, type AnyMap } from '../../../util/read';
+
+/** The `rmCode` of the address last picked in the address book (read by the cart). */
+export const SELECTED_ADDRESS_RM_CODE = 'SELECTED_ADDRESS_RM_CODE';
+
+/**
+ * The address records of a `/getMyAddressInfo` reply (bare JSON, the list
+ * under `addressList`), or undefined when the reply carries no list.
+ */
+export function addressListOf(data: unknown): AnyMap[] | undefined {
+  const list = field(data, 'addressList');
+  return isMap(data) && Array.isArray(list) ? mapList(list) : undefined;
+}
