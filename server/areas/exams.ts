@@ -1,6 +1,318 @@
+import type { Context, Hono } from 'hono';
+import { fixture } from '../fixtures';
+import { badRequest, envelope, missing, params } from '../lib/http';
+import type { Account, StandInState } from '../state';
+import { studySlice } from './study';
 import type { Area } from './types';
+
+/**
+ * Continuing-education exams: the annual public-course paper and its
+ * hand-in (attempts appear in the public-course records of the study
+ * area), the review of a public attempt, the formal/practice eligibility,
+ * and the Guangdong special exam: a paper created per attempt, answers
+ * saved one by one, a time limit and a minimum time before hand-in.
+ */
+type Question = Record<string, unknown> & { id: number };
+
+interface PublicPaperFixture {
+  judgeList: Question[];
+  singleList: Question[];
+  multipleList: Question[];
+}
+
+interface GuangDongFixture {
+  timeLimitSeconds: number;
+  minimumSeconds: number;
+  singleList: Question[];
+  tofList: Question[];
+  mulList: Question[];
+}
+
+export interface PublicAttempt {
+  id: number;
+  cusCde: string;
+  year: string;
+  createTime: string;
+  score: number;
+  cusAnswer: string;
+  questionIds: string;
+}
+
+export interface GuangDongAttempt {
+  paperCode: string;
+  cusCde: string;
+  year: string;
+  courseId: string;
+  crtTm: string;
+  startedAt: number;
+  /** Answers by overall question number. */
+  answers: Record<number, string>;
+  finished: boolean;
+  score: number | null;
+}
+
+export interface ExamsSlice {
+  publicPapers: Record<string, PublicPaperFixture>;
+  publicAttempts: PublicAttempt[];
+  guangdong: GuangDongFixture;
+  /** Tests may shorten these. */
+  timeLimitSeconds: number;
+  minimumSeconds: number;
+  gdAttempts: GuangDongAttempt[];
+  /** Every per-question save received, with what the stand-in did with it. */
+  gdSaves: Array<{ params: Record<string, string>; accepted: boolean }>;
+  /** Tests: how many of the next per-question saves fail with status 500. */
+  failSaves: number;
+  /** Clock for attempt times (tests may replace it). */
+  now: () => number;
+}
+
+export function examsSlice(state: StandInState): ExamsSlice {
+  return state.area<ExamsSlice>('exams', () => {
+    const gd = fixture<GuangDongFixture>('exams-guangdong.json');
+    return {
+      publicPapers: fixture<Record<string, PublicPaperFixture>>('exams-public.json'),
+      publicAttempts: [],
+      guangdong: gd,
+      timeLimitSeconds: gd.timeLimitSeconds,
+      minimumSeconds: gd.minimumSeconds,
+      gdAttempts: [],
+      gdSaves: [],
+      failSaves: 0,
+      now: () => Date.now(),
+    };
+  });
+}
+
+const noLogin = () => envelope(500, {}, '登录已失效，请重新登录');
+
+function account(c: Context, state: StandInState): Account | undefined {
+  return state.accountOf(c.req.header('token'));
+}
+
+const cusCde = (a: Account) => String(a.customer.cusCde);
+
+/** A local date-time text with "T" between date and time, the way the server writes it. */
+function dateTime(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Questions as the client gets them for answering: without the right answer or explanation. */
+const forAnswering = (list: Question[]) => list.map(({ answer: _a, explainStr: _e, ...q }) => q);
+
+const qidList = (p: PublicPaperFixture) => [...p.judgeList, ...p.singleList, ...p.multipleList].map((q) => q.id).join(',');
+
+const gdQuestions = (g: GuangDongFixture) => [...g.singleList, ...g.tofList, ...g.mulList];
+
+function gdScore(g: GuangDongFixture, answers: Record<number, string>): number {
+  const all = gdQuestions(g);
+  if (all.length === 0) return 0;
+  let right = 0;
+  all.forEach((q, i) => {
+    const given = answers[i + 1];
+    if (given === undefined) return;
+    const norm = (s: string) => (q.questionType === '3' ? s.split('').sort().join('') : s);
+    if (norm(given) === norm(String(q.answer))) right += 1;
+  });
+  return Math.round((100 * right) / all.length);
+}
 
 export const examsArea: Area = {
   name: 'exams',
-  register() {},
+  register(app: Hono, state: StandInState) {
+    const slice = () => examsSlice(state);
+
+    // The annual public-course exam.
+    app.post('/getPublicCoursePaperTempApp', async (c) => {
+      const p = await params(c);
+      if (missing(p, ['year']).length) return badRequest(c, 'year');
+      const a = account(c, state);
+      if (!a) return c.json(noLogin());
+      const entry = (studySlice(state).publicExams[cusCde(a)] ?? []).find((e) => e.year === p.year);
+      if (!entry || entry.doExam !== 1) return c.json(envelope(500, {}, '完成公需课学习后方可考试'));
+      const paper = slice().publicPapers[p.year];
+      if (!paper) return c.json(envelope(500, {}, '暂无试卷'));
+      return c.json(
+        envelope(200, {
+          judgeList: paper.judgeList,
+          singleList: paper.singleList,
+          multipleList: paper.multipleList,
+          qidListStr: qidList(paper),
+        }),
+      );
+    });
+
+    app.post('/submitPaperOfPubApp', async (c) => {
+      const p = await params(c);
+      const lack = missing(p, ['fenshuZong', 'questionIds', 'examTestFlag', 'year']);
+      if (p.cusAnswer === undefined) lack.push('cusAnswer');
+      if (p.orderId === undefined) lack.push('orderId');
+      if (lack.length) return badRequest(c, lack.join(','));
+      const a = account(c, state);
+      if (!a) return c.json(noLogin());
+      const paper = slice().publicPapers[p.year];
+      if (!paper || p.questionIds !== qidList(paper)) return c.json(envelope(500, {}, '试卷不存在'));
+      const count = paper.judgeList.length + paper.singleList.length + paper.multipleList.length;
+      const pieces = p.cusAnswer.split('@').length - 1;
+      if (!/^\d+$/.test(p.fenshuZong) || p.examTestFlag !== '2' || pieces !== count) return badRequest(c, 'answers');
+      const s = slice();
+      const attempt: PublicAttempt = {
+        id: 7001 + s.publicAttempts.length,
+        cusCde: cusCde(a),
+        year: p.year,
+        createTime: dateTime(s.now()),
+        score: Number(p.fenshuZong),
+        cusAnswer: p.cusAnswer,
+        questionIds: p.questionIds,
+      };
+      s.publicAttempts.push(attempt);
+      // The attempt shows in the learner's public-course records of that year.
+      const records = (studySlice(state).publicExams[attempt.cusCde] ??= []);
+      let entry = records.find((e) => e.year === p.year) as (typeof records)[number] & { paperList?: unknown[] };
+      if (!entry) {
+        entry = { year: p.year, doExam: 1 };
+        records.push(entry);
+      }
+      (entry.paperList ??= []).push({ id: attempt.id, createTime: attempt.createTime, score: attempt.score });
+      return c.json({ code: 200, message: '提交成功' });
+    });
+
+    // Read without the login: the attempt's identifier is all it takes.
+    app.post('/getCustomerPaperDetailInfoOfPubCourseApp', async (c) => {
+      const p = await params(c);
+      if (missing(p, ['paperId']).length) return badRequest(c, 'paperId');
+      const attempt = slice().publicAttempts.find((t) => String(t.id) === p.paperId);
+      const paper = attempt && slice().publicPapers[attempt.year];
+      if (!attempt || !paper) return c.json(envelope(500, {}, '试卷不存在'));
+      return c.json(
+        envelope(200, { judgeList: paper.judgeList, singleList: paper.singleList, multipleList: paper.multipleList, cusAnswer: attempt.cusAnswer }),
+      );
+    });
+
+    // Formal and practice exams: eligibility per year (no such exams are offered by the demo data).
+    app.post('/queryCustomerPaperApp', async (c) => {
+      const p = await params(c);
+      if (missing(p, ['examTestFlag']).length) return badRequest(c, 'examTestFlag');
+      const a = account(c, state);
+      if (!a) return c.json(noLogin());
+      const years = [...new Set(studySlice(state).links.filter((l) => l.cusCde === cusCde(a)).map((l) => l.year))].sort();
+      return c.json(envelope(200, { pioVo: years.map((year) => ({ year, doExam: 0, examTimes: '0' })) }));
+    });
+
+    // The Guangdong special exam.
+    app.get('/gdQueryCustomerPaper', (c) => {
+      const eduYear = c.req.query('eduYear');
+      if (!eduYear) return badRequest(c, 'eduYear');
+      const a = account(c, state);
+      if (!a) return c.json({ success: 0, message: '请先登录' });
+      const list = slice()
+        .gdAttempts.filter((t) => t.cusCde === cusCde(a) && t.year === eduYear && t.finished)
+        .reverse()
+        .map((t) => ({ paperCode: t.paperCode, crtTm: t.crtTm, score: t.score }));
+      return c.json({ success: 1, gdPaperList: list });
+    });
+
+    app.post('/enableToExam', async (c) => {
+      const p = await params(c);
+      const lack = missing(p, ['eduYear', 'courseId']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      const a = account(c, state);
+      if (!a) return c.json({ success: 0, message: '请先登录' });
+      const link = studySlice(state).links.find((l) => l.cusCde === cusCde(a) && l.year === p.eduYear && String(l.courseId) === p.courseId);
+      if (!link) return c.json({ success: 0, message: '您还未购买该课程' });
+      if (link.isOver !== 1) return c.json({ success: 0, message: '完成课程学习后方可考试' });
+      return c.json({ success: 1, message: '' });
+    });
+
+    app.post('/gd14FiveCreateQuestionsApp', async (c) => {
+      const p = await params(c);
+      const lack = missing(p, ['courseId', 'quesNum']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      const a = account(c, state);
+      if (!a) return c.json({ success: 0, message: '请先登录' });
+      const s = slice();
+      const link = studySlice(state).links.find((l) => l.cusCde === cusCde(a) && String(l.courseId) === p.courseId && l.isOver === 1);
+      if (!link) return c.json({ success: 0, message: '完成课程学习后方可考试' });
+      const now = s.now();
+      const attempt: GuangDongAttempt = {
+        paperCode: `GD${now.toString(36)}${s.gdAttempts.length + 1}`,
+        cusCde: cusCde(a),
+        year: link.year,
+        courseId: p.courseId,
+        crtTm: dateTime(now),
+        startedAt: now,
+        answers: {},
+        finished: false,
+        score: null,
+      };
+      s.gdAttempts.push(attempt);
+      const g = s.guangdong;
+      return c.json({
+        success: 1,
+        gdPaperModel: {
+          paperCode: attempt.paperCode,
+          usedTime: s.timeLimitSeconds,
+          singleList: forAnswering(g.singleList),
+          tofList: forAnswering(g.tofList),
+          mulList: forAnswering(g.mulList),
+        },
+      });
+    });
+
+    // The per-question save: the answer of the question left; `endExamFlag` 1 ends the attempt.
+    app.get('/gd14FiveCreateQuestionsApp', (c) => {
+      const p = c.req.query();
+      const s = slice();
+      const lack = missing(p, ['quesNum', 'paperCode', 'examTime', 'cusAnswer', 'currentQuesNum', 'endExamFlag']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      if (s.failSaves > 0) {
+        s.failSaves -= 1;
+        s.gdSaves.push({ params: p, accepted: false });
+        return c.text('Internal Server Error', 500);
+      }
+      const a = account(c, state);
+      const attempt = s.gdAttempts.find((t) => t.paperCode === p.paperCode);
+      const total = gdQuestions(s.guangdong).length;
+      const n = Number(p.currentQuesNum);
+      const refuse = (message: string) => {
+        s.gdSaves.push({ params: p, accepted: false });
+        return c.json({ success: 0, message });
+      };
+      if (!a) return refuse('请先登录');
+      if (!attempt || attempt.cusCde !== cusCde(a)) return refuse('试卷不存在');
+      if (attempt.finished) return refuse('考试已结束');
+      if (!Number.isInteger(n) || n < 1 || n > total || !['0', '1'].includes(p.endExamFlag)) return refuse('参数错误');
+      const elapsed = (s.now() - attempt.startedAt) / 1000;
+      if (p.cusAnswer === 'null') delete attempt.answers[n];
+      else attempt.answers[n] = p.cusAnswer;
+      if (p.endExamFlag === '1') {
+        if (elapsed < s.minimumSeconds) return refuse('考试时间未满，不能交卷');
+        attempt.finished = true;
+        attempt.score = gdScore(s.guangdong, attempt.answers);
+      }
+      s.gdSaves.push({ params: p, accepted: true });
+      return c.json({ success: 1, message: '' });
+    });
+
+    app.get('/findCourseExamDetails', (c) => {
+      const paperCode = c.req.query('paperCode');
+      if (!paperCode) return badRequest(c, 'paperCode');
+      const a = account(c, state);
+      if (!a) return c.json({ success: 0, message: '请先登录' });
+      const s = slice();
+      const attempt = s.gdAttempts.find((t) => t.paperCode === paperCode && t.cusCde === cusCde(a));
+      if (!attempt) return c.json({ success: 0, message: '试卷不存在' });
+      let n = 0;
+      const withAnswers = (list: Question[]) =>
+        list.map((q) => {
+          n += 1;
+          const given = attempt.answers[n];
+          return given === undefined ? { ...q } : { ...q, customerAnswer: given };
+        });
+      const g = s.guangdong;
+      return c.json({ singleList: withAnswers(g.singleList), judgeList: withAnswers(g.tofList), multiList: withAnswers(g.mulList) });
+    });
+  },
 };

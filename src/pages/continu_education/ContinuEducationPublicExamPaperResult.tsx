@@ -1,6 +1,88 @@
+import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Overlay } from '../../platform/overlay';
+import { code, mapList, optStr, resultMap, type AnyMap } from '../../util/read';
+import { TitleBar } from '../../widget/TitleBar';
+import { applyPublicAnswers, UNANSWERED } from './exam/paper';
+import { QuestionPaperState, type PaperProfile } from './exam/QuestionPaperState';
+import { NoPicture, PaperBottomBar, QuestionPaperBody } from './exam/QuestionPaperView';
+
+const profile: PaperProfile = {
+  types: [
+    { code: 1, kind: 'judge', title: '是非题' },
+    { code: 2, kind: 'single', title: '单选题' },
+    { code: 3, kind: 'multiple', title: '多选题' },
+  ],
+  answerField: 'customerAnswer',
+  judgeRows: [
+    { value: '正确', label: '正确' },
+    { value: '错误', label: '错误' },
+  ],
+  editable: false,
+  multipleOrder: 'sorted',
+  matchQuestionType: false,
+  explanation: { none: '无', emptyToo: false },
+  cardByCorrectness: true,
+  unansweredValue: UNANSWERED,
+};
+
+/** One handed-in public-course attempt, read-only, with the right answers and the card by correctness. */
+export class ContinuEducationPublicExamPaperResultState extends QuestionPaperState {
+  readonly profile = profile;
+  id: unknown;
+  judgeList: AnyMap[] | undefined;
+  singleList: AnyMap[] | undefined;
+  multipleList: AnyMap[] | undefined;
+
+  paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
+    if (!this.singleList) return undefined;
+    return [this.judgeList ?? [], this.singleList, this.multipleList ?? []];
+  }
+
+  protected override initState(): void {
+    console.log('公需课考试页初始');
+    this.resetPosition();
+    this.host.setWillPop(() => false);
+    this.setState(() => (this.id = this.args['id']));
+    console.log(this.id);
+    void this._getExamResult();
+  }
+
+  protected override dispose(): void {
+    console.log('公需课考试页销毁');
+    Overlay.dismiss();
+  }
+
+  _getExamResult = async () => {
+    const reply = await this.requestUnderOverlay({ path: '/getCustomerPaperDetailInfoOfPubCourseApp', form: { paperId: this.id } });
+    if (!reply) return;
+    if (code(reply.data) !== 200) {
+      Overlay.dismiss();
+      Overlay.toast('未知错误');
+    }
+    const rm = resultMap(reply.data);
+    const lists = ['judgeList', 'singleList', 'multipleList'].map((k) => (Array.isArray(rm[k]) ? mapList(rm[k]) : undefined));
+    this.setState(() => {
+      [this.judgeList, this.singleList, this.multipleList] = lists;
+    });
+    this._getTotalQuestion();
+    if (this.paperLists()) {
+      applyPublicAnswers({ judgeList: this.judgeList ?? [], singleList: this.singleList ?? [], multipleList: this.multipleList ?? [] }, optStr(rm, 'cusAnswer') ?? '');
+      this._checkQuestionsLeft();
+    }
+    if (code(reply.data) === 200) Overlay.dismiss();
+  };
+
+  back = () => this.close(true);
+}
 
 export function ContinuEducationPublicExamPaperResult(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationPublicExamPaperResult" title="考试结果" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationPublicExamPaperResultState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="ContinuEducationPublicExamPaperResult">
+      <TitleBar title="试卷详情" onBack={s.back} />
+      <QuestionPaperBody s={s} placeholder={<NoPicture />} backClosesCard={false} />
+      <PaperBottomBar s={s} toggleAt="right" />
+    </div>
+  );
 }

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { applyPublicAnswers, durationTransform, overallNumber, publicAnswerString, publicScore, removeTFromDate, toggleLetter, UNANSWERED } from './paper';
+
+describe('countdown text', () => {
+  it.each([
+    [5400, '1小时30分'],
+    [3600, '1小时00分'],
+    [3599, '0小时59分'],
+    [59, '0小时00分'],
+    [0, '0小时00分'],
+    [7200, '2小时00分'],
+    [7199, '1小时59分'],
+    [90000, '25小时00分'],
+  ])('%i s reads %s', (s, text) => expect(durationTransform(s)).toBe(text));
+});
+
+describe('answer rules', () => {
+  it('multiple choice in tap order: letters added, taken out, emptied', () => {
+    const seq = ['A', 'C', 'A', 'C'].reduce<string[]>((acc, l) => [...acc, toggleLetter(acc[acc.length - 1], l, 'tap')], []);
+    expect(seq).toEqual(['A', 'AC', 'C', '']);
+    expect(toggleLetter('C', 'A', 'tap')).toBe('CA');
+  });
+
+  it('multiple choice sorted: C, A, C, B gives C, AC, A, AB', () => {
+    const seq = ['C', 'A', 'C', 'B'].reduce<string[]>((acc, l) => [...acc, toggleLetter(acc[acc.length - 1], l, 'sorted')], []);
+    expect(seq).toEqual(['C', 'AC', 'A', 'AB']);
+  });
+
+  it('overall numbers run on across the types', () => {
+    expect(overallNumber([10, 10, 5], 2, 0)).toBe(21);
+    expect(overallNumber([5, 5, 5], 1, 0)).toBe(6);
+    expect(overallNumber([5, 5, 5], 0, 2)).toBe(3);
+  });
+
+  it('dates lose their T', () => expect(removeTFromDate('2023-03-09T08:05:00')).toBe('2023-03-09 08:05:00'));
+});
+
+describe('the public-course answer text', () => {
+  const paper = () => ({
+    judgeList: [
+      { answer: '正确', customerAnswer: 'yes' },
+      { answer: '错误' },
+    ] as Record<string, unknown>[],
+    singleList: [{ answer: 'B', customerAnswer: 'B' }] as Record<string, unknown>[],
+    multipleList: [{ answer: 'AC', customerAnswer: 'AC' }] as Record<string, unknown>[],
+  });
+
+  it('is built judge, single, multiple with unanswered entries by position, and scores 5 per right answer', () => {
+    const p = paper();
+    expect(publicAnswerString(p)).toBe('正确@#判断第2题还未作答@B@AC@');
+    expect(publicScore(p)).toBe(15);
+    // Building it twice changes nothing held in the questions.
+    expect(publicAnswerString(p)).toBe('正确@#判断第2题还未作答@B@AC@');
+    expect(p.judgeList[0].customerAnswer).toBe('yes');
+  });
+
+  it('is empty for an empty paper, all unanswered for an untouched one', () => {
+    expect(publicAnswerString({ judgeList: [], singleList: [], multipleList: [] })).toBe('');
+    const p = { judgeList: [{ answer: '错误' }], singleList: [{ answer: 'A' }], multipleList: [{ answer: 'AB' }, { answer: 'C', customerAnswer: '' }] };
+    expect(publicAnswerString(p)).toBe('#判断第1题还未作答@#单选第1题还未作答@#多选第1题还未作答@#多选第2题还未作答@');
+    expect(publicScore(p)).toBe(0);
+  });
+
+  it('is read back into the questions of a review', () => {
+    const p = {
+      judgeList: [{}, {}] as Record<string, unknown>[],
+      singleList: [{}, {}] as Record<string, unknown>[],
+      multipleList: [{}, {}] as Record<string, unknown>[],
+    };
+    applyPublicAnswers(p, '正确@#判断第2题还未作答@B@#单选第2题还未作答@ACD@DA@');
+    expect([...p.judgeList, ...p.singleList, ...p.multipleList].map((q) => q.customerAnswer)).toEqual(['正确', UNANSWERED, 'B', UNANSWERED, 'ACD', 'AD']);
+  });
+
+  it('leaves questions alone for unknown or missing pieces', () => {
+    const p = { judgeList: [{}] as Record<string, unknown>[], singleList: [{}] as Record<string, unknown>[], multipleList: [{}, {}] as Record<string, unknown>[] };
+    applyPublicAnswers(p, 'yes@E@xyz@');
+    expect([...p.judgeList, ...p.singleList, ...p.multipleList].map((q) => q.customerAnswer)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+});
