@@ -1,0 +1,43 @@
+import { isNativePlatform } from './app';
+
+/**
+ * Notice when the client goes to the background (`false`) or returns to the
+ * foreground (`true`): the app plugin's state events in the phone build, the
+ * page's visibility in the browser. Returns the unsubscribe function.
+ */
+export type AppStateListener = (active: boolean) => void;
+
+type Source = (l: AppStateListener) => () => void;
+
+const browserSource: Source = (l) => {
+  if (typeof document === 'undefined') return () => {};
+  const on = () => l(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', on);
+  return () => document.removeEventListener('visibilitychange', on);
+};
+
+const nativeSource: Source = (l) => {
+  let cancelled = false;
+  let remove: (() => void) | null = null;
+  void import('@capacitor/app').then(async ({ App }) => {
+    const handle = await App.addListener('appStateChange', (s) => l(s.isActive));
+    if (cancelled) void handle.remove();
+    else remove = () => void handle.remove();
+  });
+  return () => {
+    cancelled = true;
+    remove?.();
+  };
+};
+
+let source: Source | null = null;
+
+/** Tests install their own source; `null` returns to the platform's. */
+export function setAppStateSource(next: Source | null): void {
+  source = next;
+}
+
+export function onAppStateChange(l: AppStateListener): () => void {
+  const s = source ?? (isNativePlatform() ? nativeSource : browserSource);
+  return s(l);
+}
