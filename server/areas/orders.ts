@@ -1,6 +1,377 @@
+import type { Context, Hono } from 'hono';
+import { fixture } from '../fixtures';
+import { badRequest, envelope, missing, params, type Params } from '../lib/http';
+import type { Account, StandInState } from '../state';
+import { addOrder, ordersSlice, type StoredOrder } from '../stores/orders';
 import type { Area } from './types';
+
+/**
+ * The order centre's endpoints: course orders (continuing education, exam
+ * training) and book orders of the shared order store, their details and
+ * deletion, the four ways to pay (the two web payments answer with stand-in
+ * payment pages of this server that pay the order when their form is sent),
+ * the prepaid balance with its top-up, and invoice requests.
+ */
+interface DemoOrders {
+  cusCde: string;
+  orders: Array<Pick<StoredOrder, 'line' | 'status' | 'amount' | 'items' | 'fields'> & { createTime: string }>;
+  studyCards: string[];
+}
+
+export interface BalanceRecord {
+  operType: string;
+  operMoney: string;
+  operDate: string;
+  balanceStr: string;
+}
+
+export interface InvoiceRequest {
+  cusCde: string;
+  params: Params;
+}
+
+interface Recharge {
+  orderId: string;
+  cusCde: string;
+  amount: number;
+  paid: boolean;
+}
+
+export function ordersAreaSlice(state: StandInState) {
+  return state.area('ordersCentre', () => {
+    const demo = fixture<DemoOrders>('demoOrders.json');
+    for (const o of demo.orders) addOrder(state, { ...o, cusCde: demo.cusCde });
+    return {
+      studyCards: new Set(demo.studyCards),
+      records: new Map<string, BalanceRecord[]>([
+        [demo.cusCde, [{ operType: '充值', operMoney: '200.00', operDate: '2024-01-10T09:12:30', balanceStr: '200.00' }]],
+      ]),
+      recharges: [] as Recharge[],
+      invoices: [] as InvoiceRequest[],
+      nextRecharge: 1,
+    };
+  });
+}
+
+const isCourse = (o: StoredOrder) => o.line === 'continue' || o.line === 'kspx';
+const isBook = (o: StoredOrder) => o.line === 'book' || o.line === 'ebook';
+/** The numeric key of an order: the running number its code ends with. */
+const numericId = (o: StoredOrder) => Number(o.orderCode.slice(-4));
+const money = (n: number) => n.toFixed(2);
+
+function courseState(o: StoredOrder): number | string {
+  return o.status === '0' ? 0 : o.status === '1' ? 1 : 'D';
+}
+
+function bookState(o: StoredOrder): string {
+  return o.status === '0' ? '1' : o.status === '1' ? '2' : 'D';
+}
+
+export function courseRecord(o: StoredOrder): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    id: numericId(o),
+    orderId: o.orderCode,
+    orderType: o.line === 'continue' ? 1 : 3,
+    orderState: courseState(o),
+    priceZone: money(o.amount),
+    payType: o.fields.payType ?? null,
+    info: `${o.createTime}.0`,
+  };
+  if (o.line === 'continue') rec.year = String(o.fields.year ?? '');
+  if (o.items.length > 0 || o.line === 'kspx') rec.courseModels = o.items;
+  return rec;
+}
+
+function bookRecord(o: StoredOrder): Record<string, unknown> {
+  return {
+    orderCode: o.orderCode,
+    orderState: bookState(o),
+    price: money(o.amount),
+    books: o.items.map((b) => ({ bookLogoUrl: b.bookLogoUrl, bookName: b.bookName })),
+  };
+}
+
+function bookDetail(o: StoredOrder): Record<string, unknown> {
+  const f = o.fields;
+  return {
+    orderCode: o.orderCode,
+    orderState: bookState(o),
+    orderTime: o.createTime.replace(' ', 'T'),
+    orderPrice: money(o.amount),
+    orderPostAge: money(Number(f.postage ?? 0)),
+    bookList: o.items,
+    isNeedInvoice: f.isNeedInvoice ?? '0',
+    invoiceType: f.invoiceType ?? '0',
+    fpCategory: f.fpCategory ?? '0',
+    invokerTitle: f.invokerTitle ?? '',
+    fpDesc: f.fpDesc,
+    fpRegistrationNum: f.fpRegistrationNum ?? '',
+    fpEmail: f.fpEmail ?? '',
+  };
+}
+
+function ownOrders(state: StandInState, account: Account): StoredOrder[] {
+  ordersAreaSlice(state);
+  return ordersSlice(state).orders.filter((o) => o.cusCde === account.customer.cusCde);
+}
+
+function findOrder(state: StandInState, account: Account, code: string): StoredOrder | undefined {
+  return ownOrders(state, account).find((o) => o.orderCode === code);
+}
+
+function balanceOf(account: Account): number {
+  const b = Number(account.customer.balance ?? 0);
+  return Number.isFinite(b) ? b : 0;
+}
+
+function addRecord(state: StandInState, account: Account, operType: string, amount: number): void {
+  const recs = ordersAreaSlice(state).records;
+  const code = String(account.customer.cusCde);
+  const list = recs.get(code) ?? [];
+  list.unshift({
+    operType,
+    operMoney: money(amount),
+    operDate: new Date().toISOString().slice(0, 19),
+    balanceStr: money(balanceOf(account)),
+  });
+  recs.set(code, list);
+}
+
+/** The page a payment gateway hands back: a form its own script sends on. */
+function gatewayPage(action: string, fields: Record<string, string>, title: string): string {
+  const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  const inputs = Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
+    .join('');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(title)}</title></head><body>` +
+    `<form id="pay" method="post" action="${esc(action)}">${inputs}<button type="submit">确认付款</button></form>` +
+    `<script>document.getElementById('pay').submit();</script></body></html>`;
+}
+
+function origin(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+/** Marks an order or a top-up paid; false when there is nothing unpaid by that number. */
+function settle(state: StandInState, code: string): boolean {
+  const order = ordersSlice(state).orders.find((o) => o.orderCode === code);
+  if (order) {
+    if (order.status !== '0') return false;
+    order.status = '1';
+    return true;
+  }
+  const r = ordersAreaSlice(state).recharges.find((x) => x.orderId === code);
+  if (!r || r.paid) return false;
+  r.paid = true;
+  const account = state.accounts.get(r.cusCde);
+  if (account) {
+    account.customer.balance = balanceOf(account) + r.amount;
+    addRecord(state, account, '充值', r.amount);
+  }
+  return true;
+}
 
 export const ordersArea: Area = {
   name: 'orders',
-  register() {},
+  register(app: Hono, state: StandInState) {
+    const signedIn = (c: Context) => state.accountOf(c.req.header('token'));
+
+    app.post('/myOrders', (c) => {
+      const account = signedIn(c);
+      if (!account) return c.json({ msg: '无token' });
+      return c.json({ orderList: ownOrders(state, account).filter(isCourse).map(courseRecord) });
+    });
+
+    app.post('/queryMyBookOrdersApp', (c) => {
+      const account = signedIn(c);
+      if (!account) return c.json({ msg: '无token' });
+      return c.json({ relationPros: ownOrders(state, account).filter(isBook).map(bookRecord) });
+    });
+
+    app.post('/checkToChooseOrStudyCourseForApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['eduYear']).length) return badRequest(c, 'eduYear');
+      if (!account) return c.json({ success: 0, msg: '无token' });
+      // A paid year whose order lists its courses can be studied; otherwise they are still to be chosen.
+      const paid = ownOrders(state, account).find((o) => o.line === 'continue' && o.status === '1' && String(o.fields.year) === p.eduYear);
+      return c.json({ success: paid && paid.fields.coursesChosen ? 2 : 1 });
+    });
+
+    app.post('/orderDeletes', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['oid']).length) return badRequest(c, 'oid');
+      if (!account) return c.json({ msg: '无token' });
+      const o = ownOrders(state, account).find((x) => isCourse(x) && String(numericId(x)) === p.oid && x.status === '0');
+      if (!o) return c.json({ msg: '订单不存在' });
+      o.status = '2';
+      return c.json({ msg: '操作成功!' });
+    });
+
+    app.post('/deleteMyBookOrderApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['orderCode']).length) return badRequest(c, 'orderCode');
+      if (!account) return c.json({ msg: '无token' });
+      const o = findOrder(state, account, p.orderCode);
+      if (!o || !isBook(o) || o.status !== '0') return c.json({ msg: '订单不存在' });
+      o.status = '2';
+      return c.json({ msg: '删除成功' });
+    });
+
+    app.post('/toPayApp', (c) => {
+      const account = signedIn(c);
+      const code = c.req.query('orderId');
+      if (!code) return badRequest(c, 'orderId');
+      if (!account) return c.json({ msg: '无token' });
+      const o = findOrder(state, account, code);
+      if (!o || !isCourse(o)) return c.json({ msg: '订单不存在' });
+      return c.json(courseRecord(o));
+    });
+
+    app.post('/queryMyOrderDetailApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['orderCode']).length) return badRequest(c, 'orderCode');
+      if (!account) return c.json({ msg: '无token' });
+      const o = findOrder(state, account, p.orderCode);
+      if (!o || !isBook(o)) return c.json({ msg: '订单不存在' });
+      return c.json({ orderFormVO: bookDetail(o) });
+    });
+
+    // --- payment ---------------------------------------------------------
+
+    const unpaidOf = (account: Account, code: string) => {
+      const o = findOrder(state, account, code);
+      return o && o.status === '0' ? o : undefined;
+    };
+
+    app.post('/courseToAliPayApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['outTradeNo', 'osTyp']).length) return badRequest(c, 'outTradeNo, osTyp');
+      if (!account) return c.text('<html><body>请先登录</body></html>', 401);
+      if (!unpaidOf(account, p.outTradeNo)) return c.html('<html><body>订单不存在或已支付</body></html>');
+      return c.html(gatewayPage(`${origin(c)}/standInPay/alipay`, { out_trade_no: p.outTradeNo }, '支付宝'));
+    });
+
+    app.post('/toWxH5PayApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['outTradeNo', 'osTyp']).length) return badRequest(c, 'outTradeNo, osTyp');
+      if (!account || !unpaidOf(account, p.outTradeNo)) return c.json({ msg: '订单不存在或已支付' });
+      return c.redirect(`${origin(c)}/standInPay/wxCashier?prepay=${encodeURIComponent(p.outTradeNo)}`, 302);
+    });
+
+    app.get('/standInPay/wxCashier', (c) => {
+      const code = c.req.query('prepay');
+      if (!code) return badRequest(c, 'prepay');
+      return c.html(gatewayPage(`${origin(c)}/standInPay/wx`, { prepay: code }, '微信支付'));
+    });
+
+    const paidPage = (ok: boolean) =>
+      `<!doctype html><html><head><meta charset="utf-8"></head><body>${ok ? '支付成功' : '订单不存在或已支付'}</body></html>`;
+
+    app.post('/standInPay/alipay', async (c) => {
+      const p = await params(c);
+      if (!p.out_trade_no) return badRequest(c, 'out_trade_no');
+      return c.html(paidPage(settle(state, p.out_trade_no)));
+    });
+
+    app.post('/standInPay/wx', async (c) => {
+      const p = await params(c);
+      if (!p.prepay) return badRequest(c, 'prepay');
+      return c.html(paidPage(settle(state, p.prepay)));
+    });
+
+    app.post('/toBalancePayApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['outTradeNo', 'osTyp']).length) return badRequest(c, 'outTradeNo, osTyp');
+      if (!account) return c.json({ success: 0, message: '登录已失效，请重新登录' });
+      const o = unpaidOf(account, p.outTradeNo);
+      if (!o) return c.json({ success: 0, message: '订单不存在或已支付' });
+      if (balanceOf(account) < o.amount) return c.json({ success: 0, message: '余额不足' });
+      account.customer.balance = Math.round((balanceOf(account) - o.amount) * 100) / 100;
+      o.status = '1';
+      addRecord(state, account, '消费', o.amount);
+      return c.json({ success: 1, message: '支付成功' });
+    });
+
+    app.post('/onlinePayByCardApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['oid', 'cardType']).length) return badRequest(c, 'oid, cardType');
+      if (p.cardType !== 'tarnk') return badRequest(c, 'cardType');
+      if (!account) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+      const o = unpaidOf(account, p.oid);
+      if (!o) return c.json({ success: 0, msg: '订单不存在或已支付' });
+      const cards = ordersAreaSlice(state).studyCards;
+      if (!p.mima || !cards.has(p.mima)) return c.json({ success: 0, msg: '学习卡密码错误' });
+      cards.delete(p.mima);
+      o.status = '1';
+      return c.json({ success: 1, msg: '支付成功' });
+    });
+
+    // --- balance ---------------------------------------------------------
+
+    app.post('/queryCustomerBalanceApp', (c) => {
+      const token = c.req.header('token');
+      const account = state.accountOf(token);
+      if (!account) return c.json(envelope(500, {}, '登录已失效，请重新登录'));
+      const code = String(account.customer.cusCde);
+      return c.json(
+        envelope(200, {
+          balanceInfoList: ordersAreaSlice(state).records.get(code) ?? [],
+          token: state.currentToken.get(code) ?? token,
+        }),
+      );
+    });
+
+    app.post('/rechargeOfBalanceApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['rechargeAmount']).length) return badRequest(c, 'rechargeAmount');
+      if (!account) return c.json(envelope(500, {}, '登录已失效，请重新登录'));
+      const amount = Number(p.rechargeAmount.trim());
+      if (!Number.isFinite(amount) || amount <= 0 || amount > 100000) return c.json(envelope(500, {}, '充值金额不正确'));
+      const slice = ordersAreaSlice(state);
+      const orderId = `CZ${String(Date.now()).slice(-8)}${String(slice.nextRecharge++).padStart(4, '0')}`;
+      slice.recharges.push({ orderId, cusCde: String(account.customer.cusCde), amount: Math.round(amount * 100) / 100, paid: false });
+      return c.json(envelope(200, { orderId }));
+    });
+
+    app.post('/toBalanceZfbPayaApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      if (missing(p, ['outTradeNo', 'osTyp']).length) return badRequest(c, 'outTradeNo, osTyp');
+      if (!account) return c.text('<html><body>请先登录</body></html>', 401);
+      const r = ordersAreaSlice(state).recharges.find((x) => x.orderId === p.outTradeNo && x.cusCde === account.customer.cusCde);
+      if (!r || r.paid) return c.html('<html><body>订单不存在或已支付</body></html>');
+      return c.html(gatewayPage(`${origin(c)}/standInPay/alipay`, { out_trade_no: r.orderId }, '支付宝'));
+    });
+
+    // --- invoices --------------------------------------------------------
+
+    app.post('/saveFPApp', async (c) => {
+      const account = signedIn(c);
+      const p = await params(c);
+      const required = ['oid', 'getfpType', 'fpSendType', 'fpType', 'fpTitle', 'fpContent', 'newPhoneNumber'];
+      if (missing(p, required).length) return badRequest(c, missing(p, required).join(', '));
+      if (!account) return c.json({ status: 'error', msg: '登录已失效，请重新登录' });
+      if (p.fpSendType === '电子发票' && !p.fpMailBox) return c.json({ status: 'error', msg: '缺少电子邮箱' });
+      if (p.fpSendType === '快递' && missing(p, ['fpProvince', 'fpCity', 'fpArea', 'fpAddress', 'fpReceivePersion', 'fpPost']).length) {
+        return c.json({ status: 'error', msg: '缺少邮寄信息' });
+      }
+      const known = ownOrders(state, account).some((o) => o.orderCode === p.oid || String(numericId(o)) === p.oid);
+      if (!known) return c.json({ status: 'error', msg: '订单不存在' });
+      ordersAreaSlice(state).invoices.push({ cusCde: String(account.customer.cusCde), params: p });
+      return c.json({ status: 'success' });
+    });
+  },
+  demoNotes(state) {
+    const cards = [...ordersAreaSlice(state).studyCards];
+    return [`学习卡 (demo 的订单可用，每张一次): ${cards.join(', ')}`];
+  },
 };

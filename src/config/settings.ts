@@ -38,4 +38,12 @@ export const Settings = {
   get customerServicePhone(): string {
     return env.VITE_CUSTOMER_SERVICE_PHONE || '4008001234';
   },
+  /**
+   * Scheme and host of the WeChat H5 cashier pages (`VITE_WX_PAY_CASHIER_PREFIX`);
+   * the payment web views load such pages again with their own referer. Empty
+   * (the default) matches no address.
+   */
+  get wxPayCashierPrefix(): string {
+    return env.VITE_WX_PAY_CASHIER_PREFIX ?? '';
+  },
 };

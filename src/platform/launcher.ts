@@ -1,6 +1,7 @@
 /**
- * Hand-off to other apps by address. Only the telephone dialler is handed
- * anything: the launcher accepts `tel:` addresses and refuses every other
+ * Hand-off to other apps by address. Only the telephone dialler and the two
+ * payment apps are handed anything: the launcher accepts `tel:` addresses of a
+ * plain number and the payment apps' own addresses, and refuses every other
  * scheme, so no text from elsewhere can make it open an arbitrary app.
  */
 export interface LauncherPort {
@@ -41,11 +42,24 @@ export function telUrl(number: string): string | null {
   return /^[0-9+*#-]{3,20}$/.test(n) ? `tel:${n}` : null;
 }
 
+/** The address prefixes of the payment apps (WeChat's pay call, Alipay's two schemes). */
+export const PAYMENT_APP_PREFIXES = ['weixin://wap/pay', 'alipays:', 'alipay://'] as const;
+
+export function isPaymentAppAddress(url: unknown): url is string {
+  return typeof url === 'string' && !/\s/.test(url) && PAYMENT_APP_PREFIXES.some((p) => url.startsWith(p));
+}
+
 export const Launcher = {
   /** Opens the dialler with the number; returns false when the number is not one. */
   dial(number: string): boolean {
     const url = telUrl(number);
     if (!url) return false;
+    (port ??= new LinkLauncher()).open(url);
+    return true;
+  },
+  /** Hands a payment app's address to the system; returns false for any other address. */
+  open(url: string): boolean {
+    if (!isPaymentAppAddress(url)) return false;
     (port ??= new LinkLauncher()).open(url);
     return true;
   },

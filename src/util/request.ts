@@ -14,6 +14,8 @@ export type Fields = Record<string, unknown>;
 export interface RequestSpec {
   method?: 'GET' | 'POST';
   path: string;
+  /** A full address used unchanged in place of `Config.DOMAIN` + `path` (an address a reply handed over). */
+  url?: string;
   query?: Fields;
   form?: Fields;
   /** Files sent as multipart parts after the fields. */
@@ -105,7 +107,7 @@ export async function request(spec: RequestSpec): Promise<Reply> {
   for (const [k, f] of Object.entries(spec.files ?? {})) form.push([k, f]);
   if (spec.appUserAgent) headers['user-agent'] = 'app';
 
-  const url = Config.DOMAIN + spec.path + queryString(spec.query);
+  const url = (spec.url ?? Config.DOMAIN + spec.path) + queryString(spec.query);
   const port = await http();
   let res;
   try {

@@ -1,6 +1,86 @@
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
+import { Overlay } from '../../platform/overlay';
+import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
+import { TitleBar } from '../../widget/TitleBar';
+import { CardHead, Cover, Totals } from './OrderCards';
+import { bookPaidAmount, checkBookPayStatus, NO_PICTURE, text } from './orderRecords';
+
+/** The invoice lines of a book order, as chosen at checkout. */
+export function invoiceLines(form: AnyMap): string[] {
+  if (form.isNeedInvoice === '0') return ['不需要发票'];
+  if (form.isNeedInvoice !== '1') return [];
+  const lines = [
+    `发票类型:  ${form.invoiceType === '0' ? '个人' : '公司'}`,
+    `发票种类:  ${form.fpCategory === '0' ? '电子发票' : '纸质发票'}`,
+    `发票抬头:  ${text(form.invokerTitle)}`,
+    `发票内容:  ${text(form.fpDesc)} `,
+    `纳税人识别号:  ${text(form.fpRegistrationNum)}`,
+  ];
+  if (form.fpCategory === '0') lines.push(`电子邮箱:  ${text(form.fpEmail)}`);
+  return lines;
+}
+
+/** One book order read fresh from the server; the page only shows it. */
+export class OrderBookDetailSpState extends ScreenState {
+  orderFormVO: AnyMap | null = null;
+
+  protected initState(): void {
+    void this._getOrderDetailData();
+  }
+
+  protected dispose(): void {
+    Overlay.dismiss();
+  }
+
+  async _getOrderDetailData(): Promise<void> {
+    const reply = await this.requestUnderOverlay({ path: '/queryMyOrderDetailApp', form: { orderCode: str(this.args, 'orderCode') }, token: 'header' });
+    if (!reply) return;
+    const vo = asMap(reply.data)['orderFormVO'];
+    if (isMap(vo)) this.setState(() => (this.orderFormVO = vo));
+    Overlay.dismiss();
+  }
+
+  back = () => this.close(true);
+}
 
 export function OrderBookDetailSp(props: ScreenProps) {
-  return <PlaceholderScreen name="OrderBookDetailSp" title="订单详情" {...props} />;
+  const state = useScreenState((h) => new OrderBookDetailSpState(h), props.arguments);
+  const f = state.orderFormVO;
+  const placeholder = <img className="order-placeholder" src={NO_PICTURE} alt="暂无订单" />;
+  return (
+    <div className="screen" data-screen="OrderBookDetailSp">
+      <TitleBar title="订单详情" onBack={state.back} />
+      <div className="order-body">
+        {f === null || f.bookList === undefined || f.bookList === null ? (
+          placeholder
+        ) : (
+          <div className="order-card">
+            <CardHead left="Velmora书城" status={checkBookPayStatus(f.orderState)} />
+            {mapList(f.bookList).map((b, i) => (
+              <div key={i} className="order-line">
+                <Cover path={b.bookLogoUrl} />
+                <div className="order-line-text">
+                  <span className="order-name clamp2">{text(b.bookName)}</span>
+                  <span>x{b.selectNum === undefined || b.selectNum === null ? '1' : text(b.selectNum)}</span>
+                  <span>¥{text(b.realPrice)}</span>
+                </div>
+              </div>
+            ))}
+            <Totals postage={text(f.orderPostAge)} total={text(f.orderPrice)} paid={bookPaidAmount(f.orderState, f.orderPrice)} />
+            <div className="order-detail-heading">订单信息</div>
+            <div className="order-detail-info">订单编号:  {text(f.orderCode)}</div>
+            <div className="order-detail-info">创建时间:  {text(f.orderTime).replace(/T/g, ' ')}</div>
+            <div className="order-detail-heading">发票信息</div>
+            {invoiceLines(f).map((l) => (
+              <div key={l} className="order-detail-info">
+                {l}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,53 @@
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
+import { Overlay } from '../../platform/overlay';
+import { isMap, str, type AnyMap } from '../../util/read';
+import { TitleBar } from '../../widget/TitleBar';
+import { CardHead, CourseLines, Totals } from './OrderCards';
+import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromString, NO_PICTURE, text } from './orderRecords';
+
+/** One course order read fresh from the server; the page only shows it. */
+export class OrderDetailPageState extends ScreenState {
+  order: AnyMap | null = null;
+
+  protected initState(): void {
+    void this._getOrderDetailData();
+  }
+
+  async _getOrderDetailData(): Promise<void> {
+    const reply = await this.requestUnderOverlay({ path: '/toPayApp', query: { orderId: str(this.args, 'orderCode') }, form: {}, token: 'header' });
+    if (!reply) return;
+    if (isMap(reply.data)) {
+      const order = reply.data;
+      this.setState(() => (this.order = order));
+    }
+    Overlay.dismiss();
+  }
+
+  back = () => this.close(true);
+}
 
 export function OrderDetailPage(props: ScreenProps) {
-  return <PlaceholderScreen name="OrderDetailPage" title="订单详情" {...props} />;
+  const state = useScreenState((h) => new OrderDetailPageState(h), props.arguments);
+  const o = state.order;
+  return (
+    <div className="screen" data-screen="OrderDetailPage">
+      <TitleBar title="订单详情" onBack={state.back} />
+      <div className="order-body">
+        {o === null ? (
+          <img className="order-placeholder" src={NO_PICTURE} alt="暂无订单" />
+        ) : (
+          <div className="order-card">
+            <CardHead left={courseHeaderLine(o)} status={checkCoursePayStatus(o.orderState)} />
+            {o.courseModels !== undefined && o.courseModels !== null && <CourseLines order={o} />}
+            <Totals total={text(o.priceZone)} paid={coursePaidAmount(o)} />
+            <div className="order-detail-heading">订单信息</div>
+            <div className="order-detail-info">订单编号:  {text(o.orderId)}</div>
+            <div className="order-detail-info">创建时间:  {getDateFromString(o.info)}</div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,226 @@
+import { CenterPopup, Input, Popup } from 'antd-mobile';
+import { useBackHandler } from '../../navigator/useBackHandler';
+import { mapList, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import {
+  bookPaidAmount,
+  checkBookPayStatus,
+  checkCoursePayStatus,
+  componentChips,
+  courseHeaderLine,
+  coursePaidAmount,
+  coverUrl,
+  NO_PICTURE,
+  text,
+} from './orderRecords';
+import { PAY_METHODS, type OrderTabState } from './OrderTabState';
+import './orders.css';
+
+/** A cover faded in over the no-picture image; the image alone when there is no path. */
+export function Cover({ path, width = 150, height = 100 }: { path: unknown; width?: number; height?: number }) {
+  const url = coverUrl(path);
+  return (
+    <div className="order-cover" style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height), backgroundImage: `url("${NO_PICTURE}")` }}>
+      {url && <img src={url} alt="" loading="lazy" onLoad={(e) => e.currentTarget.classList.add('shown')} />}
+    </div>
+  );
+}
+
+export function Chips({ course }: { course: unknown }) {
+  return (
+    <div className="order-chips-block">
+      <div className="order-chips-label">已选类型：</div>
+      <div className="order-chips">
+        {componentChips(course).map((c) => (
+          <span key={c} className="order-chip">
+            {c}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function CardHead({ left, status }: { left: string; status: string }) {
+  return (
+    <div className="order-head">
+      <span className="order-head-title">
+        {left} <span aria-hidden="true">›</span>
+      </span>
+      <span className="order-status">{status}</span>
+    </div>
+  );
+}
+
+export function Totals({ total, paid, postage }: { total: string; paid: string; postage?: string }) {
+  return (
+    <div className="order-totals">
+      {postage !== undefined && <span>邮费:¥{postage}</span>}
+      <span>总价:¥{total}</span>
+      <span className="order-paid">实付款¥{paid}</span>
+    </div>
+  );
+}
+
+/** The course lines of an order; prices and chips only for an exam-training order. */
+export function CourseLines({ order }: { order: AnyMap }) {
+  const exam = order.orderType === 3;
+  return (
+    <>
+      {mapList(order.courseModels).map((c, i) => (
+        <div key={i} className="order-course">
+          <div className="order-line">
+            <Cover path={c.coverBig} />
+            <div className="order-line-text">
+              <span className="order-name">{text(c.name)}</span>
+              {exam && <span>¥{text(c.priceNew)}</span>}
+            </div>
+          </div>
+          {exam && <Chips course={c} />}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function stop(fn: () => void) {
+  return (e: React.MouseEvent) => {
+    e.stopPropagation();
+    fn();
+  };
+}
+
+export function CourseOrderCard({ state, order }: { state: OrderTabState; order: AnyMap }) {
+  const s = order.orderState;
+  const need = order.needStudyOrChooseCourse;
+  return (
+    <div className="order-card" role="listitem" onClick={() => void state.openDetail('course', order)}>
+      <CardHead left={courseHeaderLine(order)} status={checkCoursePayStatus(s)} />
+      {order.orderType === 3 && <CourseLines order={order} />}
+      <Totals total={text(order.priceZone)} paid={coursePaidAmount(order)} />
+      {s === 0 && (
+        <div className="order-actions">
+          <button type="button" className="order-btn" onClick={stop(() => void state.deleteOrder('course', order))}>
+            取消订单
+          </button>
+          <button type="button" className="order-btn pay" onClick={stop(() => state.openPaySheet('course', text(order.orderId)))}>
+            去支付
+          </button>
+        </div>
+      )}
+      {s === 1 && order.orderType === 3 && (
+        <div className="order-actions">
+          <button type="button" className="order-btn blue" onClick={stop(() => state.startStudy())}>
+            开始学习
+          </button>
+        </div>
+      )}
+      {s === 1 && order.orderType === 1 && (need === 1 || need === 2) && (
+        <div className="order-actions">
+          <button type="button" className="order-btn blue" onClick={stop(() => void state.chooseOrStudy(order))}>
+            {need === 1 ? '去选课' : '去学习'}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function BookOrderCard({ state, order }: { state: OrderTabState; order: AnyMap }) {
+  if (order.orderState === 'D') return null;
+  return (
+    <div className="order-card" role="listitem" onClick={() => void state.openDetail('book', order)}>
+      <CardHead left="Velmora书城" status={checkBookPayStatus(order.orderState)} />
+      {mapList(order.books).map((b, i) => (
+        <div key={i} className="order-line">
+          <Cover path={b.bookLogoUrl} />
+          <div className="order-line-text">
+            <span className="order-name clamp3">{text(b.bookName)}</span>
+          </div>
+        </div>
+      ))}
+      <Totals total={text(order.price)} paid={bookPaidAmount(order.orderState, order.price)} />
+      {order.orderState === '1' && (
+        <div className="order-actions">
+          <button type="button" className="order-btn" onClick={stop(() => void state.deleteOrder('book', order))}>
+            取消订单
+          </button>
+          <button type="button" className="order-btn pay" onClick={stop(() => state.openPaySheet('book', text(order.orderCode)))}>
+            去支付
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The pay-method sheet and the study-card dialog above it. */
+export function PaySheetView({ state }: { state: OrderTabState }) {
+  const sheet = state.sheet;
+  useBackHandler(sheet !== null && !state.cardDialogOpen, () => state.closePaySheet());
+  useBackHandler(state.cardDialogOpen, () => state.closeCardDialog());
+  const rows = PAY_METHODS.filter((m) => sheet?.methods.includes(m.code));
+  return (
+    <>
+      <Popup
+        visible={sheet !== null}
+        onMaskClick={() => state.closePaySheet()}
+        bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15, height: ScreenAdapter.height(sheet?.kind === 'book' ? 360 : 440) }}
+      >
+        <div className="pay-sheet" role="dialog" aria-label="选择付款方式">
+          <div className="pay-sheet-head">
+            选择付款方式
+            <button type="button" className="pay-sheet-close" aria-label="关闭" onClick={() => state.closePaySheet()}>
+              ×
+            </button>
+          </div>
+          {rows.map((m) => (
+            <div key={m.code} className="pay-row" role="radio" aria-checked={state.selectedPayMethod === m.code} onClick={() => state.choosePayMethod(m.code)}>
+              <span className={`pay-icon pay-icon-${m.code}`}>{m.label.slice(0, 1)}</span>
+              <span className="pay-label">{m.label}</span>
+              <span className={`pay-mark ${state.selectedPayMethod === m.code ? 'active' : ''}`} />
+            </div>
+          ))}
+          <button type="button" className="pay-confirm" style={{ marginTop: sheet?.kind === 'book' ? 50 : 10 }} onClick={() => state.confirmPay()}>
+            确认支付
+          </button>
+        </div>
+      </Popup>
+      <CenterPopup visible={state.cardDialogOpen} onMaskClick={() => state.closeCardDialog()} destroyOnClose>
+        <div className="card-dialog" role="dialog" aria-label="学习卡支付">
+          <h3>学习卡支付</h3>
+          <label className="card-field">
+            <span>学习卡密码</span>
+            <Input type="password" autoFocus aria-label="学习卡密码" onChange={(v) => state.setCardPassword(v)} />
+          </label>
+          <button type="button" className="pay-confirm" onClick={() => void state.submitCardPay()}>
+            提交
+          </button>
+        </div>
+      </CenterPopup>
+    </>
+  );
+}
+
+export function OrderTabBody({ state }: { state: OrderTabState }) {
+  if (state.emptyPlaceholder) {
+    return (
+      <div className="order-body">
+        <img className="order-placeholder" src={NO_PICTURE} alt="暂无订单" />
+        <PaySheetView state={state} />
+      </div>
+    );
+  }
+  return (
+    <div className="order-body" role="list">
+      {state.orderList.map((o, i) => (
+        <CourseOrderCard key={`c${text(o.orderId)}${i}`} state={state} order={o} />
+      ))}
+      {state.relationPros.map((o, i) => (
+        <BookOrderCard key={`b${text(o.orderCode)}${i}`} state={state} order={o} />
+      ))}
+      <PaySheetView state={state} />
+    </div>
+  );
+}
+

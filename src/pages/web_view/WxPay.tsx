@@ -1,0 +1,28 @@
+import type { ScreenProps } from '../../navigator/screen';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { Config } from '../../config/Config';
+import { str } from '../../util/read';
+import { PaymentWebViewLayout, PaymentWebViewState } from './PaymentWebView';
+
+/** The WeChat H5 cashier at the address the server redirected to. */
+export class WxPayState extends PaymentWebViewState {
+  url = '';
+  readonly referer = `${Config.DOMAIN}/`;
+
+  protected initState(): void {
+    this.setState(() => (this.url = str(this.args, 'url')));
+  }
+}
+
+export function WxPay(props: ScreenProps) {
+  const state = useScreenState((h) => new WxPayState(h), props.arguments);
+  return (
+    <PaymentWebViewLayout
+      state={state}
+      screen="WxPay"
+      title="微信支付"
+      warning="支付完成后，点击左上角返回订单查看"
+      frame={{ src: state.url === '' ? undefined : state.url }}
+    />
+  );
+}
