@@ -1,6 +1,149 @@
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
+import { Overlay } from '../../platform/overlay';
+import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
+import { Storage } from '../../util/Storage';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { NormalInput } from '../../widget/NormalInput';
+import { TitleBar } from '../../widget/TitleBar';
+import { openTestAliPay } from '../web_view/openPayment';
+import '../order/orders.css';
+
+/**
+ * The prepaid balance: the records (whose reply also refreshes the stored
+ * token), the balance from the token check that follows, and the top-up
+ * through the Alipay web view.
+ */
+export class BalanceCenterState extends ScreenState {
+  rechargeAmount = '';
+  tab = 0;
+  balance: unknown = undefined;
+  records: AnyMap[] | null = null;
+
+  protected initState(): void {
+    void this._getUserCurrentAmount();
+  }
+
+  /** A request under the overlay whose transport failure shows only a status. */
+  private async underOverlay(spec: RequestSpec): Promise<Reply | undefined> {
+    try {
+      return await this.request(spec);
+    } catch (e) {
+      if (e instanceof RequestError && e.status !== undefined) toastFailure(e);
+      else Overlay.dismiss();
+      return undefined;
+    }
+  }
+
+  async _getUserCurrentAmount(): Promise<void> {
+    Overlay.loading('加载中...');
+    const reply = await this.underOverlay({ path: '/queryCustomerBalanceApp', form: {}, token: 'header' });
+    if (!reply) return;
+    Overlay.dismiss();
+    if (code(reply.data) !== 200) {
+      Overlay.toast('未知错误');
+      return;
+    }
+    const rm = resultMap(reply.data);
+    this.setState(() => (this.records = mapList(rm['balanceInfoList'])));
+    const token = rm['token'];
+    if (typeof token === 'string' && token !== '') await this.alive(Storage.setString('token', token));
+    await this._checkUserLoginStatus();
+  }
+
+  async _checkUserLoginStatus(): Promise<void> {
+    await tokenCheck(this, tokenCheckRows.BalanceCenter, {
+      valid: (user) => this.setState(() => (this.balance = (user as unknown as AnyMap).balance)),
+    });
+  }
+
+  setAmount(v: string): void {
+    this.rechargeAmount = v;
+  }
+
+  selectTab(i: number): void {
+    this.setState(() => (this.tab = i));
+  }
+
+  async _goToPay(): Promise<void> {
+    if (this.rechargeAmount === '') {
+      Overlay.toast('请输入充值金额');
+      return;
+    }
+    Overlay.loading('加载中...');
+    const order = await this.underOverlay({ path: '/rechargeOfBalanceApp', form: { rechargeAmount: this.rechargeAmount }, token: 'header' });
+    if (!order) return;
+    const orderId = resultMap(order.data)['orderId'];
+    if (typeof orderId !== 'string' && typeof orderId !== 'number') {
+      // No top-up order was made: nothing to pay.
+      Overlay.dismiss();
+      Overlay.toast(str(order.data, 'message', '未知错误') || '未知错误');
+      return;
+    }
+    const page = await this.underOverlay({ path: '/toBalanceZfbPayaApp', form: { outTradeNo: orderId, postMoney: null, osTyp: 'old' }, token: 'header' });
+    if (!page) return;
+    Overlay.dismiss();
+    const result = await this.alive(openTestAliPay(page.text));
+    if (result === true) void this._getUserCurrentAmount();
+  }
+
+  back = () => this.close('刷新');
+}
+
+const ACCENT = 'rgb(93, 147, 198)';
 
 export function BalanceCenter(props: ScreenProps) {
-  return <PlaceholderScreen name="BalanceCenter" title="余额中心" {...props} />;
+  const state = useScreenState((h) => new BalanceCenterState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="BalanceCenter">
+      <TitleBar title="余额中心" onBack={state.back} />
+      <div className="order-tabs" role="tablist">
+        {['充值', '交易记录'].map((label, i) => (
+          <button key={label} type="button" role="tab" aria-selected={state.tab === i} className="order-tab" style={{ color: state.tab === i ? ACCENT : '#000' }} onClick={() => state.selectTab(i)}>
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+      {state.tab === 0 ? (
+        <div className="order-body">
+          <p className="balance-line">您的余额：{state.balance === undefined || state.balance === null ? '' : String(state.balance)}</p>
+          <NormalInput label="请输入你要充值的金额" hint="" enabled onChanged={(v) => state.setAmount(v)} />
+          <p className="balance-hint">充值金额不能为空</p>
+          <div className="pay-row">
+            <span className="pay-icon pay-icon-0">支</span>
+            <span className="pay-label">支付宝</span>
+            <span style={{ color: ACCENT }}>✓</span>
+          </div>
+          <button type="button" className="pay-confirm" style={{ width: 'calc(100% - 30px)' }} onClick={() => void state._goToPay()}>
+            点击充值
+          </button>
+        </div>
+      ) : state.records === null ? (
+        <LoadingWidget />
+      ) : (
+        <div className="order-body" role="list">
+          {state.records.map((r, i) => (
+            <div key={i} className="order-card" role="listitem">
+              {(
+                [
+                  ['操作类型:', str(r, 'operType')],
+                  ['操作金额:', str(r, 'operMoney')],
+                  ['操作时间:', str(r, 'operDate').replace(/T/g, '  ')],
+                  ['操作余额:', str(r, 'balanceStr')],
+                ] as const
+              ).map(([label, value]) => (
+                <div key={label} className="balance-row">
+                  <span>{label}</span>
+                  <span className="balance-value">{value}</span>
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }
