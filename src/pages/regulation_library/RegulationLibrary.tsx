@@ -220,7 +220,7 @@ export function RegulationLibrary(props: ScreenProps) {
       <Picker
         columns={[state.pickerEntries]}
         visible={open === 'category' || open === 'industry'}
-        defaultValue={[PICK_NONE]}
+        value={[PICK_NONE]}
         destroyOnClose
         title={open === 'industry' ? '请选择行业' : '请选择大类'}
         cancelText="取消"
@@ -234,7 +234,7 @@ export function RegulationLibrary(props: ScreenProps) {
         precision="day"
         min={EARLIEST_DAY}
         max={state.pickerToday}
-        defaultValue={state.pickerToday}
+        value={state.pickerToday}
         destroyOnClose
         cancelText="取消"
         confirmText="确定"
