@@ -137,15 +137,7 @@ function register(app: Hono, state: StandInState): void {
     return c.json({ success: 1 });
   });
 
-  // The year's whole catalogue, for the fixed accounts' catalogue screen.
-  app.post('/jxjyApp', async (c) => {
-    const p = await params(c);
-    if (missing(p, ['year']).length) return badRequest(c, 'year');
-    if (!account(c)) return c.json(envelope(500, {}, '登录已失效'));
-    const year = slice().data.catalogue[p.year];
-    if (!year) return c.json(envelope(200, { courseSructureVoList: [], courseSructureVoList2: [] }));
-    return c.json(envelope(200, year));
-  });
+  // The fixed accounts' year catalogue (/jxjyApp) is served by the enrolment area with the others'.
 
   // The customer's link to a catalogue course, with the course's lessons.
   app.post('/gdToStudyMini', async (c) => {

@@ -1,6 +1,388 @@
+import type { Context, Hono } from 'hono';
+import { fixture } from '../fixtures';
+import { badRequest, envelope, missing, params } from '../lib/http';
+import type { Account, StandInState } from '../state';
+import { addOrder, ordersSlice } from '../stores/orders';
+import { attentionSlice } from './attention';
 import type { Area } from './types';
+
+/**
+ * Continuing-education enrolment: the purchase years and the buy mode of a
+ * province, credit-tier orders, the five-year-plan course, one-key packages,
+ * the course catalogue of a year (also the fixed accounts' catalogue), the
+ * server-side course cart per customer and year with its credit check, the
+ * cart's order, and the Guangdong free public course.
+ */
+export interface EnrolCourse {
+  id: number;
+  name: string;
+  credit: string;
+  obligatory: string;
+  code: string;
+  busType?: string;
+  bixiu?: string;
+}
+
+interface Node {
+  name: string;
+  id?: number;
+  courseList?: EnrolCourse[];
+  courseStructureVoList?: Node[];
+}
+
+type YearCatalogue = Record<string, unknown> & {
+  courseSructureVoList?: Node[];
+  courseSructureVoList2: Node[];
+  courseSructureVoListNew?: Node[];
+};
+
+interface EnrolmentFixture {
+  years: string[];
+  /** Buy mode ("0" tiers first, "1" courses first, "2" Guangdong 2022) by province code. */
+  buyModes: Record<string, string>;
+  defaultBuyMode: string;
+  tiers: Record<string, string>;
+  /** Guangdong 2022 tiers: credits → price, standard and Shaoguan. */
+  gdTiers: { standard: Record<string, number>; shaoguan: Record<string, number> };
+  /** Credits the cart of a year must reach. */
+  minCredit: number;
+  catalogue: Record<string, YearCatalogue>;
+  /** The 2023 course tree by accountant level. */
+  tree2023: Record<string, YearCatalogue>;
+  oneKey: Record<string, EnrolCourse[]>;
+  fiveYearPlanCourse: { id: number; name: string; credit: string };
+  freePublicCourses: string[];
+  /** Price of one credit of a course order. */
+  coursePrice: number;
+}
+
+export interface EnrolmentSlice {
+  data: EnrolmentFixture;
+  /** `${cusCde}|${year}` → the course cart, in the order added. */
+  carts: Map<string, EnrolCourse[]>;
+  /** Customers who own the five-year-plan course. */
+  fiveYearPlan: Set<string>;
+  /** Courses linked to customers directly (Guangdong 2022 selection, free public course). */
+  linked: Array<{ cusCde: string; year: string; courseId: number }>;
+}
+
+export function enrolmentSlice(state: StandInState): EnrolmentSlice {
+  return state.area<EnrolmentSlice>('enrolment', () => ({
+    data: fixture<EnrolmentFixture>('enrolment.json'),
+    carts: new Map(),
+    fiveYearPlan: new Set(),
+    linked: [],
+  }));
+}
+
+/** The courses of a year's catalogue (every level of the 2023 tree), by id. */
+export function catalogueCourses(slice: EnrolmentSlice, year: string): EnrolCourse[] {
+  const out: EnrolCourse[] = [];
+  const walk = (nodes: Node[] | undefined) => {
+    for (const n of nodes ?? []) {
+      out.push(...(n.courseList ?? []));
+      walk(n.courseStructureVoList);
+    }
+  };
+  const cats = year === '2023' ? Object.values(slice.data.tree2023) : [slice.data.catalogue[year]].filter(Boolean);
+  for (const cat of cats) {
+    walk(cat.courseSructureVoList);
+    walk(cat.courseSructureVoList2);
+    walk(cat.courseSructureVoListNew);
+  }
+  return out;
+}
+
+export function cartOfYear(slice: EnrolmentSlice, cusCde: string, year: string): EnrolCourse[] {
+  const key = `${cusCde}|${year}`;
+  let cart = slice.carts.get(key);
+  if (!cart) {
+    cart = [];
+    slice.carts.set(key, cart);
+  }
+  return cart;
+}
+
+/** Two decimals, as the server rounds credit totals. */
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function register(app: Hono, state: StandInState): void {
+  enrolmentSlice(state);
+  const slice = () => enrolmentSlice(state);
+  const account = (c: Context): Account | undefined => state.accountOf(c.req.header('token'));
+  const cus = (a: Account) => String(a.customer.cusCde);
+  const province = (a: Account) => String(a.customer.regProvince ?? '');
+  const noLogin = () => envelope(500, {}, '登录已失效，请重新登录');
+
+  /** An unpaid or paid order of the customer's continuing education for that year. */
+  const hasYearOrder = (cusCde: string, year: string) =>
+    ordersSlice(state).orders.some((o) => o.cusCde === cusCde && o.line === 'continue' && String(o.fields.year) === year && o.status !== '2');
+
+  app.post('/queryYear', (c) => {
+    if (!account(c)) return c.json(noLogin());
+    return c.json(envelope(200, { years: slice().data.years }));
+  });
+
+  app.post('/payChooseModelApp', (c) => {
+    const a = account(c);
+    if (!a) return c.json({ type: '', msg: '未登录' });
+    const d = slice().data;
+    return c.json({ type: d.buyModes[province(a)] ?? d.defaultBuyMode });
+  });
+
+  app.post('/showPayThenChooseModel', (c) => {
+    if (!account(c)) return c.json({});
+    return c.json(slice().data.tiers);
+  });
+
+  app.post('/gdCheckAccountReg', async (c) => {
+    const p = await params(c);
+    if (missing(p, ['eduYear']).length) return badRequest(c, 'eduYear');
+    const a = account(c);
+    if (!a) return c.json({ success: 0, msg: '未登录' });
+    if (province(a) !== '440000') return c.json({ success: 0, msg: '您的账号不是广东省注册账号' });
+    return c.json({ success: 1, msg: '' });
+  });
+
+  app.post('/queryCourseIsBought', async (c) => {
+    const p = await params(c);
+    if (missing(p, ['courseId']).length) return badRequest(c, 'courseId');
+    const a = account(c);
+    if (!a) return c.json({ success: 0, msg: '未登录' });
+    const owned = p.courseId === String(slice().data.fiveYearPlanCourse.id) && slice().fiveYearPlan.has(cus(a));
+    return c.json({ success: owned ? 1 : 0 });
+  });
+
+  app.post('/add14FiveYearPlanCourse', async (c) => {
+    const p = await params(c);
+    const lack = missing(p, ['eduYear', 'courseId']);
+    if (lack.length) return badRequest(c, lack.join(', '));
+    const a = account(c);
+    if (!a) return c.json({ success: 0, msg: '未登录' });
+    if (p.eduYear !== '2022' || p.courseId !== String(slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '课程不存在' });
+    if (slice().fiveYearPlan.has(cus(a))) return c.json({ success: 0, msg: '您已添加过该课程' });
+    slice().fiveYearPlan.add(cus(a));
+    slice().linked.push({ cusCde: cus(a), year: '2022', courseId: slice().data.fiveYearPlanCourse.id });
+    return c.json({ success: 1, msg: '添加成功' });
+  });
+
+  // A credit-tier order of a year.
+  app.post('/submitJxjyEduYear', async (c) => {
+    const p = await params(c);
+    const lack = missing(p, ['eduYear', 'chooseCredit']);
+    if (lack.length) return badRequest(c, lack.join(', '));
+    const a = account(c);
+    if (!a) return c.json({ success: 0, msg: '未登录' });
+    const d = slice().data;
+    let price: number | undefined;
+    if (province(a) === '440000' && p.eduYear === '2022' && d.buyModes['440000'] !== '0') {
+      const table = String(a.customer.regCity) === '440200' ? d.gdTiers.shaoguan : d.gdTiers.standard;
+      price = table[p.chooseCredit];
+    } else if (p.chooseCredit in d.tiers) {
+      price = Number(/，(\d+(?:\.\d+)?)元/.exec(d.tiers[p.chooseCredit])?.[1] ?? NaN);
+    }
+    if (price === undefined || !Number.isFinite(price)) return c.json({ success: 0, msg: '学分档次不存在' });
+    if (!d.years.includes(p.eduYear)) return c.json({ success: 0, msg: '该年度暂未开放购买' });
+    if (hasYearOrder(cus(a), p.eduYear)) return c.json({ success: 0, msg: '您当前有相同年度的订单' });
+    addOrder(state, {
+      cusCde: cus(a),
+      line: 'continue',
+      status: '0',
+      amount: price,
+      items: [{ credit: Number(p.chooseCredit) }],
+      fields: { kind: 'tier', year: p.eduYear, chooseCredit: p.chooseCredit },
+    });
+    return c.json({ success: 1, msg: '提交订单成功' });
+  });
+
+  // The one-key package of a year.
+  app.post('/courseSelectApp', (c) => {
+    const year = c.req.query('jxjyYear');
+    if (!year) return badRequest(c, 'jxjyYear');
+    if (!account(c)) return c.json(noLogin());
+    const list = slice().data.oneKey[year];
+    return c.json(envelope(200, { courses: list ? { [year]: list } : {} }));
+  });
+
+  app.post('/submitShortcutCoursesOrderApp', async (c) => {
+    const p = await params(c);
+    const lack = missing(p, ['years', 'courseIds', 'courseCodes', 'busType']);
+    if (lack.length) return badRequest(c, lack.join(', '));
+    const a = account(c);
+    if (!a) return c.json(noLogin());
+    const group = p.busType === '01' ? '0' : p.busType === '03' ? '1' : undefined;
+    if (group === undefined) return c.json(envelope(500, {}, '单位类型错误'));
+    const ids = p.courseIds.replace(/^,/, '').replace(/@$/, '').split(',').filter(Boolean);
+    const courses = (slice().data.oneKey[p.years] ?? []).filter((x) => x.busType === group);
+    const expected = courses.map((x) => String(x.id));
+    if (ids.length === 0 || ids.join(',') !== expected.join(',')) return c.json(envelope(500, {}, '套餐课程有误，请重新选择'));
+    if (hasYearOrder(cus(a), p.years)) return c.json(envelope(500, {}, '您当前有相同年度的订单'));
+    const credit = round2(courses.reduce((n, x) => n + Number(x.credit), 0));
+    addOrder(state, {
+      cusCde: cus(a),
+      line: 'continue',
+      status: '0',
+      amount: round2(credit * slice().data.coursePrice),
+      items: courses.map((x) => ({ courseId: x.id, courseName: x.name, credit: x.credit })),
+      fields: { kind: 'oneKey', year: p.years, busType: p.busType },
+    });
+    return c.json(envelope(200, {}, '生成订单成功'));
+  });
+
+  // A year's catalogue: the fixed accounts get their own year catalogue, everyone else the enrolment
+  // catalogue (for 2023 the course tree of the accountant level `courseLevel`).
+  app.post('/jxjyApp', async (c) => {
+    const p = await params(c);
+    if (missing(p, ['year']).length) return badRequest(c, 'year');
+    const a = account(c);
+    if (!a) return c.json(envelope(500, {}, '登录已失效'));
+    if (a.fixed) {
+      const year = attentionSlice(state).data.catalogue[p.year];
+      return c.json(envelope(200, year ?? { courseSructureVoList: [], courseSructureVoList2: [] }));
+    }
+    if (p.year === '2023') {
+      const tree = slice().data.tree2023[p.courseLevel ?? ''];
+      if (!tree) return c.json(envelope(500, {}, '会计人员级别有误'));
+      return c.json(envelope(200, tree));
+    }
+    return c.json(envelope(200, slice().data.catalogue[p.year] ?? { courseSructureVoList: [], courseSructureVoList2: [] }));
+  });
+
+  // The course cart of a customer and year.
+  app.post('/deletAllContinue', async (c) => {
+    const p = await params(c);
+    if (missing(p, ['year']).length) return badRequest(c, 'year');
+    const a = account(c);
+    if (!a) return c.json(noLogin());
+    cartOfYear(slice(), cus(a), p.year).length = 0;
+    return c.json(envelope(200));
+  });
+
+  const cartChange = async (c: Context) => {
+    const p = await params(c);
+    const lack = missing(p, ['userId', 'courseId', 'year']);
+    if (lack.length) return { refusal: badRequest(c, lack.join(', ')) } as const;
+    const a = account(c);
+    if (!a) return { error: '登录已失效，请重新登录' } as const;
+    if (String(a.customer.id) !== p.userId) return { error: '用户信息不符' } as const;
+    return { a, p, cart: cartOfYear(slice(), cus(a), p.year) } as const;
+  };
+
+  app.post('/goshopping', async (c) => {
+    const r = await cartChange(c);
+    if ('refusal' in r) return r.refusal;
+    if ('error' in r) return c.json({ error: r.error });
+    const course = catalogueCourses(slice(), r.p.year).find((x) => String(x.id) === r.p.courseId);
+    if (!course) return c.json({ error: '课程不存在' });
+    if (!r.cart.some((x) => x.id === course.id)) r.cart.push(course);
+    return c.json({ error: '添加购物车成功' });
+  });
+
+  app.post('/removeFromCertByTableApp', async (c) => {
+    const r = await cartChange(c);
+    if ('refusal' in r) return r.refusal;
+    if ('error' in r) return c.json(envelope(500, {}, r.error));
+    const i = r.cart.findIndex((x) => String(x.id) === r.p.courseId);
+    if (i < 0) return c.json(envelope(500, {}, '购物车中没有该课程'));
+    r.cart.splice(i, 1);
+    return c.json(envelope(200));
+  });
+
+  app.post('/checkCreditIsSatisfiedApp', async (c) => {
+    const p = await params(c);
+    if (missing(p, ['year']).length) return badRequest(c, 'year');
+    const a = account(c);
+    if (!a) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+    const min = slice().data.minCredit;
+    const total = round2(cartOfYear(slice(), cus(a), p.year).reduce((n, x) => n + Number(x.credit), 0));
+    if (total < min) return c.json({ success: 0, msg: `所选课程共${total}学分，不足${min}学分，请继续选课` });
+    return c.json({ success: 1, msg: '' });
+  });
+
+  // Guangdong 2022: the cart's courses become the customer's at once; the server answers with a redirect.
+  app.post('/addCourseToCustomerLinkApp', async (c) => {
+    const p = await params(c);
+    if (missing(p, ['eduYear']).length) return badRequest(c, 'eduYear');
+    const a = account(c);
+    if (!a) return c.redirect('/login', 302);
+    const cart = cartOfYear(slice(), cus(a), p.eduYear);
+    for (const x of cart) slice().linked.push({ cusCde: cus(a), year: p.eduYear, courseId: x.id });
+    cart.length = 0;
+    return c.redirect('/continuEducationBigCateStudy', 302);
+  });
+
+  // The order confirmation: the cart as the server keeps it.
+  app.post('/jxjyShoppingApp', async (c) => {
+    const p = await params(c);
+    if (missing(p, ['year']).length) return badRequest(c, 'year');
+    const a = account(c);
+    if (!a) return c.json(noLogin());
+    const cart = cartOfYear(slice(), cus(a), p.year);
+    return c.json(
+      envelope(200, {
+        certTableVo: [{ certlist: cart.map((x) => ({ id: x.id, courseName: x.name, obligatory: x.obligatory, credit: x.credit })) }],
+        coursecodes: cart.map((x) => x.code).join(','),
+      }),
+    );
+  });
+
+  app.post('/validateSpCsApp', async (c) => {
+    const p = await params(c);
+    const lack = missing(p, ['orderType', 'year']);
+    if (lack.length) return badRequest(c, lack.join(', '));
+    const a = account(c);
+    if (!a) return c.json({ status: 'error', msg: '未登录' });
+    return c.json({ status: hasYearOrder(cus(a), p.year) ? 'error' : 'success' });
+  });
+
+  // The continuing-education form of the order request (orderType "1" with `coursecodes`);
+  // any other form is left to the area that owns it.
+  app.post('/submitToMyOrder', async (c, next) => {
+    const p = await params(c);
+    if (p.orderType !== '1' || !('coursecodes' in p)) return next();
+    if (missing(p, ['date']).length) return badRequest(c, 'date');
+    const a = account(c);
+    if (!a) return c.json({ success: 0, msg: '未登录' });
+    const codes = p.coursecodes.split(',').filter(Boolean);
+    // The cart whose codes these are (the request names no year).
+    const entry = [...slice().carts.entries()].find(
+      ([key, cart]) => key.startsWith(`${cus(a)}|`) && cart.length > 0 && cart.map((x) => x.code).join(',') === codes.join(','),
+    );
+    if (!entry) return c.json({ success: 0, msg: '购物车为空或已变更' });
+    const [key, cart] = entry;
+    const year = key.slice(key.indexOf('|') + 1);
+    if (hasYearOrder(cus(a), year)) return c.json({ success: 0, msg: '您当前有相同年度的订单' });
+    const credit = round2(cart.reduce((n, x) => n + Number(x.credit), 0));
+    addOrder(state, {
+      cusCde: cus(a),
+      line: 'continue',
+      status: '0',
+      amount: round2(credit * slice().data.coursePrice),
+      items: cart.map((x) => ({ courseId: x.id, courseName: x.name, credit: x.credit, code: x.code })),
+      fields: { kind: 'courses', year },
+    });
+    cart.length = 0;
+    return c.json({ success: 1, msg: '生成订单成功' });
+  });
+
+  app.post('/gdAddFreepPblicCourseApp', async (c) => {
+    const p = await params(c);
+    const lack = missing(p, ['courseIds', 'eduYear']);
+    if (lack.length) return badRequest(c, lack.join(', '));
+    const a = account(c);
+    if (!a) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+    if (province(a) !== '440000') return c.json({ success: 0, msg: '仅限广东省学员' });
+    if (!slice().data.freePublicCourses.includes(p.courseIds)) return c.json({ success: 0, msg: '课程不存在' });
+    const free = new Set(slice().data.freePublicCourses);
+    if (slice().linked.some((l) => l.cusCde === cus(a) && l.year === p.eduYear && free.has(String(l.courseId)))) {
+      return c.json({ success: 0, msg: '您已选择过免费公需课' });
+    }
+    slice().linked.push({ cusCde: cus(a), year: p.eduYear, courseId: Number(p.courseIds) });
+    return c.json({ success: 1, msg: '选课成功' });
+  });
+}
 
 export const enrolmentArea: Area = {
   name: 'enrolment',
-  register() {},
+  register,
 };

@@ -9,7 +9,6 @@ import { buildScreen } from '../../router/routes';
 import { asMap, code, field, mapList, optStr, resultMap, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
 import { TitleBar } from '../../widget/TitleBar';
 import { checkJxjyAreaCanStudy } from './study/studyAreaCheck';
 import './study/study.css';
@@ -202,7 +201,8 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
 
   /** The Guangdong 2022 free public course; its screen is still to come. */
   freePublicCourse = async () => {
-    await this.alive(navigation.push(<PlaceholderScreen name="ContinuEducationGuangDongChoosePublic" title="免费学习公需课" />));
+    const { ContinuEducationGuangDongChoosePublic } = await this.alive(import('./ContinuEducationGuangDongChoosePublic'));
+    await this.alive(navigation.push(<ContinuEducationGuangDongChoosePublic />));
     void this._getCurrentYearCourseList();
   };
 

@@ -1,6 +1,88 @@
+import { useState } from 'react';
+import { tokenCheckRows } from '../../guards/probe';
+import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Overlay } from '../../platform/overlay';
+import { code, mapList, resultMap, str } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { CourseCartState } from './enrolment/CourseCartState';
+import { CartBottomBar, CourseSections, PickedCoursesSheet } from './enrolment/CourseViews';
+
+/** Free course selection for a year before 2023: professional and public courses into the year's cart. */
+export class ContinuEducationChooseCourseState extends CourseCartState {
+  protected readonly tokenRow = tokenCheckRows.ContinuEducationChooseCourse;
+  tabIndex = 0;
+
+  protected override initState(): void {
+    this.setState(() => (this._year = str(this.args, 'year')));
+    void this._deleteAllContinuEduCart();
+    void this._checkUserLoginStatus();
+    void this._getCourseListByYear();
+  }
+
+  _handleTabSelection = (i: number) => this.setState(() => (this.tabIndex = i));
+
+  _getCourseListByYear = async (): Promise<void> => {
+    const reply = await this.requestUnderOverlay({ path: '/jxjyApp', form: { year: this._year }, token: 'header' });
+    if (!reply) return;
+    if (code(reply.data) !== 200) {
+      Overlay.dismiss();
+      Overlay.toast('出错了');
+      return;
+    }
+    const rm = resultMap(reply.data);
+    this.setState(() => {
+      this._professionalNodes = mapList(rm['courseSructureVoList']);
+      this._publicNodes = mapList(rm['courseSructureVoList2']);
+    });
+    this.unselectAll();
+    this.setState();
+    // The obligatory courses depend on the customer's region: wait for the token check's answer.
+    await this.alive(this._tokenChecked);
+    if (this.obligatoryApplies) await this.addObligatoryCourses();
+    else Overlay.dismiss();
+  };
+}
+
+const TABS = ['专业科目', '公需科目'] as const;
 
 export function ContinuEducationChooseCourse(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationChooseCourse" title="自由选课" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationChooseCourseState(h), props.arguments);
+  const [sheet, setSheet] = useState(false);
+  return (
+    <div className="screen" data-screen="ContinuEducationChooseCourse">
+      <TitleBar title={`${s._year}年度选课`} onBack={s.back} />
+      <div className="ce-tabs" role="tablist" style={{ height: ScreenAdapter.height(46) }}>
+        {TABS.map((t, i) => (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={s.tabIndex === i}
+            className={`ce-tab${s.tabIndex === i ? ' ce-tab-on' : ''}`}
+            onClick={() => s._handleTabSelection(i)}
+          >
+            {t}
+          </button>
+        ))}
+      </div>
+      <div className="screen-body">
+        {s.tabIndex === 0 ? (
+          <CourseSections key="pro" nodes={s._professionalNodes} onTap={(c) => void s.tapCourse(c, true)} />
+        ) : (
+          <CourseSections key="pub" nodes={s._publicNodes} onTap={(c) => void s.tapCourse(c, false)} shown={() => !s.hidePublic} />
+        )}
+      </div>
+      <CartBottomBar s={s} onOpenSheet={() => setSheet(true)} />
+      <PickedCoursesSheet
+        s={s}
+        open={sheet}
+        onClose={() => {
+          setSheet(false);
+          s.setState();
+        }}
+      />
+    </div>
+  );
 }

@@ -1,6 +1,135 @@
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Dialogs } from '../../platform/dialogs';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { code, field, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { creditText, creditTotal } from './enrolment/credit';
+import './enrolment/enrolment.css';
+
+/** The year's cart as the server keeps it, turned into one order. */
+export class ContinuEducationConfirmOrderState extends ScreenState {
+  _year: unknown;
+  _certlist: AnyMap[] = [];
+  _coursecodes = '';
+  _totalCredit = 0;
+  /** False until the cart arrived: the total then shows as the whole number 0. */
+  _cartLoaded = false;
+  _regProvince: string | null = null;
+
+  protected override initState(): void {
+    this._year = this.args['year'];
+    void this._getContinuEduCartList();
+    void this._checkUserLoginStatus();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  _checkUserLoginStatus = () =>
+    tokenCheck(this, tokenCheckRows.ContinuEducationConfirmOrder, {
+      valid: (u) => (this._regProvince = u.regProvince ?? null),
+    });
+
+  _getContinuEduCartList = async (): Promise<void> => {
+    const reply = await this.requestUnderOverlay({ path: '/jxjyShoppingApp', form: { year: this._year }, token: 'header' });
+    if (!reply) return;
+    Overlay.dismiss();
+    if (code(reply.data) !== 200) {
+      Overlay.toast('出错了');
+      return;
+    }
+    const rm = resultMap(reply.data);
+    const first = mapList(rm['certTableVo'])[0];
+    this.setState(() => {
+      this._certlist = mapList(first?.['certlist']);
+      this._coursecodes = str(rm, 'coursecodes');
+      this._totalCredit = creditTotal(this._certlist.map((e) => e['credit']));
+      this._cartLoaded = true;
+    });
+  };
+
+  get totalText(): string {
+    return this._cartLoaded ? creditText(this._totalCredit) : '0';
+  }
+
+  /** "确认订单": the confirmation dialog, then the order. */
+  _bottomNavBar = async (): Promise<void> => {
+    const key = await this.alive(
+      Dialogs.show({
+        title: '确认一键选课吗',
+        content: `已选择${this.totalText}学分`,
+        actions: [
+          { key: 'ok', text: '确认', bold: true },
+          { key: 'cancel', text: '再想想' },
+        ],
+      }),
+    );
+    if (key === 'ok') await this._submitCourseOrder();
+  };
+
+  _submitCourseOrder = async (): Promise<void> => {
+    Overlay.loading('加载中...');
+    if (this._regProvince !== '130000') {
+      const check = await this.requestUnderOverlay({ path: '/validateSpCsApp', form: { orderType: 1, year: this._year }, token: 'header' });
+      if (!check) return;
+      if (field(check.data, 'status') !== 'success') {
+        Overlay.dismiss();
+        Overlay.toast('您当前有相同年度的订单');
+        return;
+      }
+    }
+    const order = await this.requestUnderOverlay({
+      path: '/submitToMyOrder',
+      form: { courseIds: '', coursecodes: this._coursecodes, price: '', jxjyPrice: '', kspxPrice: '', date: '0.408476915987', orderType: '1' },
+      token: 'header',
+    });
+    if (!order) return;
+    Overlay.dismiss();
+    if (field(order.data, 'success') !== 1) {
+      Overlay.toast('未知错误');
+      return;
+    }
+    Overlay.toast('生成订单成功');
+    await this.delay(1000);
+    void navigation.replaceAll(buildScreen('/orderHome'));
+  };
+
+  back = () => this.close('刷新');
+}
 
 export function ContinuEducationConfirmOrder(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationConfirmOrder" title="确认订单" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationConfirmOrderState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="ContinuEducationConfirmOrder">
+      <TitleBar title="确认订单" onBack={s.back} />
+      <div className="screen-body">
+        <div className="ce-list" style={{ maxHeight: ScreenAdapter.height(520), overflowY: 'auto' }}>
+          {s._certlist.map((e, i) => (
+            <div className="ce-row" key={i} data-testid="order-row">
+              <div className="ce-row-main">
+                <div className="ce-row-title">{str(e, 'courseName')}</div>
+                <div className="ce-row-sub">{str(e, 'obligatory') === '1' ? '必修' : '选修'}</div>
+              </div>
+              <span>{str(e, 'credit')}学分</span>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="enrol-bar" style={{ height: ScreenAdapter.height(60) }}>
+        <span style={{ flex: 1 }}>
+          总计:<span className="enrol-bar-total" data-testid="order-total">{`${s.totalText} 学分`}</span>
+        </span>
+        <button type="button" className="enrol-bar-btn" style={{ width: ScreenAdapter.width(120) }} onClick={() => void s._bottomNavBar()}>
+          确认订单
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,177 @@
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Dialogs } from '../../platform/dialogs';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { asMap, code, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { replyText } from './enrolment/CourseCartState';
+import { creditText, creditTotal } from './enrolment/credit';
+import './enrolment/enrolment.css';
+
+/** One unit-type group of a package: its courses, ids, codes, the texts the order sends, and the credit total. */
+export interface PackageGroup {
+  courses: AnyMap[];
+  ids: unknown[];
+  codes: unknown[];
+  idsText: string;
+  codesText: string;
+  credit: number;
+}
+
+/** The courses of the package with `busType` `type`, in package order. */
+export function packageGroup(all: AnyMap[], type: '0' | '1'): PackageGroup {
+  const courses = all.filter((c) => str(c, 'busType') === type);
+  const ids = courses.map((c) => c['id']);
+  const codes = courses.map((c) => c['code']);
+  return {
+    courses,
+    ids,
+    codes,
+    idsText: `${ids.map(String).join(',')}@`,
+    codesText: `${codes.map(String).join(',')}@`,
+    credit: creditTotal(courses.map((c) => c['credit'])),
+  };
+}
+
+const EMPTY: PackageGroup = packageGroup([], '0');
+
+/** A year's one-key package in two unit-type groups; the shown group is ordered in one step. */
+export class ContinuEducationOneKeySelectCourseState extends ScreenState {
+  year: unknown;
+  allCourseList: AnyMap[] = [];
+  busTypeIndex: 0 | 1 = 0;
+  enterprise: PackageGroup = EMPTY;
+  unit: PackageGroup = EMPTY;
+  /** False until the package arrived: the total then shows as the whole number 0. */
+  loaded = false;
+
+  protected override initState(): void {
+    this.year = this.args['year'];
+    void this._getOneKeyCourseList();
+    void this._checkUserLoginStatus();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  get shown(): PackageGroup {
+    return this.busTypeIndex === 0 ? this.enterprise : this.unit;
+  }
+
+  get showCourseList(): AnyMap[] {
+    return this.shown.courses;
+  }
+
+  get showCredit(): number {
+    return this.shown.credit;
+  }
+
+  get showCreditText(): string {
+    return this.loaded ? creditText(this.showCredit) : '0';
+  }
+
+  _checkUserLoginStatus = () => tokenCheck(this, tokenCheckRows.ContinuEducationOneKeySelectCourse);
+
+  _getOneKeyCourseList = async (): Promise<void> => {
+    const reply = await this.requestUnderOverlay({ path: '/courseSelectApp', query: { jxjyYear: this.year }, token: 'header' });
+    if (!reply) return;
+    Overlay.dismiss();
+    if (code(reply.data) !== 200) {
+      Overlay.toast('出错了');
+      return;
+    }
+    const all = mapList(asMap(resultMap(reply.data)['courses'])[String(this.year)]);
+    this.setState(() => {
+      this.allCourseList = all;
+      this.enterprise = packageGroup(all, '0');
+      this.unit = packageGroup(all, '1');
+      this.busTypeIndex = 0;
+      this.loaded = true;
+    });
+  };
+
+  _busTypeSelectGroup = (i: 0 | 1) => this.setState(() => (this.busTypeIndex = i));
+
+  _bottomNavBar = async (): Promise<void> => {
+    const key = await this.alive(
+      Dialogs.show({
+        title: '确认一键选课吗',
+        content: `已选择${this.showCreditText}学分`,
+        actions: [
+          { key: 'ok', text: '确认', bold: true },
+          { key: 'cancel', text: '再想想' },
+        ],
+      }),
+    );
+    if (key === 'ok') await this._submitOneKeyCourseOrder();
+  };
+
+  _submitOneKeyCourseOrder = async (): Promise<void> => {
+    const g = this.shown;
+    const reply = await this.requestUnderOverlay({
+      path: '/submitShortcutCoursesOrderApp',
+      form: { years: this.year, courseIds: `,${g.idsText}`, courseCodes: `,${g.codesText}`, busType: this.busTypeIndex === 0 ? '01' : '03' },
+      token: 'header',
+    });
+    if (!reply) return;
+    Overlay.dismiss();
+    if (code(reply.data) !== 200) {
+      Overlay.toast(replyText(reply.data, 'message', '出错了'));
+      return;
+    }
+    Overlay.toast('生成订单成功');
+    await this.delay(1000);
+    void navigation.replaceAll(buildScreen('/orderHome'));
+  };
+
+  back = () => this.close('刷新');
+}
 
 export function ContinuEducationOneKeySelectCourse(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationOneKeySelectCourse" title="一键选课" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationOneKeySelectCourseState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="ContinuEducationOneKeySelectCourse">
+      <TitleBar title={`${String(s.year ?? '')}年度一键选课`} onBack={s.back} />
+      <div className="enrol-group">
+        {(['企业类', '行政事业单位'] as const).map((t, i) => (
+          <button
+            key={t}
+            type="button"
+            aria-pressed={s.busTypeIndex === i}
+            className={`enrol-group-btn${s.busTypeIndex === i ? ' enrol-group-on' : ''}`}
+            onClick={() => s._busTypeSelectGroup(i as 0 | 1)}
+          >
+            {t}
+          </button>
+        ))}
+      </div>
+      <div className="screen-body">
+        <div className="ce-list" style={{ height: ScreenAdapter.height(460), overflowY: 'auto' }}>
+          {s.showCourseList.map((c, i) => (
+            <div className="ce-row" key={i} data-testid="package-row">
+              <div className="ce-row-main">
+                <div className="ce-row-title">{str(c, 'name')}</div>
+                <div className="ce-row-sub">{str(c, 'bixiu', '未知类型')}</div>
+              </div>
+              <span>{str(c, 'credit')}学分</span>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="enrol-bar" style={{ height: ScreenAdapter.height(60) }}>
+        <span style={{ flex: 1 }}>
+          总计:<span className="enrol-bar-total">{`${s.showCreditText} 学分`}</span>
+        </span>
+        <button type="button" className="enrol-bar-btn" style={{ width: ScreenAdapter.width(120) }} onClick={() => void s._bottomNavBar()}>
+          确认订单
+        </button>
+      </div>
+    </div>
+  );
 }

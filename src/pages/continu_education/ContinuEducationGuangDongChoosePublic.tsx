@@ -1,0 +1,79 @@
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
+import type { ScreenProps } from '../../navigator/screen';
+import { Dialogs } from '../../platform/dialogs';
+import { Overlay } from '../../platform/overlay';
+import { field } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { replyText } from './enrolment/CourseCartState';
+import { CheckCircle } from './enrolment/CourseViews';
+
+export interface FreePublicCourse {
+  name: string;
+  id: string;
+  credit: string;
+  selected: boolean;
+}
+
+/** A Guangdong learner without a public course in 2022 adds one of two free public courses. */
+export class ContinuEducationGuangDongChoosePublicState extends ScreenState {
+  readonly _freePublicCourses: FreePublicCourse[] = [
+    { name: '数字化转型与产业创新发展', id: '1810', credit: '30.0', selected: false },
+    { name: '碳达峰、碳中和的实现路径与广东探索', id: '1811', credit: '30.0', selected: false },
+  ];
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  choose = async (course: FreePublicCourse): Promise<void> => {
+    const key = await this.alive(
+      Dialogs.show({
+        title: '确认选择吗',
+        content: '您可免费选择一门公需课',
+        actions: [
+          { key: 'ok', text: '确认', bold: true },
+          { key: 'cancel', text: '我再想想' },
+        ],
+      }),
+    );
+    if (key !== 'ok') return;
+    await this._addGuangDongPublicCourse(course.id);
+  };
+
+  _addGuangDongPublicCourse = async (id: string): Promise<void> => {
+    const reply = await this.requestUnderOverlay({ path: '/gdAddFreepPblicCourseApp', form: { courseIds: id, eduYear: '2022' }, token: 'header' });
+    if (!reply) return;
+    Overlay.dismiss();
+    Overlay.toast(replyText(reply.data, 'msg', field(reply.data, 'success') === 0 ? '选课失败' : '选课成功'));
+    if (field(reply.data, 'success') === 0) return;
+    await this.delay(1000);
+    this.close(true);
+  };
+
+  back = () => this.close(true);
+}
+
+export function ContinuEducationGuangDongChoosePublic(props: ScreenProps) {
+  const s = useScreenState((h) => new ContinuEducationGuangDongChoosePublicState(h), props.arguments);
+  const f = ScreenAdapter.size;
+  return (
+    <div className="screen" data-screen="ContinuEducationGuangDongChoosePublic">
+      <TitleBar title="广东选择公需课" onBack={s.back} />
+      <div className="screen-body" style={{ background: '#fff' }}>
+        {s._freePublicCourses.map((c) => (
+          <div key={c.id} className="enrol-course-row">
+            <span style={{ width: ScreenAdapter.width(200), color: '#999', fontSize: f(17) }}>{c.name}</span>
+            <span className="enrol-course-credit" style={{ fontSize: f(16) }}>
+              {c.credit}学分
+            </span>
+            <button type="button" className="enrol-check" aria-label={c.name} onClick={() => void s.choose(c)}>
+              <CheckCircle on={c.selected} size={30} />
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+/**
+ * Credit arithmetic of the enrolment screens: credits arrive as decimal
+ * texts, totals are kept to two decimals (so 0.1 + 0.2 is 0.3) and shown
+ * with at least one digit after the point.
+ */
+export function creditOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  // A credit the server left out or sent as something else counts as nothing, not as NaN.
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The sum of the credits, brought to two decimals. */
+export function creditTotal(credits: readonly unknown[]): number {
+  const sum = credits.reduce<number>((n, c) => n + creditOf(c), 0);
+  return Number(sum.toFixed(2));
+}
+
+/** 24 → "24.0", 24.5 → "24.5", 3.25 → "3.25". */
+export function creditText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
