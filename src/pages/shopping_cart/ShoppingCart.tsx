@@ -1,5 +1,71 @@
-import { TabBodyPlaceholder } from '../../widget/TabBodyPlaceholder';
+import type { MouseEvent } from 'react';
+import { UpdateGate } from '../../guards/UpdateGate';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { BookSection, ExamTrainingSection } from './CartSections';
+import { ShoppingCartState } from './ShoppingCartState';
+import './shoppingCart.css';
 
+export { ShoppingCartState } from './ShoppingCartState';
+
+/** A tap that no control takes moves the focus away from an invoice input, closing the keyboard. */
+function blurOnBlankTap(e: MouseEvent): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('input, textarea, button, [role="button"], a')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function CartHeader({ s }: { s: ShoppingCartState }) {
+  return (
+    <div className="cart-header">
+      <div className="cart-header-row">
+        <span className="cart-header-title">购物车</span>
+        <button type="button" className="cart-header-manage" onClick={s.onManageTap}>
+          {s.manageMode ? '完成' : '管理'}
+        </button>
+      </div>
+      <div className="cart-header-count">共{s.totalItemCount}件宝贝</div>
+    </div>
+  );
+}
+
+function BottomBar({ s }: { s: ShoppingCartState }) {
+  return (
+    <div className="cart-bottom" data-testid="cart-bottom">
+      {s.manageMode ? (
+        <button type="button" className="cart-delete" onClick={() => void s._deleteExamTrainingCartItem()}>
+          删除
+        </button>
+      ) : (
+        <>
+          <div className="cart-total">
+            合计: <span className="cart-total-price" data-testid="cart-total">¥ {s.totalPriceText}</span>
+          </div>
+          <button type="button" className="cart-checkout" onClick={() => void s._createAllOrderHandle()}>
+            结算({s.selectedItemCount})
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The cart tab (tab 2 of the shell): three server-side carts, the address and postage, the invoice choice and checkout. */
 export function ShoppingCart() {
-  return <TabBodyPlaceholder name="ShoppingCart" title="购物车" />;
+  const s = useScreenState((h) => new ShoppingCartState(h));
+  return (
+    <div className="screen shopping-cart" data-screen="ShoppingCart">
+      <UpdateGate state={s} onRetry={s.onDownloadPromptTap}>
+        <div className="cart-body" onClick={blurOnBlankTap}>
+          <CartHeader s={s} />
+          <div className="screen-body cart-list">
+            <ExamTrainingSection s={s} />
+            <BookSection s={s} section="book" />
+            <BookSection s={s} section="electronicBook" />
+          </div>
+        </div>
+      </UpdateGate>
+      {s._isUpToDate && <BottomBar s={s} />}
+    </div>
+  );
 }

@@ -1,0 +1,603 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../navigator/navigation';
+import { detachedHost } from '../../navigator/ScreenState';
+import { setHttp } from '../../platform/http';
+import { buildScreen } from '../../router/routes';
+import { recordOverlay } from '../../test/harness';
+import { ScriptedHttp, type RecordedRequest, type ScriptedReply } from '../../test/scriptedHttp';
+import type { AnyMap } from '../../util/read';
+import { Storage } from '../../util/Storage';
+import { SELECTED_ADDRESS_RM_CODE, ShoppingCartState } from './ShoppingCartState';
+
+const USER: ScriptedReply = { json: { current_user: { cusCde: 'C10001' } } };
+
+const course = (courseid: number, id: number, curPrice: string, extra: AnyMap = {}) => ({ courseid, id, curPrice, courseName: `课程${courseid}`, coverBig: '/c.png', ...extra });
+const book = (bookCode: string, realPrice: number | string, selectNum: string, consistNumber = 1, extra: AnyMap = {}) => ({
+  bookCode,
+  spcCode: 'ZZ',
+  bookName: `书${bookCode}`,
+  bookLogoUrl: '/b.png',
+  realPrice,
+  selectNum,
+  consistNumber,
+  ...extra,
+});
+
+const ADDRESSES = [
+  { rmCode: 'RM1', recProvince: '440000', name: '张明', phone: '13800138000', addressDetail: '广东省广州市天河区天河路385号' },
+  { rmCode: 'RM9', recProvince: '650000', name: '张明', phone: '13800138000', addressDetail: '新疆' },
+];
+
+interface Carts {
+  kspx?: AnyMap[];
+  books?: AnyMap[];
+  ebooks?: AnyMap[];
+  addresses?: AnyMap[];
+  token?: ScriptedReply;
+  postage?: number;
+}
+
+function scripted(c: Carts = {}): ScriptedHttp {
+  return new ScriptedHttp()
+    .on('/versionCheck', { json: { version: '0.0.1' } })
+    .on('/verifyToken', c.token ?? USER)
+    .on('/shopping', { json: { code: 200, resultMap: { courseExamCerTabletList: c.kspx ?? [] } } })
+    .on('/minQueryBookCart', (r) => ({ json: { prosInCart: { bookList: r.query.cartType === '1' ? (c.books ?? []) : (c.ebooks ?? []) } } }))
+    .on('/getMyAddressInfo', { json: { addressList: c.addresses ?? ADDRESSES } })
+    .on('/getBookPostageByArea', { json: { postage: c.postage ?? 8 } })
+    .on('/addProNumInCart', { json: { success: 1 } })
+    .on('/subProNumInCart', { json: { success: 1 } })
+    .on('/delProFromCart', { json: { success: 1 } })
+    .on('/deleteshopping', { json: { code: 200 } });
+}
+
+async function open(http: ScriptedHttp, rmCode?: string) {
+  setHttp(http);
+  await Storage.setString('token', 'T1');
+  if (rmCode) await Storage.setString(SELECTED_ADDRESS_RM_CODE, rmCode);
+  const s = new ShoppingCartState(detachedHost());
+  s.start();
+  await settle();
+  return s;
+}
+
+/** Lets every reply already answered and its follow-up requests run (not a timer: fake timers leave it alone). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 15; i++) await new Promise((r) => setImmediate(r));
+}
+
+const paths = (http: ScriptedHttp) => http.requests.map((r) => r.path);
+const pushedScreen = (el: unknown) => (el as ReactElement<{ children: ReactElement }>).props.children;
+const sameScreen = (el: unknown, name: string, args?: AnyMap) => {
+  const want = pushedScreen(buildScreen(name, args));
+  const got = pushedScreen(el);
+  return got.type === want.type && JSON.stringify(got.props) === JSON.stringify(want.props);
+};
+
+let overlay: ReturnType<typeof recordOverlay>;
+beforeEach(() => {
+  overlay = recordOverlay();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('opening the cart', () => {
+  it.each<[string, ScriptedReply]>([
+    ['no current_user', { json: { msg: 'x' } }],
+    ['msg 无token', { json: { msg: '无token', current_user: { cusCde: 'C1' } } }],
+    ['a transport failure', { fail: 'offline' }],
+  ])('%s: nothing is loaded, nothing removed, nothing shown', async (_n, token) => {
+    const http = scripted({ kspx: [course(1, 1, '9')], token });
+    const s = await open(http, 'RM1');
+    expect(paths(http).sort()).toEqual(['/verifyToken', '/versionCheck']);
+    expect(http.to('/verifyToken')[0].fields).toEqual({ token: 'T1' });
+    expect(http.to('/verifyToken')[0].headers.token).toBeUndefined();
+    expect(s.isLoggedIn).toBe(false);
+    expect([s.examTrainingSelectedAll, s.bookSelectedAll, s.electronicBookSelectedAll]).toEqual([false, false, false]);
+    expect(await Storage.getString('token')).toBe('T1');
+    expect(overlay.toasts).toEqual([]);
+  });
+
+  it('a valid login loads the three carts and the addresses with the token header; every entry arrives ticked', async () => {
+    const http = scripted({ kspx: [course(1, 11, '99'), course(2, 12, '1')], books: [book('B1', 10, '2')], ebooks: [book('E1', '5', '1')] });
+    const s = await open(http);
+    expect(s.isLoggedIn).toBe(true);
+    for (const p of ['/shopping', '/minQueryBookCart', '/getMyAddressInfo']) for (const r of http.to(p)) expect(r.headers.token).toBe('T1');
+    expect(http.to('/shopping')[0].method).toBe('POST');
+    expect(http.to('/minQueryBookCart').map((r) => r.query.cartType).sort()).toEqual(['1', '2']);
+    expect([s.examTrainingSelectedAll, s.bookSelectedAll, s.electronicBookSelectedAll]).toEqual([true, true, true]);
+    expect([...s.examTrainingCartList, ...s.bookCartList, ...s.electronicBookCartList].every((e) => e.selected === true)).toBe(true);
+    expect(s.totalItemCount).toBe(4);
+    expect(s.selectedItemCount).toBe(4);
+    // 99 + 1 + 10 × 2 + 5 × 1, no postage without a chosen address
+    expect(s.totalPriceText).toBe('125');
+  });
+
+  it('an empty reply empties its section; a reply without the list keeps it', async () => {
+    let books: ScriptedReply = { json: { prosInCart: { bookList: [book('B1', 10, '1'), book('B2', 10, '1')] } } };
+    const http = scripted();
+    http.on('/minQueryBookCart', (r) => (r.query.cartType === '1' ? books : { json: { prosInCart: { bookList: [] } } }));
+    const s = await open(http);
+    expect(s.bookCartList).toHaveLength(2);
+    books = { json: { msg: '系统繁忙' } };
+    await s._getBookCartData();
+    expect(s.bookCartList).toHaveLength(2);
+    books = { json: { prosInCart: { bookList: [] } } };
+    await s._getBookCartData();
+    expect(s.bookCartList).toEqual([]);
+    expect(s.totalItemCount).toBe(0);
+    expect(s.bookSelectedAll).toBe(true);
+  });
+
+  it('a reload ticks every entry again, unless select-all was cleared while it was under way', async () => {
+    const http = scripted({ books: [book('B1', 10, '1'), book('B2', 20, '1')] });
+    const s = await open(http);
+    s.onRowTickTap('book', 0);
+    expect(s.bookCartList[0].selected).toBe(false);
+    await s._getBookCartData();
+    expect(s.bookCartList.map((e) => e.selected)).toEqual([true, true]);
+
+    const held = http.hold('/minQueryBookCart');
+    const reload = s._getBookCartData();
+    s.onSelectAllTap('book');
+    await settle();
+    held.release({ json: { prosInCart: { bookList: [book('B1', 10, '1')] } } });
+    await reload;
+    expect(s.bookCartList.map((e) => e.selected)).toEqual([false]);
+    expect(s.bookSelectedAll).toBe(false);
+  });
+
+  it('closing the cart closes the loading overlay', async () => {
+    const s = await open(scripted());
+    overlay.showLoading('加载中...');
+    s.stop();
+    expect(overlay.loadingOpen).toBe(false);
+  });
+});
+
+describe('ticks and the total', () => {
+  it.each<[string, Carts, string]>([
+    ['whole prices stay whole', { kspx: [course(1, 1, '99'), course(2, 2, '1')] }, '100'],
+    ['a fractional price makes the total fractional', { kspx: [course(1, 1, '99.5'), course(2, 2, '1')] }, '100.5'],
+    ['fractions adding up to a whole number keep the point', { kspx: [course(1, 1, '99.5'), course(2, 2, '0.5')] }, '100.0'],
+    ['a book price sent as a number counts like its text', { ebooks: [book('E1', 19, '2'), book('E2', '0.5', '1')] }, '38.5'],
+  ])('%s', async (_n, carts, total) => {
+    const s = await open(scripted(carts));
+    expect(s.totalPriceText).toBe(total);
+  });
+
+  it('the postage is in the total only while a paper book is ticked', async () => {
+    const s = await open(scripted({ books: [book('B1', 10, '1')], ebooks: [book('E1', 5, '1')], postage: 8 }), 'RM1');
+    expect(s.mailPriceText).toBe('8');
+    expect(s.totalPriceText).toBe('23');
+    s.onRowTickTap('book', 0);
+    await settle();
+    expect(s.totalPriceText).toBe('5');
+    s.onSelectAllTap('electronicBook');
+    expect(s.totalPriceText).toBe('0');
+  });
+
+  it('row ticks drive the section flag; select-all changes its own section only', async () => {
+    const s = await open(scripted({ kspx: [course(1, 1, '9'), course(2, 2, '9')], ebooks: [book('E1', 5, '1')] }));
+    s.onRowTickTap('examTraining', 1);
+    expect(s.examTrainingSelectedAll).toBe(false);
+    expect(s.selectedItemCount).toBe(2);
+    s.onRowTickTap('examTraining', 1);
+    expect(s.examTrainingSelectedAll).toBe(true);
+    s.onRowTickTap('electronicBook', 0);
+    expect(s.electronicBookSelectedAll).toBe(false);
+    s.onRowTickTap('electronicBook', 0);
+    expect(s.electronicBookSelectedAll).toBe(true);
+    s.onSelectAllTap('examTraining');
+    expect(s.examTrainingCartList.map((e) => e.selected)).toEqual([false, false]);
+    expect(s.electronicBookCartList[0].selected).toBe(true);
+    expect([s.selectedItemCount, s.totalPriceText]).toEqual([1, '5']);
+  });
+});
+
+describe('address and postage', () => {
+  it.each<[string, string, AnyMap[], { buyQuantity: string; hasSuite: string }]>([
+    ['volumes of ticked books are counted', 'RM1', [book('S3', 50, '2', 3), book('B1', 10, '1', 1)], { buyQuantity: '7', hasSuite: 'false' }],
+    ['a remote address reports an unticked set', 'RM9', [book('B1', 10, '1', 1), book('S2', 50, '1', 2)], { buyQuantity: '3', hasSuite: 'true' }],
+    ['outside the table a set is not reported', 'RM1', [book('S3', 50, '1', 3)], { buyQuantity: '3', hasSuite: 'false' }],
+  ])('%s', async (_n, rmCode, books, want) => {
+    const http = scripted({ books });
+    const s = await open(http, rmCode);
+    const [r] = http.to('/getBookPostageByArea');
+    expect(r.method).toBe('GET');
+    expect(r.headers.token).toBe('T1');
+    expect(r.query).toEqual({ rmCode, ...want });
+    expect(s.selectedAddressList.map((a) => a.rmCode)).toEqual([rmCode]);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('an unticked set still counts for a remote address, with no volumes ordered', async () => {
+    const http = scripted({ books: [book('S2', 50, '1', 2)] });
+    const s = await open(http, 'RM9');
+    s.onRowTickTap('book', 0);
+    await settle();
+    expect(http.to('/getBookPostageByArea').at(-1)!.query).toEqual({ rmCode: 'RM9', buyQuantity: '0', hasSuite: 'true' });
+    expect(s.totalPriceText).toBe('0');
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no recorded address', undefined],
+    ['a recorded code no longer in the list', 'RM404'],
+  ])('%s: no chosen address and no postage request', async (_n, code) => {
+    const http = scripted({ books: [book('B1', 10, '1')] });
+    const s = await open(http, code);
+    expect(s.selectedAddressList).toEqual([]);
+    expect(http.to('/getBookPostageByArea')).toHaveLength(0);
+    expect(s.mailPriceText).toBe('0');
+  });
+
+  it('an address that arrives before the paper books waits for them', async () => {
+    const http = scripted();
+    const held = http.hold('/minQueryBookCart');
+    const s = await open(http, 'RM1');
+    expect(s.selectedAddressList).toHaveLength(1);
+    expect(http.to('/getBookPostageByArea')).toHaveLength(0);
+    held.release({ json: { prosInCart: { bookList: [book('S3', 50, '1', 3)] } } });
+    held.release({ json: { prosInCart: { bookList: [] } } });
+    await settle();
+    expect(http.to('/getBookPostageByArea').map((r) => r.query.buyQuantity)).toEqual(['3']);
+    expect(s.totalPriceText).toBe('58');
+  });
+
+  it('a failed address request shows the standard toast; a failed postage keeps the last one silently', async () => {
+    const http = scripted({ books: [book('B1', 10, '1')], postage: 12 });
+    const s = await open(http, 'RM1');
+    expect(s.mailPriceText).toBe('12');
+    http.on('/getBookPostageByArea', { fail: 'offline' });
+    await s._getMailPrice();
+    expect(s.mailPriceText).toBe('12');
+    expect(overlay.loadingOpen).toBe(false);
+    http.on('/getMyAddressInfo', { text: 'Bad Gateway', status: 502 });
+    await s._getUserAddressInfo();
+    expect(overlay.toasts).toEqual(['错误码:502']);
+    expect(s.selectedAddressList).toHaveLength(1);
+  });
+
+  it('the address book, whatever it hands back, loads the address and the postage again', async () => {
+    const http = scripted({ books: [book('B1', 10, '1')] });
+    const s = await open(http);
+    const push = vi.spyOn(navigation, 'push').mockImplementation(async () => {
+      await Storage.setString(SELECTED_ADDRESS_RM_CODE, 'RM1');
+      return undefined;
+    });
+    await s.openAddressBook();
+    expect(sameScreen(push.mock.calls[0][0], '/manageUserAddress')).toBe(true);
+    expect(http.to('/getMyAddressInfo')).toHaveLength(2);
+    expect(http.to('/getBookPostageByArea')).toHaveLength(1);
+    expect(s.selectedAddressList[0].name).toBe('张明');
+  });
+});
+
+describe('quantities and removals', () => {
+  const bookForm = (r: RecordedRequest) => r.fields;
+
+  it('"+" sends the new quantity, "-" the step -1; both change every row of that name and ask for the postage', async () => {
+    const twin = book('B2', 10, '2', 1, { bookName: '书B1' });
+    const http = scripted({ books: [book('B1', 10, '2'), twin] });
+    const s = await open(http, 'RM1');
+    await s._addBookNum(0);
+    expect(bookForm(http.to('/addProNumInCart')[0])).toEqual({ proCode: 'B1', spcCode: 'ZZ', proType: '4', count: '3' });
+    expect(http.to('/addProNumInCart')[0].headers.token).toBe('T1');
+    expect(s.bookCartList.map((e) => e.selectNum)).toEqual(['3', '3']);
+    await s._subBookNum(0);
+    expect(bookForm(http.to('/subProNumInCart')[0])).toEqual({ proCode: 'B1', spcCode: 'ZZ', proType: '4', count: '-1' });
+    expect(s.bookCartList.map((e) => e.selectNum)).toEqual(['2', '2']);
+    expect(http.to('/getBookPostageByArea')).toHaveLength(3);
+    expect(s.totalPriceText).toBe('48');
+  });
+
+  it('"-" on a quantity of 1 sends and shows nothing', async () => {
+    const http = scripted({ books: [book('B1', 10, '1')] });
+    const s = await open(http);
+    await s._subBookNum(0);
+    expect(http.to('/subProNumInCart')).toHaveLength(0);
+    expect(overlay.toasts).toEqual([]);
+  });
+
+  it('a failed quantity change shows the standard toast and keeps the quantity', async () => {
+    const http = scripted({ books: [book('B1', 10, '2')] });
+    const s = await open(http);
+    http.on('/addProNumInCart', { fail: 'offline' });
+    await s._addBookNum(0);
+    expect(overlay.toasts).toEqual(['错误信息:offline']);
+    expect(s.bookCartList[0].selectNum).toBe('2');
+  });
+
+  it('a second "+" while the first is under way is ignored (it would send the same quantity again)', async () => {
+    const http = scripted({ books: [book('B1', 10, '2')] });
+    const s = await open(http);
+    const held = http.hold('/addProNumInCart');
+    const first = s._addBookNum(0);
+    await settle();
+    await s._addBookNum(0);
+    held.release({ json: { success: 1 } });
+    await first;
+    expect(http.to('/addProNumInCart')).toHaveLength(1);
+    expect(s.bookCartList[0].selectNum).toBe('3');
+  });
+
+  it.each<['book' | 'electronicBook', string]>([
+    ['book', '1'],
+    ['electronicBook', '2'],
+  ])('a confirmed swipe removal of a %s: the request, 删除成功, that list reloaded, the row told to go', async (section, cartType) => {
+    const http = scripted({ books: [book('B1', 10, '1')], ebooks: [book('E1', 5, '1', 1, { spcCode: 'DZ' })] });
+    const s = await open(http);
+    const before = http.to('/minQueryBookCart').length;
+    const complete = vi.fn();
+    await (section === 'book' ? s._deleteBookCartItem(0, complete) : s._deleteElectronicBookCartItem(0, complete));
+    const form = http.to('/delProFromCart')[0].fields;
+    expect(form).toEqual(section === 'book' ? { proCode: 'B1', spcCode: 'ZZ', proType: '4' } : { proCode: 'E1', spcCode: 'DZ', proType: '4' });
+    expect(overlay.toasts).toEqual(['删除成功']);
+    expect(complete).toHaveBeenCalledWith(true);
+    await settle();
+    expect(http.to('/minQueryBookCart').slice(before).map((r) => r.query.cartType)).toEqual([cartType]);
+  });
+
+  it('a failed swipe removal changes nothing and says nothing', async () => {
+    const http = scripted({ books: [book('B1', 10, '1')] });
+    const s = await open(http);
+    http.on('/delProFromCart', { fail: 'offline' });
+    const complete = vi.fn();
+    await s._deleteBookCartItem(0, complete);
+    expect(complete).not.toHaveBeenCalled();
+    expect(overlay.toasts).toEqual([]);
+    expect(s.bookCartList).toHaveLength(1);
+  });
+
+  it('manage mode removes every ticked entry one request at a time, courses first, then leaves manage mode', async () => {
+    const http = scripted({ kspx: [course(7, 70, '9'), course(8, 80, '9')], books: [book('B1', 10, '1')], ebooks: [book('E1', 5, '1', 1, { spcCode: 'DZ' })] });
+    const s = await open(http);
+    s.onRowTickTap('examTraining', 1);
+    s.onManageTap();
+    const start = http.requests.length;
+    await s._deleteExamTrainingCartItem();
+    const sent = http.requests.slice(start, start + 3);
+    expect(sent.map((r) => [r.method, r.path, r.path === '/deleteshopping' ? r.query : r.fields])).toEqual([
+      ['GET', '/deleteshopping', { courseId: '7', cretCourseId: '70' }],
+      ['POST', '/delProFromCart', { proCode: 'B1', spcCode: 'ZZ', proType: '4' }],
+      ['POST', '/delProFromCart', { proCode: 'E1', spcCode: 'DZ', proType: '4' }],
+    ]);
+    expect(sent[0].headers.token).toBeUndefined();
+    expect(overlay.toasts).toEqual(['删除成功']);
+    expect(s.manageMode).toBe(false);
+    await settle();
+    expect(http.requests.slice(start + 3).map((r) => r.path).sort()).toEqual(['/minQueryBookCart', '/minQueryBookCart', '/shopping']);
+  });
+
+  it('manage mode with nothing ticked says so and stays on', async () => {
+    const s = await open(scripted({ kspx: [course(7, 70, '9')] }));
+    s.onSelectAllTap('examTraining');
+    s.onManageTap();
+    await s._deleteExamTrainingCartItem();
+    expect(overlay.toasts).toEqual(['没有可删除的商品']);
+    expect(s.manageMode).toBe(true);
+  });
+
+  it('a failed manage-mode removal stops there: no toast, no reload, manage mode stays on', async () => {
+    const http = scripted({ kspx: [course(7, 70, '9')], books: [book('B1', 10, '1')] });
+    const s = await open(http);
+    s.onManageTap();
+    http.on('/deleteshopping', { fail: 'offline' });
+    const start = http.requests.length;
+    await s._deleteExamTrainingCartItem();
+    await settle();
+    expect(http.requests.slice(start).map((r) => r.path)).toEqual(['/deleteshopping']);
+    expect(overlay.toasts).toEqual([]);
+    expect(s.manageMode).toBe(true);
+  });
+});
+
+describe('checkout', () => {
+  const BOOKS = { books: [book('B1', 10, '2'), book('B2', 30, '1')], postage: 8 } satisfies Carts;
+
+  async function openForOrder(carts: Carts, rmCode?: string) {
+    const http = scripted(carts)
+      .on('/submitToMyOrder', { json: { message: '操作成功' } })
+      .on('/submitToLibiaryOrderApp', { json: { success: 1 } })
+      .on('/minSubmitLibiaryOrder', { json: { success: 1 } });
+    const s = await open(http, rmCode);
+    return { s, http };
+  }
+
+  it.each<[string, Carts, string]>([
+    ['nothing ticked', {}, '请选择一件商品'],
+    ['two families ticked', { kspx: [course(1, 1, '9')], books: [book('B1', 10, '1')] }, '请分开选择商品'],
+    ['e-books and paper books ticked', { ebooks: [book('E1', 5, '1')], books: [book('B1', 10, '1')] }, '请分开选择商品'],
+  ])('%s: refused before any request', async (_n, carts, toast) => {
+    const { s, http } = await openForOrder(carts, 'RM1');
+    const n = http.requests.length;
+    await s._createAllOrderHandle();
+    expect(overlay.toasts).toEqual([toast]);
+    expect(http.requests.length).toBe(n);
+  });
+
+  it.each<[string, (s: ShoppingCartState) => void, string]>([
+    ['an empty title', () => {}, '请填写发票抬头'],
+    ['a company without a taxpayer number', (s) => (s._invoiceTypeCheck(1), s.onFpTitleChanged('某公司')), '请填写纳税人识别号'],
+    ['an electronic invoice without an e-mail', (s) => s.onFpTitleChanged('张明'), '请填写电子邮箱'],
+  ])('paper books with an invoice and %s are refused', async (_n, fill, toast) => {
+    const { s, http } = await openForOrder(BOOKS, 'RM1');
+    s.setNeedInvoice(1);
+    fill(s);
+    await s._createAllOrderHandle();
+    expect(overlay.toasts).toEqual([toast]);
+    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
+  });
+
+  it('paper books without a chosen address: the overlay flashes, then 请选择地址', async () => {
+    const { s, http } = await openForOrder(BOOKS);
+    await s._createAllOrderHandle();
+    expect(overlay.events.slice(-2)).toEqual([
+      { kind: 'loading', text: '加载中...' },
+      { kind: 'toast', text: '请选择地址' },
+    ]);
+    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
+  });
+
+  it('a paper-book order without an invoice: the exact form, then the order centre a second later and the paper-book cart after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { s, http } = await openForOrder(BOOKS, 'RM1');
+    let closeOrderHome!: (v: unknown) => void;
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => new Promise((r) => (closeOrderHome = r)));
+    const done = s._createAllOrderHandle();
+    await settle();
+    const [r] = http.to('/submitToLibiaryOrderApp');
+    expect(r.headers.token).toBe('T1');
+    expect(Object.entries(r.fields)).toEqual([
+      ['recAddr', 'RM1'],
+      ['sendMethod', '1'],
+      ['needOrNotFp', '0'],
+      ['booksCodeAll', 'B1,B2'],
+      ['totalPrice', '58'],
+      ['postAge', '8'],
+    ]);
+    expect(overlay.toasts).toEqual(['生成订单成功']);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(sameScreen(push.mock.calls[0][0], '/orderHome')).toBe(true);
+    const loads = http.to('/minQueryBookCart').length;
+    closeOrderHome(undefined);
+    await done;
+    await settle();
+    expect(http.to('/minQueryBookCart').slice(loads).map((x) => x.query.cartType)).toEqual(['1']);
+  });
+
+  it('a paper-book order with a company invoice sends the invoice fields, the hidden e-mail included', async () => {
+    const { s, http } = await openForOrder(BOOKS, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    s.setNeedInvoice(1);
+    s._invoiceTypeCheck(1);
+    s.onFpTitleChanged('某公司');
+    s.onRegistrationNumChanged('91440101MA5');
+    s.onEmailChanged('a@b.cn');
+    s._invoiceCateCheck(1);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(Object.entries(http.to('/submitToLibiaryOrderApp')[0].fields)).toEqual([
+      ['recAddr', 'RM1'],
+      ['sendMethod', '1'],
+      ['needOrNotFp', '1'],
+      ['booksCodeAll', 'B1,B2'],
+      ['totalPrice', '58'],
+      ['fpType', '1'],
+      ['fpTitle', '某公司'],
+      ['desc', '图书'],
+      ['category', '1'],
+      ['registrationNum', '91440101MA5'],
+      ['email', 'a@b.cn'],
+      ['postAge', '8'],
+    ]);
+  });
+
+  it.each<[string, boolean, Array<[string, string]>]>([
+    [
+      'without an invoice',
+      false,
+      [
+        ['recAddr', ''],
+        ['sendMethod', '1'],
+        ['needOrNotFp', '0'],
+        ['booksCodeAll', 'E1,E2'],
+        ['totalPrice', '24.9'],
+        ['cartType', '2'],
+        ['postAge', '8'],
+      ],
+    ],
+    [
+      'with an invoice (no checks: an empty title is sent)',
+      true,
+      [
+        ['recAddr', ''],
+        ['sendMethod', '1'],
+        ['needOrNotFp', '1'],
+        ['cartType', '2'],
+        ['booksCodeAll', 'E1,E2'],
+        ['totalPrice', '24.9'],
+        ['fpType', '0'],
+        ['fpTitle', ''],
+        ['desc', '图书'],
+        ['category', '0'],
+        ['registrationNum', ''],
+        ['email', ''],
+        ['postAge', '8'],
+      ],
+    ],
+  ])('an e-book order %s', async (_n, invoice, fields) => {
+    const { s, http } = await openForOrder({ books: [book('B1', 10, '1')], ebooks: [book('E1', 19.9, '1'), book('E2', 5, '1')], postage: 8 }, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    s.onSelectAllTap('book');
+    if (invoice) s.setNeedInvoice(1);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(Object.entries(http.to('/minSubmitLibiaryOrder')[0].fields)).toEqual(fields);
+  });
+
+  it('an exam-training order sends its ticked course ids in list order with a fresh random date', async () => {
+    const { s, http } = await openForOrder({ kspx: [course(301, 1, '980'), course(302, 2, '1280'), course(401, 3, '520')] });
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    s.onRowTickTap('examTraining', 1);
+    void s._createAllOrderHandle();
+    await settle();
+    const f = http.to('/submitToMyOrder')[0].fields;
+    expect(Object.keys(f)).toEqual(['date', 'orderType', 'courstIdSter']);
+    expect(Number(f.date)).toBeGreaterThanOrEqual(0);
+    expect(Number(f.date)).toBeLessThan(1);
+    expect([f.orderType, f.courstIdSter]).toEqual(['3', '301,401']);
+    expect(http.to('/submitToMyOrder')[0].headers.token).toBe('T1');
+  });
+
+  it.each<[string, string, ScriptedReply, string[]]>([
+    ['an exam-training refusal', '/submitToMyOrder', { json: { message: '失败', success: 1 } }, ['未知错误']],
+    ['a book refusal', '/submitToLibiaryOrderApp', { json: { success: 0, msg: '库存不足' } }, ['生成订单失败']],
+    ['a transport failure', '/submitToLibiaryOrderApp', { fail: 'offline' }, ['错误信息:offline']],
+    ['an error status', '/submitToMyOrder', { text: 'x', status: 500 }, ['错误码:500']],
+    ['a reply that is no JSON object', '/submitToLibiaryOrderApp', { text: '<html>' }, []],
+  ])('%s: no order centre, nothing reloaded, the overlay closed', async (_n, path, reply, toasts) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const carts: Carts = path === '/submitToMyOrder' ? { kspx: [course(1, 1, '9')] } : BOOKS;
+    const { s, http } = await openForOrder(carts, 'RM1');
+    http.on(path, reply);
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    const n = http.requests.length;
+    await s._createAllOrderHandle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(push).not.toHaveBeenCalled();
+    expect(overlay.toasts).toEqual(toasts);
+    expect(overlay.loadingOpen).toBe(false);
+    expect(http.requests.slice(n).map((r) => r.path)).toEqual([path]);
+  });
+
+  it('a second 结算 before the order centre has opened orders nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { s, http } = await openForOrder({ kspx: [course(1, 1, '9')] });
+    vi.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    void s._createAllOrderHandle();
+    await settle();
+    await s._createAllOrderHandle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(http.to('/submitToMyOrder')).toHaveLength(1);
+  });
+});
+
+describe('the invoice choice', () => {
+  it('the radios change their pairs together; hiding keeps what was typed', async () => {
+    const s = await open(scripted());
+    expect([s.needInvoice, s.invoiceTypeIndex, s.titleType, s.invoiceCateIndex, s.category]).toEqual([0, 0, 1, 0, 0]);
+    s._invoiceTypeCheck(1);
+    s._invoiceCateCheck(1);
+    expect([s.invoiceTypeIndex, s.titleType, s.invoiceCateIndex, s.category]).toEqual([1, 2, 1, 1]);
+    s.onRegistrationNumChanged('X1');
+    s._invoiceTypeCheck(0);
+    expect([s.titleType, s.registrationNum]).toEqual([1, 'X1']);
+  });
+});
