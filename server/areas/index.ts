@@ -12,9 +12,11 @@ import { chatArea } from './chat';
 import { cartArea } from './cart';
 import { ordersArea } from './orders';
 import { examTrainingArea } from './examTraining';
+import { bookStoreArea } from './bookStore';
 import { updateArea } from './update';
 
 /** Every area of endpoints the stand-in serves. */
 // The regulation area comes before the study area: its law documents lie under
 // /coursePath/law/, which the study area's catch-all for lesson media would answer first.
-export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, regulationArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, chatArea, cartArea, ordersArea, examTrainingArea];
+// The exam-training area comes before it too: it answers the study-time reports of its own lessons.
+export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, regulationArea, examTrainingArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, chatArea, cartArea, ordersArea];

@@ -1,0 +1,6 @@
+import type { Area } from './types';
+
+export const bookStoreArea: Area = {
+  name: 'bookStore',
+  register() {},
+};
