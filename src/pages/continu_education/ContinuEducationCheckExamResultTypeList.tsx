@@ -13,8 +13,10 @@ export class ContinuEducationCheckExamResultTypeListState extends ScreenState {
   regProvince: string | undefined;
 
   protected override initState(): void {
-    this.year = this.args['year'];
-    this.regProvince = optStr(this.args, 'regProvince');
+    this.setState(() => {
+      this.year = this.args['year'];
+      this.regProvince = optStr(this.args, 'regProvince');
+    });
     console.log(this.year);
   }
 

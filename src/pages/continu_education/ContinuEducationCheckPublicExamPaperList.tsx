@@ -16,7 +16,7 @@ export class ContinuEducationCheckPublicExamPaperListState extends ScreenState {
   paperList: AnyMap[] = [];
 
   protected override initState(): void {
-    this.year = this.args['year'];
+    this.setState(() => (this.year = this.args['year']));
     console.log(this.year);
     void this._getExamList();
   }

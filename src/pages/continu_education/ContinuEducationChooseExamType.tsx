@@ -24,9 +24,11 @@ export class ContinuEducationChooseExamTypeState extends ScreenState {
   examTimes: string | undefined;
 
   protected override initState(): void {
-    this.year = this.args['year'];
-    this.regProvince = optStr(this.args, 'regProvince');
-    this.regCity = optStr(this.args, 'regCity');
+    this.setState(() => {
+      this.year = this.args['year'];
+      this.regProvince = optStr(this.args, 'regProvince');
+      this.regCity = optStr(this.args, 'regCity');
+    });
     console.log('选择考试类型页面', this.year);
     if (this.regProvince === '440000') void this._checkIfCanDoPublicExam();
   }

@@ -56,8 +56,10 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
 
   protected override initState(): void {
     console.log('公需课考试页初始');
-    this.year = this.args['year'];
-    this.resetPosition();
+    this.setState(() => {
+      this.year = this.args['year'];
+      this.resetPosition();
+    });
     this.host.setWillPop(() => false);
     void this._startNewExam();
   }
