@@ -1,6 +1,9 @@
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { InvoiceForm } from './InvoiceForm';
+import { InvoiceFormState } from './InvoiceFormState';
 
 export function ElectronicInvoice(props: ScreenProps) {
-  return <PlaceholderScreen name="ElectronicInvoice" title="电子发票" {...props} />;
+  const state = useScreenState((h) => new InvoiceFormState(h, 'electronic'), props.arguments);
+  return <InvoiceForm state={state} title="开具电子发票" screen="ElectronicInvoice" />;
 }

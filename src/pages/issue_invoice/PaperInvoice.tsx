@@ -1,6 +1,9 @@
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { InvoiceForm } from './InvoiceForm';
+import { InvoiceFormState } from './InvoiceFormState';
 
 export function PaperInvoice(props: ScreenProps) {
-  return <PlaceholderScreen name="PaperInvoice" title="纸质发票" {...props} />;
+  const state = useScreenState((h) => new InvoiceFormState(h, 'paper'), props.arguments);
+  return <InvoiceForm state={state} title="开具纸质发票" screen="PaperInvoice" />;
 }

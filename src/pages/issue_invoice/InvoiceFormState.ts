@@ -1,0 +1,174 @@
+import { ScreenState } from '../../navigator/ScreenState';
+import { Dialogs } from '../../platform/dialogs';
+import { Overlay } from '../../platform/overlay';
+import { asMap, num, str } from '../../util/read';
+import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
+import { Storage } from '../../util/Storage';
+
+/**
+ * The invoice request forms; the paper form differs by its courier fields
+ * (region, address, recipient, postcode, note, fee) and its order of checks.
+ */
+export type InvoiceKind = 'electronic' | 'paper';
+
+export const REGION_KEYS = [
+  'continu_education_province_id',
+  'continu_education_province_name',
+  'continu_education_city_id',
+  'continu_education_city_name',
+  'continu_education_area_id',
+  'continu_education_area_name',
+] as const;
+
+const MAIL = /^([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
+
+export function getExpressPrice(provinceId: string | undefined): number {
+  if (provinceId && ['520000', '450000', '460000', '620000', '530000'].includes(provinceId)) return 10;
+  if (provinceId && ['650000', '540000', '630000'].includes(provinceId)) return 15;
+  return 8;
+}
+
+export class InvoiceFormState extends ScreenState {
+  oid = '';
+  orderType = 0;
+  fpType = 1;
+  ptype = 0;
+  fpContent = '培训费';
+  fpTitle = '';
+  newPhoneNumber = '';
+  fpMailBox = '';
+  registrationNum = '';
+  bankAccountName = '';
+  bankAccount = '';
+  taxpayerPhone = '';
+  taxpayerAddress = '';
+  fpReceivePersion = '';
+  bz = '';
+  fpAddress = '';
+  fpPost = '';
+  fpSendJine = 0;
+  provinceName = '';
+  cityName = '';
+  areaName = '';
+  fpProvince = '';
+  fpCity = '';
+  fpArea = '';
+
+  constructor(host: ScreenState['host'], readonly kind: InvoiceKind) {
+    super(host);
+  }
+
+  protected initState(): void {
+    if (this.kind === 'paper') for (const k of REGION_KEYS) void Storage.remove(k);
+    this.setState(() => {
+      this.oid = str(this.args, 'oid');
+      this.orderType = num(this.args, 'orderType');
+    });
+  }
+
+  set<K extends keyof this>(key: K, value: this[K]): void {
+    this.setState(() => (this[key] = value));
+  }
+
+  async _setProvinceCityAreaId(): Promise<void> {
+    const provinceId = await this.alive(Storage.getString(REGION_KEYS[0]));
+    this.setState(() => (this.fpSendJine = getExpressPrice(provinceId)));
+    const rest = [];
+    for (const k of REGION_KEYS.slice(1)) rest.push(await this.alive(Storage.getString(k)));
+    const [pName, cId, cName, aId, aName] = rest;
+    if (provinceId === undefined || rest.some((v) => v === undefined)) return;
+    this.setState(() => {
+      this.provinceName = pName!;
+      this.cityName = cName!;
+      this.areaName = aName!;
+      this.fpProvince = provinceId;
+      this.fpCity = cId!;
+      this.fpArea = aId!;
+    });
+  }
+
+  /** The first failed check's text, or null. */
+  check(): string | null {
+    const company = this.fpType === 2;
+    if (this.fpTitle === '') return '请填写发票抬头!';
+    if (company) {
+      if (this.registrationNum === '') return '请填写纳税人识别号!';
+      if (![15, 18, 20].includes(this.registrationNum.length)) return '请填写正确位数的纳税人识别号!';
+    }
+    if (this.kind === 'paper') {
+      if (this.fpReceivePersion === '') return '请填写收件人姓名!';
+      if (this.fpProvince === '') return '请填写邮寄地址省份!';
+      if (this.fpCity === '') return '请填写邮寄地址城市!';
+      if (this.fpArea === '') return '请填写邮寄地址区/县!';
+      if (this.fpAddress === '') return '请填写发票邮寄地址!';
+      if (this.fpPost === '') return '请填写邮编!';
+    }
+    if (!isChinaPhoneLegal(this.newPhoneNumber)) return '请输入正确的手机号!';
+    if (this.kind === 'electronic' && !MAIL.test(this.fpMailBox)) return '请输入正确的邮箱格式!';
+    if (company && this.ptype === 1) {
+      if (this.bankAccountName === '') return '请填写开户行!';
+      if (this.bankAccount === '') return '请填写开户行账号!';
+      if (this.taxpayerPhone === '') return '请填写纳税人电话!';
+      if (this.taxpayerAddress === '') return '请填写纳税人地址!';
+    }
+    return null;
+  }
+
+  formFields(): Record<string, unknown> {
+    const company = this.fpType === 2;
+    const paper = this.kind === 'paper';
+    return {
+      oid: this.oid,
+      getfpType: this.orderType === 1 ? 'jx' : this.orderType === 3 ? 'ks' : '未知类型',
+      fpSendType: paper ? '快递' : '电子发票',
+      ptype: company ? this.ptype : undefined,
+      fpType: this.fpType,
+      fpTitle: this.fpTitle,
+      fpSendJine: paper ? this.fpSendJine : undefined,
+      fpProvince: paper ? this.fpProvince : undefined,
+      fpCity: paper ? this.fpCity : undefined,
+      fpArea: paper ? this.fpArea : undefined,
+      fpContent: this.fpContent,
+      fpAddress: paper ? this.fpAddress : undefined,
+      fpReceivePersion: paper ? this.fpReceivePersion : undefined,
+      newPhoneNumber: this.newPhoneNumber,
+      fpPost: paper ? this.fpPost : undefined,
+      bz: paper ? this.bz : undefined,
+      fpMailBox: paper ? undefined : this.fpMailBox,
+      registrationNum: company ? this.registrationNum : undefined,
+      bankAccountName: company ? this.bankAccountName : undefined,
+      bankAccount: company ? this.bankAccount : undefined,
+      taxpayerPhone: company ? this.taxpayerPhone : undefined,
+      taxpayerAddress: company ? this.taxpayerAddress : undefined,
+    };
+  }
+
+  /** "提交": the confirmation, then the submission. */
+  async confirm(): Promise<void> {
+    const key = await this.alive(
+      Dialogs.show({ title: '提示', content: '确认提交发票信息吗', actions: [{ key: 'cancel', text: '我再看看' }, { key: 'ok', text: '提交', bold: true }] }),
+    );
+    if (key === 'ok') await this._submitElectronicInvoice();
+  }
+
+  async _submitElectronicInvoice(): Promise<boolean | undefined> {
+    const failed = this.check();
+    if (failed) {
+      Overlay.toast(failed);
+      return false;
+    }
+    const reply = await this.requestUnderOverlay({ path: '/saveFPApp', form: this.formFields(), token: 'header' }, { failure: 'silent' });
+    if (!reply) return undefined;
+    Overlay.dismiss();
+    if (asMap(reply.data)['status'] === 'success') {
+      Overlay.toast('发票提交成功');
+      await this.delay(1000);
+      this.close(true);
+    } else {
+      Overlay.toast('发票提交失败');
+    }
+    return undefined;
+  }
+
+  back = () => this.close('刷新');
+}
