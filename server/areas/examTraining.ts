@@ -1,6 +1,323 @@
+import type { Context, Next } from 'hono';
+import { fixture } from '../fixtures';
+import { badRequest, missing, params, type Params } from '../lib/http';
+import type { Account, StandInState } from '../state';
+import { cartOf } from '../stores/carts';
+import { homeSlice, type CourseRecord } from './home';
+import { positionText } from './study';
 import type { Area } from './types';
+
+/**
+ * Exam training: the course detail (`/coursedetails`), the exam-training form
+ * of the cart add (`/goshopping`), the learner's bought courses
+ * (`/queryMyKspxCourseApp`), their lessons (`/turnToCourseStudyExamApp`) and
+ * the study-time report of those lessons (`/doEndStudyApp`, the reports of
+ * other lessons go on to the study area), the practice-paper sets
+ * (`/queryMyMnOrZtSetsPaperApp`), paper creation (`/getSetsPaperByIdApp`,
+ * a redirect to the new paper), a taken paper (`/querySetsPaperByIdApp`) and
+ * the answer saves (`/createQuestionsApp`). The catalogue itself is the home
+ * area's `/sechoser`.
+ */
+interface Detail {
+  studyTime: number;
+  content: string | null;
+  courseConfig: Record<string, unknown>;
+  trial: { playPath: string; videoFormat: string } | null;
+}
+
+type Question = Record<string, unknown>;
+
+interface Fixture {
+  details: Record<string, Detail>;
+  purchases: Array<Record<string, unknown> & { id: number; cusCde: string; courseId: number }>;
+  lessons: Record<string, Record<string, Array<{ id: number; name: string; playPath: string; videoFormat: string }>>>;
+  sets: Record<string, Record<string, Array<{ name: string; setsCode: string; maxTime: number }>>>;
+  questions: { singleList: Question[]; tofList: Question[]; mulList: Question[] };
+}
+
+export interface KspxPaper {
+  cusCde: string;
+  paperCode: string;
+  setsCode: string;
+  courseId: string;
+  examType: string;
+  paperName: string;
+  crtTm: string;
+  state: string;
+  usedTime: number;
+  singleList: Question[];
+  tofList: Question[];
+  mulList: Question[];
+}
+
+export interface ExamTrainingSlice extends Fixture {
+  /** Lesson positions by `${cusCde}|${linkId}|${lessionId}`, whole seconds. */
+  positions: Map<string, number>;
+  /** Every exam-training study-time report received, in order. */
+  reports: Params[];
+  papers: Map<string, KspxPaper>;
+  nextPaper: number;
+}
+
+export function examTrainingSlice(state: StandInState): ExamTrainingSlice {
+  return state.area<ExamTrainingSlice>('examTraining', () => ({
+    ...fixture<Fixture>('examTraining.json'),
+    positions: new Map(),
+    reports: [],
+    papers: new Map(),
+    nextPaper: 1,
+  }));
+}
+
+/** Seconds a new paper gives for answering. */
+export const PAPER_SECONDS = 5400;
+
+const COMPONENTS = [
+  ['buyVedio', 'vedAllowBuy'],
+  ['buyCc', 'ccAllowBuy'],
+  ['buyExampleVedio', 'vedExampleAllowBuy'],
+  ['buyZj', 'zjAllowBuy'],
+  ['buyMn', 'ytAllowBuy'],
+  ['buyZt', 'ztAllowBuy'],
+] as const;
+
+function catalogueCourse(state: StandInState, id: string): CourseRecord | undefined {
+  const cat = homeSlice(state).catalogue;
+  return Object.values(cat)
+    .flat()
+    .find((c) => String(c.id) === id);
+}
+
+function accountOfHeader(c: Context, state: StandInState): Account | undefined {
+  return state.accountOf(c.req.header('token'));
+}
+
+const cus = (a: Account) => String(a.customer.cusCde);
+const noLogin = { code: 500, message: '登录已失效，请重新登录' };
+
+function courseModel(state: StandInState, s: ExamTrainingSlice, courseId: number) {
+  const course = catalogueCourse(state, String(courseId));
+  return {
+    id: courseId,
+    name: course?.name ?? '',
+    coverBig: course?.coverBig ?? '',
+    teacherName: course?.teacherName ?? '',
+    studyTime: s.details[String(courseId)]?.studyTime ?? 0,
+  };
+}
+
+function purchaseOf(s: ExamTrainingSlice, a: Account, linkId: string | undefined) {
+  return s.purchases.find((p) => String(p.id) === linkId && p.cusCde === cus(a));
+}
+
+const now = () => new Date().toISOString().slice(0, 19);
+
+function paperView(p: KspxPaper) {
+  return {
+    paper: {
+      paperCode: p.paperCode,
+      setsCode: p.setsCode,
+      state: p.state,
+      usedTime: p.usedTime,
+      singleList: p.singleList,
+      tofList: p.tofList,
+      mulList: p.mulList,
+    },
+  };
+}
 
 export const examTrainingArea: Area = {
   name: 'examTraining',
-  register() {},
+  register(app, state) {
+    const slice = () => examTrainingSlice(state);
+
+    app.get('/coursedetails', (c) => {
+      const id = c.req.query('courseId');
+      if (!id) return badRequest(c, 'courseId');
+      const course = catalogueCourse(state, id);
+      const detail = slice().details[id];
+      if (!course || !detail) return c.json({ coursedetails: null, lessionNewModel: null });
+      return c.json({
+        coursedetails: { ...course, content: detail.content, courseConfig: detail.courseConfig },
+        lessionNewModel: detail.trial ? { ...detail.trial, name: '试听课' } : null,
+      });
+    });
+
+    // The continuing-education cart add shares the path; its requests carry no `partake`.
+    app.post('/goshopping', async (c: Context, next: Next) => {
+      const p = await params(c);
+      if (p.partake === undefined) return next();
+      const lack = missing(p, ['courseId', 'partake']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      const a = accountOfHeader(c, state);
+      if (!a) return c.json({ error: '请先登录' });
+      const course = catalogueCourse(state, p.courseId);
+      const detail = slice().details[p.courseId];
+      if (!course || !detail) return c.json({ error: '课程不存在' });
+      const line: Record<string, unknown> = {};
+      for (const [key, allow] of COMPONENTS) {
+        const onSale = detail.courseConfig[allow] === '1';
+        if (onSale && p[key] !== 'true' && p[key] !== 'false') return badRequest(c, key);
+        if (!onSale && p[key] !== undefined) return badRequest(c, key);
+        line[key] = p[key] === 'true' ? '1' : '0';
+      }
+      if (!Object.values(line).includes('1')) return c.json({ error: '请选择一件商品' });
+      const cart = cartOf(state, cus(a)).kspx;
+      if (cart.some((l) => String(l.courseId) === p.courseId)) return c.json({ error: '该课程已经在购物车中，请勿重复添加' });
+      cart.push({ id: cart.length + 1, courseId: course.id, courseModel: { ...course }, ...line });
+      return c.json({ error: '添加购物车成功' });
+    });
+
+    app.post('/queryMyKspxCourseApp', (c) => {
+      const a = accountOfHeader(c, state);
+      if (!a) return c.json(noLogin);
+      const s = slice();
+      const kspxCourseList = s.purchases
+        .filter((p) => p.cusCde === cus(a))
+        .map((p) => ({ ...p, courseModel: courseModel(state, s, p.courseId) }));
+      return c.json({ kspxCourseList });
+    });
+
+    app.get('/turnToCourseStudyExamApp', (c) => {
+      const linkId = c.req.query('linkCourseId');
+      const examType = c.req.query('examType');
+      if (!linkId) return badRequest(c, 'linkCourseId');
+      if (!examType) return badRequest(c, 'examType');
+      const a = accountOfHeader(c, state);
+      if (!a) return c.json(noLogin);
+      const s = slice();
+      const link = purchaseOf(s, a, linkId);
+      if (!link) return c.json({ code: 500, message: '未购买该课程' });
+      const lessons = s.lessons[String(link.courseId)]?.[examType] ?? [];
+      return c.json({
+        courseModel: courseModel(state, s, link.courseId),
+        lessionNewList: lessons.map((l) => ({
+          ...l,
+          hasStudyTime: positionText(s.positions.get(`${cus(a)}|${linkId}|${l.id}`) ?? 0),
+        })),
+      });
+    });
+
+    // Registered before the study area: a report of an exam-training lesson ends here.
+    app.post('/doEndStudyApp', async (c: Context, next: Next) => {
+      const p = await params(c);
+      const a = accountOfHeader(c, state);
+      const s = slice();
+      const link = a && purchaseOf(s, a, p.linkId);
+      if (!a || !link) return next();
+      const lack = missing(p, ['lessionId', 'courseId', 'linkId', 'isClose']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      if (p.eduYear === undefined) return badRequest(c, 'eduYear');
+      s.reports.push(p);
+      const lessons = Object.values(s.lessons[String(link.courseId)] ?? {}).flat();
+      const ok =
+        String(link.courseId) === p.courseId &&
+        lessons.some((l) => String(l.id) === p.lessionId) &&
+        (p.customerId === undefined || p.customerId === String(a.customer.id)) &&
+        (p.second === undefined || /^\d+$/.test(p.second));
+      if (!ok) return c.json({ code: 500, message: '参数错误' });
+      if (p.second !== undefined) s.positions.set(`${cus(a)}|${p.linkId}|${p.lessionId}`, Number(p.second));
+      return c.json({ code: 200, message: 'success' });
+    });
+
+    app.get('/queryMyMnOrZtSetsPaperApp', (c) => {
+      const examType = c.req.query('examType');
+      const courseId = c.req.query('courseId');
+      if (!examType) return badRequest(c, 'examType');
+      if (!courseId) return badRequest(c, 'courseId');
+      const a = accountOfHeader(c, state);
+      if (!a) return c.json(noLogin);
+      const s = slice();
+      const papers = [...s.papers.values()].filter((p) => p.cusCde === cus(a) && p.courseId === courseId && p.examType === examType);
+      const sets = s.sets[courseId]?.[examType] ?? [];
+      const taken = (code: string) => papers.filter((p) => p.setsCode === code).length;
+      return c.json({
+        setsQu: sets.map((x) => (taken(x.setsCode) ? { ...x, examTimes: taken(x.setsCode) } : { ...x })),
+        cusPaperList: papers.map((p) => {
+          const max = sets.find((x) => x.setsCode === p.setsCode)?.maxTime ?? 0;
+          return {
+            paperName: p.paperName,
+            crtTm: p.crtTm,
+            hasExamTimes: taken(p.setsCode),
+            maxExamTimes: max,
+            usedTime: p.usedTime,
+            state: p.state,
+            setsCode: p.setsCode,
+            paperCode: p.paperCode,
+          };
+        }),
+      });
+    });
+
+    app.post('/getSetsPaperByIdApp', async (c) => {
+      const p = await params(c);
+      const lack = missing(p, ['setsCode', 'examType', 'courseId', 'quesNum']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      const a = accountOfHeader(c, state);
+      if (!a) return c.json(noLogin);
+      const s = slice();
+      const set = s.sets[p.courseId]?.[p.examType]?.find((x) => x.setsCode === p.setsCode);
+      if (!set) return c.json({ code: 500, message: '试卷不存在' });
+      const done = [...s.papers.values()].filter((x) => x.cusCde === cus(a) && x.setsCode === set.setsCode).length;
+      if (done >= set.maxTime) return c.json({ code: 500, message: '考试次数已用完' });
+      const copy = (l: Question[]) => l.map((q) => ({ ...q, cusAnswer: '' }));
+      const paper: KspxPaper = {
+        cusCde: cus(a),
+        paperCode: `KP${String(s.nextPaper++).padStart(5, '0')}`,
+        setsCode: set.setsCode,
+        courseId: p.courseId,
+        examType: p.examType,
+        paperName: set.name,
+        crtTm: now(),
+        state: '0',
+        usedTime: PAPER_SECONDS,
+        singleList: copy(s.questions.singleList),
+        tofList: copy(s.questions.tofList),
+        mulList: copy(s.questions.mulList),
+      };
+      s.papers.set(paper.paperCode, paper);
+      return c.redirect(`kspxPaperView?paperCode=${paper.paperCode}`, 302);
+    });
+
+    const ownPaper = (c: Context, code: string | undefined) => {
+      const a = accountOfHeader(c, state);
+      const paper = code ? slice().papers.get(code) : undefined;
+      return a && paper && paper.cusCde === cus(a) ? paper : undefined;
+    };
+
+    app.get('/kspxPaperView', (c) => {
+      if (!accountOfHeader(c, state)) return c.json(noLogin);
+      const paper = ownPaper(c, c.req.query('paperCode'));
+      return paper ? c.json(paperView(paper)) : c.json({ code: 500, message: '试卷不存在' });
+    });
+
+    app.post('/querySetsPaperByIdApp', async (c) => {
+      const p = await params(c);
+      const lack = missing(p, ['setsCode', 'examType', 'quesNum', 'paperCode']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      if (!accountOfHeader(c, state)) return c.json(noLogin);
+      const paper = ownPaper(c, p.paperCode);
+      return paper && paper.setsCode === p.setsCode ? c.json(paperView(paper)) : c.json({ code: 500, message: '试卷不存在' });
+    });
+
+    app.post('/createQuestionsApp', async (c) => {
+      const p = await params(c);
+      const lack = missing(p, ['quesNum', 'nextFlag', 'currentQuesNum', 'examTime', 'setsCode', 'endExamFlag', 'qtype', 'poc']);
+      if (lack.length) return badRequest(c, lack.join(','));
+      if (!accountOfHeader(c, state)) return c.json(noLogin);
+      const paper = ownPaper(c, p.poc);
+      if (!paper || paper.setsCode !== p.setsCode) return c.json({ success: 0, msg: '试卷不存在' });
+      if (paper.state !== '0') return c.json({ success: 0, msg: '试卷已提交' });
+      const n = Number(p.currentQuesNum);
+      const all = [...paper.singleList, ...paper.tofList, ...paper.mulList];
+      const q = Number.isInteger(n) && n >= 1 ? all[n - 1] : undefined;
+      if (!q) return badRequest(c, 'currentQuesNum');
+      const sectionOf = n <= paper.singleList.length ? '2' : n <= paper.singleList.length + paper.tofList.length ? '1' : '3';
+      if (sectionOf !== p.qtype) return badRequest(c, 'qtype');
+      if (p.cusAnswer !== undefined) q.cusAnswer = p.cusAnswer;
+      if (/^\d+$/.test(p.examTime)) paper.usedTime = Number(p.examTime);
+      if (p.endExamFlag === '1') paper.state = '1';
+      return c.json({ success: 1, msg: '保存成功' });
+    });
+  },
 };

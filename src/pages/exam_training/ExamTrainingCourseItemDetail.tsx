@@ -1,6 +1,331 @@
+import { Image, Popup } from 'antd-mobile';
+import DOMPurify from 'dompurify';
+import { Settings } from '../../config/settings';
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { shellJump } from '../../navigator/shell';
+import { useBackHandler } from '../../navigator/useBackHandler';
+import { Launcher } from '../../platform/launcher';
+import { Overlay } from '../../platform/overlay';
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerConfig } from '../../platform/video';
+import { asMap, isMap, num, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
+import { buildScreen } from '../../router/routes';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { LoadingWidget } from '../../widget/LoadingWidget';
+import { TitleBar } from '../../widget/TitleBar';
+import { VideoPlayerView } from '../../widget/VideoPlayer';
+import { NO_PICTURE } from './shared';
+import './examTraining.css';
+
+
+/** A course component as the purchase sheets show and the cart add sends it. */
+export interface Component {
+  label: string;
+  allowKey: string;
+  priceKey: string;
+  flag: 'ccSelected' | 'vedioSelected' | 'vedioExampleSelected' | 'zjSelected' | 'ytSelected' | 'ztSelected';
+  formKey: string;
+}
+
+/** The components in the order of the sheet. */
+export const COMPONENTS: readonly Component[] = [
+  { label: '冲刺视频', allowKey: 'ccAllowBuy', priceKey: 'ccPrice', flag: 'ccSelected', formKey: 'buyCc' },
+  { label: '学习视频', allowKey: 'vedAllowBuy', priceKey: 'vedioPrice', flag: 'vedioSelected', formKey: 'buyVedio' },
+  { label: '习题视频', allowKey: 'vedExampleAllowBuy', priceKey: 'vedioExamplePrice', flag: 'vedioExampleSelected', formKey: 'buyExampleVedio' },
+  { label: '章节练习', allowKey: 'zjAllowBuy', priceKey: 'zjPrice', flag: 'zjSelected', formKey: 'buyZj' },
+  { label: '高级试卷', allowKey: 'ytAllowBuy', priceKey: 'ytPrice', flag: 'ytSelected', formKey: 'buyMn' },
+  { label: '高级试卷（二）', allowKey: 'ztAllowBuy', priceKey: 'ztPrice', flag: 'ztSelected', formKey: 'buyZt' },
+];
+
+/** The order of the form keys the server expects. */
+const FORM_ORDER = ['buyVedio', 'buyCc', 'buyExampleVedio', 'buyZj', 'buyMn', 'buyZt'] as const;
+
+export const ALREADY_IN_CART = '该课程已经在购物车中，请勿重复添加';
+const ADDED = '添加购物车成功';
+
+/** A floating-point amount as the sheet shows it: always with a decimal point (299 → "299.0"). */
+export function totalText(n: number): string {
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+}
+
+export type CartMode = '立即购买' | '加入购物车';
+
+/** The trial lesson's player: watched only, with every control but subtitles, quality and audio tracks. */
+export function trialPlayerConfig(url: string): VideoPlayerConfig {
+  return {
+    url,
+    autoPlay: false,
+    looping: false,
+    buffering: { minMs: 25000, maxMs: 6553600, beforePlayMs: 3000, afterRebufferMs: 6000 },
+    controls: {
+      playPause: true,
+      mute: true,
+      positionText: true,
+      progressBar: true,
+      seekOnProgressBar: true,
+      fullScreen: true,
+      skip: true,
+      skipMs: 10000,
+    },
+    fit: 'fill',
+    sleepInFullScreen: true,
+    pauseInBackground: true,
+  };
+}
+
+/** One exam-training course: trial video or cover, name, price, description, and the purchase sheets. */
+export class ExamTrainingCourseItemDetailState extends ScreenState {
+  courseDetail: AnyMap | null = null;
+  trialLesson: AnyMap | null = null;
+  basePriceText: unknown = null;
+  trialVideoUrl = '';
+  player: VideoPlayer | null = null;
+  isLogin = false;
+  /** The description, sanitised once when the course arrives. */
+  contentHtml = '';
+
+  ccSelected = false;
+  vedioSelected = false;
+  vedioExampleSelected = false;
+  zjSelected = false;
+  ytSelected = false;
+  ztSelected = false;
+  readonly prices: Record<string, number> = {};
+  runningTotal = 0;
+  /** The sheet on screen, or null. */
+  sheet: CartMode | null = null;
+
+  protected override initState(): void {
+    void this._getExamTrainingCourseDetail();
+    void this._checkUserLoginStatus();
+  }
+
+  protected override dispose(): void {
+    this.player?.release();
+  }
+
+  _getExamTrainingCourseDetail = async (): Promise<void> => {
+    const path = `/coursedetails?courseId=${String(this.args.id)}`;
+    let data: unknown;
+    try {
+      data = (await this.request({ method: 'GET', path })).data;
+    } catch (e) {
+      toastFailure(e);
+      return;
+    }
+    const detail = asMap(data)['coursedetails'];
+    if (!isMap(detail)) return;
+    const trial = asMap(data)['lessionNewModel'];
+    const config = asMap(detail['courseConfig']);
+    this.setState(() => {
+      this.basePriceText = this.args.basePrice;
+      this.trialLesson = isMap(trial) ? trial : null;
+      this.courseDetail = detail;
+      for (const c of COMPONENTS) this.prices[c.priceKey] = num(config, c.priceKey);
+      const content = detail['content'];
+      this.contentHtml = typeof content === 'string' ? DOMPurify.sanitize(content) : '';
+    });
+    if (this.trialLesson) {
+      const url = `${Settings.videoFileHost}/coursePath${str(this.trialLesson, 'playPath')}${str(this.trialLesson, 'videoFormat')}`;
+      this.setState(() => {
+        this.trialVideoUrl = url;
+        this.player = createVideoPlayer(trialPlayerConfig(url));
+      });
+    }
+  };
+
+  _checkUserLoginStatus = (): Promise<void> =>
+    tokenCheck(this, tokenCheckRows.ExamTrainingCourseItemDetail, {
+      valid: () => this.setState(() => (this.isLogin = true)),
+      invalid: () => this.setState(() => (this.isLogin = false)),
+    });
+
+  /** The components on sale ("1"), in the sheet's order. */
+  get onSale(): Component[] {
+    const config = asMap(this.courseDetail?.['courseConfig']);
+    return COMPONENTS.filter((c) => config[c.allowKey] === '1');
+  }
+
+  callService = (): void => {
+    Launcher.dial(Settings.customerServicePhone);
+  };
+
+  goCart = (): void => shellJump(2);
+
+  private openSheet(mode: CartMode): void {
+    if (!this.isLogin) {
+      Overlay.toast('请先登录');
+      void navigation
+        .push(buildScreen('/normalLogin'))
+        .catch(() => {})
+        .then(() => this.alive(this._checkUserLoginStatus()));
+      return;
+    }
+    if (!this.courseDetail) return;
+    this.setState(() => (this.sheet = mode));
+  }
+
+  _addToCartPopUp = (): void => this.openSheet('加入购物车');
+  _buyNowPopUp = (): void => this.openSheet('立即购买');
+  closeSheet = (): void => this.setState(() => (this.sheet = null));
+
+  toggle = (c: Component): void => {
+    this.setState(() => {
+      this[c.flag] = !this[c.flag];
+      const price = this.prices[c.priceKey] ?? 0;
+      this.runningTotal = this[c.flag] ? this.runningTotal + price : this.runningTotal - price;
+    });
+  };
+
+  _addExamTrainingCourseToCart = async (mode: CartMode): Promise<void> => {
+    if (!COMPONENTS.some((c) => this[c.flag])) {
+      Overlay.toast('请选择一件商品');
+      return;
+    }
+    const courseId = this.courseDetail?.['id'];
+    const onSale = new Set(this.onSale.map((c) => c.formKey));
+    const form: Record<string, unknown> = { courseId, partake: 0, recAddrCode: null };
+    for (const key of FORM_ORDER) {
+      const c = COMPONENTS.find((x) => x.formKey === key)!;
+      if (onSale.has(key)) form[key] = this[c.flag] ? 'true' : 'false';
+    }
+    let error: unknown;
+    try {
+      error = asMap((await this.request({ path: '/goshopping', form, token: 'header' })).data)['error'];
+    } catch {
+      return;
+    }
+    if (error === ALREADY_IN_CART) {
+      Overlay.toast(ALREADY_IN_CART);
+      return;
+    }
+    if (error === ADDED) {
+      Overlay.toast(ADDED);
+      this.closeSheet();
+    }
+    if (mode === '立即购买') this.setTimeout(() => shellJump(2), 1000);
+  };
+
+  back = (): void => this.close('刷新');
+}
+
+function PurchaseSheet({ s }: { s: ExamTrainingCourseItemDetailState }) {
+  useBackHandler(s.sheet !== null, s.closeSheet);
+  const cover = `${Settings.videoFileHost}/coursePath${str(s.courseDetail, 'coverBig')}`;
+  const mode = s.sheet;
+  return (
+    <Popup visible={mode !== null} onMaskClick={s.closeSheet} bodyStyle={{ height: ScreenAdapter.height(360) }}>
+      <div className="et-sheet" style={{ height: '100%' }} data-testid="purchase-sheet">
+        <div className="et-sheet-head">
+          <Image
+            className="et-sheet-thumb"
+            src={cover}
+            width={ScreenAdapter.width(120)}
+            height={ScreenAdapter.height(100)}
+            fit="fill"
+            placeholder={<img src={NO_PICTURE} alt="" />}
+            fallback={<img src={NO_PICTURE} alt="" />}
+          />
+          <span className="et-sheet-total" style={{ fontSize: ScreenAdapter.size(19) }}>
+            ¥{totalText(s.runningTotal)}
+          </span>
+          <button type="button" className="et-sheet-close" aria-label="关闭" onClick={s.closeSheet}>
+            ✕
+          </button>
+        </div>
+        <div className="et-sheet-title" style={{ fontSize: ScreenAdapter.size(18) }}>
+          课程类别
+        </div>
+        <div style={{ fontSize: ScreenAdapter.size(14) }}>(请选择相对应选项进行购买，可多选)</div>
+        <div className="et-chips">
+          {s.onSale.map((c) => (
+            <button
+              key={c.formKey}
+              type="button"
+              aria-pressed={s[c.flag]}
+              className={`et-chip${s[c.flag] ? ' et-chip-on' : ''}`}
+              style={{ width: ScreenAdapter.width(100), height: ScreenAdapter.height(30), borderRadius: 10, fontSize: ScreenAdapter.size(14) }}
+              onClick={() => s.toggle(c)}
+            >
+              {c.label}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className="et-sheet-ok"
+          style={{ height: ScreenAdapter.height(40), borderRadius: 20, fontSize: ScreenAdapter.size(18) }}
+          onClick={() => mode && void s._addExamTrainingCourseToCart(mode)}
+        >
+          确定
+        </button>
+      </div>
+    </Popup>
+  );
+}
 
 export function ExamTrainingCourseItemDetail(props: ScreenProps) {
-  return <PlaceholderScreen name="ExamTrainingCourseItemDetail" title="课程详情" {...props} />;
+  const s = useScreenState((h) => new ExamTrainingCourseItemDetailState(h), props.arguments);
+  const d = s.courseDetail;
+  const mediaHeight = ScreenAdapter.height(232);
+  return (
+    <div className="screen" data-screen="ExamTrainingCourseItemDetail">
+      <TitleBar title="课程详情" onBack={s.back} />
+      <div className="screen-body" style={{ background: '#fff' }}>
+        {!d ? (
+          <LoadingWidget />
+        ) : (
+          <>
+            <div className="et-detail-media" style={{ height: mediaHeight }}>
+              {s.player ? (
+                <VideoPlayerView player={s.player} height={mediaHeight} />
+              ) : (
+                <Image
+                  src={`${Settings.videoFileHost}/coursePath${str(d, 'coverBig')}`}
+                  width="100%"
+                  height={mediaHeight}
+                  fit="fill"
+                  placeholder={<img className="et-no-picture" src={NO_PICTURE} alt="" />}
+                  fallback={<img className="et-no-picture" src={NO_PICTURE} alt="" />}
+                />
+              )}
+            </div>
+            <div className="et-detail-name" style={{ fontSize: ScreenAdapter.size(20) }}>
+              {str(d, 'name')}
+            </div>
+            <div className="et-detail-price" style={{ fontSize: ScreenAdapter.size(15) }}>
+              {String(s.basePriceText)}元起
+            </div>
+            <div className="et-band" style={{ height: ScreenAdapter.height(12) }} />
+            <div className="et-detail-heading" style={{ fontSize: ScreenAdapter.size(20) }}>
+              课程详情
+            </div>
+            <div className="et-detail-content" dangerouslySetInnerHTML={{ __html: s.contentHtml }} />
+          </>
+        )}
+      </div>
+      <div className="et-bottom-bar" style={{ height: ScreenAdapter.height(60) }}>
+        <button type="button" className="et-bar-icon" onClick={s.callService}>
+          <img src="/assets/common_img/kefu.png" alt="" />
+          客服
+        </button>
+        <button type="button" className="et-bar-icon" onClick={s.goCart}>
+          <img src="/assets/tab_img/cart_blue.png" alt="" />
+          购物车
+        </button>
+        <span className="et-bar-spacer" />
+        <button type="button" className="et-bar-btn et-bar-cart" onClick={s._addToCartPopUp}>
+          加入购物车
+        </button>
+        <button type="button" className="et-bar-btn et-bar-buy" onClick={s._buyNowPopUp}>
+          立即购买
+        </button>
+      </div>
+      <PurchaseSheet s={s} />
+    </div>
+  );
 }

@@ -1,6 +1,79 @@
+import { Tabs } from 'antd-mobile';
+import { customerQuery, customerQueryRows } from '../../guards/probe';
+import { startSingleLoginCheck } from '../../guards/singleLogin';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { isMap, type AnyMap } from '../../util/read';
+import { TitleBar } from '../../widget/TitleBar';
+import { CourseGrid } from '../home_page/CourseTile';
+import './examTraining.css';
+
+/** A catalogue entry is shown only when its name, cover and price are texts. */
+export function validCourses(v: unknown): AnyMap[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(
+    (c): c is AnyMap => isMap(c) && typeof c.name === 'string' && typeof c.coverBig === 'string' && typeof c.priceNew === 'string',
+  );
+}
+
+/** The exam-training catalogue: "会计" and "金融" course grids from `/sechoser`. */
+export class ExamTrainingHomeState extends ScreenState {
+  tabIndex = 0;
+  accountingCourseList: AnyMap[] = [];
+  financeCourseList: AnyMap[] = [];
+  singleLoginStarted = false;
+
+  protected override initState(): void {
+    void this._getExamTrainingDataList();
+    void this._checkUserLoginStatus();
+  }
+
+  /** The two catalogue requests, one after the other; a failure leaves the rest unsent. */
+  _getExamTrainingDataList = async (): Promise<void> => {
+    try {
+      const ft1 = await this.request({ method: 'GET', path: '/sechoser?firstType=ft1&differentiateType=1' });
+      if (!Array.isArray(ft1.data)) return;
+      this.setState(() => (this.accountingCourseList = validCourses(ft1.data)));
+      const ft2 = await this.request({ method: 'GET', path: '/sechoser?firstType=ft2&differentiateType=1' });
+      if (!Array.isArray(ft2.data)) return;
+      this.setState(() => (this.financeCourseList = validCourses(ft2.data)));
+    } catch {
+      // The tabs keep their loading indicator.
+    }
+  };
+
+  _checkUserLoginStatus = (): Promise<void> =>
+    customerQuery(this, customerQueryRows.ExamTrainingHome, { valid: () => this._jiLinSingleLoginCheck() });
+
+  _jiLinSingleLoginCheck = (): void => {
+    this.singleLoginStarted = true;
+    startSingleLoginCheck(this);
+  };
+
+  selectTab = (i: number): void => this.setState(() => (this.tabIndex = i));
+
+  openCourse = (course: AnyMap): void => {
+    void navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).catch(() => {});
+  };
+
+  back = (): void => this.close('刷新');
+}
 
 export function ExamTrainingHome(props: ScreenProps) {
-  return <PlaceholderScreen name="ExamTrainingHome" title="考前辅导" {...props} />;
+  const s = useScreenState((h) => new ExamTrainingHomeState(h), props.arguments);
+  const list = s.tabIndex === 0 ? s.accountingCourseList : s.financeCourseList;
+  return (
+    <div className="screen" data-screen="ExamTrainingHome">
+      <TitleBar title="考前辅导" onBack={s.back} />
+      <Tabs activeKey={String(s.tabIndex)} onChange={(k) => s.selectTab(Number(k))} className="et-tabs">
+        <Tabs.Tab title="会计" key="0" />
+        <Tabs.Tab title="金融" key="1" />
+      </Tabs>
+      <div className="screen-body et-catalogue">
+        <CourseGrid courses={list} spinner={list.length === 0} onTap={s.openCourse} />
+      </div>
+    </div>
+  );
 }

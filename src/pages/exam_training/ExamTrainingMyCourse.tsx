@@ -1,6 +1,113 @@
+import { Image } from 'antd-mobile';
+import { Settings } from '../../config/settings';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { shellJump } from '../../navigator/shell';
+import { Overlay } from '../../platform/overlay';
+import { asMap, isMap, str, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { listFailure, NO_PICTURE } from './shared';
+import './examTraining.css';
+
+/** One button row of a course card: the active form, the grey form, or none. */
+export interface CourseButton {
+  label: string;
+  active: boolean;
+  open: { route: '/examTrainingVideoListPage' | '/examTrainingExamPaperListPage'; examType: number };
+}
+
+const on = (c: AnyMap, key: string) => c[key] === '1';
+
+/** The buttons of one bought course, top to bottom; a component the course lacks has none. */
+export function courseButtons(c: AnyMap): CourseButton[] {
+  const video = '/examTrainingVideoListPage' as const;
+  const paper = '/examTrainingExamPaperListPage' as const;
+  const rows: Array<[string, boolean, boolean, CourseButton['open']]> = [
+    ['学习视频', on(c, 'buyVedio'), on(c, 'hasXxsp'), { route: video, examType: 1 }],
+    ['习题视频', on(c, 'buyExampleVedio'), on(c, 'hasXtsp'), { route: video, examType: 11 }],
+    ['冲刺视频', on(c, 'buyCc'), on(c, 'hasCcsp'), { route: video, examType: 5 }],
+    ['章节练习', on(c, 'buyZj'), on(c, 'hasZjlx'), { route: paper, examType: 2 }],
+  ];
+  if (c.courseType === 2) rows.push(['模拟试卷', on(c, 'buyMn'), true, { route: paper, examType: 3 }]);
+  if (c.courseType === 3) {
+    rows.push(['高级试卷（一）', on(c, 'buyMn'), on(c, 'hasYtsj'), { route: paper, examType: 3 }]);
+    rows.push(['高级试卷（二）', on(c, 'buyZt'), on(c, 'hasZtsj'), { route: paper, examType: 4 }]);
+  }
+  return rows.filter(([, bought, has]) => bought || has).map(([label, bought, , open]) => ({ label, active: bought, open }));
+}
+
+/** The exam-training courses the learner bought, one card with a button per component. */
+export class ExamTrainingMyCourseState extends ScreenState {
+  courseList: AnyMap[] = [];
+
+  protected override initState(): void {
+    void this._getMyCourseData();
+  }
+
+  _getMyCourseData = async (): Promise<void> => {
+    Overlay.loading('加载中...');
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/queryMyKspxCourseApp', token: 'header' })).data;
+    } catch (e) {
+      listFailure(e);
+      return;
+    }
+    const list = asMap(data)['kspxCourseList'];
+    // A reply without a list keeps what the screen shows.
+    if (Array.isArray(list)) this.setState(() => (this.courseList = list.filter(isMap)));
+    Overlay.dismiss();
+  };
+
+  _notPurchasedWidget = (): void => Overlay.toast('未购买该分类');
+
+  open = (c: AnyMap, b: CourseButton): void => {
+    if (!b.active) {
+      this._notPurchasedWidget();
+      return;
+    }
+    const args =
+      b.open.route === '/examTrainingVideoListPage'
+        ? { linkCourseId: c.id, examType: b.open.examType }
+        : { courseId: c.courseId, examType: b.open.examType, courseName: asMap(c.courseModel).name };
+    void navigation.pushNamed(b.open.route, args).catch(() => {});
+  };
+
+  back = (): void => shellJump(3);
+}
 
 export function ExamTrainingMyCourse(props: ScreenProps) {
-  return <PlaceholderScreen name="ExamTrainingMyCourse" title="我的课程" {...props} />;
+  const s = useScreenState((h) => new ExamTrainingMyCourseState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="ExamTrainingMyCourse">
+      <TitleBar title="我的课程" onBack={s.back} />
+      <div className="screen-body" style={{ background: '#fff' }}>
+        {s.courseList.length === 0 ? (
+          <img className="et-no-picture" src={NO_PICTURE} alt="暂无图片" />
+        ) : (
+          s.courseList.map((c, i) => (
+            <div className="et-course-card" key={i} data-testid="kspx-course">
+              <Image
+                className="et-course-cover"
+                src={`${Settings.videoFileHost}/coursePath${str(c.courseModel, 'coverBig')}`}
+                height={ScreenAdapter.height(230)}
+                fit="contain"
+                placeholder={<img className="et-no-picture" src={NO_PICTURE} alt="" />}
+                fallback={<img className="et-no-picture" src={NO_PICTURE} alt="" />}
+                style={{ marginBottom: ScreenAdapter.height(20) }}
+              />
+              {courseButtons(c).map((b) => (
+                <button key={b.label} type="button" className={`et-pill${b.active ? '' : ' et-pill-grey'}`} onClick={() => s.open(c, b)}>
+                  {b.label}
+                </button>
+              ))}
+            </div>
+          ))
+        )}
+      </div>
+    </div>
+  );
 }

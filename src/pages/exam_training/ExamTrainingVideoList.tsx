@@ -1,6 +1,119 @@
+import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { asMap, isMap, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { listFailure, NO_PICTURE } from './shared';
+import './examTraining.css';
+
+/** One video component of a bought course: the course lines and its lessons. */
+export class ExamTrainingVideoListState extends ScreenState {
+  linkCourseId: unknown;
+  examType: unknown;
+  courseModel: AnyMap | undefined;
+  lessionNewList: AnyMap[] = [];
+  customerId: unknown;
+
+  protected override initState(): void {
+    this.linkCourseId = this.args.linkCourseId;
+    this.examType = this.args.examType;
+    void this._getVideoList();
+    void this._checkUserLoginStatus();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  _getVideoList = async (): Promise<void> => {
+    Overlay.loading('加载中...');
+    await this.delay(1200);
+    let data: unknown;
+    try {
+      const path = `/turnToCourseStudyExamApp?linkCourseId=${String(this.linkCourseId)}&examType=${String(this.examType)}`;
+      data = (await this.request({ method: 'GET', path, token: 'header' })).data;
+    } catch (e) {
+      listFailure(e);
+      return;
+    }
+    const m = asMap(data);
+    this.setState(() => {
+      this.courseModel = isMap(m.courseModel) ? m.courseModel : undefined;
+      this.lessionNewList = Array.isArray(m.lessionNewList) ? m.lessionNewList.filter(isMap) : [];
+    });
+    Overlay.dismiss();
+  };
+
+  _checkUserLoginStatus = (): Promise<void> =>
+    tokenCheck(this, tokenCheckRows.ExamTrainingVideoList, {
+      valid: (u) => (this.customerId = u.id),
+    });
+
+  /** Opens the lesson's study video; the list reloads when it closes. */
+  openLesson = (lesson: AnyMap): void => {
+    const args: Record<string, unknown> = {
+      videoName: lesson.name,
+      playPath: lesson.playPath,
+      videoFormat: lesson.videoFormat,
+      teacherName: this.courseModel?.teacherName,
+      linkId: this.linkCourseId,
+      lessionId: lesson.id,
+      courseId: this.courseModel?.id,
+      customerId: this.customerId,
+      curStudyTime: lesson.hasStudyTime,
+    };
+    if (args.customerId === undefined) delete args.customerId;
+    void navigation
+      .push(buildScreen('/examTrainingStudyVideoPage', args))
+      .catch(() => {})
+      .then(() => this.alive(this._getVideoList()));
+  };
+
+  back = (): void => this.close('刷新');
+}
 
 export function ExamTrainingVideoList(props: ScreenProps) {
-  return <PlaceholderScreen name="ExamTrainingVideoList" title="视频列表" {...props} />;
+  const s = useScreenState((h) => new ExamTrainingVideoListState(h), props.arguments);
+  const c = s.courseModel;
+  return (
+    <div className="screen" data-screen="ExamTrainingVideoList">
+      <TitleBar title="视频列表" onBack={s.back} />
+      <div className="screen-body" style={{ background: '#fff' }}>
+        {!c ? (
+          <img className="et-no-picture" src={NO_PICTURE} alt="暂无图片" />
+        ) : (
+          <div className="et-video-course">
+            <div className="et-video-name" style={{ fontSize: ScreenAdapter.size(25) }}>
+              {String(c.name)}
+            </div>
+            <div className="et-grey" style={{ fontSize: ScreenAdapter.size(20) }}>
+              课时:{String(c.studyTime)}小时
+            </div>
+            <div className="et-grey" style={{ fontSize: ScreenAdapter.size(20) }}>
+              讲师:{String(c.teacherName)}
+            </div>
+            <div className="et-lesson-card">
+              <div className="et-lesson-row et-lesson-head">
+                <span className="et-lesson-name">视频列表</span>
+                <span className="et-lesson-start">开始学习</span>
+              </div>
+              {s.lessionNewList.map((l, i) => (
+                <div className="et-lesson-row" key={i} data-testid="lesson-row">
+                  <span className="et-lesson-name">{String(l.name)}</span>
+                  <button type="button" className="et-lesson-start" onClick={() => s.openLesson(l)}>
+                    开始学习
+                  </button>
+                </div>
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -26,7 +26,13 @@ export interface ReportValues {
 }
 
 export interface StudyTimeReporterOptions {
-  values(): ReportValues;
+  /** The values at the moment of a report of this kind. */
+  values(kind: ReportKind): ReportValues;
+  /**
+   * What `allStudyTime` carries when the screen reports a position rather
+   * than counted seconds (absent leaves the field out); by default the counter.
+   */
+  carried?(): number | undefined;
   /** After an accepted "自动结束" report, 1 s later (nothing happens if the screen closed meanwhile). */
   onEndAccepted(): void;
   /** Each counted second, after `allStudyTime` grew (e.g. the attention-check counter). */
@@ -84,8 +90,8 @@ export class StudyTimeReporter {
   }
 
   /** The form in the order the server expects; an absent value is left out by the request helper. */
-  form(carried: number): Record<string, unknown> {
-    const v = this.opts.values();
+  form(carried: number | undefined, kind: ReportKind = '手动结束'): Record<string, unknown> {
+    const v = this.opts.values(kind);
     return {
       lessionId: v.lessionId,
       second: v.second,
@@ -105,8 +111,8 @@ export class StudyTimeReporter {
    */
   async send(kind: ReportKind): Promise<void> {
     Overlay.loading('加载中...');
-    const carried = this.allStudyTime;
-    const form = this.form(carried);
+    const carried = this.opts.carried ? this.opts.carried() : this.allStudyTime;
+    const form = this.form(carried, kind);
     if (kind === '手动结束' && this.opts.logManual && !TEST_RUN) {
       console.log('/doEndStudyApp');
       for (const [k, val] of Object.entries(form)) console.log(`${k}----${val ?? ''}`);
@@ -123,7 +129,7 @@ export class StudyTimeReporter {
       Overlay.toast('未知错误');
       return;
     }
-    this.allStudyTime = Math.max(0, this.allStudyTime - carried);
+    if (!this.opts.carried) this.allStudyTime = Math.max(0, this.allStudyTime - (carried ?? 0));
     Overlay.dismiss();
     if (kind === '自动结束') this.owner.setTimeout(() => this.opts.onEndAccepted(), 1000);
   }

@@ -23,10 +23,21 @@ const TABS = ['课程详情', '课程讲义'] as const;
 /**
  * The page of both study video screens: title bar, warning bar, the player
  * box (232 high, full width), the two tabs and the selected tab's body.
- * `handouts` is the second tab's content; `children` are drawn above
- * everything (the attention-check dialogs).
+ * `handouts` is the second tab's content, `details` replaces the first
+ * tab's teacher and introduction; `children` are drawn above everything
+ * (the attention-check dialogs).
  */
-export function StudyVideoLayout({ state, handouts, children }: { state: StudyVideoState; handouts: ReactNode; children?: ReactNode }) {
+export function StudyVideoLayout({
+  state,
+  handouts,
+  details,
+  children,
+}: {
+  state: StudyVideoState;
+  handouts: ReactNode;
+  details?: ReactNode;
+  children?: ReactNode;
+}) {
   const teacher = str({ v: state.teacherName }, 'v') || '专有师资';
   const content = str({ v: state.content }, 'v') || '暂无';
   return (
@@ -50,7 +61,7 @@ export function StudyVideoLayout({ state, handouts, children }: { state: StudyVi
       </div>
       <div className="screen-body study-tab-body">
         {state.tabIndex === 0 ? (
-          <div className="study-details" style={{ fontSize: ScreenAdapter.size(14) }}>
+          details ?? <div className="study-details" style={{ fontSize: ScreenAdapter.size(14) }}>
             <p>
               <b>授课教师：</b>
               <span>{teacher}</span>

@@ -12,8 +12,8 @@ import { parseCurStudyTime, studyPlayerConfig, videoAddress, type StudyVideoArgu
 
 /** How the two study video screens differ in what this base does for them. */
 export interface StudyVideoOptions {
-  /** The screen's row of the customer query. */
-  customerQueryRow: CustomerQueryRow;
+  /** The screen's row of the customer query (absent: the screen runs none). */
+  customerQueryRow?: CustomerQueryRow;
   /** A customer without `regProvince` clears the screen's value (true) or leaves it (false). */
   clearProvinceWhenAbsent: boolean;
   /** Whether the display may sleep while the video is in full screen. */
@@ -22,6 +22,15 @@ export interface StudyVideoOptions {
   logManualReport: boolean;
   /** How the question dialog treats an answer: checked before it closes, or revealed on request. */
   questionMode: QuestionMode;
+  /**
+   * The report carries the position reached as `allStudyTime` and playback
+   * counts no seconds (the exam-training lessons); by default the play counter.
+   */
+  reportsPosition?: boolean;
+  /** The report's `eduYear` by occasion; by default the `eduYear` argument. */
+  eduYearOf?(kind: ReportKind): unknown;
+  /** Seeking on the progress bar and the 10-s skips are allowed (no anti-skip rule). */
+  freeSeeking?: boolean;
 }
 
 /**
@@ -82,14 +91,15 @@ export abstract class StudyVideoState extends ScreenState {
       done: (play) => this.resumeAfterAttention(play),
     });
     this.reporter = new StudyTimeReporter(this, {
-      values: () => ({
+      values: (kind) => ({
         lessionId: this.lessionId,
         second: this.second,
         courseId: this.courseId,
         customerId: this.customerId,
         linkId: this.linkId,
-        eduYear: this.eduYear,
+        eduYear: options.eduYearOf ? options.eduYearOf(kind) : this.eduYear,
       }),
+      carried: options.reportsPosition ? () => this.second : undefined,
       onEndAccepted: () => this.close(true),
       onCountedSecond: () => this.onCountedSecond(),
       logManual: options.logManualReport,
@@ -126,7 +136,9 @@ export abstract class StudyVideoState extends ScreenState {
 
   /** Builds the player for the lesson's address and listens to it. */
   protected createPlayer(): void {
-    const player = createVideoPlayer(studyPlayerConfig(videoAddress(this.args), this.options.sleepInFullScreen));
+    const player = createVideoPlayer(
+      studyPlayerConfig(videoAddress(this.args), this.options.sleepInFullScreen, this.options.freeSeeking ?? false),
+    );
     this.player = player;
     const off = player.addListener((e) => this.onPlayerEvent(e));
     this.onDispose(off);
@@ -137,13 +149,16 @@ export abstract class StudyVideoState extends ScreenState {
     this.host.setWillPop(() => false);
   }
 
-  _initCheckUserLoginStatus = (): Promise<void> =>
-    customerQuery(this, this.options.customerQueryRow, {
+  _initCheckUserLoginStatus = async (): Promise<void> => {
+    const row = this.options.customerQueryRow;
+    if (!row) return;
+    await customerQuery(this, row, {
       valid: (customer) => {
         const p = optStr(customer, 'regProvince');
         if (p !== undefined || this.options.clearProvinceWhenAbsent) this.setState(() => (this.regProvince = p));
       },
     });
+  };
 
   _jiLinSingleLoginCheck = (): void => startSingleLoginCheck(this);
 
@@ -161,10 +176,10 @@ export abstract class StudyVideoState extends ScreenState {
     if (!this.mounted) return;
     switch (e.type) {
       case 'initialized':
-        void this._showResumeDialog();
+        void this.onInitialized();
         break;
       case 'play':
-        this._saveCurrentStudySecond();
+        if (!this.options.reportsPosition) this._saveCurrentStudySecond();
         break;
       case 'pause':
         this.reporter.stopCounter();
@@ -183,6 +198,11 @@ export abstract class StudyVideoState extends ScreenState {
       case 'error':
         break;
     }
+  }
+
+  /** The player is ready: by default the resume dialog. */
+  protected onInitialized(): void | Promise<void> {
+    return this._showResumeDialog();
   }
 
   /** A progress event, after `second` was stored: the anti-skip rule, attention checks. */

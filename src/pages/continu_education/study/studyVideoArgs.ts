@@ -46,8 +46,11 @@ export function videoAddress(args: ScreenArgs): string {
   return `${Settings.videoFileHost}/coursePath${optStr(args, 'playPath') ?? ''}${optStr(args, 'videoFormat') ?? ''}`;
 }
 
-/** The player settings of the study video screens; `sleepInFullScreen` is where they differ. */
-export function studyPlayerConfig(url: string, sleepInFullScreen: boolean): VideoPlayerConfig {
+/**
+ * The player settings of the study video screens; `sleepInFullScreen` is where
+ * they differ, and `freeSeeking` allows the progress bar and the skips.
+ */
+export function studyPlayerConfig(url: string, sleepInFullScreen: boolean, freeSeeking = false): VideoPlayerConfig {
   return {
     url,
     autoPlay: false,
@@ -58,9 +61,9 @@ export function studyPlayerConfig(url: string, sleepInFullScreen: boolean): Vide
       mute: true,
       positionText: true,
       progressBar: true,
-      seekOnProgressBar: false,
+      seekOnProgressBar: freeSeeking,
       fullScreen: true,
-      skip: false,
+      skip: freeSeeking,
       skipMs: 10000,
     },
     fit: 'fill',

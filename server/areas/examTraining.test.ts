@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStandInServer, type StandInServer } from '../index';
+import { cartOf } from '../stores/carts';
+import { examTrainingSlice } from './examTraining';
+import { studySlice } from './study';
+
+let server: StandInServer;
+let token: string;
+
+async function call(method: 'GET' | 'POST', path: string, form: Record<string, string> = {}, tok: string | null = token) {
+  const body = method === 'POST' ? new FormData() : undefined;
+  for (const [k, v] of Object.entries(form)) body?.append(k, v);
+  const res = await fetch(server.url + path, { method, body, headers: tok === null ? {} : { token: tok }, redirect: 'manual' });
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, text, location: res.headers.get('location') };
+}
+const post = (path: string, form: Record<string, string> = {}, tok: string | null = token) => call('POST', path, form, tok);
+const get = (path: string, tok: string | null = token) => call('GET', path, {}, tok);
+
+beforeEach(async () => {
+  server = await createStandInServer();
+  token = server.state.issueToken('C10001');
+});
+afterEach(() => server.close());
+
+const cartForm = (over: Record<string, string> = {}) => ({
+  courseId: '301', partake: '0', buyVedio: 'true', buyCc: 'false', buyExampleVedio: 'false', buyZj: 'false', buyMn: 'false', ...over,
+});
+
+describe('exam-training stand-in: courses', () => {
+  it('the detail of a catalogue course, with its trial lesson; an unknown course has no coursedetails', async () => {
+    const d = await get('/coursedetails?courseId=301', null);
+    expect(d.json.coursedetails).toMatchObject({ id: 301, name: '初级会计职称·全科精讲班', coverBig: '/kspx/cover-acc-1.png' });
+    expect(d.json.lessionNewModel).toMatchObject({ playPath: '/sample-lesson', videoFormat: '.mp4' });
+    expect((await get('/coursedetails?courseId=999')).json.coursedetails).toBeNull();
+    expect((await get('/coursedetails')).status).toBe(400);
+  });
+
+  // A learner whose cart the demo data leaves empty.
+  const buyer = () => server.state.issueToken('C10003');
+
+  it('the cart add puts the ticked components into the learner’s cart once', async () => {
+    const t = buyer();
+    expect((await post('/goshopping', cartForm(), t)).json.error).toBe('添加购物车成功');
+    expect((await post('/goshopping', cartForm(), t)).json.error).toBe('该课程已经在购物车中，请勿重复添加');
+    const cart = cartOf(server.state, 'C10003').kspx;
+    expect(cart).toHaveLength(1);
+    expect(cart[0]).toMatchObject({ courseId: 301, buyVedio: '1', buyCc: '0', buyZt: '0' });
+  });
+
+  it.each<[string, Record<string, string>, string | null, number, string | undefined]>([
+    ['no token', cartForm(), null, 200, '请先登录'],
+    ['a component on sale left out', cartForm({ buyZj: '' }), 'ok', 400, undefined],
+    ['a component not on sale sent', cartForm({ buyZt: 'false' }), 'ok', 400, undefined],
+    ['nothing ticked', cartForm({ buyVedio: 'false' }), 'ok', 200, '请选择一件商品'],
+  ])('the cart add refuses %s', async (_n, form, tok, status, error) => {
+    const clean = Object.fromEntries(Object.entries(form).filter(([, v]) => v !== ''));
+    const r = await post('/goshopping', clean, tok === null ? null : buyer());
+    expect(r.status).toBe(status);
+    expect(r.json?.error).toBe(error);
+    expect(cartOf(server.state, 'C10003').kspx).toHaveLength(0);
+  });
+
+  it('lists the bought courses and a component’s lessons with the position reached', async () => {
+    const mine = await post('/queryMyKspxCourseApp');
+    expect(mine.json.kspxCourseList.map((c: any) => [c.id, c.courseId, c.courseModel.name])).toEqual([[7001, 301, '初级会计职称·全科精讲班']]);
+    expect((await post('/queryMyKspxCourseApp', {}, null)).json.kspxCourseList).toBeUndefined();
+    const v = await get('/turnToCourseStudyExamApp?linkCourseId=7001&examType=1');
+    expect(v.json.courseModel).toMatchObject({ id: 301, teacherName: '陈老师', studyTime: 120 });
+    expect(v.json.lessionNewList.map((l: any) => l.hasStudyTime)).toEqual(['0分钟0秒', '0分钟0秒']);
+    expect((await get('/turnToCourseStudyExamApp?linkCourseId=7001&examType=1', server.state.issueToken('C10002'))).json.lessionNewList).toBeUndefined();
+  });
+
+  it('takes the report of an exam-training lesson (eduYear "" or "2021", customerId optional) and hands others to the study area', async () => {
+    const report = { lessionId: '31011', second: '75', courseId: '301', linkId: '7001', allStudyTime: '75', isClose: 'true', eduYear: '' };
+    expect((await post('/doEndStudyApp', report)).json.code).toBe(200);
+    const v = await get('/turnToCourseStudyExamApp?linkCourseId=7001&examType=1');
+    expect(v.json.lessionNewList[0].hasStudyTime).toBe('1分钟15秒');
+    expect((await post('/doEndStudyApp', { ...report, customerId: '99' })).json.code).toBe(500);
+    expect((await post('/doEndStudyApp', { ...report, lessionId: '1' })).json.code).toBe(500);
+    expect(examTrainingSlice(server.state).reports).toHaveLength(3);
+    const other = { lessionId: '22011', second: '42', courseId: '2201', customerId: '10001', linkId: '50201', allStudyTime: '30', isClose: 'true', eduYear: '2022' };
+    expect((await post('/doEndStudyApp', other)).json.code).toBe(200);
+    expect(studySlice(server.state).reports).toHaveLength(1);
+  });
+});

@@ -1,0 +1,357 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../navigator/navigation';
+import * as shell from '../../navigator/shell';
+import { detachedHost } from '../../navigator/ScreenState';
+import { setHttp } from '../../platform/http';
+import { flush, recordOverlay } from '../../test/harness';
+import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
+import { Storage } from '../../util/Storage';
+import { ExamTrainingCourseItemDetailState, totalText } from './ExamTrainingCourseItemDetail';
+import { ExamTrainingHomeState } from './ExamTrainingHome';
+import { courseButtons, ExamTrainingMyCourseState } from './ExamTrainingMyCourse';
+import { ExamTrainingVideoListState } from './ExamTrainingVideoList';
+
+const course = (id: number, name = `课程${id}`) => ({ id, name, coverBig: `/kspx/${id}.png`, priceNew: '980' });
+const signedIn = { json: { current_user: { id: 10001, cusCde: 'C10001' } } };
+
+let overlay: ReturnType<typeof recordOverlay>;
+beforeEach(async () => {
+  vi.useFakeTimers();
+  overlay = recordOverlay();
+  await Storage.setString('token', 'T1');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** The route name of each screen pushed directly, with its arguments. */
+const pushedArgs = (push: { mock: { calls: unknown[][] } }) =>
+  push.mock.calls.map((c) => (c[0] as { props: { children: { props: { arguments?: unknown } } } }).props.children.props.arguments);
+
+describe('the catalogue', () => {
+  async function open(ft1: ScriptedReply, ft2: ScriptedReply, customer: ScriptedReply = { json: { code: 200, resultMap: {} } }) {
+    const http = new ScriptedHttp()
+      .on('/sechoser', (r) => (r.query.firstType === 'ft1' ? ft1 : ft2))
+      .on('/queryCustomerByTokenApp', customer)
+      .on('/duvovoda/loginSinglePointMiniApp', { text: '0' });
+    setHttp(http);
+    await Storage.setString('user_normal_login', 'true');
+    const state = new ExamTrainingHomeState(detachedHost());
+    state.start();
+    await flush(30);
+    return { state, http };
+  }
+
+  it('loads 会计 and then 金融 without a token, keeping only entries whose fields are texts', async () => {
+    const bad = { ...course(9), priceNew: 980 };
+    const { state, http } = await open({ json: [course(1), bad] }, { json: [course(2)] });
+    expect(http.to('/sechoser').map((r) => r.query)).toEqual([
+      { firstType: 'ft1', differentiateType: '1' },
+      { firstType: 'ft2', differentiateType: '1' },
+    ]);
+    expect(http.to('/sechoser').every((r) => r.method === 'GET' && r.headers.token === undefined)).toBe(true);
+    expect(state.accountingCourseList.map((c) => c.id)).toEqual([1]);
+    expect(state.financeCourseList.map((c) => c.id)).toEqual([2]);
+  });
+
+  it.each<[string, ScriptedReply, number]>([
+    ['a transport failure', { fail: 'offline' }, 1],
+    ['a reply that is not a list', { json: { code: 500 } }, 1],
+  ])('%s of the first request leaves both lists empty and the second unsent', async (_n, ft1, sent) => {
+    const { state, http } = await open(ft1, { json: [course(2)] });
+    expect(http.to('/sechoser')).toHaveLength(sent);
+    expect(state.accountingCourseList).toEqual([]);
+    expect(state.financeCourseList).toEqual([]);
+    expect(overlay.toasts).toEqual([]);
+  });
+
+  it('a signed-in customer starts the 3-s single-login check; a signed-out one removes the login keys and starts none', async () => {
+    const a = await open({ json: [] }, { json: [] }, { json: { code: 200, resultMap: { customer: { cusCde: 'C10001' } } } });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(a.http.to('/duvovoda/loginSinglePointMiniApp')).toHaveLength(2);
+    a.state.stop();
+    const b = await open({ json: [] }, { json: [] });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(b.http.to('/duvovoda/loginSinglePointMiniApp')).toHaveLength(0);
+    expect(await Storage.getString('user_normal_login')).toBeUndefined();
+  });
+
+  it('a card opens the detail with the id and priceNew unchanged', async () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const { state } = await open({ json: [course(301)] }, { json: [] });
+    state.openCourse(state.accountingCourseList[0]);
+    expect(pushNamed).toHaveBeenCalledWith('/examTrainingCourseDetail', { id: 301, basePrice: '980' });
+  });
+});
+
+const DETAIL = {
+  coursedetails: {
+    id: 301,
+    name: '初级会计',
+    coverBig: '/kspx/a.png',
+    content: '<p>好课</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    courseConfig: {
+      ccAllowBuy: '1', ccPrice: 199.1, vedAllowBuy: '1', vedioPrice: 299.0, vedExampleAllowBuy: '0', vedioExamplePrice: 99.5,
+      zjAllowBuy: '1', zjPrice: 59.0, ytAllowBuy: '2', ytPrice: 79.0, ztAllowBuy: '1', ztPrice: 10.0,
+    },
+  },
+  lessionNewModel: null,
+};
+
+describe('the course detail and its purchase sheets', () => {
+  async function open(opts: { token?: ScriptedReply; detail?: ScriptedReply; cart?: ScriptedReply } = {}) {
+    const http = new ScriptedHttp()
+      .on('/coursedetails', opts.detail ?? { json: DETAIL })
+      .on('/verifyToken', opts.token ?? signedIn)
+      .on('/goshopping', opts.cart ?? { json: { error: '添加购物车成功' } });
+    setHttp(http);
+    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const state = new ExamTrainingCourseItemDetailState(detachedHost({ id: 301, basePrice: '980' }));
+    state.start();
+    await flush(30);
+    return { state, http, jump };
+  }
+
+  it('loads the course without a token, sanitises the description and keeps the basePrice argument', async () => {
+    const { state, http } = await open();
+    expect(http.to('/coursedetails')[0].query).toEqual({ courseId: '301' });
+    expect(http.to('/coursedetails')[0].headers.token).toBeUndefined();
+    expect(state.basePriceText).toBe('980');
+    expect(state.contentHtml).toContain('<p>好课</p>');
+    expect(state.contentHtml).not.toMatch(/onerror|script/);
+    expect(state.player).toBeNull();
+  });
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['a transport failure', { fail: 'offline' }, ['错误信息:offline']],
+    ['an error status', { text: 'x', status: 502 }, ['错误码:502']],
+    ['a reply without coursedetails', { json: {} }, []],
+  ])('%s keeps the loading indicator', async (_n, detail, toasts) => {
+    const { state } = await open({ detail });
+    expect(state.courseDetail).toBeNull();
+    expect(overlay.toasts).toEqual(toasts);
+  });
+
+  it('signed out: the buttons toast 请先登录, open the login and check the token again when it closes', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(true);
+    const { state, http } = await open({ token: { json: { msg: '无token' } } });
+    state._buyNowPopUp();
+    await flush(30);
+    expect(overlay.toasts).toEqual(['请先登录']);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(http.to('/verifyToken')).toHaveLength(2);
+    expect(state.sheet).toBeNull();
+  });
+
+  it('the chips show the components on sale; the total runs with each tap and both sheets share it', async () => {
+    const { state } = await open();
+    state._buyNowPopUp();
+    expect(state.sheet).toBe('立即购买');
+    expect(state.onSale.map((c) => c.label)).toEqual(['冲刺视频', '学习视频', '章节练习', '高级试卷（二）']);
+    const [cc, ved] = state.onSale;
+    state.toggle(ved);
+    expect(totalText(state.runningTotal)).toBe('299.0');
+    state.toggle(cc);
+    state.closeSheet();
+    state._addToCartPopUp();
+    expect(state.ccSelected && state.vedioSelected).toBe(true);
+    state.toggle(cc);
+    expect(state.runningTotal).toBeCloseTo(299);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [299, '299.0'],
+    [99.5, '99.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('the total %d reads ¥%s', (n, text) => {
+    expect(totalText(n)).toBe(text);
+  });
+
+  it('nothing ticked: 请选择一件商品 and no request', async () => {
+    const { state, http } = await open();
+    await state._addExamTrainingCourseToCart('加入购物车');
+    expect(overlay.toasts).toEqual(['请选择一件商品']);
+    expect(http.to('/goshopping')).toHaveLength(0);
+  });
+
+  it('the form carries "true"/"false" for each component on sale, in the server’s order, and nothing else', async () => {
+    const { state, http } = await open();
+    state.toggle(state.onSale[1]);
+    await state._addExamTrainingCourseToCart('加入购物车');
+    const r = http.to('/goshopping')[0];
+    expect(r.form).toEqual([
+      ['courseId', '301'],
+      ['partake', '0'],
+      ['buyVedio', 'true'],
+      ['buyCc', 'false'],
+      ['buyZj', 'false'],
+      ['buyZt', 'false'],
+    ]);
+    expect(r.headers.token).toBe('T1');
+  });
+
+  it.each<[string, '立即购买' | '加入购物车', string, string[], boolean, boolean]>([
+    ['added, buy now', '立即购买', '添加购物车成功', ['添加购物车成功'], false, true],
+    ['added, add to cart', '加入购物车', '添加购物车成功', ['添加购物车成功'], false, false],
+    ['already there, buy now', '立即购买', '该课程已经在购物车中，请勿重复添加', ['该课程已经在购物车中，请勿重复添加'], true, false],
+    ['another text, buy now', '立即购买', '系统繁忙', [], true, true],
+    ['another text, add to cart', '加入购物车', '系统繁忙', [], true, false],
+  ])('%s', async (_n, mode, error, toasts, sheetOpen, jumps) => {
+    const { state, jump } = await open({ cart: { json: { error } } });
+    if (mode === '立即购买') state._buyNowPopUp();
+    else state._addToCartPopUp();
+    state.toggle(state.onSale[0]);
+    await state._addExamTrainingCourseToCart(mode);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlay.toasts).toEqual(toasts);
+    expect(state.sheet !== null).toBe(sheetOpen);
+    expect(jump.mock.calls).toEqual(jumps ? [[2]] : []);
+  });
+
+  it('a transport failure of the cart add shows nothing and keeps the sheet', async () => {
+    const { state, jump } = await open({ cart: { fail: 'offline' } });
+    state._buyNowPopUp();
+    state.toggle(state.onSale[0]);
+    await state._addExamTrainingCourseToCart('立即购买');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlay.toasts).toEqual([]);
+    expect(state.sheet).toBe('立即购买');
+    expect(jump).not.toHaveBeenCalled();
+  });
+});
+
+describe('my courses', () => {
+  const entry = (over: Record<string, unknown> = {}) => ({
+    id: 7001,
+    courseId: 301,
+    courseModel: { coverBig: '/kspx/a.png', name: '初级会计' },
+    courseType: 1,
+    buyVedio: '0', buyExampleVedio: '0', buyCc: '0', buyZj: '0', buyMn: '0', buyZt: '0',
+    hasXxsp: '0', hasXtsp: '0', hasCcsp: '0', hasZjlx: '0', hasYtsj: '0', hasZtsj: '0',
+    ...over,
+  });
+  const shown = (over: Record<string, unknown>) => courseButtons(entry(over)).map((b) => `${b.label}${b.active ? '' : '(灰)'}`);
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['bought video whatever hasXxsp says', { buyVedio: '1' }, ['学习视频']],
+    ['contained but not bought: grey', { hasCcsp: '1' }, ['冲刺视频(灰)']],
+    ['neither: no button', { buyCc: '0', hasCcsp: '0' }, []],
+    ['a flag sent as the number 1 counts as no', { buyVedio: 1, hasXxsp: 1 }, []],
+    ['courseType 2 shows a grey 模拟试卷 without any containment flag', { courseType: 2 }, ['模拟试卷(灰)']],
+    ['courseType 3: 高级试卷 (一) and (二) by their own flags', { courseType: 3, buyMn: '1', hasZtsj: '1' }, ['高级试卷（一）', '高级试卷（二）(灰)']],
+    ['courseType 1 never shows the paper rows', { courseType: 1, buyMn: '1', buyZt: '1', buyZj: '1' }, ['章节练习']],
+  ])('%s', (_n, over, labels) => {
+    expect(shown(over)).toEqual(labels);
+  });
+
+  async function open(reply: ScriptedReply) {
+    const http = new ScriptedHttp().on('/queryMyKspxCourseApp', reply);
+    setHttp(http);
+    const state = new ExamTrainingMyCourseState(detachedHost());
+    state.start();
+    await flush(30);
+    return { state, http };
+  }
+
+  it.each<[string, ScriptedReply, number, string[]]>([
+    ['a list replaces the courses', { json: { kspxCourseList: [entry()] } }, 1, []],
+    ['a reply without a list keeps them', { json: { code: 500 } }, 0, []],
+    ['an error status shows code and status text', { text: 'x', status: 500 }, 0, ['错误码:500错误信息:Internal Server Error']],
+    ['no reply at all shows nothing', { fail: 'offline' }, 0, []],
+  ])('%s; the overlay closes', async (_n, reply, count, toasts) => {
+    const { state, http } = await open(reply);
+    expect(http.to('/queryMyKspxCourseApp')[0].headers.token).toBe('T1');
+    expect(state.courseList).toHaveLength(count);
+    expect(overlay.loadings).toEqual(['加载中...']);
+    expect(overlay.loadingOpen).toBe(false);
+    expect(overlay.toasts).toEqual(toasts);
+  });
+
+  it('buttons open their lists with the entry’s ids; grey ones only toast; back lands on the personal tab', async () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const c = entry({ courseType: 3, buyCc: '1', buyZt: '1', hasZjlx: '1' });
+    const { state } = await open({ json: { kspxCourseList: [c] } });
+    for (const b of courseButtons(c)) state.open(c, b);
+    expect(pushNamed.mock.calls).toEqual([
+      ['/examTrainingVideoListPage', { linkCourseId: 7001, examType: 5 }],
+      ['/examTrainingExamPaperListPage', { courseId: 301, examType: 4, courseName: '初级会计' }],
+    ]);
+    expect(overlay.toasts).toEqual(['未购买该分类']);
+    state.back();
+    expect(jump).toHaveBeenCalledWith(3);
+  });
+});
+
+describe('the video list', () => {
+  const LIST = {
+    courseModel: { id: 301, name: '初级会计', studyTime: 120, teacherName: '陈老师' },
+    lessionNewList: [{ id: 31011, name: '第一讲', playPath: '/sample-lesson', videoFormat: '.mp4', hasStudyTime: '1分钟5秒' }],
+  };
+
+  async function open(opts: { list?: ScriptedReply; token?: ScriptedReply } = {}) {
+    const http = new ScriptedHttp().on('/turnToCourseStudyExamApp', opts.list ?? { json: LIST }).on('/verifyToken', opts.token ?? signedIn);
+    setHttp(http);
+    await Storage.setString('continu_education_login', 'true');
+    const state = new ExamTrainingVideoListState(detachedHost({ linkCourseId: 7001, examType: 1 }));
+    state.start();
+    await flush(30);
+    return { state, http };
+  }
+
+  it('waits 1.2 s under the overlay, then asks for the component’s lessons with the token', async () => {
+    const { state, http } = await open();
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(http.to('/turnToCourseStudyExamApp')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush(30);
+    const r = http.to('/turnToCourseStudyExamApp')[0];
+    expect([r.method, r.query, r.headers.token]).toEqual(['GET', { linkCourseId: '7001', examType: '1' }, 'T1']);
+    expect(state.courseModel?.name).toBe('初级会计');
+    expect(state.lessionNewList).toHaveLength(1);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('a lesson opens the study video with the ten values and the list reloads when it closes', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(true);
+    const { state, http } = await open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await flush(30);
+    state.openLesson(state.lessionNewList[0]);
+    await flush(30);
+    expect(pushedArgs(push)).toEqual([
+      {
+        videoName: '第一讲', playPath: '/sample-lesson', videoFormat: '.mp4', teacherName: '陈老师', linkId: 7001,
+        lessionId: 31011, courseId: 301, customerId: 10001, curStudyTime: '1分钟5秒',
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(1200);
+    await flush(30);
+    expect(http.to('/turnToCourseStudyExamApp')).toHaveLength(2);
+  });
+
+  it('无token removes continu_education_login, and a lesson then opens without customerId', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(true);
+    const { state } = await open({ token: { json: { msg: '无token', current_user: { id: 1 } } } });
+    await vi.advanceTimersByTimeAsync(1200);
+    await flush(30);
+    expect(await Storage.getString('continu_education_login')).toBeUndefined();
+    state.openLesson(state.lessionNewList[0]);
+    expect(pushedArgs(push)[0]).not.toHaveProperty('customerId');
+  });
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['an error status', { text: 'x', status: 404 }, ['错误码:404错误信息:Not Found']],
+    ['no reply', { fail: 'offline' }, []],
+  ])('%s closes the overlay and keeps the screen', async (_n, list, toasts) => {
+    const { state } = await open({ list });
+    await vi.advanceTimersByTimeAsync(1200);
+    await flush(30);
+    expect(state.courseModel).toBeUndefined();
+    expect(overlay.loadingOpen).toBe(false);
+    expect(overlay.toasts).toEqual(toasts);
+  });
+});

@@ -1,0 +1,31 @@
+import { Overlay } from '../../platform/overlay';
+import { RequestError } from '../../util/request';
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/**
+ * The failure of the bought-course lists: the overlay closes; a reply with an
+ * error status shows "错误码:" + status + "错误信息:" + its status text, a
+ * request that got no reply shows nothing.
+ */
+export function listFailure(e: unknown): void {
+  if (e instanceof RequestError && e.status !== undefined) {
+    Overlay.toast(`错误码:${e.status}错误信息:${REASONS[e.status] ?? ''}`);
+  } else {
+    Overlay.dismiss();
+  }
+}
+
+/** The no-picture image, shown for an absent list and under pictures that load. */
+export const NO_PICTURE = '/assets/common_img/暂无图片.png';
