@@ -1,0 +1,166 @@
+import { isNativePlatform } from './app';
+
+/**
+ * Pictures: one image from the photo library, one photo from the camera, and
+ * saving a picture's bytes to the photo gallery. The phone build uses the
+ * Camera and Filesystem plugins; the browser uses a file input (with the
+ * camera hint for a photo) and hands a saved picture over as a download.
+ */
+export interface PickedImage {
+  /** The picture's local address: a path in the phone build, the file's name in the browser. */
+  path: string;
+  /** An address an image element can show. */
+  displayUrl: string;
+  /** The last segment of the local path: the file name an upload carries. */
+  filename: string;
+  blob: Blob;
+}
+
+export interface CameraPort {
+  /** One image from the photo library, or null when the user cancelled. */
+  pickFromGallery(): Promise<PickedImage | null>;
+  /** One photo from the camera, or null when the user cancelled. */
+  takePhoto(): Promise<PickedImage | null>;
+  /** Saves a picture to the gallery (JPEG `quality` 0–100 where it is re-encoded); true when saved. */
+  saveToGallery(bytes: Uint8Array, quality: number, name: string): Promise<boolean>;
+  /** Releases a picture's display address once it is no longer shown. */
+  release(image: PickedImage): void;
+}
+
+export function lastSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  const i = clean.lastIndexOf('/');
+  return i < 0 ? clean : clean.slice(i + 1);
+}
+
+function extensionOf(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'png';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'gif';
+  if (bytes[0] === 0x52 && bytes[8] === 0x57) return 'webp';
+  return 'jpg';
+}
+
+export class BrowserCamera implements CameraPort {
+  pickFromGallery(): Promise<PickedImage | null> {
+    return this.choose(false);
+  }
+
+  takePhoto(): Promise<PickedImage | null> {
+    return this.choose(true);
+  }
+
+  private choose(camera: boolean): Promise<PickedImage | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (camera) input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      let settled = false;
+      const done = (v: PickedImage | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(v);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file || !file.type.startsWith('image/')) return done(null);
+        done({ path: file.name, displayUrl: URL.createObjectURL(file), filename: lastSegment(file.name) || 'image', blob: file });
+      });
+      input.addEventListener('cancel', () => done(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  async saveToGallery(bytes: Uint8Array, _quality: number, name: string): Promise<boolean> {
+    // The browser has no gallery: the user gets the picture as a download, as it was received.
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = `${name}.${extensionOf(bytes)}`;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  }
+
+  release(image: PickedImage): void {
+    if (image.displayUrl.startsWith('blob:')) URL.revokeObjectURL(image.displayUrl);
+  }
+}
+
+/** A cancelled picker or camera rejects; every rejection counts as "nothing picked". */
+async function orNull<T>(p: Promise<T>): Promise<T | null> {
+  try {
+    return await p;
+  } catch {
+    return null;
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(bin);
+}
+
+export class CapacitorCamera implements CameraPort {
+  private plugin() {
+    return import('@capacitor/camera');
+  }
+
+  private async picked(path: string | undefined, webPath: string | undefined): Promise<PickedImage | null> {
+    if (!webPath) return null;
+    const local = path ?? webPath;
+    const blob = await orNull(fetch(webPath).then((r) => r.blob()));
+    if (!blob) return null;
+    return { path: local, displayUrl: webPath, filename: lastSegment(local) || 'image.jpg', blob };
+  }
+
+  async pickFromGallery(): Promise<PickedImage | null> {
+    const { Camera } = await this.plugin();
+    const got = await orNull(Camera.pickImages({ limit: 1 }));
+    const photo = got?.photos[0];
+    return photo ? this.picked(photo.path, photo.webPath) : null;
+  }
+
+  async takePhoto(): Promise<PickedImage | null> {
+    const { Camera, CameraResultType, CameraSource } = await this.plugin();
+    const photo = await orNull(Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, saveToGallery: false }));
+    return photo ? this.picked(photo.path, photo.webPath) : null;
+  }
+
+  async saveToGallery(bytes: Uint8Array, _quality: number, name: string): Promise<boolean> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    try {
+      await Filesystem.writeFile({
+        path: `Pictures/${name}-${Date.now()}.${extensionOf(bytes)}`,
+        data: toBase64(bytes),
+        directory: Directory.ExternalStorage,
+        recursive: true,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  release(): void {}
+}
+
+let port: CameraPort | null = null;
+
+export function camera(): CameraPort {
+  port ??= isNativePlatform() ? new CapacitorCamera() : new BrowserCamera();
+  return port;
+}
+
+/** Tests install a double (null restores the platform's own). */
+export function setCamera(next: CameraPort | null): void {
+  port = next;
+}
