@@ -37,13 +37,13 @@ describe('the purchase-year list', () => {
     expect(push.mock.calls).toEqual([['/continuEducationSelectBuyCourseMethod', { year: '2022' }]]);
   });
 
-  it.each<[string, string | undefined, string, string, string | null, boolean]>([
+  it.each<[string, string, string | undefined, string, string | null, boolean]>([
     ['Guangdong, tiers first, 2022: the five-year plan first', 'C10001', '0', '2022', null, true],
     ['Guangdong, tiers first, 2021: the common tiers', 'C10001', '0', '2021', 'common', false],
     ['Hebei, tiers first, 2022: the common tiers', 'C10003', undefined, '2022', 'common', false],
     ['Guangdong special mode, another year: nothing', 'C10001', '2', '2021', null, false],
   ])('%s', async (_n, cus, mode, year, dialog, fiveYear) => {
-    const { state } = await open(cus!, mode);
+    const { state } = await open(cus, mode);
     await state.tapYear(year);
     expect(state.tierDialog).toBe(dialog);
     expect(state.fiveYearPlanOpen).toBe(fiveYear);
