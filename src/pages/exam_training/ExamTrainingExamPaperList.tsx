@@ -1,6 +1,172 @@
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Dialogs } from '../../platform/dialogs';
+import { Overlay } from '../../platform/overlay';
+import { buildScreen } from '../../router/routes';
+import { asMap, isMap, str, type AnyMap } from '../../util/read';
+import { TitleBar } from '../../widget/TitleBar';
+import { hoursMinutes, listFailure, NO_PICTURE } from './shared';
+import './examTraining.css';
+
+/** The button of one paper set: its text and whether a new attempt may start. */
+export function setButton(set: AnyMap): { text: string; open: boolean } {
+  const name = str(set, 'name');
+  const max = set.maxTime;
+  const times = set.examTimes;
+  if (times === undefined || times === null) return { text: `${name} (${String(max)})`, open: true };
+  return { text: `${name} (${String(times)}/${String(max)})`, open: Number(max) > Number(times) };
+}
+
+const numText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** The rows of a taken paper's card, label and value. */
+export function takenPaperRows(p: AnyMap): Array<[string, string]> {
+  const has = numText(p.hasExamTimes);
+  const max = numText(p.maxExamTimes);
+  const used = numText(p.usedTime);
+  return [
+    ['试卷名称', str(p, 'paperName')],
+    ['开始考试时间', str(p, 'crtTm').replace(/T/g, ' ')],
+    ['考试次数', has === undefined ? '' : String(has)],
+    ['剩余次数', has === undefined || max === undefined ? '' : String(max - has)],
+    ['考试剩余时间', used === undefined ? '' : hoursMinutes(used)],
+    ['试卷状态', p.state === '0' ? '进行中 ' : '已结束 '],
+  ];
+}
+
+/** The paper sets of one paper component, with the attempts used, and the papers already taken. */
+export class ExamTrainingExamPaperListState extends ScreenState {
+  courseId: unknown;
+  examType: unknown;
+  courseName = '';
+  setsQu: AnyMap[] | undefined;
+  cusPaperList: AnyMap[] = [];
+
+  protected override initState(): void {
+    this.courseId = this.args.courseId;
+    this.examType = this.args.examType;
+    this.courseName = str(this.args, 'courseName');
+    void this._getExamPaperList();
+  }
+
+  protected override dispose(): void {
+    Overlay.dismiss();
+  }
+
+  _getExamPaperList = async (): Promise<void> => {
+    Overlay.loading('加载中...');
+    await this.delay(1000);
+    let data: unknown;
+    try {
+      const path = `/queryMyMnOrZtSetsPaperApp?examType=${String(this.examType)}&courseId=${String(this.courseId)}`;
+      data = (await this.request({ method: 'GET', path, token: 'header' })).data;
+    } catch (e) {
+      listFailure(e);
+      return;
+    }
+    const m = asMap(data);
+    this.setState(() => {
+      this.setsQu = Array.isArray(m.setsQu) ? m.setsQu.filter(isMap) : undefined;
+      this.cusPaperList = Array.isArray(m.cusPaperList) ? m.cusPaperList.filter(isMap) : [];
+    });
+    Overlay.dismiss();
+  };
+
+  _cantDoExamToast = (): void => Overlay.toast('您已完成考试');
+
+  tapSet = async (set: AnyMap): Promise<void> => {
+    if (!setButton(set).open) {
+      this._cantDoExamToast();
+      return;
+    }
+    const ok = await this.alive(Dialogs.confirm('确认开始新的考试吗', { title: '提示', confirmText: '考试', cancelText: '我再想想' }));
+    if (ok) this._startNewExam(set);
+  };
+
+  private openExam(args: Record<string, unknown>): void {
+    void navigation
+      .push(buildScreen('/examTrainingExamPage', args))
+      .catch(() => {})
+      .then(() => this.alive(this._getExamPaperList()));
+  }
+
+  _startNewExam = (set: AnyMap): void =>
+    this.openExam({
+      setsCode: set.setsCode,
+      examType: this.examType,
+      courseId: this.courseId,
+      quesNum: '1',
+      paperCode: '',
+      freeExamFlag: '',
+      checkOrStartExamType: 'new',
+    });
+
+  _checkExamPaper = (paper: AnyMap): void =>
+    this.openExam({
+      setsCode: paper.setsCode,
+      examType: this.examType,
+      courseId: this.courseId,
+      quesNum: '1',
+      paperCode: paper.paperCode,
+      freeExamFlag: '',
+      checkOrStartExamType: 'check',
+    });
+
+  back = (): void => this.close('刷新');
+}
 
 export function ExamTrainingExamPaperList(props: ScreenProps) {
-  return <PlaceholderScreen name="ExamTrainingExamPaperList" title="试卷列表" {...props} />;
+  const s = useScreenState((h) => new ExamTrainingExamPaperListState(h), props.arguments);
+  const noPicture = <img className="et-no-picture" src={NO_PICTURE} alt="暂无图片" />;
+  return (
+    <div className="screen" data-screen="ExamTrainingExamPaperList">
+      <TitleBar title={s.courseName} onBack={s.back} />
+      <div className="screen-body">
+        {!s.setsQu ? (
+          noPicture
+        ) : (
+          <>
+            <div className="et-heading">试卷列表</div>
+            <div className="et-paper-card">
+              {s.setsQu.map((set, i) => {
+                const b = setButton(set);
+                return (
+                  <button
+                    key={i}
+                    type="button"
+                    className={`et-pill ${b.open ? 'et-pill-orange' : 'et-pill-grey'}`}
+                    data-testid="paper-set"
+                    onClick={() => void s.tapSet(set)}
+                  >
+                    {b.text}
+                  </button>
+                );
+              })}
+            </div>
+            <div className="et-heading">已考试卷列表</div>
+            {s.cusPaperList.length === 0
+              ? noPicture
+              : s.cusPaperList.map((p, i) => (
+                  <div className="et-paper-card" key={i} data-testid="taken-paper">
+                    {takenPaperRows(p).map(([label, value]) => (
+                      <div className="et-paper-row" key={label}>
+                        <span>{label}</span>
+                        <span>{value}</span>
+                      </div>
+                    ))}
+                    <div className="et-paper-row">
+                      <span>查看试卷</span>
+                      <button type="button" className="et-orange" onClick={() => s._checkExamPaper(p)}>
+                        查看试卷
+                      </button>
+                    </div>
+                  </div>
+                ))}
+          </>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -29,3 +29,14 @@ export function listFailure(e: unknown): void {
 
 /** The no-picture image, shown for an absent list and under pictures that load. */
 export const NO_PICTURE = '/assets/common_img/暂无图片.png';
+
+/**
+ * Seconds as hours + "小时" + two-digit minutes + "分", seconds dropped
+ * (5400 → 1小时30分, 59 → 0小时00分, 25 hours → 25小时00分).
+ */
+export function hoursMinutes(seconds: number): string {
+  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return `${h}小时${String(m).padStart(2, '0')}分`;
+}
