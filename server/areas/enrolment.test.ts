@@ -57,4 +57,19 @@ describe('the enrolment stand-in', () => {
     expect(await (await post('/gdAddFreepPblicCourseApp', { courseIds: '1810', eduYear: '2022' }, token)).json()).toEqual({ success: 1, msg: '选课成功' });
     expect(await (await post('/gdAddFreepPblicCourseApp', { courseIds: '1811', eduYear: '2022' }, token)).json()).toEqual({ success: 0, msg: '您已选择过免费公需课' });
   });
+
+  it("shows directly linked courses in the year's course list", async () => {
+    const token = await start();
+    const names = async () =>
+      ((await (await post('/getCourseByYearApp', { year: '2022' }, token)).json()).resultMap.jxjyList as Array<{ courseName: string; courseModel: { obligatory: string } }>).map(
+        (c) => `${c.courseName}/${c.courseModel.obligatory}`,
+      );
+    const before = await names();
+    await post('/goshopping', { userId: '10001', courseId: '2101', year: '2022' }, token);
+    await post('/addCourseToCustomerLinkApp', { eduYear: '2022' }, token);
+    await post('/gdAddFreepPblicCourseApp', { courseIds: '1810', eduYear: '2022' }, token);
+    const after = await names();
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length)).toEqual(['收入准则专题/1', expect.stringMatching(/\/0$/)]);
+  });
 });

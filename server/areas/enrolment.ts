@@ -4,6 +4,7 @@ import { badRequest, envelope, missing, params } from '../lib/http';
 import type { Account, StandInState } from '../state';
 import { addOrder, ordersSlice } from '../stores/orders';
 import { attentionSlice } from './attention';
+import { grantCourse } from './study';
 import type { Area } from './types';
 
 /**
@@ -103,6 +104,12 @@ export function cartOfYear(slice: EnrolmentSlice, cusCde: string, year: string):
   return cart;
 }
 
+/** A course linked to the customer directly: recorded here and given to the study data, so the year's course list shows it. */
+function linkCourse(state: StandInState, cusCde: string, year: string, course: { id: number; name: string; credit: string; obligatory: string }): void {
+  enrolmentSlice(state).linked.push({ cusCde, year, courseId: course.id });
+  grantCourse(state, { cusCde, year, id: course.id, name: course.name, credit: Number(course.credit) || 0, obligatory: course.obligatory });
+}
+
 /** Two decimals, as the server rounds credit totals. */
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -162,7 +169,7 @@ function register(app: Hono, state: StandInState): void {
     if (p.eduYear !== '2022' || p.courseId !== String(slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '课程不存在' });
     if (slice().fiveYearPlan.has(cus(a))) return c.json({ success: 0, msg: '您已添加过该课程' });
     slice().fiveYearPlan.add(cus(a));
-    slice().linked.push({ cusCde: cus(a), year: '2022', courseId: slice().data.fiveYearPlanCourse.id });
+    linkCourse(state, cus(a), '2022', { ...slice().data.fiveYearPlanCourse, obligatory: '1' });
     return c.json({ success: 1, msg: '添加成功' });
   });
 
@@ -306,7 +313,7 @@ function register(app: Hono, state: StandInState): void {
     const a = account(c);
     if (!a) return c.redirect('/login', 302);
     const cart = cartOfYear(slice(), cus(a), p.eduYear);
-    for (const x of cart) slice().linked.push({ cusCde: cus(a), year: p.eduYear, courseId: x.id });
+    for (const x of cart) linkCourse(state, cus(a), p.eduYear, x);
     cart.length = 0;
     return c.redirect('/continuEducationBigCateStudy', 302);
   });
@@ -377,7 +384,8 @@ function register(app: Hono, state: StandInState): void {
     if (slice().linked.some((l) => l.cusCde === cus(a) && l.year === p.eduYear && free.has(String(l.courseId)))) {
       return c.json({ success: 0, msg: '您已选择过免费公需课' });
     }
-    slice().linked.push({ cusCde: cus(a), year: p.eduYear, courseId: Number(p.courseIds) });
+    const course = catalogueCourses(slice(), p.eduYear).find((x) => String(x.id) === p.courseIds);
+    linkCourse(state, cus(a), p.eduYear, { id: Number(p.courseIds), name: course?.name ?? '公需课', credit: course?.credit ?? '0', obligatory: '0' });
     return c.json({ success: 1, msg: '选课成功' });
   });
 }

@@ -74,6 +74,37 @@ export function studySlice(state: StandInState): StudySlice {
   return state.area<StudySlice>('study', () => ({ ...fixture<StudyFixture>('study.json'), reports: [], refuseReports: 0 }));
 }
 
+/**
+ * Makes a course the customer's in a year, as enrolment does when it links
+ * courses directly; a course the study data lacks gets one sample lesson.
+ */
+export function grantCourse(
+  state: StandInState,
+  g: { cusCde: string; year: string; id: number; name: string; credit: number; obligatory: string },
+): void {
+  const s = studySlice(state);
+  // The enrolment catalogue numbers its courses on its own: a course is the
+  // same study course only when the names agree, else it gets an id of its own.
+  let course = s.courses.find((c) => c.courseName === g.name);
+  if (!course) {
+    let id = 900000 + g.id;
+    while (s.courses.some((c) => c.id === id)) id++;
+    course = {
+      id,
+      courseName: g.name,
+      credit: g.credit,
+      studyTime: 45,
+      obligatory: g.obligatory,
+      lessons: [{ id: id * 10 + 1, name: `第一讲 ${g.name}`, studyTime: 45, playPath: '/sample-lesson', videoFormat: '.mp4' }],
+    };
+    s.courses.push(course);
+  }
+  const courseId = course.id;
+  if (s.links.some((l) => l.cusCde === g.cusCde && l.year === g.year && l.courseId === courseId)) return;
+  const linkId = Math.max(0, ...s.links.map((l) => l.id)) + 1;
+  s.links.push({ id: linkId, cusCde: g.cusCde, year: g.year, courseId, isOver: 0, tongguo: 0, progress: {} });
+}
+
 /** "12分钟30秒", the position text the lesson list shows and the video screens parse. */
 export function positionText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
