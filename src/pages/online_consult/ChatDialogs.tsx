@@ -19,13 +19,16 @@ function blurOutsideFields(e: React.PointerEvent) {
   if (active instanceof HTMLElement) active.blur();
 }
 
-const dialogStyle = () => ({ width: ScreenAdapter.width(400), fontSize: ScreenAdapter.size(14) });
+/** 400 design units wide, but never wider than the screen less a margin. */
+const dialogWidth = () => Math.min(ScreenAdapter.width(400), ScreenAdapter.width(360) - 24);
+const dialogStyle = () => ({ width: dialogWidth(), fontSize: ScreenAdapter.size(14) });
+const popupStyle = () => ({ '--min-width': `${dialogWidth()}px`, '--max-width': `${dialogWidth()}px` }) as React.CSSProperties;
 
 /** The complaint dialog: 工号, 投诉原因, 联系电话, then 提交 and 取消; it keeps its texts when closed. */
 export function ComplaintDialog({ state }: { state: OnlineConsultPageState }) {
   useBackHandler(state.complainOpen, state.closeComplaint);
   return (
-    <CenterPopup visible={state.complainOpen} onMaskClick={state.closeComplaint} className="chat-popup" destroyOnClose>
+    <CenterPopup visible={state.complainOpen} onMaskClick={state.closeComplaint} className="chat-popup" style={popupStyle()} destroyOnClose>
       <div className="chat-dialog" role="dialog" aria-label="投诉" style={dialogStyle()} onPointerDown={blurOutsideFields}>
         <label className="chat-dialog-row">
           <span className="chat-dialog-label">工号</span>
@@ -80,7 +83,7 @@ export function ScoreDialog({ state }: { state: OnlineConsultPageState }) {
   useBackHandler(state.scoreOpen, state.onScoreDismissed);
   const icon = ScreenAdapter.width(40);
   return (
-    <CenterPopup visible={state.scoreOpen} onMaskClick={state.onScoreDismissed} className="chat-popup">
+    <CenterPopup visible={state.scoreOpen} onMaskClick={state.onScoreDismissed} className="chat-popup" style={popupStyle()}>
       <div className="chat-dialog" role="dialog" aria-label="评价" style={dialogStyle()} onPointerDown={blurOutsideFields}>
         <p className="chat-score-head">一请您对本次服务作出评价一</p>
         <div className="chat-dialog-row">
