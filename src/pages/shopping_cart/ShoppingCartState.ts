@@ -7,10 +7,11 @@ import { buildScreen } from '../../router/routes';
 import { field, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
+import { SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
 import { add, moneyOfNumber, moneyText, readMoney, times, ZERO, type Money } from './cartMoney';
 
 /** The address book hands the picked address back under this key. */
-export const SELECTED_ADDRESS_RM_CODE = 'SELECTED_ADDRESS_RM_CODE';
+export { SELECTED_ADDRESS_RM_CODE };
 
 /** Provinces for which multi-volume sets are reported to the postage request. */
 export const REMOTE_PROVINCE_CODES = ['630000', '640000', '650000', '540000', '620000', '150000'] as const;
