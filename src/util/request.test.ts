@@ -70,3 +70,15 @@ describe('request helper against the stand-in server', () => {
     expect(r.location).toBe('/target?x=1');
   });
 });
+
+describe('request bodies', () => {
+  it('a POST without fields sends no body; one with an empty map sends an empty form', async () => {
+    const { ScriptedHttp } = await import('../test/scriptedHttp');
+    const { setHttp } = await import('../platform/http');
+    const http = new ScriptedHttp().on('/x', { text: 'ok' });
+    setHttp(http);
+    await request({ path: '/x' });
+    await request({ path: '/x', form: {} });
+    expect(http.requests.map((r) => r.form)).toEqual([undefined, []]);
+  });
+});

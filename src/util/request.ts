@@ -115,7 +115,8 @@ export async function request(spec: RequestSpec): Promise<Reply> {
       method,
       url,
       headers,
-      form: method === 'POST' ? form : undefined,
+      // A POST without fields sends no body at all.
+      form: method === 'POST' && (spec.form !== undefined || spec.files !== undefined || spec.token === 'form') ? form : undefined,
       readRedirect: spec.readRedirect,
     });
   } catch (e) {

@@ -401,7 +401,7 @@ describe('the chat conversation', () => {
       await state._submitUserOnlineConsultExperienceScore();
       const sent = http.to('/addDialogSession')[0];
       expect(sent.url).toBe(`${DOMAIN}/addDialogSession?tourId=C10001&user_id=KF001&evaluate=2&advice=a%26b%3Dc%20d`);
-      expect(sent.form).toEqual([]);
+      expect(sent.form).toBeUndefined(); // the rating carries everything in its query: no body
       expect(sent.headers).toEqual({ token: '' });
       expect(overlay.toasts).toEqual(['评价成功']);
       // A tap outside the dialog during the wait does not pop the chat away from the jump.
