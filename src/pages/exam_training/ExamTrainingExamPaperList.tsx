@@ -5,9 +5,9 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { buildScreen } from '../../router/routes';
-import { asMap, isMap, str, type AnyMap } from '../../util/read';
+import { isMap, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
-import { hoursMinutes, listFailure, NO_PICTURE } from './shared';
+import { hoursMinutes, loadList, NO_PICTURE } from './shared';
 import './examTraining.css';
 
 /** The button of one paper set: its text and whether a new attempt may start. */
@@ -56,17 +56,9 @@ export class ExamTrainingExamPaperListState extends ScreenState {
   }
 
   _getExamPaperList = async (): Promise<void> => {
-    Overlay.loading('加载中...');
-    await this.delay(1000);
-    let data: unknown;
-    try {
-      const path = `/queryMyMnOrZtSetsPaperApp?examType=${String(this.examType)}&courseId=${String(this.courseId)}`;
-      data = (await this.request({ method: 'GET', path, token: 'header' })).data;
-    } catch (e) {
-      listFailure(e);
-      return;
-    }
-    const m = asMap(data);
+    const path = `/queryMyMnOrZtSetsPaperApp?examType=${String(this.examType)}&courseId=${String(this.courseId)}`;
+    const m = await loadList(this, { method: 'GET', path }, 1000);
+    if (!m) return;
     this.setState(() => {
       this.setsQu = Array.isArray(m.setsQu) ? m.setsQu.filter(isMap) : undefined;
       this.cusPaperList = Array.isArray(m.cusPaperList) ? m.cusPaperList.filter(isMap) : [];

@@ -9,7 +9,7 @@ import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { listFailure, NO_PICTURE } from './shared';
+import { loadList, NO_PICTURE } from './shared';
 import './examTraining.css';
 
 /** One button row of a course card: the active form, the grey form, or none. */
@@ -48,15 +48,9 @@ export class ExamTrainingMyCourseState extends ScreenState {
   }
 
   _getMyCourseData = async (): Promise<void> => {
-    Overlay.loading('加载中...');
-    let data: unknown;
-    try {
-      data = (await this.request({ path: '/queryMyKspxCourseApp', token: 'header' })).data;
-    } catch (e) {
-      listFailure(e);
-      return;
-    }
-    const list = asMap(data)['kspxCourseList'];
+    const m = await loadList(this, { path: '/queryMyKspxCourseApp' });
+    if (!m) return;
+    const list = m['kspxCourseList'];
     // A reply without a list keeps what the screen shows.
     if (Array.isArray(list)) this.setState(() => (this.courseList = list.filter(isMap)));
     Overlay.dismiss();

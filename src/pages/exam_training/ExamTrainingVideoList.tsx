@@ -5,10 +5,10 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { buildScreen } from '../../router/routes';
-import { asMap, isMap, type AnyMap } from '../../util/read';
+import { isMap, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { listFailure, NO_PICTURE } from './shared';
+import { loadList, NO_PICTURE } from './shared';
 import './examTraining.css';
 
 /** One video component of a bought course: the course lines and its lessons. */
@@ -31,17 +31,9 @@ export class ExamTrainingVideoListState extends ScreenState {
   }
 
   _getVideoList = async (): Promise<void> => {
-    Overlay.loading('加载中...');
-    await this.delay(1200);
-    let data: unknown;
-    try {
-      const path = `/turnToCourseStudyExamApp?linkCourseId=${String(this.linkCourseId)}&examType=${String(this.examType)}`;
-      data = (await this.request({ method: 'GET', path, token: 'header' })).data;
-    } catch (e) {
-      listFailure(e);
-      return;
-    }
-    const m = asMap(data);
+    const path = `/turnToCourseStudyExamApp?linkCourseId=${String(this.linkCourseId)}&examType=${String(this.examType)}`;
+    const m = await loadList(this, { method: 'GET', path }, 1200);
+    if (!m) return;
     this.setState(() => {
       this.courseModel = isMap(m.courseModel) ? m.courseModel : undefined;
       this.lessionNewList = Array.isArray(m.lessionNewList) ? m.lessionNewList.filter(isMap) : [];

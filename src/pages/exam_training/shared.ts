@@ -1,5 +1,7 @@
+import type { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { RequestError } from '../../util/request';
+import { asMap, type AnyMap } from '../../util/read';
+import { RequestError, type RequestSpec } from '../../util/request';
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
@@ -39,4 +41,21 @@ export function hoursMinutes(seconds: number): string {
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   return `${h}小时${String(m).padStart(2, '0')}分`;
+}
+
+/**
+ * A bought-course list request under "加载中..." (after `delayMs` when given), with
+ * the token header: resolves the reply as a map with the overlay still up
+ * for the caller to close after it has redrawn, or undefined after a failure
+ * (overlay closed, `listFailure`).
+ */
+export async function loadList(state: ScreenState, spec: Omit<RequestSpec, 'token'>, delayMs = 0): Promise<AnyMap | undefined> {
+  Overlay.loading('加载中...');
+  if (delayMs) await state.delay(delayMs);
+  try {
+    return asMap((await state.request({ ...spec, token: 'header' })).data);
+  } catch (e) {
+    listFailure(e);
+    return undefined;
+  }
 }
