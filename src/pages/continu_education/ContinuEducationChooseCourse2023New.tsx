@@ -1,6 +1,281 @@
+import { useState } from 'react';
+import { tokenCheckRows } from '../../guards/probe';
+import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Overlay } from '../../platform/overlay';
+import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { creditTotal } from './enrolment/credit';
+import { CourseCartState, sameId, type CourseMap } from './enrolment/CourseCartState';
+import { CourseFilterSheet } from './enrolment/CourseFilterSheet';
+import { CartBottomBar, CourseSections, PickedCoursesSheet } from './enrolment/CourseViews';
+
+/** A chip of the filter sheet: the node's name and its client key. */
+export interface LevelOption {
+  text: string;
+  value: number;
+}
+
+/** A fresh client key in [0, 1) from the secure random source. */
+function clientKey(): number {
+  const buf = new Uint32Array(2);
+  globalThis.crypto.getRandomValues(buf);
+  // 53 random bits, so keys do not collide in practice.
+  return (buf[0] * 2 ** 21 + (buf[1] >>> 11)) / 2 ** 53;
+}
+
+const children = (node: AnyMap | undefined): AnyMap[] => mapList(node?.['courseStructureVoList']);
+const optionOf = (node: AnyMap): LevelOption => ({ text: str(node, 'name'), value: node['id'] as number });
+
+/**
+ * Free course selection for 2023: the year's course tree by accountant level,
+ * narrowed by classification and category in the filter sheet; one block per
+ * third-level node, and the public courses in a column of their own.
+ */
+export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
+  protected readonly tokenRow = tokenCheckRows.ContinuEducationChooseCourse2023New;
+
+  _courseKind: '0' | '1' = '0';
+  _accountantLevel = '1';
+  _courseTree: AnyMap[] = [];
+  _firstLevelValue = 0;
+  _firstLevelOptionList: LevelOption[] = [];
+  _secondLevelValue = 0;
+  _secondLevelOptionList: LevelOption[] = [];
+  _shownThirdLevelIds: number[] = [];
+  /** Counts the trees applied: the sections start closed again for each new tree. */
+  treeLoads = 0;
+  filterOpen = false;
+
+  protected override initState(): void {
+    this.setState(() => (this._year = str(this.args, 'year')));
+    void this._deleteAllContinuEduCart();
+    void this._checkUserLoginStatus();
+    void this._getCourseListByYear();
+  }
+
+  /** The course tree of `_accountantLevel`. False when it was refused or did not arrive. */
+  _getCourseListByYear = async (): Promise<boolean> => {
+    this.setState(() => (this._secondLevelOptionList = []));
+    const reply = await this.requestUnderOverlay({
+      path: `/jxjyApp?&courseLevel=${this._accountantLevel}`,
+      form: { year: this._year },
+      token: 'header',
+    });
+    if (!reply) return false;
+    if (code(reply.data) !== 200) {
+      Overlay.dismiss();
+      Overlay.toast('出错了');
+      return false;
+    }
+    const rm = resultMap(reply.data);
+    const tree = mapList(rm['courseSructureVoListNew']);
+    // Every node is known by a fresh client key; the server's node ids are used nowhere.
+    const thirdLevel: AnyMap[] = [];
+    for (const first of tree) {
+      first['id'] = clientKey();
+      for (const second of children(first)) {
+        second['id'] = clientKey();
+        for (const third of children(second)) {
+          third['id'] = clientKey();
+          thirdLevel.push(third);
+        }
+      }
+    }
+    this._courseTree = tree;
+    const firstOptions = tree.map(optionOf);
+    const seconds = children(tree[0]);
+    if (seconds.length) {
+      this._secondLevelOptionList = seconds.map(optionOf);
+      this._secondLevelValue = this._secondLevelOptionList[0].value;
+    }
+    this.setState(() => {
+      this._professionalNodes = thirdLevel;
+      this._publicNodes = mapList(rm['courseSructureVoList2']);
+      this._firstLevelValue = firstOptions[0]?.value ?? 0;
+      this._firstLevelOptionList = firstOptions;
+      this._courseKind = '0';
+      this.treeLoads++;
+    });
+    this.unselectAll();
+    this.keepPickedMarks();
+    this.setState();
+    this._imitateSelectLevelOption();
+    Overlay.dismiss();
+    return true;
+  };
+
+  /**
+   * Courses already in the cart show ticked in a new tree (the public courses
+   * recur at every level): ticking them again would add them a second time.
+   */
+  private keepPickedMarks(): void {
+    if (!this._pickedCourses.length) return;
+    for (const c of [...CourseCartState.courses(this._professionalNodes), ...CourseCartState.courses(this._publicNodes)]) {
+      if (this._pickedCourses.some((p) => sameId(p['id'], c['id']))) c['selected'] = true;
+    }
+  }
+
+  /** The second-level options under a first-level node and the keys of all third-level nodes under it. */
+  private optionsUnder(first: AnyMap | undefined): { options: LevelOption[]; thirdIds: number[] } {
+    const seconds = children(first);
+    return {
+      options: seconds.map(optionOf),
+      thirdIds: seconds.flatMap((s) => children(s).map((t) => t['id'] as number)),
+    };
+  }
+
+  private chooseFirstLevel(v: number): void {
+    const { options, thirdIds } = this.optionsUnder(this._courseTree.find((n) => n['id'] === v));
+    this.setState(() => {
+      this._firstLevelValue = v;
+      this._secondLevelOptionList = options;
+      this._secondLevelValue = options[0]?.value ?? 0;
+      this._shownThirdLevelIds = thirdIds;
+      this._courseKind = '0';
+    });
+  }
+
+  /** Chooses the first classification once a new tree has arrived. */
+  _imitateSelectLevelOption = (): void => {
+    const first = this._firstLevelOptionList[0];
+    console.log(`secondLevelVal2023Option----${JSON.stringify(this._secondLevelOptionList)}`);
+    if (!first) {
+      // An empty tree: nothing to choose, nothing shown.
+      this.setState(() => {
+        this._secondLevelOptionList = [];
+        this._shownThirdLevelIds = [];
+        this._courseKind = '0';
+      });
+      return;
+    }
+    this.chooseFirstLevel(first.value);
+  };
+
+  /** A level chip: a new tree for another level. */
+  selectAccountantLevel = async (level: string): Promise<void> => {
+    if (!this.mounted || this._accountantLevel === level) return;
+    const before = { level: this._accountantLevel, options: this._secondLevelOptionList };
+    this.setState(() => (this._accountantLevel = level));
+    if (await this._getCourseListByYear()) return;
+    // The old tree is still shown: so are its level and categories, and the level can be tried again.
+    this.setState(() => {
+      this._accountantLevel = before.level;
+      this._secondLevelOptionList = before.options;
+    });
+  };
+
+  /** A classification chip: every third-level node under it shows, its first category marked. */
+  selectFirstLevel = (v: number): void => this.chooseFirstLevel(v);
+
+  selectPublic = (): void => this.setState(() => (this._courseKind = '1'));
+
+  /** A category chip: only the third-level nodes under that category show. */
+  selectSecondLevel = (v: number): void => {
+    const second = this._courseTree.flatMap(children).find((n) => n['id'] === v);
+    const ids = children(second).map((t) => t['id'] as number);
+    this.setState(() => {
+      this._shownThirdLevelIds = ids;
+      this._secondLevelValue = v;
+    });
+  };
+
+  /** 重置: the professional courses of the junior level, loaded afresh. */
+  resetFilter = async (): Promise<void> => {
+    this.setState(() => {
+      this._courseKind = '0';
+      this._accountantLevel = '1';
+    });
+    await this._getCourseListByYear();
+  };
+
+  isShown = (node: AnyMap): boolean => this._shownThirdLevelIds.includes(node['id'] as number);
+
+  _handleCourseFilterBottomSheet = (): void => this.setState(() => (this.filterOpen = true));
+
+  closeFilterSheet = (): void => this.setState(() => (this.filterOpen = false));
+
+  /**
+   * The total of the picked courses, each course once: picks made under
+   * another accountant level stay in the cart and count, though the tree
+   * shown no longer holds them.
+   */
+  override _checkTotalCredit = (): void => {
+    const seen = new Set<string>();
+    const credits: unknown[] = [];
+    for (const p of this._pickedCourses) {
+      const id = String(p['id']);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      credits.push(p['credit']);
+    }
+    this.setState(() => {
+      this._totalCredit = creditTotal(credits);
+      this._totalComputed = true;
+    });
+  };
+
+  /** The base deletion (captured before the override below replaces it). */
+  private readonly deleteInTree = (this as CourseCartState).deletePicked;
+
+  /**
+   * A sheet deletion of a course picked under another level has no course map
+   * in this tree to walk: it is still removed from the server's cart.
+   */
+  override deletePicked = (index: number): boolean => {
+    const p: CourseMap | undefined = this._pickedCourses[index];
+    if (p && !this.isObligatory(p)) {
+      const kind = p['obligatory'];
+      const nodes = kind === '1' ? this._professionalNodes : kind === '0' ? this._publicNodes : null;
+      if (nodes && !CourseCartState.courses(nodes).some((c) => sameId(c['id'], p['id']))) {
+        void this.request({ path: '/removeFromCertByTableApp', form: this.cartForm(p['id']), token: 'header' }).catch(() => {});
+      }
+    }
+    return this.deleteInTree(index);
+  };
+}
+
+function FilterIcon() {
+  const s = ScreenAdapter.size(22);
+  return (
+    <svg viewBox="0 0 24 24" width={s} height={s} aria-hidden="true">
+      <path d="M3 5h18l-7 8v6l-4 2v-8z" fill="none" stroke="#000" strokeWidth="1.8" strokeLinejoin="round" />
+    </svg>
+  );
+}
 
 export function ContinuEducationChooseCourse2023New(props: ScreenProps) {
-  return <PlaceholderScreen name="ContinuEducationChooseCourse2023New" title="自由选课" {...props} />;
+  const s = useScreenState((h) => new ContinuEducationChooseCourse2023NewState(h), props.arguments);
+  const [sheet, setSheet] = useState(false);
+  return (
+    <div className="screen" data-screen="ContinuEducationChooseCourse2023New">
+      <TitleBar
+        title={`${s._year}年度选课`}
+        onBack={s.back}
+        right={
+          <button type="button" className="title-bar-back" aria-label="筛选" onClick={s._handleCourseFilterBottomSheet}>
+            <FilterIcon />
+          </button>
+        }
+      />
+      <div className="screen-body">
+        {s._courseKind === '0' ? (
+          <CourseSections key={`pro-${s.treeLoads}`} nodes={s._professionalNodes} shown={s.isShown} onTap={(c) => void s.tapCourse(c, false)} />
+        ) : (
+          <CourseSections key={`pub-${s.treeLoads}`} nodes={s._publicNodes} shown={() => !s.hidePublic} onTap={(c) => void s.tapCourse(c, false)} />
+        )}
+      </div>
+      <CartBottomBar s={s} onOpenSheet={() => setSheet(true)} />
+      <PickedCoursesSheet
+        s={s}
+        open={sheet}
+        onClose={() => {
+          setSheet(false);
+          s.setState();
+        }}
+      />
+      <CourseFilterSheet s={s} />
+    </div>
+  );
 }

@@ -1,0 +1,100 @@
+import { Popup } from 'antd-mobile';
+import { useBackHandler } from '../../../navigator/useBackHandler';
+import { ScreenAdapter } from '../../../util/ScreenAdapter';
+import type { ContinuEducationChooseCourse2023NewState } from '../ContinuEducationChooseCourse2023New';
+import './enrolment.css';
+
+const LEVELS = [
+  ['1', '初级'],
+  ['2', '中级'],
+  ['3', '高级'],
+] as const;
+
+/** A section title of the filter sheet: a blue dot and the title. */
+export function _filterBottomSheetTitle(title: string) {
+  return (
+    <div className="enrol-filter-title" style={{ fontSize: ScreenAdapter.size(17) }}>
+      <b style={{ fontSize: ScreenAdapter.size(30) }}>·</b>
+      {title}
+    </div>
+  );
+}
+
+function Chip({ on, text, width, onTap }: { on: boolean; text: string; width: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`enrol-chip${on ? ' enrol-chip-on' : ''}`}
+      aria-pressed={on}
+      style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.height(40), fontSize: ScreenAdapter.size(15), flex: 'none' }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+/**
+ * The filter sheet of the 2023 course tree. It keeps nothing of its own: it
+ * draws the screen state's filter fields and changes them, and the screen
+ * body follows at once, so 确认 only closes it.
+ */
+export function CourseFilterSheet({ s }: { s: ContinuEducationChooseCourse2023NewState }) {
+  useBackHandler(s.filterOpen, s.closeFilterSheet);
+  const w = ScreenAdapter.width;
+  const h = ScreenAdapter.height;
+  const professional = s._courseKind === '0';
+  return (
+    <Popup visible={s.filterOpen} onMaskClick={s.closeFilterSheet} bodyStyle={{ height: h(580), padding: `0 ${w(15)}px`, overflowY: 'auto' }}>
+      <div data-testid="filter-sheet">
+        {_filterBottomSheetTitle('会计人员级别')}
+        <div style={{ display: 'flex', justifyContent: 'space-between', height: h(40) }}>
+          {LEVELS.map(([level, text]) => (
+            <Chip key={level} on={s._accountantLevel === level} text={text} width={105} onTap={() => void s.selectAccountantLevel(level)} />
+          ))}
+        </div>
+        {_filterBottomSheetTitle('课程分类')}
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: h(10) }}>
+          {s._firstLevelOptionList.map((o) => (
+            <Chip
+              key={o.value}
+              on={professional && o.value === s._firstLevelValue}
+              text={o.text.replaceAll('科目', '')}
+              width={105}
+              onTap={() => s.selectFirstLevel(o.value)}
+            />
+          ))}
+          <Chip on={!professional} text="公需课" width={105} onTap={s.selectPublic} />
+        </div>
+        {professional ? (
+          <>
+            {_filterBottomSheetTitle('课程类别')}
+            <div className="enrol-chips" style={{ width: w(310), height: h(150), overflowY: 'auto', alignContent: 'flex-start' }}>
+              {s._secondLevelOptionList.map((o) => (
+                <Chip key={o.value} on={o.value === s._secondLevelValue} text={o.text} width={100} onTap={() => s.selectSecondLevel(o.value)} />
+              ))}
+            </div>
+          </>
+        ) : null}
+        <div style={{ display: 'flex', justifyContent: 'center', gap: w(20), marginTop: h(30), paddingBottom: h(20) }}>
+          {(
+            [
+              ['重置', () => void s.resetFilter()],
+              ['确认', s.closeFilterSheet],
+            ] as const
+          ).map(([text, onTap]) => (
+            <button
+              key={text}
+              type="button"
+              className="enrol-dialog-buttons enrol-filter-btn"
+              style={{ width: w(120), height: h(40), fontSize: ScreenAdapter.size(17), background: '#68aee0', color: '#fff', border: 0, borderRadius: 4 }}
+              onClick={onTap}
+            >
+              {text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </Popup>
+  );
+}
