@@ -1,6 +1,10 @@
 import { examTrainingSlice } from '../server/areas/examTraining';
+import type { StandInServer } from '../server/index';
+import { cartOf } from '../server/stores/carts';
 import { expect, openApp, test } from './fixtures';
 import { signInWithPassword } from './helpers/login';
+
+const cartLines = (server: StandInServer) => cartOf(server.state, 'C10001').kspx;
 
 test('首页 → 考前辅导 → a course → its detail, with the description sanitised', async ({ page }) => {
   await openApp(page, { agreed: true });
@@ -66,11 +70,42 @@ test('a practice paper: answer, move on (the answer saved), hand in', async ({ p
   await expect(exam.getByText('下列属于流动资产的是')).toBeVisible();
   await expect.poll(() => [...examTrainingSlice(server.state).papers.values()][0]?.singleList[0].cusAnswer).toBe('A');
 
+  // The answer card jumps to the second multiple-choice question, saving the one on screen.
+  await exam.getByRole('button', { name: /答题卡\(1\/7\)/ }).click();
+  const card = exam.getByTestId('answer-card');
+  await expect(card).toBeVisible();
+  await card.locator('.et-cell').nth(6).click();
+  await expect(card).toHaveCount(0);
+  await expect(exam.getByText('下列属于期间费用的有')).toBeVisible();
+  await expect(exam.getByRole('button', { name: '下一题' })).toHaveCount(0);
+  await exam.getByRole('button', { name: /管理费用/ }).click();
+
   await exam.getByRole('button', { name: '提交' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认提交' }).click();
   await expect(exam).toHaveCount(0);
   await expect.poll(() => [...examTrainingSlice(server.state).papers.values()][0]?.state).toBe('1');
+  expect([...examTrainingSlice(server.state).papers.values()][0].mulList[1].cusAnswer).toBe('A');
   // The list reloads with the attempt counted and the taken paper.
   await expect(papers.getByRole('button', { name: '第一章 总论 (1/3)' })).toBeVisible();
   await expect(papers.getByTestId('taken-paper')).toContainText('已结束');
+});
+
+test('signed in, 立即购买 puts the ticked components into the cart and leaves for the cart tab', async ({ page, server }) => {
+  await openApp(page, { agreed: true });
+  await signInWithPassword(page);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('button', { name: '考前辅导' }).click();
+  const home = page.locator('[data-screen="ExamTrainingHome"]');
+  await home.getByRole('tab', { name: '会计' }).click();
+  await home.getByTestId('course-tile').filter({ hasText: '中级会计职称·财务管理' }).click();
+  const detail = page.locator('[data-screen="ExamTrainingCourseItemDetail"]');
+  await detail.getByRole('button', { name: '立即购买' }).click();
+  const sheet = page.getByTestId('purchase-sheet');
+  await sheet.getByRole('button', { name: '学习视频' }).click();
+  await expect(sheet.getByText('¥399.0')).toBeVisible();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('添加购物车成功')).toBeVisible();
+  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  const line = cartLines(server).find((l) => l.courseId === 302);
+  expect(line).toMatchObject({ buyVedio: '1', buyZj: '0', buyMn: '0', buyZt: '0' });
 });
