@@ -90,3 +90,41 @@ describe('exam-training stand-in: courses', () => {
     expect(studySlice(server.state).reports).toHaveLength(1);
   });
 });
+
+describe('exam-training stand-in: papers', () => {
+  const create = (setsCode = 'S301-2-2', tok: string | null = token) =>
+    post('/getSetsPaperByIdApp', { setsCode, examType: '2', courseId: '301', quesNum: '1', paperCode: '', freeExamFlag: '' }, tok);
+  const baseSave = (poc: string) => ({ quesNum: '2', nextFlag: '1', currentQuesNum: '1', examTime: '5000', setsCode: 'S301-2-2', cusAnswer: 'A', endExamFlag: '0', qtype: '2', poc });
+  const save = (poc: string, over: Record<string, string> = {}, tok: string | null = token) => post('/createQuestionsApp', { ...baseSave(poc), ...over }, tok);
+
+  it('creates a paper as a redirect to its address, counts the attempt and refuses one beyond the allowed', async () => {
+    const r = await create();
+    expect(r.status).toBe(302);
+    expect(r.location).toMatch(/^kspxPaperView\?paperCode=KP\d+$/);
+    const view = await get(`/${r.location}`);
+    expect(view.json.paper).toMatchObject({ state: '0', usedTime: 5400, setsCode: 'S301-2-2' });
+    expect((await create()).json).toMatchObject({ code: 500, message: '考试次数已用完' });
+    const list = await get('/queryMyMnOrZtSetsPaperApp?examType=2&courseId=301');
+    expect(list.json.setsQu.map((s: any) => [s.setsCode, s.examTimes])).toEqual([['S301-2-1', undefined], ['S301-2-2', 1]]);
+    expect(list.json.cusPaperList).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string | undefined>]>([
+    ['without poc', { poc: undefined }],
+    ['with a qtype that is not the question’s section', { qtype: '1' }],
+    ['for a question number beyond the paper', { currentQuesNum: '99' }],
+  ])('refuses a save %s', async (_n, over) => {
+    const code = (await create()).location!.split('=')[1];
+    const form = Object.entries({ ...baseSave(code), ...over }).filter((e): e is [string, string] => e[1] !== undefined);
+    expect((await post('/createQuestionsApp', Object.fromEntries(form))).status).toBe(400);
+  });
+
+  it('keeps another learner out of a paper and locks a handed-in one', async () => {
+    const code = (await create()).location!.split('=')[1];
+    expect((await save(code, {}, server.state.issueToken('C10002'))).json.success).toBe(0);
+    expect((await save(code, { endExamFlag: '1' })).json.success).toBe(1);
+    expect((await save(code)).json).toMatchObject({ success: 0, msg: '试卷已提交' });
+    const paper = examTrainingSlice(server.state).papers.get(code)!;
+    expect([paper.state, paper.usedTime, paper.singleList[0].cusAnswer]).toEqual(['1', 5000, 'A']);
+  });
+});
