@@ -71,3 +71,43 @@ test('tier purchase: a year of a tiers-first province orders the chosen tier and
   expect(server.state.requestsTo('/submitJxjyEduYear').map((r) => r.params)).toEqual([{ eduYear: '2021', chooseCredit: '60' }]);
   expect(ordersSlice(server.state).orders.filter((o) => o.fields.kind === 'tier')).toMatchObject([{ cusCde: 'C10001', line: 'continue', amount: 80, fields: { kind: 'tier', year: '2021' } }]);
 });
+
+test('2023 selection: narrow the course tree in the filter sheet, pick from two categories, confirm opens the order confirmation', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  await openApp(page, { agreed: true });
+  await signInWithPassword(page);
+  const years = await openPurchaseYears(page);
+  await years.getByRole('button', { name: '2023年度' }).click();
+  await page.locator('[data-screen="ContinuEducationSelectBuyCourseMethod"]').getByRole('button', { name: '自由选课' }).click();
+
+  const choose = page.locator('[data-screen="ContinuEducationChooseCourse2023New"]');
+  await expect(choose.getByRole('heading', { name: '2023年度选课' })).toBeVisible();
+  await expect(choose.getByText('初级会计实务')).toBeVisible();
+  await expect(choose.getByText('初级数智财务')).toHaveCount(0);
+
+  const sheet = page.getByTestId('filter-sheet');
+  await choose.getByRole('button', { name: '筛选' }).click();
+  await sheet.getByRole('button', { name: '中级' }).click();
+  await expect(sheet.getByRole('button', { name: '中级' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: '专业', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: '税务类' }).click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(choose.getByText('中级会计实务')).toHaveCount(0);
+  await choose.getByText('中级税收实务').click();
+  await choose.getByRole('button', { name: '中级企业所得税汇算' }).click();
+  await expect(choose.getByTestId('cart-total')).toHaveText(' 6.0学分');
+
+  await choose.getByRole('button', { name: '筛选' }).click();
+  await sheet.getByRole('button', { name: '会计类' }).click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await choose.getByText('中级会计实务').click();
+  await choose.getByRole('button', { name: '中级会计准则精讲' }).click();
+  await expect(choose.getByRole('button', { name: '中级会计准则精讲' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(choose.getByTestId('cart-total')).toHaveText(' 18.0学分');
+
+  await choose.getByRole('button', { name: '确认', exact: true }).click();
+  const confirm = page.locator('[data-screen="ContinuEducationConfirmOrder"]');
+  await expect(confirm.getByTestId('order-row')).toHaveCount(2);
+  expect(server.state.requestsTo('/jxjyApp').map((r) => r.params.courseLevel)).toEqual(['1', '2']);
+  expect(enrolmentSlice(server.state).carts.get('C10001|2023')?.map((c) => c.id)).toEqual([3204, 3201]);
+});
