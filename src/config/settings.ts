@@ -34,6 +34,16 @@ export const Settings = {
   get avatarImageUrl(): string {
     return `${Config.DOMAIN}/media/home/avatar.png`;
   },
+  /** The book store home's carousel pictures (`VITE_BOOK_STORE_BANNER_URLS`, comma-separated). */
+  get bookStoreBannerUrls(): string[] {
+    const v = env.VITE_BOOK_STORE_BANNER_URLS;
+    if (v === undefined) return [`${Config.DOMAIN}/media/book/banner-1.png`];
+    return v.split(',').map((u) => u.trim()).filter((u) => u !== '');
+  },
+  /** The number the book detail's 客服 entry dials. */
+  get bookServicePhone(): string {
+    return env.VITE_BOOK_SERVICE_PHONE || '4008005678';
+  },
   /** The customer-service number the home tab's title row dials. */
   get customerServicePhone(): string {
     return env.VITE_CUSTOMER_SERVICE_PHONE || '4008001234';

@@ -1,0 +1,347 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../navigator/navigation';
+import * as shell from '../../navigator/shell';
+import { detachedHost } from '../../navigator/ScreenState';
+import { setHttp } from '../../platform/http';
+import { flush, recordDialogs, recordOverlay } from '../../test/harness';
+import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
+import { Storage } from '../../util/Storage';
+import { BookDetailState, purchaseRoute } from './BookDetail';
+import { BookStoreHomeState } from './BookStoreHome';
+import { BookStoreSearchPageState } from './BookStoreSearchPage';
+import { BookStoreSecondDirectoryState } from './BookStoreSecondDirectory';
+import { stripSearch } from './shared';
+
+const signedIn: ScriptedReply = { json: { code: 200, resultMap: { customer: { cusCde: 'C10001', regProvince: '广东' } } } };
+const signedOut: ScriptedReply = { json: { code: 200, resultMap: {} } };
+const book = (n: number) => ({ bookCode: `BK${n}`, bookName: `书${n}`, author: '作者', realPrice: 30, bookLogoUrl: `/book/${n}.png` });
+
+let overlay: ReturnType<typeof recordOverlay>;
+beforeEach(async () => {
+  vi.useFakeTimers();
+  overlay = recordOverlay();
+  await Storage.setString('token', 'T1');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('search text stripping', () => {
+  it.each([
+    ['CPA 2021 教材', 'CPA2021教材'],
+    [' 初级 会计 ', ' 初级 会计 '],
+    ['', ''],
+    ['税法  一', '税法  一'],
+    ['a  b', 'ab'],
+  ])('%j → %j', (input, out) => expect(stripSearch(input)).toBe(out));
+});
+
+describe('the store home', () => {
+  it('posts /appBookIndex without a token and keeps an empty list as the spinner', async () => {
+    const http = new ScriptedHttp().on('/appBookIndex', { json: { saleRankingBookList: [], newBookList: [book(1)] } });
+    setHttp(http);
+    const s = new BookStoreHomeState(detachedHost());
+    s.start();
+    await flush(20);
+    expect(http.to('/appBookIndex').map((r) => [r.method, r.headers.token])).toEqual([['POST', undefined]]);
+    expect(s.saleRankingBookList).toEqual([]);
+    expect(s.newBookList.map((b) => b.bookCode)).toEqual(['BK1']);
+  });
+
+  it('a transport failure shows the message toast', async () => {
+    setHttp(new ScriptedHttp().on('/appBookIndex', { fail: 'offline' }));
+    const s = new BookStoreHomeState(detachedHost());
+    s.start();
+    await flush(20);
+    expect(overlay.toasts).toEqual(['错误信息:offline']);
+  });
+
+  it('更多 opens the list of all categories', () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    new BookStoreHomeState(detachedHost()).openCategory('');
+    expect(pushNamed).toHaveBeenCalledWith('/bookStoreSecondDirectory', { currentClassType: '', bookName: '' });
+  });
+});
+
+describe('the search page', () => {
+  it('hands the stripped query, also an empty one, and the suggestions to the list', () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const s = new BookStoreSearchPageState(detachedHost());
+    s.submit();
+    s.setQuery('CPA 2021 教材');
+    s.submit();
+    s.suggestionTapped(3);
+    expect(pushNamed.mock.calls.map((c) => c[1])).toEqual([
+      { bookName: '', currentClassType: '' },
+      { bookName: 'CPA2021教材', currentClassType: '' },
+      { bookName: '基金从业', currentClassType: '' },
+    ]);
+  });
+});
+
+describe('the book list', () => {
+  async function open(args: Record<string, unknown>, pages: (q: Record<string, string>) => ScriptedReply, customer = signedOut) {
+    const http = new ScriptedHttp()
+      .on('/queryBooksBySale', (r) => pages(r.query))
+      .on('/queryBooksByTime', (r) => pages(r.query))
+      .on('/queryBooksByPrice', (r) => pages(r.query))
+      .on('/queryCustomerByTokenApp', customer)
+      .on('/addBookToCart', { json: { whatever: 1 } });
+    setHttp(http);
+    const s = new BookStoreSecondDirectoryState(detachedHost(args));
+    s.start();
+    await flush(20);
+    return { s, http };
+  }
+  const sent = (http: ScriptedHttp) =>
+    http.requests.filter((r) => r.path.startsWith('/queryBooksBy')).map((r) => `${r.path} ${r.query.pageNum} ${r.query.flag} ${r.query.classType}|${r.query.name}`);
+
+  it('opens on sales, page 1 of the given category and name, seven a page', async () => {
+    const { s, http } = await open({ currentClassType: '005', bookName: '会计' }, () => ({ json: { bookList: [book(1)], pageCount: 1 } }));
+    expect(http.to('/queryBooksBySale')[0].query).toEqual({ pageNum: '1', pageSize: '7', classType: '005', name: '会计', flag: '1' });
+    expect(http.to('/queryBooksBySale')[0].method).toBe('GET');
+    expect(s.footer).toBe('end');
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('a name holding & = # + reaches the server as one value', async () => {
+    const { http } = await open({ bookName: 'A&B=C#D+E' }, () => ({ json: { bookList: [], pageCount: 0 } }));
+    expect(http.to('/queryBooksBySale')[0].query.name).toBe('A&B=C#D+E');
+    expect(http.to('/queryBooksBySale')[0].query.classType).toBe('');
+  });
+
+  it('with three pages, scroll triggers append pages 2 and 3, then show the end text and send nothing', async () => {
+    const { s, http } = await open({}, (q) => ({ json: { bookList: [book(Number(q.pageNum))], pageCount: 3 } }));
+    expect(s.footer).toBe('none');
+    s.onScrollNearEnd();
+    expect(s.footer).toBe('spinner');
+    await flush(20);
+    s.onScrollNearEnd();
+    await flush(20);
+    s.onScrollNearEnd();
+    await flush(20);
+    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK1', 'BK2', 'BK3']);
+    expect(http.to('/queryBooksBySale')).toHaveLength(3);
+    expect(s.footer).toBe('end');
+  });
+
+  it('a trigger while a page is out waits for it, so no page past the last is asked', async () => {
+    const http = new ScriptedHttp().on('/queryCustomerByTokenApp', signedOut);
+    const held = http.hold('/queryBooksBySale');
+    setHttp(http);
+    const s = new BookStoreSecondDirectoryState(detachedHost({}));
+    s.start();
+    await flush(10);
+    held.release({ json: { bookList: [book(1)], pageCount: 2 } });
+    await flush(10);
+    s.onScrollNearEnd();
+    s.onScrollNearEnd();
+    await flush(10);
+    expect(held.pending()).toBe(1);
+    expect(s.pageNow).toBe(2);
+  });
+
+  it('sort taps flip the direction and restart from page 1; a tap on another tab flips it too', async () => {
+    const { s, http } = await open({}, () => ({ json: { bookList: [book(1)], pageCount: 5 } }));
+    s._subHeaderChange(1);
+    await flush(20);
+    s._subHeaderChange(1);
+    await flush(20);
+    s._subHeaderChange(3);
+    await flush(20);
+    expect(sent(http)).toEqual([
+      '/queryBooksBySale 1 1 |',
+      '/queryBooksBySale 1 0 |',
+      '/queryBooksBySale 1 1 |',
+      '/queryBooksByPrice 1 0 |',
+    ]);
+    expect(s._showIcon(3)).toEqual({ down: false, current: true });
+    expect(s._showIcon(1)).toEqual({ down: true, current: false });
+    expect(s.bookList).toHaveLength(1);
+  });
+
+  it('分类 opens the drawer only; a category drops the search and the sort; a search drops the category', async () => {
+    const { s, http } = await open({ bookName: '税法' }, () => ({ json: { bookList: [], pageCount: 0 } }));
+    s._subHeaderChange(3);
+    await flush(20);
+    s._subHeaderChange(4);
+    expect(s.drawerOpen).toBe(true);
+    s.chooseCategory('1000010');
+    await flush(20);
+    expect(s.drawerOpen).toBe(false);
+    s.submitSearch('CPA 2021');
+    await flush(20);
+    expect(sent(http)).toEqual([
+      '/queryBooksBySale 1 1 |税法',
+      '/queryBooksByPrice 1 0 |税法',
+      '/queryBooksBySale 1 1 1000010|',
+      '/queryBooksBySale 1 1 |CPA2021',
+    ]);
+    expect(s.currentClassType).toBe('');
+  });
+
+  it('a failed page keeps the rows and the page number the trigger gave', async () => {
+    let fail = false;
+    const { s } = await open({}, (q) => (fail ? { json: {}, status: 500 } : { json: { bookList: [book(Number(q.pageNum))], pageCount: 4 } }));
+    fail = true;
+    s.onScrollNearEnd();
+    await flush(20);
+    expect(overlay.toasts).toEqual(['错误码:500']);
+    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK1']);
+    expect(s.pageNow).toBe(2);
+    fail = false;
+    s.onScrollNearEnd();
+    await flush(20);
+    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK1', 'BK3']);
+  });
+
+  it('the add button asks for a login when nobody is signed in, and asks the server again afterwards', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(true);
+    const { s, http } = await open({}, () => ({ json: { bookList: [book(1)], pageCount: 1 } }));
+    s.addTapped(s.bookList[0]);
+    await flush(20);
+    expect(overlay.toasts).toEqual(['请先登录']);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(http.to('/queryCustomerByTokenApp')).toHaveLength(2);
+    expect(http.to('/addBookToCart')).toHaveLength(0);
+  });
+
+  it('signed in, the add posts the code with proType 4 and the token, and toasts whatever the reply', async () => {
+    const { s, http } = await open({}, () => ({ json: { bookList: [book(7)], pageCount: 1 } }), signedIn);
+    s.addTapped(s.bookList[0]);
+    await flush(20);
+    expect(http.to('/addBookToCart').map((r) => [r.fields, r.headers.token])).toEqual([[{ bookCode: 'BK7', proType: '4' }, 'T1']]);
+    expect(overlay.toasts).toEqual(['添加购物车成功']);
+  });
+});
+
+describe('the purchase decision', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a paper book', { isElectronics: 0, ebookSell: 0 }, 'paper'],
+    ['e-book only, not on sale', { isElectronics: 2, ebookSell: 0, electronicsPrice: '0' }, 'paper'],
+    ['e-book only, free', { isElectronics: 2, ebookSell: 1, electronicsPrice: '0' }, 'freeReceipt'],
+    ['e-book only, priced', { isElectronics: 2, ebookSell: 1, electronicsPrice: '9.9' }, 'ebookCart'],
+    ['e-book only, free price sent as a number', { isElectronics: 2, ebookSell: 1, electronicsPrice: 0 }, 'ebookCart'],
+    ['both forms', { isElectronics: 1, ebookSell: 1, electronicsPrice: '9.9' }, 'choice'],
+    ['both forms without a price', { isElectronics: 1, ebookSell: 1 }, 'paper'],
+    ['a form code sent as text', { isElectronics: '2', ebookSell: 1, electronicsPrice: '0' }, 'paper'],
+  ])('%s', (_n, d, route) => expect(purchaseRoute(d)).toBe(route));
+
+  async function open(detail: Record<string, unknown>, extra: (h: ScriptedHttp) => void = () => {}, customer = signedIn) {
+    const http = new ScriptedHttp()
+      .on('/queryBookDetail', { json: { bookDetail: { bookCode: 'BK9', bookName: '书', realPrice: 0, bookLogoUrl: '/book/9.png', ...detail } } })
+      .on('/queryCustomerByTokenApp', customer)
+      .on('/miniAddEBookToCart', { json: { success: 1 } })
+      .on('/miniEBookFreeReceive', { json: { msg: 'success' } });
+    extra(http);
+    setHttp(http);
+    const s = new BookDetailState(detachedHost({ bookCode: 'BK9' }));
+    s.start();
+    await flush(20);
+    return { s, http };
+  }
+
+  it('loads the detail without a token and keeps the cover as the one gallery image', async () => {
+    const { s, http } = await open({ desc: '<p>好书</p><img src=x onerror="alert(1)">' });
+    expect(http.to('/queryBookDetail').map((r) => [r.method, r.query, r.headers.token])).toEqual([['GET', { bookCode: 'BK9' }, undefined]]);
+    expect(s.bookImageList).toEqual([expect.stringMatching(/\/coursePath\/book\/9\.png$/)]);
+    expect(s.descHtml).not.toContain('onerror');
+    expect(s.regProvince).toBe('广东');
+  });
+
+  it('a paper book: 加入购物车 stays, 立即购买 jumps to the cart tab a second later', async () => {
+    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const { s, http } = await open({ isElectronics: 0 });
+    await s.purchase('加入购物车');
+    await s.purchase('立即购买');
+    expect(http.to('/miniAddEBookToCart').map((r) => [r.method, r.fields, r.headers.token])).toEqual([
+      ['POST', { bookCode: 'BK9', proType: '4', cartType: '1', bookNum: '1' }, 'T1'],
+      ['POST', { bookCode: 'BK9', proType: '4', cartType: '1', bookNum: '1' }, 'T1'],
+    ]);
+    expect(overlay.toasts).toEqual(['添加购物车成功', '添加购物车成功']);
+    expect(overlay.loadings).toEqual([]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(jump).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(jump).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it('leaving within the second after 立即购买 opens nothing', async () => {
+    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const { s } = await open({ isElectronics: 0 });
+    await s.purchase('立即购买');
+    s.stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(jump).not.toHaveBeenCalled();
+  });
+
+  it('a priced e-book only: the GET add under the overlay, for both buttons nothing opens', async () => {
+    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const { s, http } = await open({ isElectronics: 2, ebookSell: 1, electronicsPrice: '29.9' });
+    await s.purchase('立即购买');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(http.to('/miniAddEBookToCart').map((r) => [r.method, r.query])).toEqual([
+      ['GET', { bookCode: 'BK9', cartType: '2', proType: '4', bookNum: '1' }],
+    ]);
+    expect(overlay.loadings).toEqual(['加载中...']);
+    expect(overlay.toasts).toEqual(['添加购物车成功']);
+    expect(jump).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ScriptedReply, string[], number]>([
+    ['received now', { json: { msg: 'success' } }, ['添加成功'], 1],
+    ['received before (empty body)', { text: '' }, ['已添加'], 1],
+    ['refused', { json: { msg: '该电子书需要购买' } }, ['该电子书需要购买'], 0],
+  ])('a free e-book %s', async (_n, reply, toasts, shelves) => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const { s } = await open({ isElectronics: 2, ebookSell: 1, electronicsPrice: '0' }, (h) => h.on('/miniEBookFreeReceive', reply));
+    await s.purchase('加入购物车');
+    expect(overlay.toasts).toEqual(toasts);
+    expect(overlay.loadingOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pushNamed.mock.calls.filter((c) => c[0] === '/userElectronicBookList')).toHaveLength(shelves);
+  });
+
+  it('a transport failure of any request ends silently and closes the overlay', async () => {
+    const { s } = await open({ isElectronics: 2, ebookSell: 1, electronicsPrice: '0' }, (h) => h.on('/miniEBookFreeReceive', { fail: 'offline' }));
+    await s.purchase('加入购物车');
+    expect(overlay.toasts).toEqual([]);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('both forms: the dialog chooses; dismissing it sends nothing; a priced e-book by 立即购买 goes to the cart tab', async () => {
+    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const dialogs = recordDialogs();
+    const { s, http } = await open({ isElectronics: 1, ebookSell: 1, electronicsPrice: '19.9' });
+    const dismissed = s.purchase('立即购买');
+    await flush(5);
+    dialogs.shown[0].answer(undefined);
+    await dismissed;
+    expect(http.to('/miniAddEBookToCart')).toHaveLength(0);
+    const answers = ['paper', 'ebook'];
+    dialogs.script = () => answers.shift();
+    await s.purchase('加入购物车');
+    await s.purchase('立即购买');
+    expect(dialogs.shown.map((d) => [d.spec.title, d.spec.content, d.spec.actions.map((a) => a.text)])).toEqual(
+      Array(3).fill(['请选择', '图书种类', ['电子书', '纸质书']]),
+    );
+    expect(http.to('/miniAddEBookToCart').map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(overlay.loadings).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(jump).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it('not signed in: 请先登录 and the login screen; only a login that succeeded asks the server again', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const { s, http } = await open({ isElectronics: 0 }, () => {}, signedOut);
+    await s.purchase('加入购物车');
+    expect(http.to('/queryCustomerByTokenApp')).toHaveLength(1);
+    await s.purchase('加入购物车');
+    expect(http.to('/queryCustomerByTokenApp')).toHaveLength(2);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(overlay.toasts).toEqual(['请先登录', '请先登录']);
+    expect(http.to('/miniAddEBookToCart')).toHaveLength(0);
+  });
+});
