@@ -201,7 +201,7 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
    * another accountant level stay in the cart and count, though the tree
    * shown no longer holds them.
    */
-  override _checkTotalCredit = (): void => {
+  override _checkTotalCredit(): void {
     const seen = new Set<string>();
     const credits: unknown[] = [];
     for (const p of this._pickedCourses) {
@@ -214,16 +214,13 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
       this._totalCredit = creditTotal(credits);
       this._totalComputed = true;
     });
-  };
-
-  /** The base deletion (captured before the override below replaces it). */
-  private readonly deleteInTree = (this as CourseCartState).deletePicked;
+  }
 
   /**
    * A sheet deletion of a course picked under another level has no course map
    * in this tree to walk: it is still removed from the server's cart.
    */
-  override deletePicked = (index: number): boolean => {
+  override deletePicked(index: number): boolean {
     const p: CourseMap | undefined = this._pickedCourses[index];
     if (p && !this.isObligatory(p)) {
       const kind = p['obligatory'];
@@ -232,8 +229,8 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
         void this.request({ path: '/removeFromCertByTableApp', form: this.cartForm(p['id']), token: 'header' }).catch(() => {});
       }
     }
-    return this.deleteInTree(index);
-  };
+    return super.deletePicked(index);
+  }
 }
 
 function FilterIcon() {

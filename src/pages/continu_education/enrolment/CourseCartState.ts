@@ -145,7 +145,7 @@ export abstract class CourseCartState extends ScreenState {
     this._checkTotalCredit();
   }
 
-  _checkTotalCredit = (): void => {
+  _checkTotalCredit(): void {
     const selected = [...CourseCartState.courses(this._professionalNodes), ...CourseCartState.courses(this._publicNodes)].filter(
       (c) => c['selected'] === true,
     );
@@ -153,13 +153,13 @@ export abstract class CourseCartState extends ScreenState {
       this._totalCredit = creditTotal(selected.map((c) => c['credit']));
       this._totalComputed = true;
     });
-  };
+  }
 
   /**
    * Deletes the picked course at `index` from the sheet. False when it stays
    * (an obligatory course, or a course of neither kind).
    */
-  deletePicked = (index: number): boolean => {
+  deletePicked(index: number): boolean {
     const p = this._pickedCourses[index];
     if (!p) return false;
     if (this.isObligatory(p)) {
@@ -181,7 +181,7 @@ export abstract class CourseCartState extends ScreenState {
     });
     this._checkTotalCredit();
     return true;
-  };
+  }
 
   /** The confirm step of the bottom bar. */
   _toShoppingCart = async (): Promise<void> => {
