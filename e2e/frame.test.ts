@@ -58,13 +58,13 @@ test('a tab tap builds its body and closes the last one; 选课 keeps its body',
 
 test('a route opened by name shows its arguments and the back arrow hands a value back', async ({ page }) => {
   await openWithHooks(page);
-  await pushNamed(page, '/bookDetail', { bookCode: 'B-42' });
-  const screen = page.locator('[data-screen="BookDetail"]');
-  await expect(screen).toBeVisible();
-  await expect(screen.getByTestId('screen-arguments')).toContainText('"bookCode": "B-42"');
+  await pushNamed(page, '/normalHtmlPage', { title: '通知详情', htmlString: '<p>关于年度学习的通知</p>' });
+  const screen = page.locator('[data-screen="NormalHtmlWebView"]');
+  await expect(screen.getByRole('heading', { name: '通知详情' })).toBeVisible();
+  await expect(screen.frameLocator('iframe').getByText('关于年度学习的通知')).toBeVisible();
   await screen.getByRole('button', { name: '返回' }).click();
   await expect(screen).toHaveCount(0);
-  expect(await handedBack(page)).toEqual(['刷新']);
+  expect(await handedBack(page)).toEqual([true]);
 });
 
 test('a name not in the table opens nothing and the opener gets an error', async ({ page }) => {
