@@ -33,3 +33,18 @@ export async function styleStatusBar(): Promise<void> {
     /* ignored */
   }
 }
+
+/**
+ * The system bars: `'bottomOnly'` hides the status bar (the navigation bar
+ * stays), `'both'` shows it again. Nothing to do in the browser.
+ */
+export async function setSystemBars(mode: 'bottomOnly' | 'both'): Promise<void> {
+  if (!isNativePlatform()) return;
+  try {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    if (mode === 'bottomOnly') await StatusBar.hide();
+    else await StatusBar.show();
+  } catch {
+    /* ignored */
+  }
+}

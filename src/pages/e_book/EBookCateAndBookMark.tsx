@@ -1,6 +1,74 @@
+import { Tabs } from 'antd-mobile';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { mapList, str, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { DiscoverCell } from '../../widget/DiscoverCell';
+import { TitleBar } from '../../widget/TitleBar';
+import './eBook.css';
+
+/** The reader's table of contents: chapters, and the pages that carry notes; a row hands its page back. */
+export class EBookCateAndBookMarkState extends ScreenState {
+  allChapterList: AnyMap[] = [];
+  noteAllPageChapterList: AnyMap[] = [];
+  fromNoteOrBookMark = '目录';
+  tab = 0;
+
+  protected override initState(): void {
+    this.allChapterList = mapList(this.args.allChapterList);
+    this.noteAllPageChapterList = mapList(this.args.noteAllPageChapterList);
+    if (typeof this.args.fromNoteOrBookMark === 'string') this.fromNoteOrBookMark = this.args.fromNoteOrBookMark;
+    this.tab = this.fromNoteOrBookMark === '笔记' ? 1 : 0;
+  }
+
+  setTab = (i: number): void => this.setState(() => (this.tab = i));
+
+  chapterTapped = (i: number): void => this.close(this.allChapterList[i]?.pageNumber);
+
+  /** A note-page row hands back its page number as a number; a text that is no number closes nothing. */
+  notePageTapped = (i: number): void => {
+    const text = String(this.noteAllPageChapterList[i]?.pageNumber ?? '').trim();
+    const n = Number(text);
+    if (text === '' || !Number.isFinite(n)) return;
+    this.close(n);
+  };
+
+  back = (): void => this.close();
+}
 
 export function EBookCateAndBookMark(props: ScreenProps) {
-  return <PlaceholderScreen name="EBookCateAndBookMark" title="目录" {...props} />;
+  const s = useScreenState((h) => new EBookCateAndBookMarkState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="EBookCateAndBookMark">
+      <TitleBar
+        onBack={s.back}
+        title={
+          <Tabs activeKey={String(s.tab)} onChange={(k) => s.setTab(Number(k))} activeLineMode="auto" className="eb-tabs">
+            <Tabs.Tab key="0" title="目录" />
+            <Tabs.Tab key="1" title="笔记列表" />
+          </Tabs>
+        }
+      />
+      <div className="screen-body" style={{ background: '#fff', overflowY: 'auto' }}>
+        {s.tab === 0 ? (
+          <div data-testid="chapter-list">
+            {s.allChapterList.map((c, i) => (
+              <button key={i} type="button" className="eb-chapter-row" style={{ fontSize: ScreenAdapter.size(16) }} onClick={() => s.chapterTapped(i)}>
+                {str(c, 'catalogueContent')}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <div data-testid="note-page-list">
+            {s.noteAllPageChapterList.map((p, i) => (
+              <div key={i} className="eb-divider">
+                <DiscoverCell title={`第${String(p.pageNumber ?? '')}页`} onTap={() => s.notePageTapped(i)} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

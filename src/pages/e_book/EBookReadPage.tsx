@@ -1,6 +1,461 @@
+import { CenterPopup, Image } from 'antd-mobile';
+import DOMPurify from 'dompurify';
+import { useRef, type PointerEvent } from 'react';
+import { Config } from '../../config/Config';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { useBackHandler } from '../../navigator/useBackHandler';
+import { Overlay } from '../../platform/overlay';
+import { createSpeechEngine, type SpeechEngine } from '../../platform/speech';
+import { setSystemBars } from '../../platform/system';
+import { buildScreen } from '../../router/routes';
+import { asMap, mapList, str, type AnyMap } from '../../util/read';
+import { RequestError, type Reply } from '../../util/request';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { openPhotoPreview } from '../../widget/openPhotoPreview';
+import { NO_PICTURE, statusFailure } from './shared';
+import { SwipeTracker, type SwipeDirection } from './swipe';
+import './eBook.css';
+
+/** The text an item is read aloud with: its HTML's text, unescaped once more. */
+export function spokenText(chapterContent: unknown): string {
+  if (typeof chapterContent !== 'string') return '';
+  const parser = new DOMParser();
+  const bodyText = parser.parseFromString(chapterContent, 'text/html').body.textContent ?? '';
+  return parser.parseFromString(bodyText, 'text/html').documentElement.textContent ?? '';
+}
+
+const toNumber = (v: unknown): number | undefined => {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return undefined;
+};
+
+type LoadForm = 'first' | 'second' | 'third';
+
+/** One page of an e-book at a time, with read-aloud and item notes. */
+export class EBookReadPageState extends ScreenState {
+  bookCode: unknown = undefined;
+  bookName = '';
+  totalPageNum: number | undefined = undefined;
+  currentPageNum: number | undefined = undefined;
+  isFirstLoad = true;
+  ebookList: AnyMap[] = [];
+  /** Each item's content, sanitised once when the page arrives. */
+  itemHtml: string[] = [];
+  allChapterList: AnyMap[] = [];
+  noteAllPageChapterList: AnyMap[] = [];
+  isMenuVisible = false;
+  itemTextList: string[] = [];
+  wholePageText = '';
+
+  ttsEngine: SpeechEngine | null = null;
+  isWholeTextReading = false;
+
+  noteText = '';
+  currentNoteList: AnyMap[] = [];
+  /** The index of the item whose note dialog is open, or null. */
+  noteItem: number | null = null;
+
+  protected override initState(): void {
+    this.initTts();
+    this.setState(() => {
+      this.bookCode = this.args.bookCode;
+      this.bookName = typeof this.args.bookName === 'string' ? this.args.bookName : '';
+      this.totalPageNum = toNumber(this.args.totalPageNum);
+    });
+    void this._getBookCotentData();
+    void setSystemBars('bottomOnly');
+  }
+
+  protected override dispose(): void {
+    void setSystemBars('both');
+    void this.ttsEngine?.stop();
+    Overlay.dismiss();
+  }
+
+  // ---- pages ----
+
+  private pageRequest(form: LoadForm): Promise<Reply> {
+    return this.request({
+      path: '/miniQueryCustomerBookContent',
+      query: { pageNumber: form === 'first' ? '' : this.currentPageNum, bookCde: this.bookCode },
+      token: 'header',
+    });
+  }
+
+  _getBookCotentData = async ({ pageNum }: { pageNum?: number } = {}): Promise<void> => {
+    this._stop();
+    this.setState(() => {
+      this.isWholeTextReading = false;
+      this.itemTextList = [];
+      this.wholePageText = '';
+    });
+    Overlay.loading('加载中...');
+    let form: LoadForm = this.isFirstLoad ? 'first' : pageNum !== undefined ? 'second' : 'third';
+    for (;;) {
+      if (form === 'second') {
+        this.setState(() => {
+          this.currentPageNum = pageNum;
+          this.wholePageText = '';
+        });
+      }
+      // Without a page number there is nothing sound to ask for: stay on what is shown.
+      if (form !== 'first' && this.currentPageNum === undefined) {
+        Overlay.dismiss();
+        return;
+      }
+      try {
+        const reply = await this.pageRequest(form);
+        this.takePage(reply.data, form === 'first');
+        return;
+      } catch (e) {
+        statusFailure(e);
+        if (!(e instanceof RequestError) || e.status === undefined || form === 'third') return;
+        form = form === 'first' && pageNum !== undefined ? 'second' : 'third';
+      }
+    }
+  };
+
+  private takePage(data: unknown, first: boolean): void {
+    Overlay.dismiss();
+    const m = asMap(data);
+    this.setState(() => {
+      this.noteAllPageChapterList = mapList(m.noteChapterList);
+      this.wholePageText = '';
+      if (first) {
+        this.currentPageNum = toNumber(asMap(m.cataloguemodel).pageNumber);
+        this.allChapterList = mapList(m.eclList);
+        this.isFirstLoad = false;
+      }
+      const items: AnyMap[] = mapList(m.ebookList).map((item) => ({ ...item, isPlaying: false }));
+      this.ebookList = items;
+      this.itemHtml = items.map((item) => (typeof item.chapterContent === 'string' ? DOMPurify.sanitize(item.chapterContent) : ''));
+      this.itemTextList = items.map((item) => spokenText(item.chapterContent));
+      this.wholePageText = this.itemTextList.join('');
+    });
+  }
+
+  _toNextPage = (): void => {
+    if (this.currentPageNum === undefined) return;
+    if (this.currentPageNum === this.totalPageNum) {
+      Overlay.toast('当前是最后一页');
+      return;
+    }
+    this.setState(() => (this.currentPageNum = this.currentPageNum! + 1));
+    void this._getBookCotentData();
+  };
+
+  _toPrePage = (): void => {
+    if (this.currentPageNum === undefined) return;
+    if (this.currentPageNum === 1) {
+      Overlay.toast('当前是第一页');
+      return;
+    }
+    this.setState(() => (this.currentPageNum = this.currentPageNum! - 1));
+    void this._getBookCotentData();
+  };
+
+  _onTap = (): void => this.setState(() => (this.isMenuVisible = !this.isMenuVisible));
+
+  _onSwipe = (d: SwipeDirection): void => {
+    if (d === 'left') this._toNextPage();
+    else if (d === 'right') this._toPrePage();
+  };
+
+  get showPrev(): boolean {
+    return this.currentPageNum !== 1;
+  }
+
+  get showNext(): boolean {
+    return this.currentPageNum !== this.totalPageNum;
+  }
+
+  /** 目录 and 笔记: the list opens; what it hands back is the page to load. */
+  openList = async (fromNoteOrBookMark: '目录' | '笔记'): Promise<void> => {
+    this.setState(() => (this.isMenuVisible = false));
+    let result: unknown;
+    try {
+      result = await this.alive(
+        navigation.push(
+          buildScreen('/eBookCateAndBookMark', {
+            allChapterList: this.allChapterList,
+            noteAllPageChapterList: this.noteAllPageChapterList,
+            fromNoteOrBookMark,
+          }),
+        ),
+      );
+    } catch {
+      result = undefined;
+    }
+    void this._getBookCotentData({ pageNum: toNumber(result) });
+  };
+
+  openPicture = (item: AnyMap): void =>
+    void openPhotoPreview({ images: [pictureUrl(item)], index: 0, onPageChanged: () => {} }).catch(() => {});
+
+  back = (): void => this.close('刷新');
+
+  // ---- read-aloud ----
+
+  initTts(): void {
+    this.ttsEngine = createSpeechEngine();
+    this.ttsEngine.setHandlers({
+      onStart: () => {},
+      onComplete: () => this.onSpeechComplete(),
+      onCancel: () => this.setState(),
+      onError: (message) => {
+        this.setState();
+        console.log(`error: ${message}`);
+      },
+    });
+  }
+
+  _speak = async (text: string): Promise<void> => {
+    const e = this.ttsEngine;
+    if (!e) return;
+    await e.setLanguage('zh-CN');
+    await e.setVolume(0.8);
+    await e.setSpeechRate(0.5);
+    if (text !== '' && !this.disposed) await e.speak(text);
+  };
+
+  _stop = (): void => void this.ttsEngine?.stop();
+
+  private markPlaying(index: number | null): void {
+    this.ebookList = this.ebookList.map((item, i) => ({ ...item, isPlaying: i === index }));
+  }
+
+  playItem = (i: number): void => {
+    this.setState(() => {
+      this.markPlaying(i);
+      this.isWholeTextReading = false;
+    });
+    void this._speak(this.itemTextList[i] ?? '');
+  };
+
+  pauseItem = (): void => {
+    this.setState(() => this.markPlaying(null));
+    this._stop();
+  };
+
+  toggleWholeText = (): void => {
+    if (this.isWholeTextReading) {
+      this.setState(() => (this.isWholeTextReading = false));
+      this._stop();
+      return;
+    }
+    this.setState(() => {
+      this.markPlaying(null);
+      this.isWholeTextReading = true;
+    });
+    void this._speak(this.wholePageText);
+  };
+
+  /** An utterance was spoken to its end: whole-page reading goes on with the next page 3 s later. */
+  onSpeechComplete(): void {
+    this.setState(() => this.markPlaying(null));
+    if (this.isWholeTextReading && this.currentPageNum !== this.totalPageNum) {
+      this._toNextPage();
+      this.setTimeout(() => {
+        void this._speak(this.wholePageText);
+        this.setState(() => (this.isWholeTextReading = true));
+      }, 3000);
+    } else {
+      this.setState(() => (this.isWholeTextReading = false));
+    }
+  }
+
+  // ---- notes ----
+
+  private noteRequest(i: number, notetext: string): Promise<Reply> {
+    const item = this.ebookList[i];
+    return this.request({
+      path: '/miniAjaxEbookNote',
+      query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.currentPageNum },
+      token: 'header',
+    });
+  }
+
+  _getCurrentParaNote = async (i: number): Promise<void> => {
+    Overlay.loading('加载中...');
+    let data: unknown;
+    try {
+      data = (await this.noteRequest(i, '')).data;
+    } catch (e) {
+      statusFailure(e);
+      return;
+    }
+    Overlay.dismiss();
+    this.setState(() => {
+      this.currentNoteList = mapList(asMap(data).enmlist);
+      this.noteText = '';
+      this.noteItem = i;
+    });
+  };
+
+  setNoteText = (t: string): void => this.setState(() => (this.noteText = t));
+
+  closeNote = (): void => this.setState(() => (this.noteItem = null));
+
+  submitNote = async (): Promise<void> => {
+    const i = this.noteItem;
+    if (i === null) return;
+    if (this.noteText === '') {
+      Overlay.toast('请输入笔记内容');
+      return;
+    }
+    Overlay.loading('加载中...');
+    let data: unknown;
+    try {
+      data = (await this.noteRequest(i, this.noteText)).data;
+    } catch (e) {
+      statusFailure(e);
+      return;
+    }
+    Overlay.dismiss();
+    this.setState(() => {
+      this.currentNoteList = mapList(asMap(data).enmlist);
+      this.noteText = '';
+      this.noteItem = null;
+    });
+    void this._getBookCotentData();
+  };
+}
+
+const pictureUrl = (item: AnyMap) => `${Config.DOMAIN}/coursePath/${str(item, 'imgUrl')}`;
+
+const Icon = ({ d, label }: { d: string; label: string }) => (
+  <svg viewBox="0 0 24 24" width={22} height={22} aria-label={label} role="img">
+    <path d={d} fill="none" stroke="#555" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+const PLAY = 'M8 5v14l11-7z';
+const PAUSE = 'M8 5v14M16 5v14';
+
+function NoteDialog({ s }: { s: EBookReadPageState }) {
+  const open = s.noteItem !== null;
+  useBackHandler(open, s.closeNote);
+  return (
+    <CenterPopup visible={open} closeOnMaskClick={false} style={{ '--min-width': '80vw' }} destroyOnClose>
+      <div className="eb-note" data-testid="note-dialog">
+        <button type="button" className="eb-note-close" aria-label="关闭" onClick={s.closeNote}>
+          ✕
+        </button>
+        <div style={{ fontWeight: 'bold', fontSize: ScreenAdapter.size(17) }}>当前笔记</div>
+        <label className="eb-note-input">
+          <span aria-hidden="true">✎</span>
+          <textarea rows={1} placeholder="请输入笔记内容" aria-label="请输入笔记内容" value={s.noteText} onChange={(e) => s.setNoteText(e.target.value)} />
+        </label>
+        <button type="button" className="adm-button adm-button-primary adm-button-block" onClick={() => void s.submitNote()}>
+          提交
+        </button>
+        <div className="eb-note-list" style={{ height: ScreenAdapter.height(200) }}>
+          {s.currentNoteList.map((n, i) => (
+            <div key={i}>{str(n, 'notetext')}</div>
+          ))}
+        </div>
+      </div>
+    </CenterPopup>
+  );
+}
+
+function Item({ s, i }: { s: EBookReadPageState; i: number }) {
+  const item = s.ebookList[i];
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  if (item.chapterType === 2) {
+    return (
+      <div className="eb-item" onPointerDown={stop} onClick={(e) => { stop(e); s.openPicture(item); }}>
+        <Image src={pictureUrl(item)} fit="contain" placeholder={<img src={NO_PICTURE} alt="" />} fallback={<img src={NO_PICTURE} alt="" />} />
+      </div>
+    );
+  }
+  const noteCount = typeof item.noteCount === 'number' ? item.noteCount : 0;
+  return (
+    <div className="eb-item" data-testid="ebook-item">
+      <div dangerouslySetInnerHTML={{ __html: s.itemHtml[i] ?? '' }} />
+      <div className="eb-icons" onPointerDown={stop} onClick={stop}>
+        <button type="button" onClick={() => void s._getCurrentParaNote(i)}>
+          {noteCount > 0 ? <Icon label="查看笔记" d="M4 5h16v11H9l-5 4zM12 10.5h.01" /> : <Icon label="添加笔记" d="M4 5h16v11H9l-5 4zM12 8v5M9.5 10.5h5" />}
+        </button>
+        <button type="button" onClick={() => (item.isPlaying ? s.pauseItem() : s.playItem(i))}>
+          {item.isPlaying ? <Icon label="暂停" d={PAUSE} /> : <Icon label="朗读" d={PLAY} />}
+        </button>
+      </div>
+    </div>
+  );
+}
 
 export function EBookReadPage(props: ScreenProps) {
-  return <PlaceholderScreen name="EBookReadPage" title="阅读" {...props} />;
+  const s = useScreenState((h) => new EBookReadPageState(h), props.arguments);
+  const tracker = useRef<SwipeTracker | null>(null);
+  tracker.current ??= new SwipeTracker((d) => s._onSwipe(d));
+  const t = tracker.current;
+  const barH = ScreenAdapter.height(60);
+  const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY);
+  const onMove = (e: PointerEvent) => t.move(e.clientX, e.clientY);
+  return (
+    <div className="screen" data-screen="EBookReadPage">
+      <div className="eb-reader">
+        <div
+          className="eb-page"
+          data-testid="ebook-page"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={() => t.up()}
+          onPointerCancel={() => t.up()}
+          onClick={() => {
+            if (!t.moved) s._onTap();
+          }}
+        >
+          {s.ebookList.length === 0 ? (
+            <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
+          ) : (
+            <>
+              <div className="eb-page-label">- {s.currentPageNum}</div>
+              {s.ebookList.map((_, i) => (
+                <Item key={`${s.currentPageNum}-${i}`} s={s} i={i} />
+              ))}
+              <div className="eb-end" style={{ height: ScreenAdapter.height(50) }} />
+            </>
+          )}
+        </div>
+        <div className="eb-bar eb-top" style={{ height: barH, transform: s.isMenuVisible ? 'none' : `translateY(-${barH + 8}px)` }}>
+          <button type="button" aria-label="返回" onPointerDown={s.back}>
+            <Icon label="" d="M15.5 4.5 8 12l7.5 7.5" />
+          </button>
+          <span>{s.bookName}</span>
+        </div>
+        <div className="eb-bar eb-bottom" style={{ height: barH, transform: s.isMenuVisible ? 'none' : `translateY(${barH + 8}px)` }}>
+          <button type="button" onClick={() => void s.openList('目录')}>
+            <Icon label="" d="M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01" />
+            目录
+          </button>
+          <button type="button" onClick={() => void s.openList('笔记')}>
+            <Icon label="" d="M5 4h11a3 3 0 0 1 3 3v13H8a3 3 0 0 1-3-3zM5 17a3 3 0 0 1 3-3h11" />
+            笔记
+          </button>
+          <button type="button" onClick={s.toggleWholeText}>
+            <Icon label="" d={s.isWholeTextReading ? PAUSE : PLAY} />
+            朗读全文
+          </button>
+          {s.showPrev && (
+            <button type="button" onClick={s._toPrePage}>
+              <Icon label="" d="M19 12H5M11 6l-6 6 6 6" />
+              上一页
+            </button>
+          )}
+          {s.showNext && (
+            <button type="button" onClick={s._toNextPage}>
+              <Icon label="" d="M5 12h14M13 6l6 6-6 6" />
+              下一页
+            </button>
+          )}
+        </div>
+      </div>
+      <NoteDialog s={s} />
+    </div>
+  );
 }

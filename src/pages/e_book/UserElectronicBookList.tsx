@@ -1,6 +1,81 @@
+import { Image } from 'antd-mobile';
+import { Settings } from '../../config/settings';
+import { navigation } from '../../navigator/navigation';
+import { useScreenState } from '../../navigator/ScreenContext';
+import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { PlaceholderScreen } from '../../widget/PlaceholderScreen';
+import { Overlay } from '../../platform/overlay';
+import { setSystemBars } from '../../platform/system';
+import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
+import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { TitleBar } from '../../widget/TitleBar';
+import { NO_PICTURE, statusFailure } from './shared';
+import './eBook.css';
+
+/** The signed-in user's e-books; a card opens the reader. */
+export class UserElectronicBookListState extends ScreenState {
+  book: AnyMap[] = [];
+
+  protected override initState(): void {
+    void this._getMyBookData();
+    void setSystemBars('both');
+  }
+
+  _getMyBookData = async (): Promise<void> => {
+    Overlay.loading('加载中...');
+    let data: unknown;
+    try {
+      data = (await this.request({ path: '/miniQueryCustomerBook', token: 'header' })).data;
+    } catch (e) {
+      statusFailure(e, true);
+      return;
+    }
+    Overlay.dismiss();
+    const list = asMap(data).book;
+    if (Array.isArray(list)) this.setState(() => (this.book = mapList(list)));
+  };
+
+  openBook = (i: number): void => {
+    const b = this.book[i];
+    if (!b || !isMap(b.bookModel)) return;
+    void navigation
+      .pushNamed('/eBookReadPage', { bookCode: b.bookCode, bookName: b.bookName, totalPageNum: b.bookModel.eBookTotalPage })
+      .catch(() => {});
+  };
+
+  back = (): void => this.close('刷新');
+}
 
 export function UserElectronicBookList(props: ScreenProps) {
-  return <PlaceholderScreen name="UserElectronicBookList" title="我的电子书" {...props} />;
+  const s = useScreenState((h) => new UserElectronicBookListState(h), props.arguments);
+  return (
+    <div className="screen" data-screen="UserElectronicBookList">
+      <TitleBar title="我的电子书" onBack={s.back} />
+      <div className="screen-body" style={{ background: '#f7f7f7', overflowY: 'auto' }}>
+        {s.book.length === 0 ? (
+          <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
+        ) : (
+          s.book.map((b, i) =>
+            isMap(b.bookModel) ? (
+              <div key={i} className="eb-card" onClick={() => s.openBook(i)} data-testid="ebook-card">
+                <Image
+                  src={`${Settings.courseFileHost}/coursePath/${str(b.bookModel, 'bookLogoUrl')}`}
+                  width="100%"
+                  height={ScreenAdapter.height(230)}
+                  fit="fill"
+                  placeholder={<img src={NO_PICTURE} alt="" width="100%" />}
+                  fallback={<img src={NO_PICTURE} alt="" width="100%" />}
+                />
+                <div className="eb-card-name" style={{ fontSize: ScreenAdapter.size(16) }}>
+                  {str(b, 'bookName')}
+                </div>
+              </div>
+            ) : (
+              <div key={i} style={{ height: '1em' }} />
+            ),
+          )
+        )}
+      </div>
+    </div>
+  );
 }

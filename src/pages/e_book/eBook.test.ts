@@ -1,0 +1,315 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../navigator/navigation';
+import { detachedHost } from '../../navigator/ScreenState';
+import { setHttp } from '../../platform/http';
+import { ScriptedSpeechEngine, setSpeechEngineFactory } from '../../platform/speech';
+import { flush, recordOverlay } from '../../test/harness';
+import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
+import { Storage } from '../../util/Storage';
+import { EBookCateAndBookMarkState } from './EBookCateAndBookMark';
+import { EBookReadPageState, spokenText } from './EBookReadPage';
+import { SwipeTracker, type SwipeDirection } from './swipe';
+import { UserElectronicBookListState } from './UserElectronicBookList';
+
+let overlay: ReturnType<typeof recordOverlay>;
+let tts: ScriptedSpeechEngine;
+beforeEach(async () => {
+  vi.useFakeTimers();
+  overlay = recordOverlay();
+  tts = new ScriptedSpeechEngine();
+  setSpeechEngineFactory(() => tts);
+  await Storage.setString('token', 'T1');
+});
+afterEach(() => {
+  setSpeechEngineFactory(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const text = (id: string, html: string, noteCount = 0) => ({ id, bookCode: 'B1', chapterType: 1, chapterContent: html, noteCount });
+/** A book whose page n holds one item "第n页"; page 2 has a picture too. */
+const pageReply = (n: number, first = false): ScriptedReply => ({
+  json: {
+    ebookList: [text(`i${n}`, `<p>第${n}页</p>`), ...(n === 2 ? [{ id: 'p', bookCode: 'B1', chapterType: 2, imgUrl: 'book/f.png' }] : [])],
+    noteChapterList: [{ pageNumber: '2' }],
+    ...(first ? { cataloguemodel: { pageNumber: n }, eclList: [{ catalogueContent: '第一章', pageNumber: 1 }] } : {}),
+  },
+});
+
+async function openReader(opts: { start?: number; total?: number; pages?: (q: Record<string, string>) => ScriptedReply; notes?: ScriptedReply } = {}) {
+  const start = opts.start ?? 1;
+  const http = new ScriptedHttp()
+    .on('/miniQueryCustomerBookContent', (r) =>
+      opts.pages ? opts.pages(r.query) : r.query.pageNumber === '' ? pageReply(start, true) : pageReply(Number(r.query.pageNumber)),
+    )
+    .on('/miniAjaxEbookNote', opts.notes ?? { json: { enmlist: [{ notetext: '旧笔记' }] } });
+  setHttp(http);
+  const s = new EBookReadPageState(detachedHost({ bookCode: 'B1', bookName: '会计基础', totalPageNum: opts.total ?? 5 }));
+  s.start();
+  await flush(20);
+  return { s, http };
+}
+const pagesAsked = (http: ScriptedHttp) => http.to('/miniQueryCustomerBookContent').map((r) => r.query.pageNumber);
+
+describe('spoken text', () => {
+  it.each([
+    ['<p>资产 = 负债 + <b>所有者权益</b></p>', '资产 = 负债 + 所有者权益'],
+    ['&lt;p&gt;转义过一次&lt;/p&gt;', '转义过一次'],
+    [null, ''],
+  ])('%j', (html, out) => expect(spokenText(html)).toBe(out));
+});
+
+describe('swipes', () => {
+  function drag(points: Array<[number, number]>): SwipeDirection[] {
+    const seen: SwipeDirection[] = [];
+    const t = new SwipeTracker((d) => seen.push(d));
+    t.down(...points[0]);
+    for (const p of points.slice(1)) t.move(...p);
+    t.up();
+    return seen;
+  }
+  it.each<[string, Array<[number, number]>, SwipeDirection[]]>([
+    ['a long drag left turns once', [[200, 0], [150, 0], [100, 0], [50, 0]], ['left']],
+    ['left then back right turns forward and back', [[200, 0], [150, 0], [200, 0]], ['left', 'right']],
+    ['40 px exactly is no swipe', [[200, 0], [160, 0]], []],
+    ['a vertical drag', [[0, 200], [0, 100]], ['up']],
+  ])('%s', (_n, points, out) => expect(drag(points)).toEqual(out));
+});
+
+describe('the reader pages', () => {
+  it('first asks with an empty page number; the server names the page; the token travels in the header', async () => {
+    const { s, http } = await openReader({ start: 3 });
+    const r = http.to('/miniQueryCustomerBookContent')[0];
+    expect([r.method, r.query, r.headers.token]).toEqual(['POST', { pageNumber: '', bookCde: 'B1' }, 'T1']);
+    expect(s.currentPageNum).toBe(3);
+    expect(s.allChapterList).toEqual([{ catalogueContent: '第一章', pageNumber: 1 }]);
+    expect(s.itemTextList).toEqual(['第3页']);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('turns pages within 1 and the page count, with the end toasts', async () => {
+    const { s, http } = await openReader({ start: 1, total: 2 });
+    expect([s.showPrev, s.showNext]).toEqual([false, true]);
+    s._onSwipe('right');
+    s._onSwipe('left');
+    await flush(20);
+    s._onSwipe('left');
+    s._onSwipe('up');
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '2']);
+    expect(overlay.toasts).toEqual(['当前是第一页', '当前是最后一页']);
+    expect([s.showPrev, s.showNext]).toEqual([true, false]);
+  });
+
+  it('the list hands back a page (loaded as given) or nothing (the current page again)', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValueOnce(12).mockResolvedValueOnce(undefined);
+    const { s, http } = await openReader({ start: 2 });
+    s.setState(() => (s.isMenuVisible = true));
+    await s.openList('笔记');
+    await flush(20);
+    expect(s.isMenuVisible).toBe(false);
+    await s.openList('目录');
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '12', '12']);
+    const args = push.mock.calls.map((c) => (c[0] as { props: { children: { props: { arguments?: Record<string, unknown> } } } }).props.children.props.arguments);
+    expect(args[0]).toEqual({ allChapterList: s.allChapterList, noteAllPageChapterList: [{ pageNumber: '2' }], fromNoteOrBookMark: '笔记' });
+  });
+
+  it('a failed first form with a reply stays on the placeholder; a failed chosen page is asked once more, a failed turn is not', async () => {
+    let fails = 1;
+    const pages = (q: Record<string, string>): ScriptedReply =>
+      fails-- > 0 ? { json: {}, status: 500 } : q.pageNumber === '' ? pageReply(1, true) : pageReply(Number(q.pageNumber));
+    const first = await openReader({ pages });
+    expect(overlay.toasts).toEqual(['错误码:500']);
+    expect(first.s.ebookList).toEqual([]);
+    expect(overlay.loadingOpen).toBe(false);
+    const { s, http } = await openReader({ pages });
+    vi.spyOn(navigation, 'push').mockResolvedValue(4);
+    fails = 1;
+    await s.openList('目录');
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '4', '4']);
+    expect(s.currentPageNum).toBe(4);
+    expect(s.itemTextList).toEqual(['第4页']);
+    fails = 1;
+    s._toNextPage();
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '4', '4', '5']);
+  });
+
+  it('a failure without a reply ends quietly', async () => {
+    const { s } = await openReader({ pages: () => ({ fail: 'offline' }) });
+    expect(overlay.toasts).toEqual([]);
+    expect(overlay.loadingOpen).toBe(false);
+    expect(s.isFirstLoad).toBe(true);
+  });
+
+  it('closing silences the speech and closes the overlay', async () => {
+    const { s } = await openReader();
+    s.toggleWholeText();
+    await flush(10);
+    s.stop();
+    expect(tts.stops).toBeGreaterThan(0);
+    expect(overlay.events.at(-1)).toEqual({ kind: 'dismiss' });
+  });
+});
+
+describe('read-aloud', () => {
+  it('reads the whole page with the fixed settings, continues 3 s after each page and ends on the last', async () => {
+    const { s, http } = await openReader({ start: 3, total: 5 });
+    s.toggleWholeText();
+    await flush(10);
+    expect(tts.spoken).toEqual([{ text: '第3页', lang: 'zh-CN', volume: 0.8, rate: 0.5 }]);
+    tts.complete();
+    await flush(20);
+    expect(s.isWholeTextReading).toBe(false);
+    expect(pagesAsked(http)).toEqual(['', '4']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.isWholeTextReading).toBe(true);
+    tts.complete();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tts.spoken.map((x) => x.text)).toEqual(['第3页', '第4页', '第5页']);
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pagesAsked(http)).toEqual(['', '4', '5']);
+    expect(s.isWholeTextReading).toBe(false);
+  });
+
+  it('a page turned by hand silences the reading and it does not resume', async () => {
+    const { s } = await openReader({ start: 1 });
+    s.toggleWholeText();
+    await flush(10);
+    s._toNextPage();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.isWholeTextReading).toBe(false);
+    expect(tts.spoken).toHaveLength(1);
+  });
+
+  it('an item play turns whole-page reading off and its completion turns no page; its pause leaves 朗读全文 on', async () => {
+    const { s, http } = await openReader({ start: 1 });
+    s.toggleWholeText();
+    s.playItem(0);
+    await flush(10);
+    expect([s.isWholeTextReading, s.ebookList[0].isPlaying]).toEqual([false, true]);
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(pagesAsked(http)).toEqual(['']);
+    s.toggleWholeText();
+    s.pauseItem();
+    expect(s.isWholeTextReading).toBe(true);
+  });
+
+  it('closing during the 3-s wait speaks nothing afterwards', async () => {
+    const { s } = await openReader({ start: 1 });
+    s.toggleWholeText();
+    await flush(10);
+    tts.complete();
+    await flush(20);
+    s.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tts.spoken).toHaveLength(1);
+  });
+});
+
+describe('item notes', () => {
+  it('lists with an empty text, saves a typed note as one value, reloads the page', async () => {
+    const { s, http } = await openReader({ start: 2 });
+    await s._getCurrentParaNote(0);
+    expect(s.noteItem).toBe(0);
+    expect(s.currentNoteList).toEqual([{ notetext: '旧笔记' }]);
+    await s.submitNote();
+    expect(overlay.toasts).toEqual(['请输入笔记内容']);
+    s.setNoteText('A&B=C #1 笔记');
+    await s.submitNote();
+    await flush(20);
+    expect(http.to('/miniAjaxEbookNote').map((r) => r.query)).toEqual([
+      { notetext: '', chapterid: 'i2', bookCde: 'B1', pageNumber: '2' },
+      { notetext: 'A&B=C #1 笔记', chapterid: 'i2', bookCde: 'B1', pageNumber: '2' },
+    ]);
+    expect([s.noteItem, s.noteText]).toEqual([null, '']);
+    expect(pagesAsked(http)).toEqual(['', '2']);
+  });
+
+  it('a failed save keeps the dialog and the text; a failed listing opens none', async () => {
+    let fail = false;
+    const { s } = await openReader({ notes: { json: {}, status: 500 } });
+    await s._getCurrentParaNote(0);
+    expect(s.noteItem).toBe(null);
+    setHttp(new ScriptedHttp().on('/miniAjaxEbookNote', () => (fail ? { json: {}, status: 502 } : { json: { enmlist: [] } })));
+    await s._getCurrentParaNote(0);
+    fail = true;
+    s.setNoteText('笔记');
+    await s.submitNote();
+    expect([s.noteItem, s.noteText]).toEqual([0, '笔记']);
+    expect(overlay.toasts).toEqual(['错误码:500', '错误码:502']);
+  });
+
+  it('a dialog closed after typing starts the next one empty', async () => {
+    const { s } = await openReader();
+    await s._getCurrentParaNote(0);
+    s.setNoteText('未保存');
+    s.closeNote();
+    await s._getCurrentParaNote(0);
+    expect(s.noteText).toBe('');
+  });
+});
+
+describe('the chapter and note-page list', () => {
+  const open = (from: string) => {
+    const close = vi.fn();
+    const s = new EBookCateAndBookMarkState({
+      ...detachedHost({ allChapterList: [{ catalogueContent: '第九章', pageNumber: 99 }], noteAllPageChapterList: [{ pageNumber: '12' }, { pageNumber: 'x' }], fromNoteOrBookMark: from }),
+      close,
+    });
+    s.start();
+    return { s, close };
+  };
+  it.each([
+    ['目录', 0],
+    ['笔记', 1],
+    ['其他', 0],
+  ])('opened from %s shows tab %i', (from, tab) => expect(open(from).s.tab).toBe(tab));
+
+  it('hands back a chapter page as it came, a note page as a number, nothing from the back arrow', () => {
+    const { s, close } = open('目录');
+    s.chapterTapped(0);
+    s.notePageTapped(0);
+    s.notePageTapped(1);
+    s.back();
+    expect(close.mock.calls).toEqual([[99], [12], [undefined]]);
+  });
+});
+
+describe('the shelf', () => {
+  async function open(reply: ScriptedReply) {
+    const http = new ScriptedHttp().on('/miniQueryCustomerBook', reply);
+    setHttp(http);
+    const s = new UserElectronicBookListState(detachedHost());
+    s.start();
+    await flush(20);
+    return { s, http };
+  }
+
+  it('asks with the token and opens the reader with exactly the three values; an entry without its model opens nothing', async () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const { s, http } = await open({ json: { book: [{ bookCode: 'B1', bookName: '书', bookModel: { bookLogoUrl: 'book/1.png', eBookTotalPage: 6 } }, { bookCode: 'B2', bookName: '无' }] } });
+    expect(http.to('/miniQueryCustomerBook').map((r) => [r.method, r.headers.token])).toEqual([['POST', 'T1']]);
+    s.openBook(0);
+    s.openBook(1);
+    expect(pushNamed.mock.calls).toEqual([['/eBookReadPage', { bookCode: 'B1', bookName: '书', totalPageNum: 6 }]]);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['an error status', { json: {}, status: 404 }, ['错误码:404----错误信息:Not Found']],
+    ['no reply', { fail: 'offline' }, []],
+  ])('%s closes the overlay and keeps the shelf', async (_n, reply, toasts) => {
+    const { s } = await open(reply);
+    expect(overlay.toasts).toEqual(toasts);
+    expect(overlay.loadingOpen).toBe(false);
+    expect(s.book).toEqual([]);
+  });
+});
