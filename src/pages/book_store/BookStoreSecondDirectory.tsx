@@ -76,8 +76,10 @@ export class BookStoreSecondDirectoryState extends ScreenState {
   blurCount = 0;
 
   protected override initState(): void {
-    this.currentClassType = typeof this.args.currentClassType === 'string' ? this.args.currentClassType : '';
-    this.searchText = typeof this.args.bookName === 'string' ? this.args.bookName : '';
+    this.setState(() => {
+      this.currentClassType = typeof this.args.currentClassType === 'string' ? this.args.currentClassType : '';
+      this.searchText = typeof this.args.bookName === 'string' ? this.args.bookName : '';
+    });
     void this._getBookData();
     void this._checkUserLoginStatus();
   }

@@ -16,10 +16,12 @@ export class EBookCateAndBookMarkState extends ScreenState {
   tab = 0;
 
   protected override initState(): void {
-    this.allChapterList = mapList(this.args.allChapterList);
-    this.noteAllPageChapterList = mapList(this.args.noteAllPageChapterList);
-    if (typeof this.args.fromNoteOrBookMark === 'string') this.fromNoteOrBookMark = this.args.fromNoteOrBookMark;
-    this.tab = this.fromNoteOrBookMark === '笔记' ? 1 : 0;
+    this.setState(() => {
+      this.allChapterList = mapList(this.args.allChapterList);
+      this.noteAllPageChapterList = mapList(this.args.noteAllPageChapterList);
+      if (typeof this.args.fromNoteOrBookMark === 'string') this.fromNoteOrBookMark = this.args.fromNoteOrBookMark;
+      this.tab = this.fromNoteOrBookMark === '笔记' ? 1 : 0;
+    });
   }
 
   setTab = (i: number): void => this.setState(() => (this.tab = i));
