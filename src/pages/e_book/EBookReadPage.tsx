@@ -270,27 +270,32 @@ export class EBookReadPageState extends ScreenState {
 
   // ---- notes ----
 
-  private noteRequest(i: number, notetext: string): Promise<Reply> {
+  /** The note request under the overlay: the item's notes after the reply, or undefined after a failure. */
+  private async noteRequest(i: number, notetext: string): Promise<AnyMap[] | undefined> {
     const item = this.ebookList[i];
-    return this.request({
-      path: '/miniAjaxEbookNote',
-      query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.currentPageNum },
-      token: 'header',
-    });
-  }
-
-  _getCurrentParaNote = async (i: number): Promise<void> => {
     Overlay.loading('加载中...');
     let data: unknown;
     try {
-      data = (await this.noteRequest(i, '')).data;
+      data = (
+        await this.request({
+          path: '/miniAjaxEbookNote',
+          query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.currentPageNum },
+          token: 'header',
+        })
+      ).data;
     } catch (e) {
       statusFailure(e);
-      return;
+      return undefined;
     }
     Overlay.dismiss();
+    return mapList(asMap(data).enmlist);
+  }
+
+  _getCurrentParaNote = async (i: number): Promise<void> => {
+    const notes = await this.noteRequest(i, '');
+    if (!notes) return;
     this.setState(() => {
-      this.currentNoteList = mapList(asMap(data).enmlist);
+      this.currentNoteList = notes;
       this.noteText = '';
       this.noteItem = i;
     });
@@ -307,17 +312,10 @@ export class EBookReadPageState extends ScreenState {
       Overlay.toast('请输入笔记内容');
       return;
     }
-    Overlay.loading('加载中...');
-    let data: unknown;
-    try {
-      data = (await this.noteRequest(i, this.noteText)).data;
-    } catch (e) {
-      statusFailure(e);
-      return;
-    }
-    Overlay.dismiss();
+    const notes = await this.noteRequest(i, this.noteText);
+    if (!notes) return;
     this.setState(() => {
-      this.currentNoteList = mapList(asMap(data).enmlist);
+      this.currentNoteList = notes;
       this.noteText = '';
       this.noteItem = null;
     });
