@@ -82,3 +82,42 @@ test('signed in: a paper book by 立即购买 lands in the cart and the cart tab
   await expect(cart.getByText(name)).toBeVisible();
   expect(cartOf(server.state, 'C10001').book.map((b) => b.bookName)).toContain(name);
 });
+
+test('signed in: 我的电子书 → the owned e-book: a swipe turns the page, a note is saved and its page listed', async ({ page, server }) => {
+  await openApp(page, { agreed: true });
+  await signInWithPassword(page);
+  await page.getByRole('button', { name: '我的电子书' }).click();
+  await page.locator('[data-screen="UserElectronicBookList"]').getByTestId('ebook-card').filter({ hasText: '小企业会计准则实务' }).click();
+  const reader = page.locator('[data-screen="EBookReadPage"]');
+  await expect(reader.getByText('- 1')).toBeVisible();
+
+  // A drag to the left turns one page forward.
+  // Once the screen has slid in.
+  await expect.poll(async () => (await reader.getByTestId('ebook-page').boundingBox())?.x).toBe(0);
+  const box = (await reader.getByTestId('ebook-page').boundingBox())!;
+  const y = box.y + box.height - 60;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  for (const x of [260, 220, 180, 140, 100]) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect(reader.getByText('- 2')).toBeVisible();
+  expect(server.state.requestsTo('/miniQueryCustomerBookContent').map((r) => r.params.pageNumber)).toEqual(['', '2']);
+
+  const item = reader.getByTestId('ebook-item').first();
+  await item.getByRole('img', { name: '添加笔记' }).click();
+  const dialog = page.getByTestId('note-dialog');
+  await dialog.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('请输入笔记内容', { exact: true }).last()).toBeVisible();
+  await dialog.getByPlaceholder('请输入笔记内容').fill('注意 & 例外 = #1');
+  await dialog.getByRole('button', { name: '提交' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(item.getByRole('img', { name: '查看笔记' })).toBeVisible();
+  expect(server.state.requestsTo('/miniAjaxEbookNote').map((r) => r.params.notetext)).toEqual(['', '注意 & 例外 = #1']);
+
+  await reader.getByTestId('ebook-page').click({ position: { x: 180, y: 300 } });
+  await reader.getByRole('button', { name: '笔记', exact: true }).click();
+  const toc = page.locator('[data-screen="EBookCateAndBookMark"]');
+  await toc.getByRole('button', { name: '第2页' }).click();
+  await expect(toc).toHaveCount(0);
+  await expect(reader.getByText('- 2')).toBeVisible();
+});
