@@ -19,6 +19,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** The reason phrase of the status line ("Not Found"), where the platform gives it. */
+  statusText?: string;
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string;
@@ -109,7 +111,7 @@ export class FetchHttp implements HttpPort {
     }
     const headers = headerMap(res.headers);
     if (req.readRedirect && this.inBrowser && res.redirected) headers['location'] = res.url;
-    return { status: res.status, headers, body, finalUrl: res.url || req.url, redirected: res.redirected };
+    return { status: res.status, statusText: res.statusText, headers, body, finalUrl: res.url || req.url, redirected: res.redirected };
   }
 
   async download(

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { DownloadProgress, HttpDownload, HttpPort, HttpRequest, HttpResponse } from '../platform/http';
 import { TransportError } from '../platform/http';
 
@@ -65,8 +66,10 @@ export class ScriptedHttp implements HttpPort {
     if ('fail' in r) throw new TransportError(r.fail);
     if ('bytes' in r) throw new Error('scripted bytes reply to a plain request');
     const isJson = 'json' in r;
+    const status = r.status ?? 200;
     return {
-      status: r.status ?? 200,
+      status,
+      statusText: STATUS_CODES[status] ?? '',
       headers: { 'content-type': isJson ? 'application/json' : 'text/plain' },
       body: isJson ? JSON.stringify(r.json) : r.text,
       finalUrl: req.url,

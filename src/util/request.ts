@@ -48,6 +48,8 @@ export class RequestError extends Error {
     /** The HTTP status when a reply arrived. */
     readonly status?: number,
     readonly reply?: Reply,
+    /** The reason phrase of that status ("Not Found"), or "" when the platform gives none. */
+    readonly statusText = '',
   ) {
     super(message);
   }
@@ -133,7 +135,7 @@ export async function request(spec: RequestSpec): Promise<Reply> {
   };
   const ok = spec.readRedirect ? res.status < 500 : res.status >= 200 && res.status < 300;
   log(spec.path, String(res.status));
-  if (!ok) throw new RequestError(`Http status error [${res.status}]`, res.status, reply);
+  if (!ok) throw new RequestError(`Http status error [${res.status}]`, res.status, reply, res.statusText ?? '');
   return reply;
 }
 

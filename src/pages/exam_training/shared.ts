@@ -3,19 +3,6 @@ import { Overlay } from '../../platform/overlay';
 import { asMap, type AnyMap } from '../../util/read';
 import { RequestError, type RequestSpec } from '../../util/request';
 
-const REASONS: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  408: 'Request Timeout',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-};
-
 /**
  * The failure of the bought-course lists: the overlay closes; a reply with an
  * error status shows "错误码:" + status + "错误信息:" + its status text, a
@@ -23,7 +10,7 @@ const REASONS: Record<number, string> = {
  */
 export function listFailure(e: unknown): void {
   if (e instanceof RequestError && e.status !== undefined) {
-    Overlay.toast(`错误码:${e.status}错误信息:${REASONS[e.status] ?? ''}`);
+    Overlay.toast(`错误码:${e.status}错误信息:${e.statusText}`);
   } else {
     Overlay.dismiss();
   }
