@@ -129,7 +129,7 @@ export function BookStoreHome(props: ScreenProps) {
             {s.bannerList.length === 0 ? (
               <LoadingWidget />
             ) : (
-              <Swiper autoplay autoplayInterval={3000} loop={s.bannerList.length > 1} slideSize={82} trackOffset={9} indicator={() => null} style={{ height: '100%' }}>
+              <Swiper autoplay autoplayInterval={3000} loop={s.bannerList.length > 1} slideSize={82} trackOffset={9} stuckAtBoundary={false} indicator={() => null} style={{ height: '100%' }}>
                 {s.bannerList.map((url, i) => (
                   <Swiper.Item key={`${url}-${i}`} style={{ padding: '0 4px', height: ScreenAdapter.height(170) }}>
                     <img src={url} alt="" />
