@@ -5,18 +5,14 @@ import { code, isMap, mapList, resultMap, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './exam/ExamDialog';
-import { publicAnswerString, publicScore } from './exam/paper';
+import { publicAnswerString, publicScore, PUBLIC_PAPER_TYPES } from './exam/paper';
 import { QuestionPaperState, type PaperProfile } from './exam/QuestionPaperState';
 import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from './exam/QuestionPaperView';
 
 export const PUBLIC_EXAM_SECONDS = 5400;
 
 const profile: PaperProfile = {
-  types: [
-    { code: 1, kind: 'judge', title: '是非题' },
-    { code: 2, kind: 'single', title: '单选题' },
-    { code: 3, kind: 'multiple', title: '多选题' },
-  ],
+  types: PUBLIC_PAPER_TYPES,
   answerField: 'customerAnswer',
   judgeRows: [
     { value: 'yes', label: '正确' },

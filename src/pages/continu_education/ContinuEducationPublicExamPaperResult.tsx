@@ -3,16 +3,12 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { code, mapList, optStr, resultMap, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
-import { applyPublicAnswers, UNANSWERED } from './exam/paper';
+import { applyPublicAnswers, UNANSWERED, PUBLIC_PAPER_TYPES } from './exam/paper';
 import { QuestionPaperState, type PaperProfile } from './exam/QuestionPaperState';
 import { NoPicture, PaperBottomBar, QuestionPaperBody } from './exam/QuestionPaperView';
 
 const profile: PaperProfile = {
-  types: [
-    { code: 1, kind: 'judge', title: '是非题' },
-    { code: 2, kind: 'single', title: '单选题' },
-    { code: 3, kind: 'multiple', title: '多选题' },
-  ],
+  types: PUBLIC_PAPER_TYPES,
   answerField: 'customerAnswer',
   judgeRows: [
     { value: '正确', label: '正确' },

@@ -1,4 +1,5 @@
 import { asMap, type AnyMap } from '../../../util/read';
+import type { PaperType } from './QuestionPaperState';
 
 /**
  * The pieces of a question paper that every exam screen shares: the
@@ -117,3 +118,10 @@ export function applyPublicAnswers(p: PublicPaper, answerString: string): void {
     if (letters) q.customerAnswer = letters;
   });
 }
+
+/** The question types of the public-course paper, in the order it shows them. */
+export const PUBLIC_PAPER_TYPES: [PaperType, PaperType, PaperType] = [
+  { code: 1, kind: 'judge', title: '是非题' },
+  { code: 2, kind: 'single', title: '单选题' },
+  { code: 3, kind: 'multiple', title: '多选题' },
+];
