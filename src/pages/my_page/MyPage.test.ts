@@ -212,6 +212,19 @@ describe('MyPage', () => {
     expect(http.to('/queryCustomerByTokenApp')).toHaveLength(asked);
   });
 
+  it('a login done on the login screen shows the learner at once, without waiting for the poll', async () => {
+    const http = server();
+    let closeLogin: (v: unknown) => void = () => {};
+    vi.spyOn(navigation, 'push').mockImplementation(() => new Promise((r) => (closeLogin = r)));
+    const s = await open();
+    const before = http.to('/queryCustomerByTokenApp').length;
+    void s.openLogin();
+    closeLogin(true);
+    await tick(100);
+    expect(http.to('/queryCustomerByTokenApp')).toHaveLength(before + 1);
+    expect(s.activeTimerCount).toBe(1);
+  });
+
   it('returning from the login screen several times leaves exactly one poll', async () => {
     const http = server();
     const pushes: Array<(v: unknown) => void> = [];

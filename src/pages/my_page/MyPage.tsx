@@ -158,9 +158,14 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
     });
   };
 
-  /** 点击登录: the login screen; whatever it hands back, the poll starts again. */
+  /**
+   * 点击登录: the login screen; whatever it hands back, the poll starts again.
+   * After a login the customer is asked for at once, so the tab does not go
+   * on saying "点击登录" (and refusing the rows) until the poll's first tick.
+   */
   openLogin = async (): Promise<void> => {
-    await navigation.push(buildScreen('/normalLogin'));
+    const done = await navigation.push(buildScreen('/normalLogin'));
+    if (done === true) void this._initCheckUserLoginStatus();
     this._checkUserLoginStatus();
   };
 
