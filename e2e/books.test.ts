@@ -94,6 +94,8 @@ test('signed in: 我的电子书 → the owned e-book: a swipe turns the page, a
   // A drag to the left turns one page forward.
   // Once the screen has slid in.
   await expect.poll(async () => (await reader.getByTestId('ebook-page').boundingBox())?.x).toBe(0);
+  // No overlay left over the page (its mask would take the drag, as it takes a finger).
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   const box = (await reader.getByTestId('ebook-page').boundingBox())!;
   const y = box.y + box.height - 60;
   await page.mouse.move(300, y);

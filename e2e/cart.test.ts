@@ -5,6 +5,8 @@ import { signInWithPassword } from './helpers/login';
 
 /** Drags a row to the left so that its delete action shows. */
 async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
+  // An overlay still fading out would take the drag, as it takes a finger.
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
