@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandInServer, type StandInServer } from '../index';
+import { formBody } from '../testClient';
 
 let server: StandInServer;
 afterEach(async () => server?.close());
@@ -10,9 +11,7 @@ async function start() {
 }
 
 function post(path: string, fields: Record<string, string>, token?: string) {
-  const body = new FormData();
-  for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  return fetch(server.url + path, { method: 'POST', body, headers: token ? { token } : {} });
+  return fetch(server.url + path, { method: 'POST', body: formBody(fields), headers: token ? { token } : {} });
 }
 
 describe('the attention stand-in', () => {

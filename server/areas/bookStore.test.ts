@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandInServer, type StandInServer } from '../index';
+import { callStandIn } from '../testClient';
 import { cartOf } from '../stores/carts';
 import { PER_CATEGORY } from './bookStore';
 
@@ -12,20 +13,8 @@ beforeEach(async () => {
 afterEach(async () => server.close());
 
 async function call(method: 'GET' | 'POST', path: string, form?: Record<string, string>, withToken = true) {
-  let body: FormData | undefined;
-  if (form) {
-    body = new FormData();
-    for (const [k, v] of Object.entries(form)) body.append(k, v);
-  }
-  const r = await fetch(server.url + path, { method, headers: withToken ? { token } : {}, body });
-  const text = await r.text();
-  let json: Record<string, unknown> | undefined;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: r.status, json, text };
+  const { status, json, text } = await callStandIn(server.url, method, path, { form, token: withToken ? token : null });
+  return { status, json: json as Record<string, unknown> | undefined, text };
 }
 type Rec = Record<string, unknown>;
 

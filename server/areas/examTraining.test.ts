@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandInServer, type StandInServer } from '../index';
+import { callStandIn } from '../testClient';
 import { cartOf } from '../stores/carts';
 import { examTrainingSlice } from './examTraining';
 import { studySlice } from './study';
@@ -7,18 +8,8 @@ import { studySlice } from './study';
 let server: StandInServer;
 let token: string;
 
-async function call(method: 'GET' | 'POST', path: string, form: Record<string, string> = {}, tok: string | null = token) {
-  const body = method === 'POST' ? new FormData() : undefined;
-  for (const [k, v] of Object.entries(form)) body?.append(k, v);
-  const res = await fetch(server.url + path, { method, body, headers: tok === null ? {} : { token: tok }, redirect: 'manual' });
-  const text = await res.text();
-  let json: any;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, json, text, location: res.headers.get('location') };
+function call(method: 'GET' | 'POST', path: string, form: Record<string, string> = {}, tok: string | null = token) {
+  return callStandIn(server.url, method, path, { form, token: tok });
 }
 const post = (path: string, form: Record<string, string> = {}, tok: string | null = token) => call('POST', path, form, tok);
 const get = (path: string, tok: string | null = token) => call('GET', path, {}, tok);
