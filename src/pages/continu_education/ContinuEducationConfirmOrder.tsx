@@ -3,13 +3,12 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { buildScreen } from '../../router/routes';
 import { code, field, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { creditText, creditTotal } from './enrolment/credit';
+import { confirmCourseOrder, creditText, creditTotal } from './enrolment/credit';
 import './enrolment/enrolment.css';
 
 /** The year's cart as the server keeps it, turned into one order. */
@@ -61,17 +60,7 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
 
   /** "确认订单": the confirmation dialog, then the order. */
   _bottomNavBar = async (): Promise<void> => {
-    const key = await this.alive(
-      Dialogs.show({
-        title: '确认一键选课吗',
-        content: `已选择${this.totalText}学分`,
-        actions: [
-          { key: 'ok', text: '确认', bold: true },
-          { key: 'cancel', text: '再想想' },
-        ],
-      }),
-    );
-    if (key === 'ok') await this._submitCourseOrder();
+    if (await this.alive(confirmCourseOrder(this.totalText))) await this._submitCourseOrder();
   };
 
   _submitCourseOrder = async (): Promise<void> => {

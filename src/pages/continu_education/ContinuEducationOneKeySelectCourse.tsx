@@ -3,14 +3,13 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { buildScreen } from '../../router/routes';
 import { asMap, code, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { replyText } from './enrolment/CourseCartState';
-import { creditText, creditTotal } from './enrolment/credit';
+import { confirmCourseOrder, creditText, creditTotal } from './enrolment/credit';
 import './enrolment/enrolment.css';
 
 /** One unit-type group of a package: its courses, ids, codes, the texts the order sends, and the credit total. */
@@ -99,17 +98,7 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState {
   _busTypeSelectGroup = (i: 0 | 1) => this.setState(() => (this.busTypeIndex = i));
 
   _bottomNavBar = async (): Promise<void> => {
-    const key = await this.alive(
-      Dialogs.show({
-        title: '确认一键选课吗',
-        content: `已选择${this.showCreditText}学分`,
-        actions: [
-          { key: 'ok', text: '确认', bold: true },
-          { key: 'cancel', text: '再想想' },
-        ],
-      }),
-    );
-    if (key === 'ok') await this._submitOneKeyCourseOrder();
+    if (await this.alive(confirmCourseOrder(this.showCreditText))) await this._submitOneKeyCourseOrder();
   };
 
   _submitOneKeyCourseOrder = async (): Promise<void> => {

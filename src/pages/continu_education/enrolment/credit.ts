@@ -1,3 +1,4 @@
+import { Dialogs } from '../../../platform/dialogs';
 /**
  * Credit arithmetic of the enrolment screens: credits arrive as decimal
  * texts, totals are kept to two decimals (so 0.1 + 0.2 is 0.3) and shown
@@ -18,4 +19,17 @@ export function creditTotal(credits: readonly unknown[]): number {
 /** 24 → "24.0", 24.5 → "24.5", 3.25 → "3.25". */
 export function creditText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** "确认一键选课吗" with the credits chosen; true for "确认" (the order goes ahead), false for "再想想" or the back key. */
+export async function confirmCourseOrder(creditShown: string): Promise<boolean> {
+  const key = await Dialogs.show({
+    title: '确认一键选课吗',
+    content: `已选择${creditShown}学分`,
+    actions: [
+      { key: 'ok', text: '确认', bold: true },
+      { key: 'cancel', text: '再想想' },
+    ],
+  });
+  return key === 'ok';
 }
