@@ -4,23 +4,23 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { installBackKey } from './navigator/backKey';
 import { navigation } from './navigator/navigation';
 import { NavigatorHost } from './navigator/NavigatorHost';
-import { TabNavigator } from './navigator/TabNavigator';
-import { shellJump } from './navigator/shell';
 import { onExit, hasExited } from './platform/app';
-import { onGenerateRoute } from './router/routes';
+import { installPlatform } from './platform/index';
+import { installNavigation } from './router/install';
 import { ScreenAdapter } from './util/ScreenAdapter';
 import { configLoading } from './configLoading';
 
-navigation.setRouteFactory(onGenerateRoute);
+installPlatform({ addBackHandler: (onBack) => navigation.addBackHandler(onBack) });
+installNavigation();
 
 let overlayConfigured = false;
 
 /** Browser tests of the frame open routes by name through this handle (only with `?e2e-hooks`). */
 function exposeTestHooks(): void {
   if (typeof location !== 'undefined' && new URLSearchParams(location.search).has('e2e-hooks')) {
-    const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof shellJump };
+    const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof navigation.shellJump };
     w.appNavigation = navigation;
-    w.appShellJump = shellJump;
+    w.appShellJump = (index) => navigation.shellJump(index);
   }
 }
 
@@ -54,7 +54,7 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    navigation.reset(<TabNavigator index={0} />);
+    navigation.reset(navigation.buildShell(0));
     exposeTestHooks();
     const offBack = installBackKey();
     const offExit = onExit(() => setClosed(true));

@@ -58,7 +58,7 @@ describe('the privacy prompt', () => {
   it('shows the agreement texts, refuses the back key, and "同意" closes it and stores the agreement', async () => {
     navigation.reset(null);
     const p = page({});
-    const prompt = new PrivacyPrompt(p);
+    const prompt = new PrivacyPrompt(p, (title) => navigation.push(title));
     p._privacyPrompt = prompt;
     const view = render(
       <UpdateGate state={p} onRetry={() => {}}>
@@ -90,7 +90,7 @@ describe('the privacy prompt', () => {
     const exits = vi.fn();
     const off = onExit(exits);
     const p = page({});
-    const prompt = new PrivacyPrompt(p);
+    const prompt = new PrivacyPrompt(p, (title) => navigation.push(title));
     p._privacyPrompt = prompt;
     p.start();
     void prompt.show();

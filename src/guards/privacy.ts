@@ -1,6 +1,5 @@
 import type { ScreenState } from '../navigator/ScreenState';
 import { exitApp } from '../platform/app';
-import { openLoadLocalHtml } from '../pages/web_view/openWebView';
 import { Storage } from '../util/Storage';
 
 /** The persisted key of the privacy agreement: "true" once agreed. */
@@ -20,6 +19,9 @@ export async function _checkUserAgreement(): Promise<boolean> {
 
 export type AgreementTitle = '用户协议' | '隐私协议';
 
+/** Opens the packaged agreement page of that title; settles when it closes. */
+export type OpenAgreementPage = (title: AgreementTitle) => Promise<unknown>;
+
 /**
  * The privacy prompt of a screen: a modal that neither the back key nor a tap
  * outside closes. The screen's view draws it (`UpdateGate` does) from `open`
@@ -32,7 +34,10 @@ export class PrivacyPrompt {
   private settle: ((agreed: boolean) => void) | null = null;
   private pending: Promise<boolean> | null = null;
 
-  constructor(private readonly state: ScreenState) {}
+  constructor(
+    private readonly state: ScreenState,
+    private readonly openAgreementPage: OpenAgreementPage,
+  ) {}
 
   /** Shows the prompt; true after "同意" (the agreement stored), false after "不同意" (the client ends). */
   show(): Promise<boolean> {
@@ -71,7 +76,7 @@ export class PrivacyPrompt {
     if (!this.open || this.pageOpen) return;
     this.state.setState(() => (this.pageOpen = true));
     try {
-      await openLoadLocalHtml(title);
+      await this.openAgreementPage(title);
     } finally {
       this.state.setState(() => (this.pageOpen = false));
     }

@@ -1,9 +1,9 @@
 import { Config } from '../config/Config';
-import { shellJump } from '../navigator/shell';
 import type { ScreenState } from '../navigator/ScreenState';
 import { Overlay } from '../platform/overlay';
 import { Storage } from '../util/Storage';
 import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from './keys';
+import { navigation } from '../navigator/navigation';
 
 /**
  * The single-login check: while a screen that runs it is open, the client
@@ -46,7 +46,7 @@ export function forcedLogout(state: ScreenState, token: string, cancel: () => vo
   void Storage.remove(CONTINU_EDUCATION_LOGIN);
   void Storage.remove(USER_NORMAL_LOGIN);
   Overlay.toast(FORCED_LOGOUT_TEXT);
-  state.setTimeout(() => shellJump(3), 1000);
+  state.setTimeout(() => navigation.shellJump(3), 1000);
 }
 
 /** The periodic form: starts the screen's 3-s timer (once per screen); the first tick comes after 3 s. */

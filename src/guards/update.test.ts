@@ -23,7 +23,7 @@ class TabPage extends ScreenState implements UpdateCheckMembers {
 
   constructor(privacyPrompt = false) {
     super(detachedHost());
-    this.check = new UpdateCheck(this, { privacyPrompt });
+    this.check = new UpdateCheck(this, { privacyPrompt: privacyPrompt && { openAgreementPage: (title) => navigation.push(title) } });
     this.attachView(() => this.frames.push([this._isDownloading, this._downloadProgress]));
   }
 

@@ -6,7 +6,7 @@ import { APK_MIME, files } from '../platform/files';
 import { http, type DownloadProgress } from '../platform/http';
 import { Overlay } from '../platform/overlay';
 import { optStr, str } from '../util/read';
-import { _checkUserAgreement, PrivacyPrompt } from './privacy';
+import { _checkUserAgreement, PrivacyPrompt, type OpenAgreementPage } from './privacy';
 
 /** The members of a tab page's state that the update check writes and the page's body gate reads. */
 export interface UpdateCheckMembers {
@@ -55,8 +55,11 @@ export function _isUpdateVersion(serverVersion: string, installedVersion: string
 }
 
 export interface UpdateCheckOptions {
-  /** Run the privacy prompt first and compare versions only once the user has agreed (the home tab). */
-  privacyPrompt: boolean;
+  /**
+   * Run the privacy prompt first and compare versions only once the user has
+   * agreed (the home tab): how the prompt opens an agreement page, or false.
+   */
+  privacyPrompt: false | { openAgreementPage: OpenAgreementPage };
 }
 
 /**
@@ -76,7 +79,7 @@ export class UpdateCheck {
     private readonly state: ScreenState & UpdateCheckMembers,
     opts: UpdateCheckOptions,
   ) {
-    this.privacy = opts.privacyPrompt ? new PrivacyPrompt(state) : null;
+    this.privacy = opts.privacyPrompt ? new PrivacyPrompt(state, opts.privacyPrompt.openAgreementPage) : null;
     state._privacyPrompt = this.privacy;
     state.onDispose(() => {
       if (this.downloading) Overlay.dismiss();

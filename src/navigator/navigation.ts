@@ -28,6 +28,12 @@ export type WillPop = () => boolean | Promise<boolean>;
 /** Builds the screen of a route name, or returns null when the name is not in the table. */
 export type RouteFactory = (name: string, args?: ScreenArgs) => ReactNode | null;
 
+/** The four tabs of the shell: 0 首页, 1 选课, 2 购物车, 3 我的. */
+export type ShellTab = 0 | 1 | 2 | 3;
+
+/** Builds the four-tab shell showing the given tab first. */
+export type ShellBuilder = (index: ShellTab) => ReactNode;
+
 export class RouteNotFoundError extends Error {
   constructor(readonly routeName: string) {
     super(`no route named "${routeName}"`);
@@ -48,12 +54,44 @@ class Navigation {
   private nextId = 1;
   private listeners = new Set<() => void>();
   private factory: RouteFactory = () => null;
+  private shell: ShellBuilder | null = null;
   private willPops = new Map<number, WillPop>();
   private backHandlers: BackHandler[] = [];
   private backListeners = new Set<() => void>();
 
+  /** The start-up hands over the route table once. */
   setRouteFactory(f: RouteFactory): void {
     this.factory = f;
+  }
+
+  /** The start-up says how the four-tab shell is built (the shell jump and the first screen use it). */
+  setShellBuilder(b: ShellBuilder): void {
+    this.shell = b;
+  }
+
+  /**
+   * A screen of the route table built for a direct push (`push`,
+   * `replaceAll`), with the same builder as `pushNamed` but without the
+   * name: only the first screen carries one.
+   */
+  buildScreen(name: string, args?: ScreenArgs): ReactNode {
+    const element = args === undefined ? this.factory(name) : this.factory(name, args);
+    if (element === null || element === undefined) throw new RouteNotFoundError(name);
+    return element;
+  }
+
+  /** The shell built on a tab (for the first screen and the shell jump). */
+  buildShell(index: ShellTab): ReactNode {
+    if (!this.shell) throw new Error('no shell builder installed');
+    return this.shell(index);
+  }
+
+  /**
+   * The shell jump: a new shell on the given tab replaces the whole stack;
+   * every screen removed closes and cancels its timers.
+   */
+  shellJump(index: ShellTab): void {
+    void this.replaceAll(this.buildShell(index));
   }
 
   subscribe = (l: () => void): (() => void) => {

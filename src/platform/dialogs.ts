@@ -67,16 +67,26 @@ export class RecordingDialogs implements DialogPort {
 }
 
 let port: DialogPort | null = null;
+let loader: (() => Promise<DialogPort>) | null = null;
+let loaded: Promise<DialogPort> | null = null;
 
+/** Installs the dialogs in use (tests install `RecordingDialogs`); null goes back to the loaded ones. */
 export function setDialogs(next: DialogPort | null): void {
   port = next;
 }
 
+/** Says how the client's own dialogs are loaded when the first one shows (the start-up installs it). */
+export function setDialogsLoader(next: () => Promise<DialogPort>): void {
+  loader = next;
+  loaded = null;
+}
+
 async function current(): Promise<DialogPort> {
   if (port) return port;
-  const m = await import('./dialogsAntd');
-  port ??= new m.AntdDialogs();
-  return port;
+  if (!loader) throw new Error('no dialogs installed');
+  loaded ??= loader();
+  const p = await loaded;
+  return port ?? p;
 }
 
 export const Dialogs = {

@@ -1,9 +1,13 @@
 import { Dialog } from 'antd-mobile';
-import { navigation } from '../navigator/navigation';
 import type { DialogPort, DialogSpec } from './dialogs';
+
+/** Registers an open dialog with the back routing; returns how to take it off again. */
+export type AddBackHandler = (onBack: () => void) => () => void;
 
 /** Dialogs drawn with antd-mobile; the back key closes the top one first. */
 export class AntdDialogs implements DialogPort {
+  constructor(private readonly addBackHandler: AddBackHandler) {}
+
   show(spec: DialogSpec): Promise<string | undefined> {
     return new Promise((resolve) => {
       let done = false;
@@ -29,7 +33,7 @@ export class AntdDialogs implements DialogPort {
           })),
         ],
       });
-      offBack = navigation.addBackHandler(() => {
+      offBack = this.addBackHandler(() => {
         if (spec.back !== 'refuse') finish(undefined);
       });
     });

@@ -1,5 +1,3 @@
-import { isNativePlatform } from './app';
-
 /**
  * The HTTP port. The browser and Node use fetch; the phone build uses
  * CapacitorHttp, which can send the headers a browser forbids and read a
@@ -160,14 +158,15 @@ export class FetchHttp implements HttpPort {
 }
 
 let port: HttpPort | null = null;
-let nativePort: Promise<HttpPort> | null = null;
+let loader: (() => Promise<HttpPort>) | null = null;
+let loaded: Promise<HttpPort> | null = null;
 
-/** The port in use: CapacitorHttp in the phone build, fetch elsewhere. */
+/** The port in use: the one installed, else the loaded one (the phone build's), else fetch. */
 export async function http(): Promise<HttpPort> {
   if (port) return port;
-  if (isNativePlatform()) {
-    nativePort ??= import('./httpNative').then((m) => new m.NativeHttp());
-    return nativePort;
+  if (loader) {
+    loaded ??= loader();
+    return loaded;
   }
   port = new FetchHttp();
   return port;
@@ -175,4 +174,10 @@ export async function http(): Promise<HttpPort> {
 
 export function setHttp(next: HttpPort | null): void {
   port = next;
+}
+
+/** Says how another port than fetch is loaded when the first request goes out (the phone build's). */
+export function setHttpLoader(next: (() => Promise<HttpPort>) | null): void {
+  loader = next;
+  loaded = null;
 }

@@ -48,7 +48,8 @@ export class RecordingOverlay implements OverlayPort {
 }
 
 let port: OverlayPort | null = null;
-let lazyDefault: Promise<OverlayPort> | null = null;
+let loader: (() => Promise<OverlayPort>) | null = null;
+let loading: Promise<void> | null = null;
 let pending: Array<(p: OverlayPort) => void> = [];
 
 function withPort(fn: (p: OverlayPort) => void): void {
@@ -57,21 +58,33 @@ function withPort(fn: (p: OverlayPort) => void): void {
     return;
   }
   pending.push(fn);
-  if (!lazyDefault) {
-    lazyDefault = import('./overlayAntd').then((m) => {
-      const p = new m.AntdOverlay();
-      if (!port) port = p;
-      const run = pending;
-      pending = [];
-      run.forEach((f) => f(port!));
-      return p;
-    });
-  }
+  startLoading();
 }
 
+function startLoading(): void {
+  if (loading || !loader || pending.length === 0) return;
+  const load = loader;
+  loading = load().then((p) => {
+    if (!port) port = p;
+    const run = pending;
+    pending = [];
+    run.forEach((f) => f(port!));
+  });
+}
+
+/** Installs the overlay in use (tests install a `RecordingOverlay`). */
 export function setOverlay(next: OverlayPort): void {
   port = next;
   pending = [];
+}
+
+/**
+ * Says how the client's own overlay is loaded when it is first needed (the
+ * start-up installs it); what was asked for before it loaded shows then.
+ */
+export function setOverlayLoader(next: () => Promise<OverlayPort>): void {
+  loader = next;
+  startLoading();
 }
 
 export const Overlay = {

@@ -103,10 +103,3 @@ export function onGenerateRoute(name: string, args?: ScreenArgs): ReactNode | nu
   const Screen = component(name, def);
   return <Suspense fallback={<LoadingWidget />}>{args === undefined ? <Screen /> : <Screen arguments={args} />}</Suspense>;
 }
-
-/** A screen of the table built for a direct push (the same builder as the factory's). */
-export function buildScreen(name: string, args?: ScreenArgs): ReactNode {
-  const el = onGenerateRoute(name, args);
-  if (el === null) throw new Error(`no route named "${name}"`);
-  return el;
-}

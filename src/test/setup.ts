@@ -3,6 +3,13 @@ import { FetchHttp, setHttp } from '../platform/http';
 import { RecordingOverlay, setOverlay } from '../platform/overlay';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/store';
 import { resetTestDoubles } from './harness';
+import { installPlatform } from '../platform/index';
+import { navigation } from '../navigator/navigation';
+import { installNavigation } from '../router/install';
+
+// What the start-up installs, so screens open others and dialogs draw as in the client.
+installPlatform({ addBackHandler: (onBack) => navigation.addBackHandler(onBack) });
+installNavigation();
 
 beforeEach(() => {
   setPreferenceBackend(new MemoryPreferenceBackend());

@@ -6,11 +6,9 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { shellJump } from '../../navigator/shell';
 import { Dialogs } from '../../platform/dialogs';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asMap, isMap, str, type AnyMap } from '../../util/read';
 import { toastFailure, type Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
@@ -86,7 +84,7 @@ export class BookDetailState extends ScreenState {
       Overlay.toast('请先登录');
       let result: unknown;
       try {
-        result = await this.alive(navigation.push(buildScreen('/normalLogin')));
+        result = await this.alive(navigation.push(navigation.buildScreen('/normalLogin')));
       } catch {
         return;
       }
@@ -129,7 +127,7 @@ export class BookDetailState extends ScreenState {
     }
     if (!(await this._addEBookToCart())) return;
     Overlay.toast(ADDED);
-    if (label === '立即购买') this.setTimeout(() => shellJump(2), 1000);
+    if (label === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
   }
 
   /** The e-book cart add; false after a transport failure (the overlay, if any, closes). */
@@ -180,7 +178,7 @@ export class BookDetailState extends ScreenState {
       return;
     }
     Overlay.toast(ADDED);
-    if (label === '立即购买') this.setTimeout(() => shellJump(2), 1000);
+    if (label === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
   };
 
   openGallery = (index: number): void =>
@@ -188,7 +186,7 @@ export class BookDetailState extends ScreenState {
 
   callService = (): void => void Launcher.dial(Settings.bookServicePhone);
 
-  goCart = (): void => shellJump(2);
+  goCart = (): void => navigation.shellJump(2);
 
   back = (): void => this.close(true);
 }

@@ -5,10 +5,8 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { shellJump } from '../../navigator/shell';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asMap, mapList, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -191,7 +189,7 @@ export class BookStoreSecondDirectoryState extends ScreenState {
     }
     Overlay.toast('请先登录');
     void navigation
-      .push(buildScreen('/normalLogin'))
+      .push(navigation.buildScreen('/normalLogin'))
       .catch(() => {})
       .then(() => this.alive(this._checkUserLoginStatus()));
   };
@@ -211,7 +209,7 @@ export class BookStoreSecondDirectoryState extends ScreenState {
       invalid: () => this.setState(() => (this.isLogin = false)),
     });
 
-  goCart = (): void => shellJump(2);
+  goCart = (): void => navigation.shellJump(2);
 
   back = (): void => this.close('刷新');
 }

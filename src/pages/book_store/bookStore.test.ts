@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
-import * as shell from '../../navigator/shell';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
@@ -252,7 +251,7 @@ describe('the purchase decision', () => {
   });
 
   it('a paper book: 加入购物车 stays, 立即购买 jumps to the cart tab a second later', async () => {
-    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const { s, http } = await open({ isElectronics: 0 });
     await s.purchase('加入购物车');
     await s.purchase('立即购买');
@@ -269,7 +268,7 @@ describe('the purchase decision', () => {
   });
 
   it('leaving within the second after 立即购买 opens nothing', async () => {
-    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const { s } = await open({ isElectronics: 0 });
     await s.purchase('立即购买');
     s.stop();
@@ -278,7 +277,7 @@ describe('the purchase decision', () => {
   });
 
   it('a priced e-book only: the GET add under the overlay, for both buttons nothing opens', async () => {
-    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const { s, http } = await open({ isElectronics: 2, ebookSell: 1, electronicsPrice: '29.9' });
     await s.purchase('立即购买');
     await vi.advanceTimersByTimeAsync(2000);
@@ -312,7 +311,7 @@ describe('the purchase decision', () => {
   });
 
   it('both forms: the dialog chooses; dismissing it sends nothing; a priced e-book by 立即购买 goes to the cart tab', async () => {
-    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const dialogs = recordDialogs();
     const { s, http } = await open({ isElectronics: 1, ebookSell: 1, electronicsPrice: '19.9' });
     const dismissed = s.purchase('立即购买');

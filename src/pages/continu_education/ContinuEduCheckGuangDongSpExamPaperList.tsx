@@ -3,7 +3,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asMap, field, mapList, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -70,7 +69,7 @@ export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState {
       list.length === 0
         ? { year: this.year, courseId: this.courseId, pastQuesNum: -1, paperCode: null }
         : { year: this.year, courseId: this.courseId, pastQuesNum: 1, paperCode: asMap(list[0])['paperCode'] };
-    await this.alive(navigation.push(buildScreen('/continuEduFormalExamGuangDongSp', args)));
+    await this.alive(navigation.push(navigation.buildScreen('/continuEduFormalExamGuangDongSp', args)));
     void this._getUserExamPaperData();
   };
 

@@ -4,9 +4,7 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { shellJump } from '../../navigator/shell';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asList, code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
@@ -149,11 +147,11 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
       speakPath: first['speakPath'],
       content: first['content'],
     };
-    await this.alive(navigation.push(buildScreen('/continuEducationStudyVideoCommon', args), 'standard'));
+    await this.alive(navigation.push(navigation.buildScreen('/continuEducationStudyVideoCommon', args), 'standard'));
     void this._getCourseListByYear();
   };
 
-  back = (): void => shellJump(0);
+  back = (): void => navigation.shellJump(0);
 }
 
 const TAB_TITLES = ['专业科目', '公需科目'] as const;

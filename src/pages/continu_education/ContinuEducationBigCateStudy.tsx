@@ -5,7 +5,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asMap, code, field, mapList, optStr, resultMap, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
@@ -131,7 +130,7 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
 
   /** Pushes a screen built directly and reloads the list when it closes, whatever it hands back. */
   private async pushThenReload(name: string, args?: Record<string, unknown>) {
-    await this.alive(navigation.push(buildScreen(name, args)));
+    await this.alive(navigation.push(navigation.buildScreen(name, args)));
     void this._getCurrentYearCourseList();
   }
 

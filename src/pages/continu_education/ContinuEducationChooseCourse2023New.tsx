@@ -8,14 +8,8 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { creditTotal } from './enrolment/credit';
 import { CourseCartState, sameId, type CourseMap } from './enrolment/CourseCartState';
-import { CourseFilterSheet } from './enrolment/CourseFilterSheet';
+import { CourseFilterSheet, type LevelOption } from './enrolment/CourseFilterSheet';
 import { CartBottomBar, CourseSections, PickedCoursesSheet } from './enrolment/CourseViews';
-
-/** A chip of the filter sheet: the node's name and its client key. */
-export interface LevelOption {
-  text: string;
-  value: number;
-}
 
 /** A fresh client key in [0, 1) from the secure random source. */
 function clientKey(): number {

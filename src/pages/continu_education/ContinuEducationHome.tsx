@@ -5,9 +5,7 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { shellJump } from '../../navigator/shell';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asMap, isMap, mapList, num, resultMap, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
@@ -106,7 +104,7 @@ export class ContinuEducationHomeState extends ScreenState {
   };
 
   login = async () => {
-    await this.alive(navigation.push(buildScreen('/continuEducationLogin')));
+    await this.alive(navigation.push(navigation.buildScreen('/continuEducationLogin')));
     await this._checkEduLogin();
   };
 
@@ -114,7 +112,7 @@ export class ContinuEducationHomeState extends ScreenState {
     void navigation.pushNamed('/normalHtmlPage', { htmlString: str(n, 'content'), title: str(n, 'title') }).catch(() => {});
   };
 
-  back = () => shellJump(3);
+  back = () => navigation.shellJump(3);
 }
 
 export function ContinuEducationHome(props: ScreenProps) {

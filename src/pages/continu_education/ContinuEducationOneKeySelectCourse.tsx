@@ -4,7 +4,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asMap, code, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
@@ -116,7 +115,7 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState {
     }
     Overlay.toast('生成订单成功');
     await this.delay(1000);
-    void navigation.replaceAll(buildScreen('/orderHome'));
+    void navigation.replaceAll(navigation.buildScreen('/orderHome'));
   };
 
   back = () => this.close('刷新');

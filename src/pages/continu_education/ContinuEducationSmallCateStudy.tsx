@@ -5,7 +5,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
@@ -120,7 +119,7 @@ export class ContinuEducationSmallCateStudyState extends ScreenState {
     }
     const route = this.videoRoute();
     if (!route) return;
-    await this.alive(navigation.push(buildScreen(route, this.studyVideoArguments(lesson) as Record<string, unknown>)));
+    await this.alive(navigation.push(navigation.buildScreen(route, this.studyVideoArguments(lesson) as Record<string, unknown>)));
     void this._getCurrentCourseDetail();
   };
 

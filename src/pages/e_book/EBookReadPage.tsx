@@ -10,7 +10,6 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
 import { createSpeechEngine, type SpeechEngine } from '../../platform/speech';
 import { setSystemBars } from '../../platform/system';
-import { buildScreen } from '../../router/routes';
 import { asMap, mapList, str, type AnyMap } from '../../util/read';
 import { RequestError, type Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
@@ -180,7 +179,7 @@ export class EBookReadPageState extends ScreenState {
     try {
       result = await this.alive(
         navigation.push(
-          buildScreen('/eBookCateAndBookMark', {
+          navigation.buildScreen('/eBookCateAndBookMark', {
             allChapterList: this.allChapterList,
             noteAllPageChapterList: this.noteAllPageChapterList,
             fromNoteOrBookMark,

@@ -6,14 +6,12 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { shellJump } from '../../navigator/shell';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerConfig } from '../../platform/video';
 import { asMap, isMap, num, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
-import { buildScreen } from '../../router/routes';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
@@ -154,13 +152,13 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
     Launcher.dial(Settings.customerServicePhone);
   };
 
-  goCart = (): void => shellJump(2);
+  goCart = (): void => navigation.shellJump(2);
 
   private openSheet(mode: CartMode): void {
     if (!this.isLogin) {
       Overlay.toast('请先登录');
       void navigation
-        .push(buildScreen('/normalLogin'))
+        .push(navigation.buildScreen('/normalLogin'))
         .catch(() => {})
         .then(() => this.alive(this._checkUserLoginStatus()));
       return;
@@ -207,7 +205,7 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
       Overlay.toast(ADDED);
       this.closeSheet();
     }
-    if (mode === '立即购买') this.setTimeout(() => shellJump(2), 1000);
+    if (mode === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
   };
 
   back = (): void => this.close('刷新');

@@ -4,7 +4,6 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { isMap, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { hoursMinutes, loadList, NO_PICTURE } from './shared';
@@ -79,7 +78,7 @@ export class ExamTrainingExamPaperListState extends ScreenState {
 
   private openExam(args: Record<string, unknown>): void {
     void navigation
-      .push(buildScreen('/examTrainingExamPage', args))
+      .push(navigation.buildScreen('/examTrainingExamPage', args))
       .catch(() => {})
       .then(() => this.alive(this._getExamPaperList()));
   }

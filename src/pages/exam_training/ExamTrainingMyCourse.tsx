@@ -4,7 +4,6 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { shellJump } from '../../navigator/shell';
 import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
@@ -70,7 +69,7 @@ export class ExamTrainingMyCourseState extends ScreenState {
     void navigation.pushNamed(b.open.route, args).catch(() => {});
   };
 
-  back = (): void => shellJump(3);
+  back = (): void => navigation.shellJump(3);
 }
 
 export function ExamTrainingMyCourse(props: ScreenProps) {

@@ -4,7 +4,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { isMap, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
@@ -61,7 +60,7 @@ export class ExamTrainingVideoListState extends ScreenState {
     };
     if (args.customerId === undefined) delete args.customerId;
     void navigation
-      .push(buildScreen('/examTrainingStudyVideoPage', args))
+      .push(navigation.buildScreen('/examTrainingStudyVideoPage', args))
       .catch(() => {})
       .then(() => this.alive(this._getVideoList()));
   };

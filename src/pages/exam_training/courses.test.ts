@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
-import * as shell from '../../navigator/shell';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
 import { flush, recordOverlay } from '../../test/harness';
@@ -107,7 +106,7 @@ describe('the course detail and its purchase sheets', () => {
       .on('/verifyToken', opts.token ?? signedIn)
       .on('/goshopping', opts.cart ?? { json: { error: '添加购物车成功' } });
     setHttp(http);
-    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const state = new ExamTrainingCourseItemDetailState(detachedHost({ id: 301, basePrice: '980' }));
     state.start();
     await flush(30);
@@ -272,7 +271,7 @@ describe('my courses', () => {
 
   it('buttons open their lists with the entry’s ids; grey ones only toast; back lands on the personal tab', async () => {
     const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
-    const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const c = entry({ courseType: 3, buyCc: '1', buyZt: '1', hasZjlx: '1' });
     const { state } = await open({ json: { kspxCourseList: [c] } });
     for (const b of courseButtons(c)) state.open(c, b);

@@ -27,7 +27,7 @@ describe('HomePage', () => {
   let server: StandInServer;
   beforeEach(async () => {
     server = await startStandIn();
-    navigation.setRouteFactory(() => null);
+    navigation.setRouteFactory((name) => name);
     navigation.reset('shell');
   });
   afterEach(() => {

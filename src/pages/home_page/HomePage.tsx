@@ -10,17 +10,16 @@ import { UpdateGate } from '../../guards/UpdateGate';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
-import { shellJump } from '../../navigator/shell';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { field, mapList, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { CourseGrid } from './CourseTile';
 import { openCourseDetail } from './tabCommon';
+import { openLoadLocalHtml } from '../web_view/openWebView';
 import './homePage.css';
 
 /** An entry of the title row's pop-up menu: its caption and its value. */
@@ -66,7 +65,7 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   readonly gridList = GRID_ENTRIES;
   hotCourseList: AnyMap[] = [];
 
-  private readonly _update = new UpdateCheck(this, { privacyPrompt: true });
+  private readonly _update = new UpdateCheck(this, { privacyPrompt: { openAgreementPage: openLoadLocalHtml } });
 
   protected initState(): void {
     void this._checkUserAppVersion();
@@ -144,11 +143,11 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
         return;
       }
       case '/2':
-        if (this.isLogin) void navigation.replaceAll(buildScreen('/orderHome'));
+        if (this.isLogin) void navigation.replaceAll(navigation.buildScreen('/orderHome'));
         else Overlay.toast('您还未登录');
         return;
       case '/1':
-        shellJump(1);
+        navigation.shellJump(1);
         return;
     }
   };

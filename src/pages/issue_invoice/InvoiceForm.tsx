@@ -1,6 +1,5 @@
 import { Radio } from 'antd-mobile';
 import { navigation } from '../../navigator/navigation';
-import { buildScreen } from '../../router/routes';
 import { NormalInput } from '../../widget/NormalInput';
 import { TitleBar } from '../../widget/TitleBar';
 import type { InvoiceFormState } from './InvoiceFormState';
@@ -28,7 +27,7 @@ export function InvoiceForm({ state, title, screen }: { state: InvoiceFormState;
   const mark = state.ptype === 1 ? '（必填）' : '';
   const input = (label: string, hint: string, on: (v: string) => void) => <NormalInput label={label} hint={hint} enabled onChanged={on} />;
   const pickRegion = async () => {
-    const r = await state.alive(navigation.push(buildScreen('/continuEducationSelectArea', { fromPageType: 1 }), 'ios'));
+    const r = await state.alive(navigation.push(navigation.buildScreen('/continuEducationSelectArea', { fromPageType: 1 }), 'ios'));
     if (r === true) await state._setProvinceCityAreaId();
   };
   return (

@@ -23,9 +23,12 @@ let opened: Array<{ name: string; args?: ScreenArgs }> = [];
 
 beforeEach(() => {
   opened = [];
-  navigation.setRouteFactory((name, args) => {
+  navigation.setRouteFactory((name, args) => createElement('div', { 'data-route': name, arguments: args }));
+  // What the screen opens by name (a screen built directly by name is not in this list).
+  const pushNamed = navigation.pushNamed.bind(navigation);
+  vi.spyOn(navigation, 'pushNamed').mockImplementation((name, args) => {
     opened.push(args === undefined ? { name } : { name, args });
-    return createElement('div');
+    return args === undefined ? pushNamed(name) : pushNamed(name, args);
   });
   navigation.reset(createElement('div'));
   void navigation.push(createElement('div')); // the login screen's own place above "/"
@@ -213,8 +216,9 @@ describe('replies the login must not take as success (scripted server)', () => {
     await s._loginRequest();
     expect(navigation.depth).toBe(1);
     // Built by the route table for the direct replacement: the catalogue with its year.
-    const built = navigation.top?.element as ReactElement<{ children: ReactElement<{ arguments?: ScreenArgs }> }>;
-    expect(built.props.children.props.arguments).toEqual({ year: 2022 });
+    const built = navigation.top?.element as ReactElement<{ 'data-route': string; arguments?: ScreenArgs }>;
+    expect(built.props['data-route']).toBe('/continuEducationAllCourseStudy');
+    expect(built.props.arguments).toEqual({ year: 2022 });
     expect(opened).toEqual([]);
     s.stop();
   });

@@ -3,7 +3,6 @@ import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/
 import { navigation, type ScreenArgs } from '../../navigator/navigation';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { code, isMap, str } from '../../util/read';
 import { Storage } from '../../util/Storage';
 import { acceptLogin, LOGIN_FAILED, POP_UP_TIMES, sendLogin, tokenOfEnvelope, USER_ID_NO, USER_REAL_NAME } from './loginSession';
@@ -17,7 +16,7 @@ function openAboveFirst(name: string, args?: ScreenArgs): void {
     navigation.popUntilFirst();
     void navigation.pushNamed(name, args).catch(() => undefined);
   } else {
-    void navigation.replaceAll(buildScreen(name, args));
+    void navigation.replaceAll(navigation.buildScreen(name, args));
   }
 }
 

@@ -41,7 +41,7 @@ describe('MyPage', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     resetForcedLogoutsForTests();
-    navigation.setRouteFactory(() => null);
+    navigation.setRouteFactory((name) => name);
     navigation.reset('shell');
     await Storage.setString('token', 'T1');
   });

@@ -9,7 +9,6 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { field, optStr, str } from '../../util/read';
 import { Storage } from '../../util/Storage';
 import { visitorId } from '../../util/visitorId';
@@ -164,7 +163,7 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
    * on saying "点击登录" (and refusing the rows) until the poll's first tick.
    */
   openLogin = async (): Promise<void> => {
-    const done = await navigation.push(buildScreen('/normalLogin'));
+    const done = await navigation.push(navigation.buildScreen('/normalLogin'));
     if (done === true) void this._initCheckUserLoginStatus();
     this._checkUserLoginStatus();
   };
@@ -172,7 +171,7 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
   /** 个人信息: the poll stops while the profile page is open and starts again when it closes. */
   openProfile = async (): Promise<void> => {
     this.cancelPoll();
-    await navigation.push(buildScreen('/changeUserInfo'));
+    await navigation.push(navigation.buildScreen('/changeUserInfo'));
     this._checkUserLoginStatus();
   };
 

@@ -1,7 +1,6 @@
 import { Config } from '../../config/Config';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { ScreenState } from '../../navigator/ScreenState';
-import { shellJump } from '../../navigator/shell';
 import { camera, type PickedImage } from '../../platform/camera';
 import { http } from '../../platform/http';
 import { Overlay } from '../../platform/overlay';
@@ -9,6 +8,7 @@ import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
 import { isMap, str, type AnyMap } from '../../util/read';
 import { visitorId } from '../../util/visitorId';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
+import { navigation } from '../../navigator/navigation';
 
 /** One bubble of the conversation; the list is only ever appended to. */
 export interface ChatMessage {
@@ -388,6 +388,6 @@ export class OnlineConsultPageState extends ScreenState {
 
   private _leave(): void {
     this._leaving = true;
-    this.setTimeout(() => shellJump(3), LEAVE_DELAY_MS);
+    this.setTimeout(() => navigation.shellJump(3), LEAVE_DELAY_MS);
   }
 }

@@ -2,9 +2,9 @@ import { Settings } from '../../config/settings';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { startSingleLoginCheck } from '../../guards/singleLogin';
 import type { ScreenProps } from '../../navigator/screen';
+import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
-import { shellJump } from '../../navigator/shell';
 import { Launcher } from '../../platform/launcher';
 import { TitleBar } from '../../widget/TitleBar';
 import { OrderTabBody } from './OrderCards';
@@ -35,7 +35,7 @@ export class OrderHomeState extends ScreenState {
     if (i !== this.index) this.setState(() => (this.index = i));
   }
 
-  back = () => shellJump(3);
+  back = () => navigation.shellJump(3);
 
   dialService = () => Launcher.dial(Settings.customerServicePhone);
 }

@@ -2,7 +2,6 @@ import { navigation } from '../../navigator/navigation';
 import { ScreenState, type ScreenHost } from '../../navigator/ScreenState';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { Config } from '../../config/Config';
 import { RequestError, toastFailure, type Reply } from '../../util/request';
@@ -132,7 +131,7 @@ export class OrderTabState extends ScreenState {
   async openDetail(kind: OrderKind, order: AnyMap): Promise<void> {
     const route = kind === 'course' ? '/orderDetail' : '/orderBookDetailSp';
     const orderCode = kind === 'course' ? str(order, 'orderId') : str(order, 'orderCode');
-    await this.alive(navigation.push(buildScreen(route, { orderCode }), 'ios'));
+    await this.alive(navigation.push(navigation.buildScreen(route, { orderCode }), 'ios'));
     void this.reload(kind);
   }
 
@@ -184,13 +183,13 @@ export class OrderTabState extends ScreenState {
     if (success === 1) route = year === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse';
     else if (success === 2) route = '/continuEducationBigCateStudy';
     if (!route) return;
-    await this.alive(navigation.push(buildScreen(route, { year }), 'ios'));
+    await this.alive(navigation.push(navigation.buildScreen(route, { year }), 'ios'));
     void this._getOrderListData();
   }
 
   /** "开始学习": the exam-training courses replace the whole stack. */
   startStudy(): void {
-    void navigation.replaceAll(buildScreen('/examTrainingMyCourse'));
+    void navigation.replaceAll(navigation.buildScreen('/examTrainingMyCourse'));
   }
 
   // --- payment -----------------------------------------------------------

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { buildScreen } from '../../router/routes';
 import { recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type RecordedRequest, type ScriptedReply } from '../../test/scriptedHttp';
 import type { AnyMap } from '../../util/read';
@@ -70,7 +69,7 @@ async function settle(): Promise<void> {
 const paths = (http: ScriptedHttp) => http.requests.map((r) => r.path);
 const pushedScreen = (el: unknown) => (el as ReactElement<{ children: ReactElement }>).props.children;
 const sameScreen = (el: unknown, name: string, args?: AnyMap) => {
-  const want = pushedScreen(buildScreen(name, args));
+  const want = pushedScreen(navigation.buildScreen(name, args));
   const got = pushedScreen(el);
   return got.type === want.type && JSON.stringify(got.props) === JSON.stringify(want.props);
 };

@@ -3,7 +3,6 @@ import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { navigation } from '../../navigator/navigation';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { field, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
@@ -292,7 +291,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
 
   /** The address card: the address book, then the address (and postage) again, whatever it hands back. */
   openAddressBook = async (): Promise<void> => {
-    await navigation.push(buildScreen('/manageUserAddress'));
+    await navigation.push(navigation.buildScreen('/manageUserAddress'));
     await this._getUserAddressInfo();
   };
 
@@ -523,7 +522,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
   /** One second after the success toast: the order centre above the cart; resolves when it closes. */
   private async _openOrderHome(): Promise<void> {
     await this.delay(ORDER_HOME_DELAY_MS);
-    const closed = navigation.push(buildScreen('/orderHome'));
+    const closed = navigation.push(navigation.buildScreen('/orderHome'));
     this._ordering = false;
     await this.alive(closed.catch(() => undefined));
   }
@@ -532,7 +531,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
 
   /** A book row's cover, title or price: the book detail; afterwards the paper-book cart again. */
   openBookDetail = async (entry: AnyMap): Promise<void> => {
-    await navigation.push(buildScreen('/bookDetail', { bookCode: entry.bookCode }));
+    await navigation.push(navigation.buildScreen('/bookDetail', { bookCode: entry.bookCode }));
     await this._getBookCartData();
   };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as shell from '../../navigator/shell';
+import { navigation } from '../../navigator/navigation';
 import { recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { loginSlice } from '../../../server/areas/login';
@@ -11,7 +11,7 @@ async function open() {
   const server = await startStandIn();
   const token = server.state.issueToken('C10001');
   for (const [k, v] of [['token', token], ['continu_education_login', 'true'], ['user_normal_login', 'true']]) await Storage.setString(k, v);
-  const jump = vi.spyOn(shell, 'shellJump').mockImplementation(() => {});
+  const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
   const state = new ChangeUserPhoneNumState({ close: vi.fn(), setWillPop() {} });
   state.start();
   return { server, state, token, jump };

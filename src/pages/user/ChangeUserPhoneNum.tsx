@@ -2,7 +2,6 @@ import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { shellJump } from '../../navigator/shell';
 import { Overlay } from '../../platform/overlay';
 import { num } from '../../util/read';
 import { Storage } from '../../util/Storage';
@@ -13,6 +12,7 @@ import { LoginInput } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
 import './account/account.css';
+import { navigation } from '../../navigator/navigation';
 
 const replyText = (r: { data: unknown; text: string }) => (typeof r.data === 'string' ? r.data : r.text);
 
@@ -92,7 +92,7 @@ export class ChangeUserPhoneNumState extends ScreenState {
     void Storage.remove(TOKEN);
     void Storage.remove(CONTINU_EDUCATION_LOGIN);
     void Storage.remove(USER_NORMAL_LOGIN);
-    this.setTimeout(() => shellJump(3), 1000);
+    this.setTimeout(() => navigation.shellJump(3), 1000);
   };
 
   back = (): void => this.close(false);

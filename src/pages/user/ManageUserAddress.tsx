@@ -3,7 +3,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { buildScreen } from '../../router/routes';
 import { toastFailure } from '../../util/request';
 import { str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
@@ -69,7 +68,7 @@ export class ManageUserAddressState extends ScreenState {
 
   _toEditUserAddress = async (index: number | null, type: 'add' | 'edit'): Promise<void> => {
     if (type === 'add') console.log('去添加收货地址');
-    await this.alive(navigation.push(buildScreen('/editUserAddress', { type, index })));
+    await this.alive(navigation.push(navigation.buildScreen('/editUserAddress', { type, index })));
     await this._getUserAddressInfo();
   };
 

@@ -1,13 +1,12 @@
 import { lazy, Suspense } from 'react';
 import { navigation } from '../../navigator/navigation';
-import { buildScreen } from '../../router/routes';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 
 /** Opens the payment web views directly; each promise gives what the screen hands back. */
 const WxPay = lazy(() => import('./WxPay').then((m) => ({ default: m.WxPay })));
 
 export function openTestAliPay(htmlString: string): Promise<unknown> {
-  return navigation.push(buildScreen('/testAliPay', { htmlString }), 'ios');
+  return navigation.push(navigation.buildScreen('/testAliPay', { htmlString }), 'ios');
 }
 
 export function openWxPay(args: { htmlString: string; url: string }): Promise<unknown> {

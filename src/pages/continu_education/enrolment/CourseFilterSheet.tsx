@@ -1,7 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { useBackHandler } from '../../../navigator/useBackHandler';
 import { ScreenAdapter } from '../../../util/ScreenAdapter';
-import type { ContinuEducationChooseCourse2023NewState } from '../ContinuEducationChooseCourse2023New';
 import './enrolment.css';
 
 const LEVELS = [
@@ -34,12 +33,35 @@ function Chip({ on, text, width, onTap }: { on: boolean; text: string; width: nu
   );
 }
 
+/** A chip of the filter sheet: the node's name and its client key. */
+export interface LevelOption {
+  text: string;
+  value: number;
+}
+
+/** What the filter sheet draws and changes of the 2023 course-tree screen's state. */
+export interface CourseFilterModel {
+  readonly filterOpen: boolean;
+  readonly _courseKind: '0' | '1';
+  readonly _accountantLevel: string;
+  readonly _firstLevelOptionList: readonly LevelOption[];
+  readonly _firstLevelValue: number;
+  readonly _secondLevelOptionList: readonly LevelOption[];
+  readonly _secondLevelValue: number;
+  closeFilterSheet(): void;
+  selectAccountantLevel(level: string): Promise<void>;
+  selectFirstLevel(value: number): void;
+  selectPublic(): void;
+  selectSecondLevel(value: number): void;
+  resetFilter(): Promise<void>;
+}
+
 /**
  * The filter sheet of the 2023 course tree. It keeps nothing of its own: it
  * draws the screen state's filter fields and changes them, and the screen
  * body follows at once, so 确认 only closes it.
  */
-export function CourseFilterSheet({ s }: { s: ContinuEducationChooseCourse2023NewState }) {
+export function CourseFilterSheet({ s }: { s: CourseFilterModel }) {
   useBackHandler(s.filterOpen, s.closeFilterSheet);
   const w = ScreenAdapter.width;
   const h = ScreenAdapter.height;

@@ -1,15 +1,8 @@
 import { ScreenState } from '../../../navigator/ScreenState';
 import type { AnyMap } from '../../../util/read';
-import { answerOf, overallNumber, toggleLetter, type QuestionKind } from './paper';
+import { answerOf, overallNumber, toggleLetter, type PaperType, type QuestionKind } from './paper';
 
-/** One question type of a paper, in the page's order. */
-export interface PaperType {
-  /** The value `currentQuestionType` takes for this type ("1" or 1 ...). */
-  code: string | number;
-  kind: QuestionKind;
-  /** Badge and answer-card section title. */
-  title: string;
-}
+export type { PaperType } from './paper';
 
 /** What differs between the screens that show a question paper. */
 export interface PaperProfile {

@@ -1,5 +1,4 @@
 import { asMap, type AnyMap } from '../../../util/read';
-import type { PaperType } from './QuestionPaperState';
 
 /**
  * The pieces of a question paper that every exam screen shares: the
@@ -21,6 +20,15 @@ export function removeTFromDate(text: string): string {
 }
 
 export type QuestionKind = 'single' | 'judge' | 'multiple';
+
+/** One question type of a paper, in the page's order. */
+export interface PaperType {
+  /** The value `currentQuestionType` takes for this type ("1" or 1 ...). */
+  code: string | number;
+  kind: QuestionKind;
+  /** Badge and answer-card section title. */
+  title: string;
+}
 
 /** A question's answer as text, or undefined when it has none. */
 export function answerOf(q: AnyMap, field: string): string | undefined {

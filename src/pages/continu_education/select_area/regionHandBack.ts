@@ -1,5 +1,4 @@
 import { navigation } from '../../../navigator/navigation';
-import { buildScreen } from '../../../router/routes';
 import { Storage } from '../../../util/Storage';
 
 /**
@@ -48,5 +47,5 @@ export async function readRegionPick(): Promise<RegionPick | undefined> {
  * the back gesture).
  */
 export function openRegionPicker(fromPageType: 0 | 1): Promise<unknown> {
-  return navigation.push(buildScreen('/continuEducationSelectArea', { fromPageType }), 'ios');
+  return navigation.push(navigation.buildScreen('/continuEducationSelectArea', { fromPageType }), 'ios');
 }

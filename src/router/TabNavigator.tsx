@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { useScreenState } from './ScreenContext';
-import { ScreenState } from './ScreenState';
+import { useScreenState } from '../navigator/ScreenContext';
+import { ScreenState } from '../navigator/ScreenState';
 import { LoadingWidget } from '../widget/LoadingWidget';
 
 const HomePage = lazy(() => import('../pages/home_page/HomePage').then((m) => ({ default: m.HomePage })));

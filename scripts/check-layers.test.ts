@@ -1,0 +1,79 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain ES module script without type declarations
+import { buildGraph, importLoops, importsOf, upwardImports } from './check-layers.mjs';
+
+let dir = '';
+function tree(files: Record<string, string>): string {
+  dir = mkdtempSync(join(tmpdir(), 'layers-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return dir;
+}
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = '';
+});
+
+describe('the layer check', () => {
+  it('reads static, type, re-export, side-effect and dynamic imports, not commented ones', () => {
+    const text = [
+      "import { a } from './a';",
+      "import type { B } from '../b';",
+      "export { c } from './c';",
+      "import './d.css';",
+      "const e = () => import('./e');",
+      "// import { f } from './f';",
+      "/* import { g } from './g'; */",
+    ].join('\n');
+    expect(importsOf(text).sort()).toEqual(['../b', './a', './c', './d.css', './e']);
+  });
+
+  it.each([
+    ['a screen importing the route table', 'pages/x/X.tsx', "import { routeTable } from '../../router/routes';", 'router/routes.tsx'],
+    ['a guard importing a screen', 'guards/g.ts', "import { X } from '../pages/x/X';", 'pages/x/X.tsx'],
+    ['a platform port importing the navigator', 'platform/p.ts', "import { navigation } from '../navigator/navigation';", 'navigator/navigation.ts'],
+    ['the navigator lazily loading a screen', 'navigator/n.ts', "const X = () => import('../pages/x/X');", 'pages/x/X.tsx'],
+  ])('finds an upward import: %s', (_what, from, text, to) => {
+    const g = buildGraph(
+      tree({
+        'router/routes.tsx': '',
+        'pages/x/X.tsx': '',
+        'navigator/navigation.ts': '',
+        [from]: text,
+      }),
+    );
+    expect(upwardImports(g)).toEqual([expect.objectContaining({ from, to })]);
+  });
+
+  it('lets imports point down and across a layer, and leaves tests out', () => {
+    const g = buildGraph(
+      tree({
+        'router/routes.tsx': "const X = () => import('../pages/x/X');",
+        'pages/x/X.tsx': "import { Y } from '../y/Y';\nimport { n } from '../../navigator/navigation';",
+        'pages/y/Y.tsx': "import { w } from '../../widget/W';",
+        'widget/W.tsx': "import { s } from '../util/s';",
+        'util/s.ts': '',
+        'navigator/navigation.ts': "import { s } from '../util/s';",
+        'util/s.test.ts': "import { X } from '../pages/x/X';",
+      }),
+    );
+    expect(upwardImports(g)).toEqual([]);
+    expect(importLoops(g)).toEqual([]);
+  });
+
+  it('finds a loop within one layer', () => {
+    const g = buildGraph(
+      tree({
+        'pages/a/A.tsx': "import { B } from './B';",
+        'pages/a/B.tsx': "import type { A } from './A';",
+        'pages/a/C.tsx': "import { A } from './A';",
+      }),
+    );
+    expect(importLoops(g)).toEqual([['pages/a/A.tsx', 'pages/a/B.tsx']]);
+  });
+});
