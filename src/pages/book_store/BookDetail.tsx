@@ -15,6 +15,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { TitleBar } from '../../widget/TitleBar';
+import { PurchaseBar } from '../../widget/PurchaseBar';
 import { coverUrl, NO_PICTURE } from './shared';
 import './bookStore.css';
 
@@ -223,22 +224,13 @@ export function BookDetail(props: ScreenProps) {
           </>
         )}
       </div>
-      <div className="bs-bottom" style={{ height: ScreenAdapter.height(60) }}>
-        <button type="button" className="bs-bar-icon" onClick={s.callService}>
-          <img src="/assets/common_img/kefu.png" alt="" />
-          客服
-        </button>
-        <button type="button" className="bs-bar-icon" onClick={s.goCart}>
-          <img src="/assets/tab_img/cart_blue.png" alt="" />
-          购物车
-        </button>
-        <button type="button" className="bs-bar-btn bs-bar-cart" onClick={() => void s.purchase('加入购物车')}>
-          加入购物车
-        </button>
-        <button type="button" className="bs-bar-btn bs-bar-buy" onClick={() => void s.purchase('立即购买')}>
-          立即购买
-        </button>
-      </div>
+      <PurchaseBar
+        look="pill"
+        onService={s.callService}
+        onCart={s.goCart}
+        onAddToCart={() => void s.purchase('加入购物车')}
+        onBuyNow={() => void s.purchase('立即购买')}
+      />
     </div>
   );
 }

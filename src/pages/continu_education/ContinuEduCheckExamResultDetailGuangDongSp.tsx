@@ -2,28 +2,19 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { field, mapList, type AnyMap } from '../../util/read';
-import { TitleBar } from '../../widget/TitleBar';
 import { toastGdFailure } from './exam/gdFailure';
-import { QuestionPaperState, type PaperProfile } from './exam/QuestionPaperState';
-import { PaperBottomBar, QuestionPaperBody } from './exam/QuestionPaperView';
+import { guangDongProfile, GuangDongPaperScreen } from './exam/GuangDongPaper';
+import { QuestionPaperState } from './exam/QuestionPaperState';
 
-const profile: PaperProfile = {
-  types: [
-    { code: '1', kind: 'single', title: '单选题' },
-    { code: '2', kind: 'judge', title: '判断题' },
-    { code: '3', kind: 'multiple', title: '多选题' },
-  ],
+const profile = guangDongProfile({
   answerField: 'customerAnswer',
   judgeRows: [
     { value: '正确', label: '正确' },
     { value: '错误', label: '错误' },
   ],
   editable: false,
-  multipleOrder: 'tap',
-  matchQuestionType: true,
   explanation: { none: '暂无解析', emptyToo: true },
-  cardByCorrectness: false,
-};
+});
 
 const judgeWord = (v: unknown) => (v === 'yes' ? '正确' : v === 'no' ? '错误' : v);
 
@@ -82,10 +73,6 @@ export class ContinuEduCheckExamResultDetailGuangDongSpState extends QuestionPap
 export function ContinuEduCheckExamResultDetailGuangDongSp(props: ScreenProps) {
   const s = useScreenState((h) => new ContinuEduCheckExamResultDetailGuangDongSpState(h), props.arguments);
   return (
-    <div className="screen" data-screen="ContinuEduCheckExamResultDetailGuangDongSp">
-      <TitleBar title="试卷详情" onBack={s.back} />
-      <QuestionPaperBody s={s} placeholder={null} backClosesCard />
-      <PaperBottomBar s={s} toggleAt="left" />
-    </div>
+    <GuangDongPaperScreen s={s} screen="ContinuEduCheckExamResultDetailGuangDongSp" title="试卷详情" onBack={s.back} placeholder={null} />
   );
 }

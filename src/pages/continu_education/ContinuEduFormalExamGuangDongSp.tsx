@@ -3,31 +3,23 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { field, isMap, mapList, num, type AnyMap } from '../../util/read';
 import { request } from '../../util/request';
-import { TitleBar } from '../../widget/TitleBar';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './exam/ExamDialog';
 import { toastGdFailure } from './exam/gdFailure';
-import { QuestionPaperState, type PaperProfile, type QuestionRef } from './exam/QuestionPaperState';
-import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from './exam/QuestionPaperView';
+import { guangDongProfile, GuangDongPaperScreen } from './exam/GuangDongPaper';
+import { QuestionPaperState, type QuestionRef } from './exam/QuestionPaperState';
+import { ExamTimeHeader, NoPicture } from './exam/QuestionPaperView';
 
 export const SUBMIT_LOCK_SECONDS = 1800;
 
-const profile: PaperProfile = {
-  types: [
-    { code: '1', kind: 'single', title: '单选题' },
-    { code: '2', kind: 'judge', title: '判断题' },
-    { code: '3', kind: 'multiple', title: '多选题' },
-  ],
+const profile = guangDongProfile({
   answerField: 'optionAnswer',
   judgeRows: [
     { value: 'yes', label: '正确' },
     { value: 'no', label: '错误' },
   ],
   editable: true,
-  multipleOrder: 'tap',
-  matchQuestionType: true,
   explanation: null,
-  cardByCorrectness: false,
-};
+});
 
 interface Save {
   quesNum: number;
@@ -246,24 +238,21 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
 export function ContinuEduFormalExamGuangDongSp(props: ScreenProps) {
   const s = useScreenState((h) => new ContinuEduFormalExamGuangDongSpState(h), props.arguments);
   return (
-    <div className="screen" data-screen="ContinuEduFormalExamGuangDongSp">
-      <TitleBar title="考试" onBack={s.back} right={<HelpIcon active={s.warningConfirmed} onTap={s.showHelp} />} />
-      <QuestionPaperBody
-        s={s}
-        header={s.remainingSeconds !== undefined && <ExamTimeHeader seconds={s.remainingSeconds} />}
-        placeholder={<NoPicture />}
-        backClosesCard
-      />
-      <PaperBottomBar
-        s={s}
-        toggleAt="left"
-        right={
-          <button type="button" className={`exam-submit${s.canSubmit ? '' : ' exam-submit-locked'}`} onClick={s.tapSubmit}>
-            提交
-          </button>
-        }
-      />
+    <GuangDongPaperScreen
+      s={s}
+      screen="ContinuEduFormalExamGuangDongSp"
+      title="考试"
+      onBack={s.back}
+      titleRight={<HelpIcon active={s.warningConfirmed} onTap={s.showHelp} />}
+      header={s.remainingSeconds !== undefined && <ExamTimeHeader seconds={s.remainingSeconds} />}
+      placeholder={<NoPicture />}
+      barRight={
+        <button type="button" className={`exam-submit${s.canSubmit ? '' : ' exam-submit-locked'}`} onClick={s.tapSubmit}>
+          提交
+        </button>
+      }
+    >
       <ExamDialog spec={s.dialogSpec} onAction={s.dialogAction} onClose={s.closeDialog} />
-    </div>
+    </GuangDongPaperScreen>
   );
 }

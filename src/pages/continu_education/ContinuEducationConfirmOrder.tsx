@@ -1,5 +1,4 @@
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
-import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
@@ -8,6 +7,7 @@ import { code, field, mapList, resultMap, str, type AnyMap } from '../../util/re
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { confirmCourseOrder, creditText, creditTotal } from './enrolment/credit';
+import { OrderCourseRow, OrderTotalBar, openOrderCentreAfterOrder } from './enrolment/OrderConfirmation';
 import './enrolment/enrolment.css';
 
 /** The year's cart as the server keeps it, turned into one order. */
@@ -84,9 +84,7 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
       Overlay.toast('未知错误');
       return;
     }
-    Overlay.toast('生成订单成功');
-    await this.delay(1000);
-    void navigation.replaceAll(navigation.buildScreen('/orderHome'));
+    await openOrderCentreAfterOrder(this);
   };
 
   back = () => this.close('刷新');
@@ -100,24 +98,11 @@ export function ContinuEducationConfirmOrder(props: ScreenProps) {
       <div className="screen-body">
         <div className="ce-list" style={{ maxHeight: ScreenAdapter.height(520), overflowY: 'auto' }}>
           {s._certlist.map((e, i) => (
-            <div className="ce-row" key={i} data-testid="order-row">
-              <div className="ce-row-main">
-                <div className="ce-row-title">{str(e, 'courseName')}</div>
-                <div className="ce-row-sub">{str(e, 'obligatory') === '1' ? '必修' : '选修'}</div>
-              </div>
-              <span>{str(e, 'credit')}学分</span>
-            </div>
+            <OrderCourseRow key={i} testId="order-row" title={str(e, 'courseName')} kind={str(e, 'obligatory') === '1' ? '必修' : '选修'} credit={str(e, 'credit')} />
           ))}
         </div>
       </div>
-      <div className="enrol-bar" style={{ height: ScreenAdapter.height(60) }}>
-        <span style={{ flex: 1 }}>
-          总计:<span className="enrol-bar-total" data-testid="order-total">{`${s.totalText} 学分`}</span>
-        </span>
-        <button type="button" className="enrol-bar-btn" style={{ width: ScreenAdapter.width(120) }} onClick={() => void s._bottomNavBar()}>
-          确认订单
-        </button>
-      </div>
+      <OrderTotalBar totalText={s.totalText} totalTestId="order-total" onConfirm={() => void s._bottomNavBar()} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
-import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
@@ -9,6 +8,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { replyText } from './enrolment/CourseCartState';
 import { confirmCourseOrder, creditText, creditTotal } from './enrolment/credit';
+import { OrderCourseRow, OrderTotalBar, openOrderCentreAfterOrder } from './enrolment/OrderConfirmation';
 import './enrolment/enrolment.css';
 
 /** One unit-type group of a package: its courses, ids, codes, the texts the order sends, and the credit total. */
@@ -113,9 +113,7 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState {
       Overlay.toast(replyText(reply.data, 'message', '出错了'));
       return;
     }
-    Overlay.toast('生成订单成功');
-    await this.delay(1000);
-    void navigation.replaceAll(navigation.buildScreen('/orderHome'));
+    await openOrderCentreAfterOrder(this);
   };
 
   back = () => this.close('刷新');
@@ -142,24 +140,11 @@ export function ContinuEducationOneKeySelectCourse(props: ScreenProps) {
       <div className="screen-body">
         <div className="ce-list" style={{ height: ScreenAdapter.height(460), overflowY: 'auto' }}>
           {s.showCourseList.map((c, i) => (
-            <div className="ce-row" key={i} data-testid="package-row">
-              <div className="ce-row-main">
-                <div className="ce-row-title">{str(c, 'name')}</div>
-                <div className="ce-row-sub">{str(c, 'bixiu', '未知类型')}</div>
-              </div>
-              <span>{str(c, 'credit')}学分</span>
-            </div>
+            <OrderCourseRow key={i} testId="package-row" title={str(c, 'name')} kind={str(c, 'bixiu', '未知类型')} credit={str(c, 'credit')} />
           ))}
         </div>
       </div>
-      <div className="enrol-bar" style={{ height: ScreenAdapter.height(60) }}>
-        <span style={{ flex: 1 }}>
-          总计:<span className="enrol-bar-total">{`${s.showCreditText} 学分`}</span>
-        </span>
-        <button type="button" className="enrol-bar-btn" style={{ width: ScreenAdapter.width(120) }} onClick={() => void s._bottomNavBar()}>
-          确认订单
-        </button>
-      </div>
+      <OrderTotalBar totalText={s.showCreditText} onConfirm={() => void s._bottomNavBar()} />
     </div>
   );
 }

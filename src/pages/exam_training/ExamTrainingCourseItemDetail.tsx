@@ -16,6 +16,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
 import { VideoPlayerView } from '../../widget/VideoPlayer';
+import { PurchaseBar } from '../../widget/PurchaseBar';
 import { NO_PICTURE } from './shared';
 import './examTraining.css';
 
@@ -306,23 +307,7 @@ export function ExamTrainingCourseItemDetail(props: ScreenProps) {
           </>
         )}
       </div>
-      <div className="et-bottom-bar" style={{ height: ScreenAdapter.height(60) }}>
-        <button type="button" className="et-bar-icon" onClick={s.callService}>
-          <img src="/assets/common_img/kefu.png" alt="" />
-          客服
-        </button>
-        <button type="button" className="et-bar-icon" onClick={s.goCart}>
-          <img src="/assets/tab_img/cart_blue.png" alt="" />
-          购物车
-        </button>
-        <span className="et-bar-spacer" />
-        <button type="button" className="et-bar-btn et-bar-cart" onClick={s._addToCartPopUp}>
-          加入购物车
-        </button>
-        <button type="button" className="et-bar-btn et-bar-buy" onClick={s._buyNowPopUp}>
-          立即购买
-        </button>
-      </div>
+      <PurchaseBar look="compact" onService={s.callService} onCart={s.goCart} onAddToCart={s._addToCartPopUp} onBuyNow={s._buyNowPopUp} />
       <PurchaseSheet s={s} />
     </div>
   );

@@ -24,106 +24,116 @@ const dialogWidth = () => Math.min(ScreenAdapter.width(400), ScreenAdapter.width
 const dialogStyle = () => ({ width: dialogWidth(), fontSize: ScreenAdapter.size(14) });
 const popupStyle = () => ({ '--min-width': `${dialogWidth()}px`, '--max-width': `${dialogWidth()}px` }) as React.CSSProperties;
 
-/** The complaint dialog: 工号, 投诉原因, 联系电话, then 提交 and 取消; it keeps its texts when closed. */
-export function ComplaintDialog({ state }: { state: OnlineConsultPageState }) {
-  useBackHandler(state.complainOpen, state.closeComplaint);
+/** The frame both chat dialogs share: a centred pop-up the back key and a tap outside close. */
+function ChatDialogFrame(props: {
+  open: boolean;
+  onClose(): void;
+  label: string;
+  /** Keep the texts typed while closed (false) or start empty each time (true). */
+  destroyOnClose?: boolean;
+  children: React.ReactNode;
+}) {
+  useBackHandler(props.open, props.onClose);
   return (
-    <CenterPopup visible={state.complainOpen} onMaskClick={state.closeComplaint} className="chat-popup" style={popupStyle()} destroyOnClose>
-      <div className="chat-dialog" role="dialog" aria-label="投诉" style={dialogStyle()} onPointerDown={blurOutsideFields}>
-        <label className="chat-dialog-row">
-          <span className="chat-dialog-label">工号</span>
-          <input
-            className="chat-field chat-field-plain"
-            aria-label="工号"
-            inputMode="numeric"
-            maxLength={4}
-            placeholder="请输入投诉工号"
-            value={state.complainCsNo}
-            onChange={(e) => state.setComplainCsNo(e.target.value)}
-          />
-        </label>
-        <label className="chat-dialog-row chat-dialog-row-top">
-          <span className="chat-dialog-label">投诉原因</span>
-          <textarea
-            className="chat-field chat-field-outlined"
-            aria-label="投诉原因"
-            rows={4}
-            placeholder="请详细描述投诉问题"
-            value={state.complainReason}
-            onChange={(e) => state.setComplainReason(e.target.value)}
-          />
-        </label>
-        <label className="chat-dialog-row">
-          <span className="chat-dialog-label">联系电话</span>
-          <input
-            className="chat-field chat-field-plain"
-            aria-label="联系电话"
-            inputMode="numeric"
-            maxLength={11}
-            placeholder="请填写联系方式"
-            value={state.complainPhone}
-            onChange={(e) => state.setComplainPhone(e.target.value)}
-          />
-        </label>
-        <div className="chat-dialog-buttons">
-          <button type="button" className="chat-button-primary" onClick={() => void state._submitComplaint()}>
-            提交
-          </button>
-          <button type="button" className="chat-button-secondary" onClick={state.closeComplaint}>
-            取消
-          </button>
-        </div>
+    <CenterPopup
+      visible={props.open}
+      onMaskClick={props.onClose}
+      className="chat-popup"
+      style={popupStyle()}
+      destroyOnClose={props.destroyOnClose}
+    >
+      <div className="chat-dialog" role="dialog" aria-label={props.label} style={dialogStyle()} onPointerDown={blurOutsideFields}>
+        {props.children}
       </div>
     </CenterPopup>
   );
 }
 
+/** One labelled text field of a chat dialog: a one-line input, or an outlined four-line text area. */
+function ChatField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange(text: string): void;
+  /** A numeric one-line input with this length limit; absent for a text area. */
+  maxLength?: number;
+}) {
+  if (props.maxLength !== undefined) {
+    return (
+      <label className="chat-dialog-row">
+        <span className="chat-dialog-label">{props.label}</span>
+        <input
+          className="chat-field chat-field-plain"
+          aria-label={props.label}
+          inputMode="numeric"
+          maxLength={props.maxLength}
+          placeholder={props.placeholder}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+        />
+      </label>
+    );
+  }
+  return (
+    <label className="chat-dialog-row chat-dialog-row-top">
+      <span className="chat-dialog-label">{props.label}</span>
+      <textarea
+        className="chat-field chat-field-outlined"
+        aria-label={props.label}
+        rows={4}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+/** The complaint dialog: 工号, 投诉原因, 联系电话, then 提交 and 取消; it keeps its texts when closed. */
+export function ComplaintDialog({ state }: { state: OnlineConsultPageState }) {
+  return (
+    <ChatDialogFrame open={state.complainOpen} onClose={state.closeComplaint} label="投诉" destroyOnClose>
+      <ChatField label="工号" maxLength={4} placeholder="请输入投诉工号" value={state.complainCsNo} onChange={state.setComplainCsNo} />
+      <ChatField label="投诉原因" placeholder="请详细描述投诉问题" value={state.complainReason} onChange={state.setComplainReason} />
+      <ChatField label="联系电话" maxLength={11} placeholder="请填写联系方式" value={state.complainPhone} onChange={state.setComplainPhone} />
+      <div className="chat-dialog-buttons">
+        <button type="button" className="chat-button-primary" onClick={() => void state._submitComplaint()}>
+          提交
+        </button>
+        <button type="button" className="chat-button-secondary" onClick={state.closeComplaint}>
+          取消
+        </button>
+      </div>
+    </ChatDialogFrame>
+  );
+}
+
 /** The rating dialog, the way out of the chat: dismissing it closes the chat too. */
 export function ScoreDialog({ state }: { state: OnlineConsultPageState }) {
-  useBackHandler(state.scoreOpen, state.onScoreDismissed);
   const icon = ScreenAdapter.width(40);
   return (
-    <CenterPopup visible={state.scoreOpen} onMaskClick={state.onScoreDismissed} className="chat-popup" style={popupStyle()}>
-      <div className="chat-dialog" role="dialog" aria-label="评价" style={dialogStyle()} onPointerDown={blurOutsideFields}>
-        <p className="chat-score-head">一请您对本次服务作出评价一</p>
-        <div className="chat-dialog-row">
-          <span className="chat-dialog-label">服务满意度</span>
-          <div className="chat-levels" role="radiogroup" aria-label="服务满意度">
-            {SCORE_LEVELS.map((l) => {
-              const on = state.scoreLevel === l.level;
-              return (
-                <button
-                  key={l.level}
-                  type="button"
-                  role="radio"
-                  aria-checked={on}
-                  className="chat-level"
-                  onClick={() => state.selectLevel(l.level)}
-                >
-                  <img src={`${ASSETS}${l.icon}-${on ? 'blue' : 'grey'}.png`} alt="" width={icon} height={icon} />
-                  <span>{l.label}</span>
-                </button>
-              );
-            })}
-          </div>
-        </div>
-        <label className="chat-dialog-row chat-dialog-row-top">
-          <span className="chat-dialog-label">建议</span>
-          <textarea
-            className="chat-field chat-field-outlined"
-            aria-label="建议"
-            rows={4}
-            placeholder="选填"
-            value={state.advice}
-            onChange={(e) => state.setAdvice(e.target.value)}
-          />
-        </label>
-        <div className="chat-dialog-buttons">
-          <button type="button" className="chat-button-primary" onClick={() => void state._submitUserOnlineConsultExperienceScore()}>
-            感谢咨询
-          </button>
+    <ChatDialogFrame open={state.scoreOpen} onClose={state.onScoreDismissed} label="评价">
+      <p className="chat-score-head">一请您对本次服务作出评价一</p>
+      <div className="chat-dialog-row">
+        <span className="chat-dialog-label">服务满意度</span>
+        <div className="chat-levels" role="radiogroup" aria-label="服务满意度">
+          {SCORE_LEVELS.map((l) => {
+            const on = state.scoreLevel === l.level;
+            return (
+              <button key={l.level} type="button" role="radio" aria-checked={on} className="chat-level" onClick={() => state.selectLevel(l.level)}>
+                <img src={`${ASSETS}${l.icon}-${on ? 'blue' : 'grey'}.png`} alt="" width={icon} height={icon} />
+                <span>{l.label}</span>
+              </button>
+            );
+          })}
         </div>
       </div>
-    </CenterPopup>
+      <ChatField label="建议" placeholder="选填" value={state.advice} onChange={state.setAdvice} />
+      <div className="chat-dialog-buttons">
+        <button type="button" className="chat-button-primary" onClick={() => void state._submitUserOnlineConsultExperienceScore()}>
+          感谢咨询
+        </button>
+      </div>
+    </ChatDialogFrame>
   );
 }
