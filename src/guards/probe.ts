@@ -170,10 +170,15 @@ export interface CustomerQueryHandlers {
   invalid?(why: 'noResultMap' | 'code'): void;
   /** Checked when the reply arrives: false drops it untouched (a logout happened since it was sent). */
   current?(): boolean;
+  /**
+   * Shows a transport failure in place of the row's standard toast (a poll
+   * shows only the first failure of a run); called only on a row that toasts.
+   */
+  toastFailure?(e: unknown): void;
 }
 
-/** The customer query of a screen. */
-export async function customerQuery(state: ScreenState, row: CustomerQueryRow, on: CustomerQueryHandlers = {}): Promise<void> {
+/** The customer query of a screen; resolves true when a reply arrived, false on a transport failure. */
+export async function customerQuery(state: ScreenState, row: CustomerQueryRow, on: CustomerQueryHandlers = {}): Promise<boolean> {
   if (row.markPopUp && (await state.alive(Storage.getString(MY_PAGE_POP_UP_TIMES))) === undefined) {
     void Storage.setString(MY_PAGE_POP_UP_TIMES, '1');
   }
@@ -183,27 +188,28 @@ export async function customerQuery(state: ScreenState, row: CustomerQueryRow, o
     const reply = await state.request({ path: '/queryCustomerByTokenApp', form: {}, token: 'form' });
     data = reply.data;
   } catch (e) {
-    if (row.failure === 'toast') toastFailure(e);
+    if (row.failure === 'toast') (on.toastFailure ?? toastFailure)(e);
     else if (row.overlay) Overlay.dismiss();
-    return;
+    return false;
   }
   if (row.overlay) Overlay.dismiss();
-  if (!isMap(data) || (on.current && !on.current())) return;
+  if (!isMap(data) || (on.current && !on.current())) return true;
 
   const rm = data['resultMap'];
   const customer = isMap(rm) ? rm['customer'] : undefined;
   if (!isMap(rm) || (row.form === 'second' && !isMap(customer))) {
     on.invalid?.('noResultMap');
     removeInOrder(row.removeOnNoResultMap);
-    return;
+    return true;
   }
   if (code(data) !== 200) {
     on.invalid?.('code');
     removeInOrder(row.removeOnCode);
-    return;
+    return true;
   }
   const c = asMap(customer);
   on.valid?.(c);
   const province = c['regProvince'];
   if (row.storeLoginWhenProvince && typeof province === 'string') void Storage.setString(CEL, 'true');
+  return true;
 }

@@ -58,3 +58,58 @@ describe('ScreenState', () => {
     expect(s.setTimeout(() => {}, 10)).toBeUndefined();
   });
 });
+
+describe('one tap, one request', () => {
+  class Sender extends ScreenState {
+    sent = 0;
+    redraws = 0;
+    release: Array<() => void> = [];
+    constructor() {
+      super();
+      this.attachView(() => this.redraws++);
+    }
+    send = () =>
+      this.oneAtATime('send', async () => {
+        this.sent++;
+        await new Promise<void>((r) => this.release.push(r));
+        return 'done';
+      });
+    fail = () =>
+      this.oneAtATime('fail', async () => {
+        this.sent++;
+        throw new Error('down');
+      });
+  }
+
+  it('ignores a second start while the first is out, and takes the next one after it ended', async () => {
+    const s = new Sender();
+    s.start();
+    const first = s.send();
+    const second = s.send();
+    expect(s.sent).toBe(1);
+    expect(s.isRunning('send')).toBe(true);
+    await expect(second).resolves.toBeUndefined();
+    s.release[0]();
+    await expect(first).resolves.toBe('done');
+    expect(s.isRunning('send')).toBe(false);
+    expect(s.redraws).toBe(2);
+    void s.send();
+    expect(s.sent).toBe(2);
+  });
+
+  it('a failed action frees its name and passes the failure on', async () => {
+    const s = new Sender();
+    s.start();
+    await expect(s.fail()).rejects.toThrow('down');
+    await expect(s.fail()).rejects.toThrow('down');
+    expect(s.sent).toBe(2);
+  });
+
+  it('actions of other names run side by side', () => {
+    const s = new Sender();
+    s.start();
+    void s.send();
+    void s.fail().catch(() => {});
+    expect(s.sent).toBe(2);
+  });
+});

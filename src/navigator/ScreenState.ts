@@ -37,6 +37,7 @@ export abstract class ScreenState {
   private readonly _timers = new Set<TimerHandle>();
   private readonly _intervals = new Set<TimerHandle>();
   private readonly _cleanups: Array<() => void> = [];
+  private readonly _running = new Set<string>();
 
   constructor(readonly host: ScreenHost = detachedHost()) {}
 
@@ -99,6 +100,29 @@ export abstract class ScreenState {
       else toastFailure(e);
       return undefined;
     }
+  }
+
+  /**
+   * One tap, one request: runs `action` unless the action of that name is
+   * still under way, in which case the second start does nothing and
+   * resolves `undefined`. The view may draw the button busy meanwhile
+   * (`isRunning`); the screen redraws when the action starts and ends.
+   */
+  async oneAtATime<T>(name: string, action: () => Promise<T>): Promise<T | undefined> {
+    if (this._running.has(name)) return undefined;
+    this._running.add(name);
+    this.setState();
+    try {
+      return await action();
+    } finally {
+      this._running.delete(name);
+      this.setState();
+    }
+  }
+
+  /** Whether the action of that name is under way (`oneAtATime`). */
+  isRunning(name: string): boolean {
+    return this._running.has(name);
   }
 
   /** Waits `ms` while the screen is open. */

@@ -13,6 +13,11 @@ export interface HttpRequest {
   form?: Array<[string, FormPart]>;
   /** Do not follow a redirect: hand the 3xx reply back with its `location`. */
   readRedirect?: boolean;
+  /**
+   * The request's time limit: a reply not complete by then ends it as a
+   * `TimeoutError`. Absent: no limit (downloads keep their stall rule).
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -51,6 +56,40 @@ export interface HttpPort {
 
 /** No reply arrived (connection refused, aborted, stalled...). */
 export class TransportError extends Error {}
+
+/** The text of a request that ran over its time limit. */
+export const TIMEOUT_MESSAGE = '请求超时';
+
+/** No complete reply within the request's time limit. */
+export class TimeoutError extends TransportError {
+  constructor() {
+    super(TIMEOUT_MESSAGE);
+  }
+}
+
+/**
+ * Runs `send` under a time limit: the signal it gets aborts when the limit
+ * passes, and the promise then rejects with a `TimeoutError` even if the
+ * platform ignores the signal. Without a limit, `send` runs unchanged.
+ */
+export async function withTimeLimit<T>(timeoutMs: number | undefined, send: (signal?: AbortSignal) => Promise<T>): Promise<T> {
+  if (!timeoutMs || timeoutMs <= 0) return send(undefined);
+  const ctrl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort();
+      reject(new TimeoutError());
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([send(ctrl.signal), expired]);
+  } catch (e) {
+    throw ctrl.signal.aborted ? new TimeoutError() : e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const FORBIDDEN_IN_BROWSER = new Set(['referer', 'user-agent']);
 
@@ -94,22 +133,25 @@ export class FetchHttp implements HttpPort {
     };
   }
 
-  async send(req: HttpRequest): Promise<HttpResponse> {
-    let res: Response;
-    try {
-      res = await fetch(req.url, this.init(req));
-    } catch (e) {
-      throw new TransportError(e instanceof Error ? e.message : String(e));
-    }
-    let body: string;
-    try {
-      body = await res.text();
-    } catch (e) {
-      throw new TransportError(e instanceof Error ? e.message : String(e));
-    }
-    const headers = headerMap(res.headers);
-    if (req.readRedirect && this.inBrowser && res.redirected) headers['location'] = res.url;
-    return { status: res.status, statusText: res.statusText, headers, body, finalUrl: res.url || req.url, redirected: res.redirected };
+  send(req: HttpRequest): Promise<HttpResponse> {
+    // The limit covers the whole reply, body included.
+    return withTimeLimit(req.timeoutMs, async (signal) => {
+      let res: Response;
+      try {
+        res = await fetch(req.url, this.init(req, signal));
+      } catch (e) {
+        throw new TransportError(e instanceof Error ? e.message : String(e));
+      }
+      let body: string;
+      try {
+        body = await res.text();
+      } catch (e) {
+        throw new TransportError(e instanceof Error ? e.message : String(e));
+      }
+      const headers = headerMap(res.headers);
+      if (req.readRedirect && this.inBrowser && res.redirected) headers['location'] = res.url;
+      return { status: res.status, statusText: res.statusText, headers, body, finalUrl: res.url || req.url, redirected: res.redirected };
+    });
   }
 
   async download(

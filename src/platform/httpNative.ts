@@ -1,6 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { DownloadProgress, HttpDownload, HttpPort, HttpRequest, HttpResponse } from './http';
-import { TransportError } from './http';
+import { TransportError, withTimeLimit } from './http';
 
 function lower(h: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -16,21 +16,27 @@ export class NativeHttp implements HttpPort {
       value: value as string,
       type: 'string',
     }));
-    try {
-      const res = await CapacitorHttp.request({
-        url: req.url,
-        method: req.method,
-        headers: req.headers,
-        data: req.method === 'POST' ? form : undefined,
-        dataType: req.method === 'POST' ? 'formData' : undefined,
-        disableRedirects: !!req.readRedirect,
-        responseType: 'text',
-      });
-      const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-      return { status: res.status, headers: lower(res.headers), body, finalUrl: res.url, redirected: res.url !== req.url };
-    } catch (e) {
-      throw new TransportError(e instanceof Error ? e.message : String(e));
-    }
+    // The native side gets the limit too (connect and read), so a hung socket is closed there;
+    // the race ends the request on time even where it is not.
+    return withTimeLimit(req.timeoutMs, async () => {
+      try {
+        const res = await CapacitorHttp.request({
+          url: req.url,
+          method: req.method,
+          headers: req.headers,
+          data: req.method === 'POST' ? form : undefined,
+          dataType: req.method === 'POST' ? 'formData' : undefined,
+          disableRedirects: !!req.readRedirect,
+          responseType: 'text',
+          connectTimeout: req.timeoutMs,
+          readTimeout: req.timeoutMs,
+        });
+        const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+        return { status: res.status, headers: lower(res.headers), body, finalUrl: res.url, redirected: res.url !== req.url };
+      } catch (e) {
+        throw new TransportError(e instanceof Error ? e.message : String(e));
+      }
+    });
   }
 
   async download(req: HttpRequest, onProgress: (p: DownloadProgress) => void): Promise<HttpDownload> {

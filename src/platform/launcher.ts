@@ -6,6 +6,8 @@
  */
 export interface LauncherPort {
   open(url: string): void;
+  /** Opens a web address outside the client (the system browser; a new tab in the browser build). */
+  openWeb(url: string): void;
 }
 
 /**
@@ -20,13 +22,27 @@ export class LinkLauncher implements LauncherPort {
     a.rel = 'noopener';
     a.click();
   }
+
+  openWeb(url: string): void {
+    // A new browsing context with no way back to the client's page; the phone shell
+    // hands an address of another host to the system browser.
+    const a = document.createElement('a');
+    a.href = url;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.click();
+  }
 }
 
 /** Records hand-offs (tests). */
 export class RecordingLauncher implements LauncherPort {
   readonly opened: string[] = [];
+  readonly web: string[] = [];
   open(url: string): void {
     this.opened.push(url);
+  }
+  openWeb(url: string): void {
+    this.web.push(url);
   }
 }
 
@@ -55,6 +71,12 @@ export const Launcher = {
     const url = telUrl(number);
     if (!url) return false;
     (port ??= new LinkLauncher()).open(url);
+    return true;
+  },
+  /** Opens an http(s) address outside the client; returns false for any other address. */
+  openWeb(url: string): boolean {
+    if (!/^https?:\/\/[^\s]+$/i.test(url)) return false;
+    (port ??= new LinkLauncher()).openWeb(url);
     return true;
   },
   /** Hands a payment app's address to the system; returns false for any other address. */

@@ -12,6 +12,7 @@ export interface OverlayPort {
   dismiss(): void;
 }
 
+/** How long a toast shows unless its screen gives another length. */
 export const TOAST_MS = 1000;
 
 export interface OverlayEvent {
@@ -22,9 +23,12 @@ export interface OverlayEvent {
 /** Records what would show; used by logic tests. */
 export class RecordingOverlay implements OverlayPort {
   readonly events: OverlayEvent[] = [];
+  /** Each toast with its display time. */
+  readonly timedToasts: Array<{ text: string; durationMs: number }> = [];
   current: { kind: 'toast' | 'loading'; text: string } | null = null;
-  showToast(text: string) {
+  showToast(text: string, durationMs: number) {
     this.events.push({ kind: 'toast', text });
+    this.timedToasts.push({ text, durationMs });
     this.current = { kind: 'toast', text };
   }
   showLoading(text: string) {
@@ -88,8 +92,9 @@ export function setOverlayLoader(next: () => Promise<OverlayPort>): void {
 }
 
 export const Overlay = {
-  toast(text: string): void {
-    withPort((p) => p.showToast(text, TOAST_MS));
+  /** A toast for `durationMs` (1 s unless the screen gives another length). */
+  toast(text: string, durationMs: number = TOAST_MS): void {
+    withPort((p) => p.showToast(text, durationMs));
   },
   loading(text = '加载中...'): void {
     withPort((p) => p.showLoading(text));

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Area } from '../../server/areas/types';
 import { bodyParams } from '../../server/lib/http';
 import { startStandIn } from '../test/harness';
-import { failureText, queryString, request, RequestError } from './request';
+import { setHttp } from '../platform/http';
+import { failureText, queryString, request, RequestError, setRequestTimeLimits } from './request';
 import { Storage } from './Storage';
 
 const echo: Area = {
@@ -80,5 +81,78 @@ describe('request bodies', () => {
     await request({ path: '/x' });
     await request({ path: '/x', form: {} });
     expect(http.requests.map((r) => r.form)).toEqual([undefined, []]);
+  });
+});
+
+describe('replies that never come, and replies that cannot be the server\'s', () => {
+  const faulty: Area = {
+    name: 'faulty',
+    register(app) {
+      app.get('/hang', () => new Promise<Response>(() => {}));
+      app.get('/slow-body', () => {
+        // Headers at once, the body never ends.
+        const body = new ReadableStream({ start(c) { c.enqueue(new TextEncoder().encode('{"a":')); } });
+        return new Response(body, { headers: { 'content-type': 'application/json' } });
+      });
+      app.get('/json', (c) => c.body(String(c.req.query('body') ?? ''), 200, { 'content-type': 'application/json;charset=UTF-8' }));
+      app.get('/page', (c) => c.html('<!DOCTYPE html><html><body>请登录网络</body></html>'));
+      app.get('/plain-page', (c) => c.text('<html><body>502 Bad Gateway</body></html>'));
+      app.get('/text-lt', (c) => c.text('<1'));
+      app.get('/empty', (c) => c.body(null, 200));
+    },
+  };
+
+  it.each([
+    ['no reply at all', '/hang'],
+    ['a reply whose body never ends', '/slow-body'],
+  ])('%s ends at the time limit as "请求超时"', async (_what, path) => {
+    await startStandIn({ extraAreas: [faulty] });
+    setRequestTimeLimits({ ordinaryMs: 150 });
+    try {
+      const started = Date.now();
+      const e = await request({ method: 'GET', path }).catch((x) => x);
+      expect(e).toBeInstanceOf(RequestError);
+      expect(e.status).toBeUndefined();
+      expect(failureText(e)).toBe('错误信息:请求超时');
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      setRequestTimeLimits(null);
+    }
+  });
+
+  it('an upload gets the longer limit', async () => {
+    const seen: Array<number | undefined> = [];
+    setHttp({
+      async send(req) {
+        seen.push(req.timeoutMs);
+        return { status: 200, headers: {}, body: '', finalUrl: req.url, redirected: false };
+      },
+      download: () => Promise.reject(new Error('unused')),
+    });
+    await request({ path: '/a', form: {} });
+    await request({ path: '/b', form: {}, files: { file: { blob: new Blob(['x']), filename: 'x.png' } } });
+    expect(seen).toEqual([20_000, 60_000]);
+  });
+
+  it.each([
+    ['truncated JSON', '/json?body=%7B%22code%22%3A2', '错误信息:服务器返回的数据有误'],
+    ['an empty JSON body', '/json?body=', '错误信息:服务器返回的数据有误'],
+    ['an HTML page', '/page', '错误信息:服务器返回的数据有误'],
+    ['an HTML page sent as text', '/plain-page', '错误信息:服务器返回的数据有误'],
+  ])('%s is a failure', async (_what, path, text) => {
+    await startStandIn({ extraAreas: [faulty] });
+    const e = await request({ method: 'GET', path }).catch((x) => x);
+    expect(e).toBeInstanceOf(RequestError);
+    expect(failureText(e)).toBe(text);
+  });
+
+  it.each([
+    ['well-formed JSON', { method: 'GET' as const, path: '/json', query: { body: '{"code":200}' } }, { code: 200 }],
+    ['a bare text starting with "<"', { method: 'GET' as const, path: '/text-lt' }, '<1'],
+    ['an empty body without a type', { method: 'GET' as const, path: '/empty' }, ''],
+    ['an HTML page the road expects', { method: 'GET' as const, path: '/page', htmlReply: true }, '<!DOCTYPE html><html><body>请登录网络</body></html>'],
+  ])('%s is a reply', async (_what, spec, data) => {
+    await startStandIn({ extraAreas: [faulty] });
+    expect((await request(spec)).data).toEqual(data);
   });
 });

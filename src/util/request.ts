@@ -1,5 +1,5 @@
 import { Config } from '../config/Config';
-import { http, TransportError, type FormPart } from '../platform/http';
+import { http, TimeoutError, TransportError, type FormPart } from '../platform/http';
 import { Overlay } from '../platform/overlay';
 import { Storage } from './Storage';
 
@@ -31,6 +31,8 @@ export interface RequestSpec {
   appUserAgent?: boolean;
   /** Read a redirect instead of following it: any status below 500 is a reply, `location` is read. */
   readRedirect?: boolean;
+  /** The reply is an HTML page (a payment page): it is not taken for a proxy's or a portal's page. */
+  htmlReply?: boolean;
 }
 
 export interface Reply {
@@ -71,15 +73,42 @@ export function queryString(query: Fields | undefined): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
+/** The text of a reply the road cannot read. */
+export const UNREADABLE_REPLY = '服务器返回的数据有误';
+
+/** A JSON body that does not parse, marking the reply unreadable. */
+const UNPARSABLE = Symbol('unparsable');
+
 function decode(text: string, contentType: string | undefined): unknown {
   if (contentType && /json/i.test(contentType)) {
     try {
       return JSON.parse(text);
     } catch {
-      return text;
+      return UNPARSABLE;
     }
   }
   return text;
+}
+
+/** A web page (a proxy's error page, a captive portal) where the server's own reply was due. */
+export function isHtmlPage(text: string, contentType: string | undefined): boolean {
+  if (/^\s*(<!doctype\s+html|<html[\s>]|<head[\s>]|<body[\s>])/i.test(text)) return true;
+  return !!contentType && /text\/html/i.test(contentType) && /^\s*</.test(text);
+}
+
+/**
+ * The time limits of a request: an ordinary one, and one that uploads files.
+ * Tests shorten them with `setRequestTimeLimits`.
+ */
+const DEFAULT_TIME_LIMITS = { ordinaryMs: 20_000, uploadMs: 60_000 };
+let timeLimits = { ...DEFAULT_TIME_LIMITS };
+
+export function setRequestTimeLimits(next: Partial<typeof DEFAULT_TIME_LIMITS> | null): void {
+  timeLimits = next ? { ...timeLimits, ...next } : { ...DEFAULT_TIME_LIMITS };
+}
+
+export function requestTimeLimits(): Readonly<typeof DEFAULT_TIME_LIMITS> {
+  return timeLimits;
 }
 
 /** Logs the path and outcome only: tokens, passwords and codes never reach the console. */
@@ -120,15 +149,18 @@ export async function request(spec: RequestSpec): Promise<Reply> {
       // A POST without fields sends no body at all.
       form: method === 'POST' && (spec.form !== undefined || spec.files !== undefined || spec.token === 'form') ? form : undefined,
       readRedirect: spec.readRedirect,
+      timeoutMs: spec.files && Object.keys(spec.files).length > 0 ? timeLimits.uploadMs : timeLimits.ordinaryMs,
     });
   } catch (e) {
-    const message = e instanceof TransportError || e instanceof Error ? e.message : String(e);
+    const message = e instanceof TimeoutError ? e.message : e instanceof TransportError || e instanceof Error ? e.message : String(e);
     log(spec.path, `failed: ${message}`);
     throw new RequestError(message || '网络连接失败');
   }
+  const contentType = res.headers['content-type'];
+  const decoded = decode(res.body, contentType);
   const reply: Reply = {
     status: res.status,
-    data: decode(res.body, res.headers['content-type']),
+    data: decoded === UNPARSABLE ? res.body : decoded,
     text: res.body,
     headers: res.headers,
     location: res.headers['location'],
@@ -136,10 +168,23 @@ export async function request(spec: RequestSpec): Promise<Reply> {
   const ok = spec.readRedirect ? res.status < 500 : res.status >= 200 && res.status < 300;
   log(spec.path, String(res.status));
   if (!ok) throw new RequestError(`Http status error [${res.status}]`, res.status, reply, res.statusText ?? '');
+  // A reply that arrived but cannot be the server's own: truncated or garbled JSON, or a web page
+  // (a proxy's or a captive portal's) where the road expects data. A followed redirect's page is
+  // the road's own (it reads the redirect, not the page).
+  if (res.status >= 200 && res.status < 300 && !spec.readRedirect) {
+    if (decoded === UNPARSABLE || (!spec.htmlReply && isHtmlPage(res.body, contentType))) {
+      log(spec.path, 'unreadable reply');
+      throw new RequestError(UNREADABLE_REPLY, undefined, reply);
+    }
+  }
   return reply;
 }
 
-/** The standard failure toast: "错误码:" + status when a reply arrived, else "错误信息:" + message. */
+/**
+ * The standard failure toast: "错误码:" + status when a reply with a failing
+ * status arrived, else "错误信息:" + message (a transport failure, the time
+ * limit "请求超时", or a reply that could not be read "服务器返回的数据有误").
+ */
 export function failureText(e: unknown): string {
   if (e instanceof RequestError && e.status !== undefined) return `错误码:${e.status}`;
   return `错误信息:${e instanceof Error ? e.message : String(e)}`;

@@ -1,5 +1,4 @@
 import { Image } from 'antd-mobile';
-import DOMPurify from 'dompurify';
 import { Settings } from '../../config/settings';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
@@ -12,10 +11,12 @@ import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, str, type AnyMap } from '../../util/read';
 import { toastFailure, type Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { sanitizeServerHtml } from '../../util/serverHtml';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { TitleBar } from '../../widget/TitleBar';
 import { PurchaseBar } from '../../widget/PurchaseBar';
+import { ServerHtml } from '../../widget/ServerHtml';
 import { coverUrl, NO_PICTURE } from './shared';
 import './bookStore.css';
 
@@ -65,11 +66,11 @@ export class BookDetailState extends ScreenState {
     this.setState(() => {
       this.bookDetail = detail;
       this.bookImageList = [...this.bookImageList, coverUrl(detail)];
-      this.descHtml = typeof detail.desc === 'string' ? DOMPurify.sanitize(detail.desc) : '';
+      this.descHtml = sanitizeServerHtml(detail.desc);
     });
   };
 
-  _checkUserLoginStatus = (): Promise<void> =>
+  _checkUserLoginStatus = (): Promise<boolean> =>
     customerQuery(this, customerQueryRows.BookDetail, {
       valid: (customer) =>
         this.setState(() => {
@@ -220,7 +221,7 @@ export function BookDetail(props: ScreenProps) {
             <div className="bs-detail-heading" style={{ fontSize: ScreenAdapter.size(20) }}>
               书籍详情
             </div>
-            <div className="bs-detail-desc" dangerouslySetInnerHTML={{ __html: s.descHtml }} />
+            <ServerHtml className="bs-detail-desc" html={s.descHtml} />
           </>
         )}
       </div>

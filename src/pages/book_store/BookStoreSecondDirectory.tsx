@@ -203,7 +203,7 @@ export class BookStoreSecondDirectoryState extends ScreenState {
     Overlay.toast('添加购物车成功');
   };
 
-  _checkUserLoginStatus = (): Promise<void> =>
+  _checkUserLoginStatus = (): Promise<boolean> =>
     customerQuery(this, customerQueryRows.BookStoreSecondDirectory, {
       valid: () => this.setState(() => (this.isLogin = true)),
       invalid: () => this.setState(() => (this.isLogin = false)),

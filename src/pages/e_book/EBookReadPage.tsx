@@ -1,5 +1,4 @@
 import { CenterPopup, Image } from 'antd-mobile';
-import DOMPurify from 'dompurify';
 import { useRef, type PointerEvent } from 'react';
 import { Config } from '../../config/Config';
 import { navigation } from '../../navigator/navigation';
@@ -13,7 +12,9 @@ import { setSystemBars } from '../../platform/system';
 import { asMap, mapList, str, type AnyMap } from '../../util/read';
 import { RequestError, type Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
+import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE, statusFailure } from './shared';
 import { SwipeTracker, type SwipeDirection } from './swipe';
 import './eBook.css';
@@ -131,7 +132,7 @@ export class EBookReadPageState extends ScreenState {
       }
       const items: AnyMap[] = mapList(m.ebookList).map((item) => ({ ...item, isPlaying: false }));
       this.ebookList = items;
-      this.itemHtml = items.map((item) => (typeof item.chapterContent === 'string' ? DOMPurify.sanitize(item.chapterContent) : ''));
+      this.itemHtml = items.map((item) => sanitizeServerHtml(item.chapterContent));
       this.itemTextList = items.map((item) => spokenText(item.chapterContent));
       this.wholePageText = this.itemTextList.join('');
     });
@@ -372,7 +373,7 @@ function Item({ s, i }: { s: EBookReadPageState; i: number }) {
   const noteCount = typeof item.noteCount === 'number' ? item.noteCount : 0;
   return (
     <div className="eb-item" data-testid="ebook-item">
-      <div dangerouslySetInnerHTML={{ __html: s.itemHtml[i] ?? '' }} />
+      <ServerHtml html={s.itemHtml[i] ?? ''} />
       <div className="eb-icons" onPointerDown={stop} onClick={stop}>
         <button type="button" onClick={() => void s._getCurrentParaNote(i)}>
           {noteCount > 0 ? <Icon label="查看笔记" d="M4 5h16v11H9l-5 4zM12 10.5h.01" /> : <Icon label="添加笔记" d="M4 5h16v11H9l-5 4zM12 8v5M9.5 10.5h5" />}

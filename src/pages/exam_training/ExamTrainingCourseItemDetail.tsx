@@ -1,5 +1,4 @@
 import { Image, Popup } from 'antd-mobile';
-import DOMPurify from 'dompurify';
 import { Settings } from '../../config/settings';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
@@ -13,10 +12,12 @@ import { createVideoPlayer, type VideoPlayer, type VideoPlayerConfig } from '../
 import { asMap, isMap, num, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { sanitizeServerHtml } from '../../util/serverHtml';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
 import { VideoPlayerView } from '../../widget/VideoPlayer';
 import { PurchaseBar } from '../../widget/PurchaseBar';
+import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE } from './shared';
 import './examTraining.css';
 
@@ -126,7 +127,7 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
       this.courseDetail = detail;
       for (const c of COMPONENTS) this.prices[c.priceKey] = num(config, c.priceKey);
       const content = detail['content'];
-      this.contentHtml = typeof content === 'string' ? DOMPurify.sanitize(content) : '';
+      this.contentHtml = sanitizeServerHtml(content);
     });
     if (this.trialLesson) {
       const url = `${Settings.videoFileHost}/coursePath${str(this.trialLesson, 'playPath')}${str(this.trialLesson, 'videoFormat')}`;
@@ -303,7 +304,7 @@ export function ExamTrainingCourseItemDetail(props: ScreenProps) {
             <div className="et-detail-heading" style={{ fontSize: ScreenAdapter.size(20) }}>
               课程详情
             </div>
-            <div className="et-detail-content" dangerouslySetInnerHTML={{ __html: s.contentHtml }} />
+            <ServerHtml className="et-detail-content" html={s.contentHtml} />
           </>
         )}
       </div>

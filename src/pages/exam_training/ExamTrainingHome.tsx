@@ -44,7 +44,7 @@ export class ExamTrainingHomeState extends ScreenState {
     }
   };
 
-  _checkUserLoginStatus = (): Promise<void> =>
+  _checkUserLoginStatus = (): Promise<boolean> =>
     customerQuery(this, customerQueryRows.ExamTrainingHome, { valid: () => this._jiLinSingleLoginCheck() });
 
   _jiLinSingleLoginCheck = (): void => {

@@ -159,7 +159,8 @@ describe('replies the login must not take as success (scripted server)', () => {
 
   it.each([
     ['code 200 without a token', { json: { code: 200, resultMap: {} } }, LOGIN_FAILED],
-    ['a body that is not a JSON map', { text: '<html></html>' }, LOGIN_FAILED],
+    ['a body that is not a JSON map', { text: '登录成功' }, LOGIN_FAILED],
+    ['a web page (a proxy\'s or a portal\'s)', { text: '<html></html>' }, '错误信息:服务器返回的数据有误'],
     ['a refusal without a message', { json: { code: 500 } }, LOGIN_FAILED],
     ['HTTP 503', { text: 'busy', status: 503 }, '错误码:503'],
     ['no reply', { fail: 'timed out' }, '错误信息:timed out'],

@@ -160,6 +160,36 @@ describe('MyPage', () => {
     s.stop();
   });
 
+  it('a run of failing ticks says so once; after a good reply the next failure says so again', async () => {
+    const overlay = recordOverlay();
+    let reply: ScriptedReply = ok();
+    server({ customer: () => reply });
+    const s = await open();
+    reply = { json: {}, status: 500 };
+    for (let i = 0; i < 4; i++) await tick(3000);
+    expect(overlay.toasts).toEqual(['错误码:500']);
+    reply = ok();
+    await tick(3000);
+    reply = { fail: 'Network down' };
+    await tick(3000);
+    await tick(3000);
+    expect(overlay.toasts).toEqual(['错误码:500', '错误信息:Network down']);
+    s.stop();
+  });
+
+  it('a tick is skipped while the last tick\'s query is out, so queries never pile up', async () => {
+    const http = server();
+    const s = await open();
+    const gate = http.hold('/queryCustomerByTokenApp');
+    await tick(3000);
+    for (let i = 0; i < 4; i++) await tick(3000);
+    expect(http.to('/queryCustomerByTokenApp')).toHaveLength(2);
+    gate.release(ok());
+    await tick(3000);
+    expect(http.to('/queryCustomerByTokenApp')).toHaveLength(3);
+    s.stop();
+  });
+
   it('登出 forgets the login at once, hides the badge, and the poll goes on', async () => {
     const overlay = recordOverlay();
     await Storage.setString('user_normal_login', 'true');

@@ -10,6 +10,7 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { field, optStr, str } from '../../util/read';
+import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { visitorId } from '../../util/visitorId';
 import { DiscoverCell } from '../../widget/DiscoverCell';
@@ -61,6 +62,10 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
 
   private _pollTimer: ReturnType<typeof setTimeout> | undefined;
   private _epoch = 0;
+  /** A poll tick's customer query is out: the next tick is skipped. */
+  private _tickInFlight = false;
+  /** The poll's failures so far in a row: only the first is shown. */
+  private _tickFailures = 0;
 
   private readonly _update = new UpdateCheck(this, { privacyPrompt: false });
 
@@ -84,8 +89,19 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
   /** Starts the poll, replacing one still running; its first tick comes after 3 s. */
   _checkUserLoginStatus = (): void => {
     this.cancelPoll();
-    this._pollTimer = this.setInterval(() => void this._queryCustomer(true), POLL_MS);
+    this._pollTimer = this.setInterval(() => void this._pollTick(), POLL_MS);
   };
+
+  /** A tick is skipped while the last one's query is out, so a slow server never gets a pile of them. */
+  private async _pollTick(): Promise<void> {
+    if (this._tickInFlight) return;
+    this._tickInFlight = true;
+    try {
+      await this._queryCustomer(true);
+    } finally {
+      this._tickInFlight = false;
+    }
+  }
 
   cancelPoll = (): void => {
     this.clearTimer(this._pollTimer);
@@ -96,8 +112,13 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
     const epoch = this._epoch;
     const current = () => epoch === this._epoch;
     let signedIn = false;
-    await customerQuery(this, customerQueryRows.MyPage, {
+    const answered = await customerQuery(this, customerQueryRows.MyPage, {
       current,
+      // While the server keeps failing, the poll says so once, not every 3 s.
+      toastFailure: (e) => {
+        if (!tick || this._tickFailures === 0) toastFailure(e);
+        if (tick) this._tickFailures++;
+      },
       valid: (c) => {
         signedIn = true;
         this.setState(() => {
@@ -116,6 +137,7 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
         if (tick) void this._getUserUnreadTextMsgNum();
       },
     });
+    if (tick && answered) this._tickFailures = 0;
     if (current() && tick && signedIn) await this._jiLinSingleLoginCheck();
   }
 

@@ -232,7 +232,8 @@ describe('the chat conversation', () => {
 
     it.each([
       ['a refusal toasts', { text: 'fail' }, ['发送失败,请稍后重试']],
-      ['a transport failure shows nothing', { fail: 'down' }, []],
+      ['a transport failure says so', { fail: 'down' }, ['错误信息:down']],
+      ['a failing status says so', { status: 500, text: '' }, ['错误码:500']],
     ] as const)('%s and keeps the input', async (_, reply, toasts) => {
       const http = scripted().on('/sendMsgClient', reply as ScriptedReply);
       const { state } = await open(http);
@@ -241,6 +242,20 @@ describe('the chat conversation', () => {
       expect(overlay.toasts).toEqual(toasts);
       expect(state.inputText).toBe('你好');
       expect(state.messages).toEqual([]);
+    });
+
+    it('a second tap while the message is out sends nothing', async () => {
+      const http = scripted();
+      const gate = http.hold('/sendMsgClient');
+      const { state } = await open(http);
+      state.setInput('你好');
+      const first = state.sendMsg();
+      await flush(10);
+      await state.sendMsg();
+      expect(http.to('/sendMsgClient')).toHaveLength(1);
+      gate.release({ text: 'success' });
+      await first;
+      expect(state.messages.map((m) => m.text)).toEqual(['你好']);
     });
 
     it('what was typed while a message was out stays in the field', async () => {

@@ -6,6 +6,7 @@ import { http } from '../../platform/http';
 import { Overlay } from '../../platform/overlay';
 import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
 import { isMap, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
 import { visitorId } from '../../util/visitorId';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { navigation } from '../../navigator/navigation';
@@ -213,7 +214,12 @@ export class OnlineConsultPageState extends ScreenState {
 
   // ----- sending -----
 
+  /** One message per tap: a second tap while the first is out sends nothing. */
   sendMsg = async (): Promise<void> => {
+    await this.oneAtATime('send', () => this._sendMsg());
+  };
+
+  private async _sendMsg(): Promise<void> {
     const content = this.inputText;
     if (content.trim() === '') {
       Overlay.toast('请输入内容');
@@ -231,7 +237,9 @@ export class OnlineConsultPageState extends ScreenState {
         token: 'headerOrEmpty',
       });
       reply = r.text;
-    } catch {
+    } catch (e) {
+      // The message was not sent: say so; the text stays in the field.
+      toastFailure(e);
       return;
     }
     if (reply !== 'success') {
@@ -241,7 +249,7 @@ export class OnlineConsultPageState extends ScreenState {
     // What the user typed while the message was out stays in the field.
     if (this.inputText === content) this.inputText = '';
     this._append({ text: content, src: '', isMine: true });
-  };
+  }
 
   openSheet = (): void => this.setState(() => (this.sheetOpen = true));
   closeSheet = (): void => this.setState(() => (this.sheetOpen = false));

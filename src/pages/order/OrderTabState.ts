@@ -240,7 +240,7 @@ export class OrderTabState extends ScreenState {
     Overlay.loading('加载中...');
     let reply: Reply;
     try {
-      reply = await this.request({ path: '/courseToAliPayApp', form: { outTradeNo: code, osTyp: this.osTyp(kind) }, token: 'header' });
+      reply = await this.request({ path: '/courseToAliPayApp', form: { outTradeNo: code, osTyp: this.osTyp(kind) }, token: 'header', htmlReply: true });
     } catch (e) {
       payFailure(e);
       return;
@@ -264,7 +264,7 @@ export class OrderTabState extends ScreenState {
       url = first.location;
       Overlay.dismiss();
       if (!url) return;
-      page = await this.request({ method: 'GET', path: '', url, headers: { Referer: `${Config.DOMAIN}/` } });
+      page = await this.request({ method: 'GET', path: '', url, headers: { Referer: `${Config.DOMAIN}/` }, htmlReply: true });
     } catch (e) {
       payFailure(e);
       return;
@@ -289,8 +289,9 @@ export class OrderTabState extends ScreenState {
     let reply: Reply;
     try {
       reply = await this.request({ path: '/toBalancePayApp', form: { outTradeNo: sheet.code, osTyp: 'old' }, token: 'header' });
-    } catch {
-      Overlay.dismiss();
+    } catch (e) {
+      // Not paid: the learner is told, and the order stays 待支付.
+      toastFailure(e);
       return;
     }
     const data = asMap(reply.data);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost } from '../../navigator/ScreenState';
+import { FetchHttp, setHttp, TransportError } from '../../platform/http';
 import { recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { checkBookPayStatus, checkCoursePayStatus, componentChips, courseHeaderLine, coursePaidAmount, defineOrderType, getDateFromString } from './orderRecords';
@@ -95,6 +96,32 @@ describe('order tabs', () => {
     // The method stays ticked on this tab for the next sheet.
     state.openPaySheet('course', 'x');
     expect(state.selectedPayMethod).toBe(2);
+  });
+
+  it.each([
+    ['a failing status', { status: 500 }, '错误码:500'],
+    ['a dropped connection', { drop: true }, '错误信息:socket hang up'],
+  ])('a balance payment that meets %s says so and leaves the order unpaid', async (_what, fault, text) => {
+    const { server, overlay, dialogs, state } = await openTab(ORDER_TABS.OrderHomeContinuEducation);
+    const real = new FetchHttp(false);
+    setHttp({
+      send: (req) =>
+        req.url.includes('/toBalancePayApp')
+          ? 'drop' in fault
+            ? Promise.reject(new TransportError('socket hang up'))
+            : Promise.resolve({ status: fault.status, headers: {}, body: '', finalUrl: req.url, redirected: false })
+          : real.send(req),
+      download: (req, p, o) => real.download(req, p, o),
+    });
+    const unpaid = state.orderList.find((o) => o.orderState === 0)!;
+    dialogs.script = (s) => (s.content === '确认余额支付吗' ? 'ok' : undefined);
+    state.openPaySheet('course', String(unpaid.orderId));
+    state.choosePayMethod(2);
+    state.confirmPay();
+    await vi.waitFor(() => expect(overlay.toasts).toEqual([text]));
+    expect(overlay.loadingOpen).toBe(false);
+    expect(server.state.requestsTo('/toBalancePayApp')).toHaveLength(0);
+    expect(state.orderList.find((o) => o.orderId === unpaid.orderId)?.orderState).toBe(0);
   });
 
   it('keeps the study-card dialog open on a refusal and pays with a demo card', async () => {

@@ -560,7 +560,8 @@ describe('checkout', () => {
     ['a book refusal', '/submitToLibiaryOrderApp', { json: { success: 0, msg: '库存不足' } }, ['生成订单失败']],
     ['a transport failure', '/submitToLibiaryOrderApp', { fail: 'offline' }, ['错误信息:offline']],
     ['an error status', '/submitToMyOrder', { text: 'x', status: 500 }, ['错误码:500']],
-    ['a reply that is no JSON object', '/submitToLibiaryOrderApp', { text: '<html>' }, []],
+    ['a reply that is no JSON object', '/submitToLibiaryOrderApp', { text: '"ok"' }, []],
+    ['a web page in place of the reply', '/submitToLibiaryOrderApp', { text: '<html>' }, ['错误信息:服务器返回的数据有误']],
   ])('%s: no order centre, nothing reloaded, the overlay closed', async (_n, path, reply, toasts) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const carts: Carts = path === '/submitToMyOrder' ? { kspx: [course(1, 1, '9')] } : BOOKS;

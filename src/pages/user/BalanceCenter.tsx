@@ -83,7 +83,7 @@ export class BalanceCenterState extends ScreenState {
       Overlay.toast(str(order.data, 'message', '未知错误') || '未知错误');
       return;
     }
-    const page = await this.underOverlay({ path: '/toBalanceZfbPayaApp', form: { outTradeNo: orderId, postMoney: null, osTyp: 'old' }, token: 'header' });
+    const page = await this.underOverlay({ path: '/toBalanceZfbPayaApp', form: { outTradeNo: orderId, postMoney: null, osTyp: 'old' }, token: 'header', htmlReply: true });
     if (!page) return;
     Overlay.dismiss();
     const result = await this.alive(openTestAliPay(page.text));
