@@ -66,13 +66,17 @@ describe('cart area of the stand-in', () => {
     expect(cart().book[1].selectNum).toBe('1');
   });
 
-  it('removes a book from the cart it is in, and a course line by its identifiers without a token', async () => {
+  it('removes a book from the cart it is in, and a course line of the token\'s learner only', async () => {
     await call('POST', '/delProFromCart', { proCode: 'BK2001', spcCode: 'DZ', proType: '4' });
     expect(cart().ebook.map((b) => b.bookCode)).toEqual(['BK2002']);
     expect(cart().book).toHaveLength(2);
     const line = cart().kspx[0];
-    const r = await call('GET', `/deleteshopping?courseId=${line.courseId}&cretCourseId=${line.id}`, undefined, false);
-    expect(r.json!.code).toBe(200);
+    const remove = `/deleteshopping?courseId=${line.courseId}&cretCourseId=${line.id}`;
+    expect((await call('GET', remove, undefined, false)).json!.code).toBe(500);
+    const other = await callStandIn(server.url, 'GET', remove, { token: server.state.issueToken('C10002') });
+    expect(other.json.code).toBe(500);
+    expect(cart().kspx).toHaveLength(2);
+    expect((await call('GET', remove)).json!.code).toBe(200);
     expect(cart().kspx.map((c) => c.courseId)).toEqual([401]);
   });
 
@@ -91,19 +95,35 @@ describe('cart area of the stand-in', () => {
   });
 
   it('a paper-book order whose total matches is recorded, and its books leave the cart', async () => {
-    // BK1002: 120 × 2 = 240, plus postage 8
-    const form = { recAddr: 'RM1', sendMethod: '1', needOrNotFp: '1', booksCodeAll: 'BK1002', totalPrice: '248', fpType: '0', fpTitle: '张明', desc: '图书', category: '0', registrationNum: '', email: 'a@b.cn', postAge: '8' };
+    // BK1002: 120 × 2 = 240, plus the postage of 6 volumes, 18
+    const form = { recAddr: 'RM1', sendMethod: '1', needOrNotFp: '1', booksCodeAll: 'BK1002', totalPrice: '258', fpType: '0', fpTitle: '张明', desc: '图书', category: '0', registrationNum: '', email: 'a@b.cn', postAge: '18' };
     expect((await call('POST', '/submitToLibiaryOrderApp', { ...form, totalPrice: '240' })).json!.success).toBe(0);
     expect((await call('POST', '/submitToLibiaryOrderApp', { ...form, recAddr: 'RM99' })).json!.success).toBe(0);
     expect((await call('POST', '/submitToLibiaryOrderApp', form)).json!.success).toBe(1);
     const [order] = ordersSlice(server.state).orders;
-    expect([order.cusCde, order.line, order.status, order.amount, order.items.map((b) => b.bookCode)]).toEqual(['C10001', 'book', '0', 248, ['BK1002']]);
-    expect(order.fields).toMatchObject({ isNeedInvoice: '1', invoiceType: '0', fpCategory: '0', invokerTitle: '张明', fpEmail: 'a@b.cn', postage: 8, address: { rmCode: 'RM1' } });
+    expect([order.cusCde, order.line, order.status, order.amount, order.items.map((b) => b.bookCode)]).toEqual(['C10001', 'book', '0', 258, ['BK1002']]);
+    expect(order.fields).toMatchObject({ isNeedInvoice: '1', invoiceType: '0', fpCategory: '0', invokerTitle: '张明', fpEmail: 'a@b.cn', postage: 18, address: { rmCode: 'RM1' } });
     expect(cart().book.map((b) => b.bookCode)).toEqual(['BK1001']);
   });
 
+  it('a paper-book order must carry the server\'s own postage for its volumes, in postAge and in the total', async () => {
+    // BK1001 68 × 1 and BK1002 120 × 2, a three-volume set: 7 volumes to RM1 cost 20.
+    const form = { recAddr: 'RM1', sendMethod: '1', needOrNotFp: '0', booksCodeAll: 'BK1001,BK1002', totalPrice: '308', postAge: '0' };
+    expect((await call('POST', '/submitToLibiaryOrderApp', form)).json!.success).toBe(0);
+    expect((await call('POST', '/submitToLibiaryOrderApp', { ...form, totalPrice: '328', postAge: '8' })).json!.success).toBe(0);
+    expect(ordersSlice(server.state).orders).toHaveLength(0);
+    expect((await call('POST', '/submitToLibiaryOrderApp', { ...form, totalPrice: '328.0', postAge: '20' })).json!.success).toBe(1);
+  });
+
+  it('an e-book order carries no postage: postAge other than 0 is refused', async () => {
+    const eb = { recAddr: '', sendMethod: '1', needOrNotFp: '0', booksCodeAll: 'BK2001,BK2002', totalPrice: '68.9', cartType: '2', postAge: '20' };
+    expect((await call('POST', '/minSubmitLibiaryOrder', eb)).json!.success).toBe(0);
+    expect((await call('POST', '/minSubmitLibiaryOrder', { ...eb, totalPrice: '48.9' })).json!.success).toBe(0);
+    expect(ordersSlice(server.state).orders).toHaveLength(0);
+  });
+
   it('an e-book order carries no postage in its total; an exam-training order is recorded under its business line', async () => {
-    const eb = { recAddr: '', sendMethod: '1', needOrNotFp: '0', booksCodeAll: 'BK2001,BK2002', totalPrice: '48.9', cartType: '2', postAge: '8' };
+    const eb = { recAddr: '', sendMethod: '1', needOrNotFp: '0', booksCodeAll: 'BK2001,BK2002', totalPrice: '48.9', cartType: '2', postAge: '0' };
     expect((await call('POST', '/minSubmitLibiaryOrder', eb)).json!.success).toBe(1);
     const kspx = await call('POST', '/submitToMyOrder', { date: '0.25', orderType: '3', courstIdSter: '301,401' });
     expect(kspx.json!.message).toBe('操作成功');

@@ -88,7 +88,6 @@ describe('opening the cart', () => {
   it.each<[string, ScriptedReply]>([
     ['no current_user', { json: { msg: 'x' } }],
     ['msg 无token', { json: { msg: '无token', current_user: { cusCde: 'C1' } } }],
-    ['a transport failure', { fail: 'offline' }],
   ])('%s: nothing is loaded, nothing removed, nothing shown', async (_n, token) => {
     const http = scripted({ kspx: [course(1, 1, '9')], token });
     const s = await open(http, 'RM1');
@@ -148,6 +147,37 @@ describe('opening the cart', () => {
     await reload;
     expect(s.bookCartList.map((e) => e.selected)).toEqual([false]);
     expect(s.bookSelectedAll).toBe(false);
+  });
+
+  it.each<[string, string, ScriptedReply, string]>([
+    ['an error status of the exam-training cart', '/shopping', { text: 'Internal Server Error', status: 500 }, '错误码:500'],
+    ['a dropped connection of the book carts', '/minQueryBookCart', { fail: 'offline' }, '错误信息:offline'],
+    ['a web page in place of the exam-training cart', '/shopping', { text: '<html><body>portal</body></html>' }, '错误信息:服务器返回的数据有误'],
+    ['a truncated book-cart reply', '/minQueryBookCart', { text: '{"prosInCart":{"bookL' }, '错误信息:服务器返回的数据有误'],
+    ['a reply without the list', '/minQueryBookCart', { json: { msg: '系统繁忙' } }, '错误信息:服务器返回的数据有误'],
+    ['a failed token check', '/verifyToken', { text: 'Bad Gateway', status: 502 }, '错误码:502'],
+  ])('%s: the failure toast and a way to load again, never an empty cart', async (_n, path, reply, toast) => {
+    const normal: Record<string, (r: RecordedRequest) => ScriptedReply> = {
+      '/verifyToken': () => USER,
+      '/shopping': () => ({ json: { resultMap: { courseExamCerTabletList: [course(1, 1, '9')] } } }),
+      '/minQueryBookCart': (r) => ({ json: { prosInCart: { bookList: r.query.cartType === '1' ? [book('B1', 10, '1')] : [book('E1', 5, '1')] } } }),
+    };
+    let failing = true;
+    const http = scripted({ kspx: [course(1, 1, '9')], books: [book('B1', 10, '1')], ebooks: [book('E1', 5, '1')] });
+    http.on(path, (r) => (failing ? reply : normal[path](r)));
+    const s = await open(http);
+    expect(new Set(overlay.toasts)).toEqual(new Set([toast]));
+    expect(s.cartLoadFailed).toBe(true);
+    // The road answers again: the retry loads what failed, and the notice goes.
+    failing = false;
+    const before = http.requests.length;
+    await s.onReloadTap();
+    await settle();
+    const again = http.requests.slice(before).map((r) => r.path);
+    expect(again.filter((x) => x === path).length).toBeGreaterThan(0);
+    if (path !== '/verifyToken') expect(again).not.toContain('/verifyToken');
+    expect(s.cartLoadFailed).toBe(false);
+    expect([s.isLoggedIn, s.totalItemCount]).toEqual([true, 3]);
   });
 
   it('closing the cart closes the loading overlay', async () => {
@@ -234,6 +264,85 @@ describe('address and postage', () => {
     expect(s.mailPriceText).toBe('0');
   });
 
+  /** The stand-in's postage rule outside the remote provinces: 8 for the first volume, 2 for each further one. */
+  const postageByVolumes = (r: RecordedRequest): ScriptedReply => {
+    const n = Number(r.query.buyQuantity);
+    return { json: { postage: n === 0 ? 0 : 8 + (n - 1) * 2 } };
+  };
+
+  it('the postage follows the paper-book select-all and every reload of the paper-book cart', async () => {
+    const http = scripted({ books: [book('B1', 68, '1', 1), book('S3', 120, '2', 3)] });
+    http.on('/getBookPostageByArea', postageByVolumes);
+    const s = await open(http, 'RM1');
+    const asked = () => http.to('/getBookPostageByArea').map((r) => r.query.buyQuantity);
+    expect(asked()).toEqual(['7']);
+    s.onSelectAllTap('book');
+    await settle();
+    expect([asked().at(-1), s.mailPriceText, s.totalPriceText]).toEqual(['0', '0', '0']);
+    s.onSelectAllTap('book');
+    await settle();
+    expect([asked().at(-1), s.mailPriceText, s.totalPriceText]).toEqual(['7', '20', '328']);
+    s.onRowTickTap('book', 1);
+    await settle();
+    expect(s.mailPriceText).toBe('8');
+    await s._getBookCartData();
+    await settle();
+    expect([asked().at(-1), s.mailPriceText, s.totalPriceText]).toEqual(['7', '20', '328']);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('the road of the found fault: an order never carries the postage of other books', async () => {
+    const http = scripted({ books: [book('B1', 68, '1', 1), book('S3', 120, '2', 3)] });
+    http.on('/getBookPostageByArea', postageByVolumes).on('/submitToLibiaryOrderApp', { json: { success: 1 } });
+    const s = await open(http, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    s.onRowTickTap('book', 0);
+    await settle();
+    s.onSelectAllTap('book');
+    s.onSelectAllTap('book');
+    await settle();
+    await s._subBookNum(1);
+    await settle();
+    s.onSelectAllTap('book');
+    await settle();
+    void s._createAllOrderHandle();
+    await settle();
+    // 68 + 120 × 1, and the postage of 1 + 3 volumes
+    expect(http.to('/submitToLibiaryOrderApp')[0].fields).toMatchObject({ totalPrice: '202', postAge: '14' });
+  });
+
+  it('a postage that did not arrive is asked for again before a paper-book order; if it fails again nothing is ordered', async () => {
+    const http = scripted({ books: [book('B1', 10, '1')] });
+    http.on('/getBookPostageByArea', { fail: 'offline' }).on('/submitToLibiaryOrderApp', { json: { success: 1 } });
+    const s = await open(http, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    expect(overlay.toasts).toEqual([]);
+    await s._createAllOrderHandle();
+    expect(overlay.toasts).toEqual(['错误信息:offline']);
+    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
+    expect(overlay.loadingOpen).toBe(false);
+    http.on('/getBookPostageByArea', { json: { postage: 8 } });
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/getBookPostageByArea')).toHaveLength(3);
+    expect(http.to('/submitToLibiaryOrderApp')[0].fields).toMatchObject({ totalPrice: '18', postAge: '8' });
+  });
+
+  it('a postage reply that was overtaken by a newer request is dropped', async () => {
+    const http = scripted({ books: [book('B1', 10, '1'), book('B2', 10, '1')] });
+    const s = await open(http, 'RM1');
+    const held = http.hold('/getBookPostageByArea');
+    s.onRowTickTap('book', 0);
+    s.onRowTickTap('book', 1);
+    await settle();
+    held.release({ json: { postage: 0 } });
+    held.release({ json: { postage: 9 } });
+    await settle();
+    // Both unticked: the newer request (0 volumes) answered 9, the older one 0.
+    held.release({ json: { postage: 0 } });
+    expect(s.mailPriceText).toBe('9');
+  });
+
   it('an address that arrives before the paper books waits for them', async () => {
     const http = scripted();
     const held = http.hold('/minQueryBookCart');
@@ -279,18 +388,20 @@ describe('address and postage', () => {
 describe('quantities and removals', () => {
   const bookForm = (r: RecordedRequest) => r.fields;
 
-  it('"+" sends the new quantity, "-" the step -1; both change every row of that name and ask for the postage', async () => {
-    const twin = book('B2', 10, '2', 1, { bookName: '书B1' });
+  it('"+" sends the new quantity, "-" the step -1; only the tapped entry changes, not another of the same name; the postage is asked again', async () => {
+    const twin = book('B1', 10, '2', 1, { spcCode: 'XX' });
     const http = scripted({ books: [book('B1', 10, '2'), twin] });
     const s = await open(http, 'RM1');
     await s._addBookNum(0);
     expect(bookForm(http.to('/addProNumInCart')[0])).toEqual({ proCode: 'B1', spcCode: 'ZZ', proType: '4', count: '3' });
     expect(http.to('/addProNumInCart')[0].headers.token).toBe('T1');
-    expect(s.bookCartList.map((e) => e.selectNum)).toEqual(['3', '3']);
-    await s._subBookNum(0);
-    expect(bookForm(http.to('/subProNumInCart')[0])).toEqual({ proCode: 'B1', spcCode: 'ZZ', proType: '4', count: '-1' });
-    expect(s.bookCartList.map((e) => e.selectNum)).toEqual(['2', '2']);
+    expect(s.bookCartList.map((e) => e.selectNum)).toEqual(['3', '2']);
+    expect(http.to('/getBookPostageByArea').at(-1)!.query.buyQuantity).toBe('5');
+    await s._subBookNum(1);
+    expect(bookForm(http.to('/subProNumInCart')[0])).toEqual({ proCode: 'B1', spcCode: 'XX', proType: '4', count: '-1' });
+    expect(s.bookCartList.map((e) => e.selectNum)).toEqual(['3', '1']);
     expect(http.to('/getBookPostageByArea')).toHaveLength(3);
+    // 10 × 3 + 10 × 1 + postage 8
     expect(s.totalPriceText).toBe('48');
   });
 
@@ -341,15 +452,22 @@ describe('quantities and removals', () => {
     expect(http.to('/minQueryBookCart').slice(before).map((r) => r.query.cartType)).toEqual([cartType]);
   });
 
-  it('a failed swipe removal changes nothing and says nothing', async () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['an error status', { text: 'Internal Server Error', status: 500 }, '错误码:500'],
+    ['a dropped connection', { fail: 'offline' }, '错误信息:offline'],
+    ['a web page in place of the reply', { text: '<!DOCTYPE html><html></html>' }, '错误信息:服务器返回的数据有误'],
+  ])('a swipe removal that fails by %s says so; the row stays as it was and nothing is reloaded', async (_n, reply, toast) => {
     const http = scripted({ books: [book('B1', 10, '1')] });
     const s = await open(http);
-    http.on('/delProFromCart', { fail: 'offline' });
+    http.on('/delProFromCart', reply);
+    const loads = http.to('/minQueryBookCart').length;
     const complete = vi.fn();
     await s._deleteBookCartItem(0, complete);
-    expect(complete).not.toHaveBeenCalled();
-    expect(overlay.toasts).toEqual([]);
+    await settle();
+    expect(complete).toHaveBeenCalledWith(false);
+    expect(overlay.toasts).toEqual([toast]);
     expect(s.bookCartList).toHaveLength(1);
+    expect(http.to('/minQueryBookCart')).toHaveLength(loads);
   });
 
   it('manage mode removes every ticked entry one request at a time, courses first, then leaves manage mode', async () => {
@@ -365,7 +483,7 @@ describe('quantities and removals', () => {
       ['POST', '/delProFromCart', { proCode: 'B1', spcCode: 'ZZ', proType: '4' }],
       ['POST', '/delProFromCart', { proCode: 'E1', spcCode: 'DZ', proType: '4' }],
     ]);
-    expect(sent[0].headers.token).toBeUndefined();
+    for (const r of sent) expect(r.headers.token).toBe('T1');
     expect(overlay.toasts).toEqual(['删除成功']);
     expect(s.manageMode).toBe(false);
     await settle();
@@ -419,17 +537,23 @@ describe('checkout', () => {
     expect(http.requests.length).toBe(n);
   });
 
-  it.each<[string, (s: ShoppingCartState) => void, string]>([
-    ['an empty title', () => {}, '请填写发票抬头'],
-    ['a company without a taxpayer number', (s) => (s._invoiceTypeCheck(1), s.onFpTitleChanged('某公司')), '请填写纳税人识别号'],
-    ['an electronic invoice without an e-mail', (s) => s.onFpTitleChanged('张明'), '请填写电子邮箱'],
-  ])('paper books with an invoice and %s are refused', async (_n, fill, toast) => {
-    const { s, http } = await openForOrder(BOOKS, 'RM1');
-    s.setNeedInvoice(1);
-    fill(s);
-    await s._createAllOrderHandle();
-    expect(overlay.toasts).toEqual([toast]);
-    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
+  describe.each<[string, Carts, string]>([
+    ['paper books', BOOKS, '/submitToLibiaryOrderApp'],
+    ['e-books', { ebooks: [book('E1', 19.9, '1')] }, '/minSubmitLibiaryOrder'],
+  ])('%s with an invoice', (_family, carts, path) => {
+    it.each<[string, (s: ShoppingCartState) => void, string]>([
+      ['an empty title', () => {}, '请填写发票抬头'],
+      ['an empty title, as a company without a number or e-mail', (s) => s._invoiceTypeCheck(1), '请填写发票抬头'],
+      ['a company without a taxpayer number', (s) => (s._invoiceTypeCheck(1), s.onFpTitleChanged('某公司')), '请填写纳税人识别号'],
+      ['an electronic invoice without an e-mail', (s) => s.onFpTitleChanged('张明'), '请填写电子邮箱'],
+    ])('and %s: refused with no request', async (_n, fill, toast) => {
+      const { s, http } = await openForOrder(carts, 'RM1');
+      s.setNeedInvoice(1);
+      fill(s);
+      await s._createAllOrderHandle();
+      expect(overlay.toasts).toEqual([toast]);
+      expect(http.to(path)).toHaveLength(0);
+    });
   });
 
   it('paper books without a chosen address: the overlay flashes, then 请选择地址', async () => {
@@ -509,11 +633,11 @@ describe('checkout', () => {
         ['booksCodeAll', 'E1,E2'],
         ['totalPrice', '24.9'],
         ['cartType', '2'],
-        ['postAge', '8'],
+        ['postAge', '0'],
       ],
     ],
     [
-      'with an invoice (no checks: an empty title is sent)',
+      'with an invoice',
       true,
       [
         ['recAddr', ''],
@@ -523,19 +647,25 @@ describe('checkout', () => {
         ['booksCodeAll', 'E1,E2'],
         ['totalPrice', '24.9'],
         ['fpType', '0'],
-        ['fpTitle', ''],
+        ['fpTitle', '张明'],
         ['desc', '图书'],
         ['category', '0'],
         ['registrationNum', ''],
-        ['email', ''],
-        ['postAge', '8'],
+        ['email', 'a@b.cn'],
+        ['postAge', '0'],
       ],
     ],
-  ])('an e-book order %s', async (_n, invoice, fields) => {
+  ])('an e-book order %s: no postage in postAge or in the total, though the paper books had one', async (_n, invoice, fields) => {
     const { s, http } = await openForOrder({ books: [book('B1', 10, '1')], ebooks: [book('E1', 19.9, '1'), book('E2', 5, '1')], postage: 8 }, 'RM1');
     vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    expect(s.mailPriceText).toBe('8');
     s.onSelectAllTap('book');
-    if (invoice) s.setNeedInvoice(1);
+    await settle();
+    if (invoice) {
+      s.setNeedInvoice(1);
+      s.onFpTitleChanged('张明');
+      s.onEmailChanged('a@b.cn');
+    }
     void s._createAllOrderHandle();
     await settle();
     expect(Object.entries(http.to('/minSubmitLibiaryOrder')[0].fields)).toEqual(fields);
@@ -560,7 +690,8 @@ describe('checkout', () => {
     ['a book refusal', '/submitToLibiaryOrderApp', { json: { success: 0, msg: '库存不足' } }, ['生成订单失败']],
     ['a transport failure', '/submitToLibiaryOrderApp', { fail: 'offline' }, ['错误信息:offline']],
     ['an error status', '/submitToMyOrder', { text: 'x', status: 500 }, ['错误码:500']],
-    ['a reply that is no JSON object', '/submitToLibiaryOrderApp', { text: '"ok"' }, []],
+    ['a reply that is no JSON object', '/submitToLibiaryOrderApp', { text: '"ok"' }, ['错误信息:服务器返回的数据有误']],
+    ['a truncated reply', '/submitToMyOrder', { text: '{"message":"操作' }, ['错误信息:服务器返回的数据有误']],
     ['a web page in place of the reply', '/submitToLibiaryOrderApp', { text: '<html>' }, ['错误信息:服务器返回的数据有误']],
   ])('%s: no order centre, nothing reloaded, the overlay closed', async (_n, path, reply, toasts) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -575,6 +706,27 @@ describe('checkout', () => {
     expect(overlay.toasts).toEqual(toasts);
     expect(overlay.loadingOpen).toBe(false);
     expect(http.requests.slice(n).map((r) => r.path)).toEqual([path]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a web page', { text: '<!DOCTYPE html><html><body>502</body></html>' }],
+    ['a truncated reply', { text: '{"message":"操' }],
+    ['a refusal', { json: { message: '失败' } }],
+  ])('after %s the checkout stays guarded while its message shows', async (_n, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { s, http } = await openForOrder({ kspx: [course(1, 1, '9')] });
+    http.on('/submitToMyOrder', reply);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(overlay.toasts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(800);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/submitToMyOrder')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(400);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/submitToMyOrder')).toHaveLength(2);
   });
 
   it('a second 结算 before the order centre has opened orders nothing more', async () => {
