@@ -26,7 +26,7 @@ describe('cart area of the stand-in', () => {
     const list = (kspx.json!.resultMap as { courseExamCerTabletList: Array<Record<string, unknown>> }).courseExamCerTabletList;
     expect(list.map((c) => [c.courseid, c.courseName, c.curPrice])).toEqual([
       [301, '初级会计职称·全科精讲班', '980'],
-      [401, '证券从业资格·金融市场基础', '520'],
+      [401, '证券从业资格·金融市场基础', '499.5'],
     ]);
     for (const [type, n] of [['1', 2], ['2', 2]] as const) {
       const r = await call('GET', `/minQueryBookCart?cartType=${type}`);
@@ -129,12 +129,12 @@ describe('cart area of the stand-in', () => {
     expect(kspx.json!.message).toBe('操作成功');
     expect(ordersSlice(server.state).orders.map((o) => [o.line, o.amount])).toEqual([
       ['ebook', 48.9],
-      ['kspx', 1500],
+      ['kspx', 1479.5],
     ]);
     expect([cart().ebook, cart().kspx]).toEqual([[], []]);
     expect(ordersSlice(server.state).orders[1].items.map((c) => [c.courseId, c.name, c.priceNew, c.buyCc])).toEqual([
       [301, '初级会计职称·全科精讲班', '980', '1'],
-      [401, '证券从业资格·金融市场基础', '520', '0'],
+      [401, '证券从业资格·金融市场基础', '499.5', '0'],
     ]);
     expect((await call('POST', '/submitToMyOrder', { date: '0.25', orderType: '3', courstIdSter: '301' })).json!.success).toBe(0);
   });

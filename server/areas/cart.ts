@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, missing, params, type Params } from '../lib/http';
 import type { Account, StandInState } from '../state';
-import { cartOf, cartsSlice, type CartKind } from '../stores/carts';
+import { cartOf, type CartKind } from '../stores/carts';
 import { addOrder } from '../stores/orders';
 import { accountSlice } from './account';
 import type { Area } from './types';
@@ -46,10 +46,12 @@ function seed(state: StandInState): void {
   const demo = fixture<Record<string, Record<CartKind, Entry[]>>>('cartDemo.json');
   for (const [cusCde, carts] of Object.entries(demo)) {
     const cart = cartOf(state, cusCde);
-    // Course lines as the course detail's add-to-cart stores them: the course and the chosen components.
-    for (const { courseid, ...components } of carts.kspx) {
+    // Course lines as the course detail's add-to-cart stores them: the course and the chosen components;
+    // a demo line may carry the price of its components (`curPrice`).
+    for (const { courseid, curPrice, ...components } of carts.kspx) {
       const course = courses.find((x) => x.id === courseid);
-      if (course) cart.kspx.push({ id: cart.kspx.length + 1, courseId: course.id, courseModel: { ...course }, ...components });
+      const model = curPrice === undefined ? { ...course } : { ...course, priceNew: String(curPrice) };
+      if (course) cart.kspx.push({ id: cart.kspx.length + 1, courseId: course.id, courseModel: model, ...components });
     }
     cart.book.push(...carts.book.map((b) => ({ ...b })));
     cart.ebook.push(...carts.ebook.map((b) => ({ ...b })));
@@ -92,7 +94,17 @@ function decimal(v: unknown): number {
   return NaN;
 }
 
-const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
+/** An amount in fen, so that sums are exact and "100.0" equals 100; NaN when it is no decimal number. */
+const fen = (v: unknown): number => Math.round(decimal(v) * 100);
+
+/** The postage the server charges for paper-book lines to an address, by its own rule. */
+function postageOfLines(address: { recProvince: string }, lines: Entry[], cart: Entry[]): number {
+  const remote = REMOTE_PROVINCES.includes(address.recProvince);
+  const volumes = lines.reduce((n, b) => n + decimal(b.selectNum) * decimal(b.consistNumber ?? 1), 0);
+  // A multi-volume set anywhere in the paper-book cart, as the postage request reports it.
+  const hasSuite = remote && cart.some((b) => decimal(b.consistNumber ?? 1) > 1);
+  return postageFor(remote, volumes, hasSuite);
+}
 
 /** The book line of either book cart named by a book request's `proCode` and `spcCode`. */
 function findBook(list: Entry[], p: Params): number {
@@ -169,19 +181,18 @@ export const cartArea: Area = {
       return c.json(removed ? { success: 1, msg: '删除成功' } : { success: 0, msg: '购物车中没有该商品' });
     });
 
-    // Sent without a token: the cart line's own identifier names it.
+    // Only a line of the token's learner is removed.
     app.get('/deleteshopping', (c) => {
       const courseId = c.req.query('courseId');
       const lineId = c.req.query('cretCourseId');
       if (!courseId || !lineId) return badRequest(c, 'missing courseId or cretCourseId');
-      for (const cart of cartsSlice(state).items.values()) {
-        const i = cart.kspx.findIndex((e) => String(e.id) === lineId && courseIdOf(e) === courseId);
-        if (i >= 0) {
-          cart.kspx.splice(i, 1);
-          return c.json({ code: 200, message: '删除成功' });
-        }
-      }
-      return c.json({ code: 500, message: '购物车中没有该课程' });
+      const account = accountOfHeader(c, state);
+      if (!account) return c.json({ code: 500, message: '无token' });
+      const cart = cartOf(state, cusCdeOf(account));
+      const i = cart.kspx.findIndex((e) => String(e.id) === lineId && courseIdOf(e) === courseId);
+      if (i < 0) return c.json({ code: 500, message: '购物车中没有该课程' });
+      cart.kspx.splice(i, 1);
+      return c.json({ code: 200, message: '删除成功' });
     });
 
     app.get('/getBookPostageByArea', (c) => {
@@ -214,7 +225,7 @@ export const cartArea: Area = {
         const lines = ids.map((id) => cart.kspx.find((e) => courseIdOf(e) === id));
         if (lines.some((l) => l === undefined)) return c.json({ success: 0, message: '购物车中没有该课程' });
         const items = lines as Entry[];
-        const amount = items.reduce((sum, l) => sum + decimal(courseLineReply(l).curPrice), 0);
+        const amount = items.reduce((sum, l) => sum + fen(courseLineReply(l).curPrice), 0) / 100;
         const order = addOrder(state, { cusCde, line: 'kspx', status: '0', amount, items: items.map(courseOrderItem), fields: { orderType: 3, courstIdSter: p.courstIdSter } });
         cart.kspx = cart.kspx.filter((e) => !items.includes(e));
         return c.json({ success: 1, message: '操作成功', orderCode: order.orderCode });
@@ -234,24 +245,22 @@ export const cartArea: Area = {
       if (p.needOrNotFp !== '0' && p.needOrNotFp !== '1') return badRequest(c, 'needOrNotFp');
       if (p.needOrNotFp === '0' && INVOICE_FIELDS.some((n) => p[n] !== undefined)) return badRequest(c, 'invoice fields without an invoice');
       const cusCde = cusCdeOf(account);
-      let address: Record<string, unknown> | undefined;
-      if (kind === 'book') {
-        address = (accounts.addresses.get(cusCde) ?? []).find((a) => a.rmCode === p.recAddr) as Record<string, unknown> | undefined;
-        if (!address) return c.json({ success: 0, msg: '收货地址不存在' });
-      }
-      if (p.needOrNotFp === '1' && p.fpTitle === '' && kind === 'book') return c.json({ success: 0, msg: '请填写发票抬头' });
+      const address = kind === 'book' ? (accounts.addresses.get(cusCde) ?? []).find((a) => a.rmCode === p.recAddr) : undefined;
+      if (kind === 'book' && !address) return c.json({ success: 0, msg: '收货地址不存在' });
+      if (p.needOrNotFp === '1' && p.fpTitle === '') return c.json({ success: 0, msg: '请填写发票抬头' });
       const cart = cartOf(state, cusCde);
       const codes = p.booksCodeAll.split(',');
       const items = codes.map((code) => cart[kind].find((b) => String(b.bookCode) === code));
       if (items.some((b) => b === undefined)) return c.json({ success: 0, msg: '购物车中没有该商品' });
       const lines = items as Entry[];
-      const postAge = decimal(p.postAge);
+      // The server's own sums: the goods, and the postage of paper books (an e-book order has none).
+      const postage = address ? postageOfLines(address, lines, cart.book) : 0;
+      const goods = lines.reduce((sum, b) => sum + fen(b.realPrice) * decimal(b.selectNum), 0);
+      if (fen(p.postAge) !== postage * 100) return c.json({ success: 0, msg: '邮费有误' });
+      if (fen(p.totalPrice) !== goods + postage * 100) return c.json({ success: 0, msg: '订单金额有误' });
       const total = decimal(p.totalPrice);
-      const goods = lines.reduce((sum, b) => sum + decimal(b.realPrice) * decimal(b.selectNum), 0);
-      const expected = kind === 'book' ? goods + postAge : goods;
-      if (!Number.isFinite(total) || !Number.isFinite(postAge) || !sameMoney(total, expected)) return c.json({ success: 0, msg: '订单金额有误' });
       // The invoice under the names the order details read.
-      const fields: Record<string, unknown> = { sendMethod: p.sendMethod, postage: kind === 'book' ? postAge : 0, isNeedInvoice: p.needOrNotFp };
+      const fields: Record<string, unknown> = { sendMethod: p.sendMethod, postage, isNeedInvoice: p.needOrNotFp };
       if (address) fields.address = { ...address };
       if (p.needOrNotFp === '1') {
         Object.assign(fields, {

@@ -2,7 +2,7 @@ import { CurrentUser, TokenModel } from '../model/token/TokenModel';
 import type { ScreenState } from '../navigator/ScreenState';
 import { Overlay } from '../platform/overlay';
 import { asMap, code, isMap, type AnyMap } from '../util/read';
-import { toastFailure } from '../util/request';
+import { RequestError, toastFailure, UNREADABLE_REPLY } from '../util/request';
 import { Storage } from '../util/Storage';
 import { CONTINU_EDUCATION_LOGIN as CEL, MY_PAGE_POP_UP_TIMES, TOKEN, USER_NORMAL_LOGIN as UNL } from './keys';
 
@@ -48,6 +48,8 @@ export const tokenCheckRows = {
 export interface TokenCheckHandlers {
   valid?(user: CurrentUser): void;
   invalid?(why: 'noUser' | 'noToken'): void;
+  /** No answer: the request failed (after the row's toast, if any), or the reply was no JSON object. */
+  failed?(e: unknown): void;
 }
 
 function removeInOrder(keys: readonly string[]): void {
@@ -65,9 +67,13 @@ export async function tokenCheck(state: ScreenState, row: TokenCheckRow, on: Tok
     data = reply.data;
   } catch (e) {
     if (row.failure === 'toast') toastFailure(e);
+    on.failed?.(e);
     return;
   }
-  if (!isMap(data)) return;
+  if (!isMap(data)) {
+    on.failed?.(new RequestError(UNREADABLE_REPLY));
+    return;
+  }
 
   if (row.msgFromMap) {
     if (data['msg'] === NO_TOKEN || data['current_user'] === undefined || data['current_user'] === null) {

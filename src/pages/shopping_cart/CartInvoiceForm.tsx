@@ -1,18 +1,19 @@
+import { Radio } from 'antd-mobile';
 import { NormalInput } from '../../widget/NormalInput';
 import type { ShoppingCartState } from './ShoppingCartState';
 import { TickMark } from './TickMark';
 
 /**
- * The invoice choice at the end of a book section. Both copies edit the same
- * values of the cart's state; each copy's inputs keep their own typed text.
- * Hidden parts stay mounted (only hidden), so their text comes back with them.
+ * The invoice choice at the end of a book section. Both copies show and edit
+ * the same values of the cart's state, so the text on screen is the text an
+ * order sends. Hidden parts keep their values and show them again.
  */
 export function CartInvoiceForm({ s, copy }: { s: ShoppingCartState; copy: 'book' | 'electronicBook' }) {
-  const radio = (group: string, checked: boolean, label: string, pick: () => void) => (
-    <span className="cart-invoice-radio">
-      <input type="radio" name={`${copy}-${group}`} checked={checked} onChange={pick} aria-label={label} />
-      <span>{label}</span>
-    </span>
+  // Only the radio itself takes a tap: a tap on its text does nothing.
+  const radio = (checked: boolean, label: string, pick: () => void) => (
+    <Radio className="cart-invoice-radio" checked={checked} onChange={(on) => on && pick()}>
+      <span onClick={(e) => e.preventDefault()}>{label}</span>
+    </Radio>
   );
   return (
     <div className="cart-invoice" data-testid={`invoice-${copy}`}>
@@ -26,24 +27,24 @@ export function CartInvoiceForm({ s, copy }: { s: ShoppingCartState; copy: 'book
       <div className="cart-invoice-details" hidden={s.needInvoice !== 1}>
         <div className="cart-invoice-line">
           <span className="cart-invoice-label">发票类型:</span>
-          {radio('type', s.invoiceTypeIndex === 0, '个人/行政机关单位', () => s._invoiceTypeCheck(0))}
-          {radio('type', s.invoiceTypeIndex === 1, '公司', () => s._invoiceTypeCheck(1))}
+          {radio(s.invoiceTypeIndex === 0, '个人/行政机关单位', () => s._invoiceTypeCheck(0))}
+          {radio(s.invoiceTypeIndex === 1, '公司', () => s._invoiceTypeCheck(1))}
         </div>
-        <NormalInput label="发票抬头:" hint="请输入发票抬头（必填）" onChanged={s.onFpTitleChanged} enabled />
+        <NormalInput label="发票抬头:" hint="请输入发票抬头（必填）" value={s.fpTitle} onChanged={s.onFpTitleChanged} enabled />
         <div className="cart-invoice-line">
           <span className="cart-invoice-label">发票种类:</span>
-          {radio('cate', s.invoiceCateIndex === 0, '电子发票', () => s._invoiceCateCheck(0))}
-          {radio('cate', s.invoiceCateIndex === 1, '纸质发票', () => s._invoiceCateCheck(1))}
+          {radio(s.invoiceCateIndex === 0, '电子发票', () => s._invoiceCateCheck(0))}
+          {radio(s.invoiceCateIndex === 1, '纸质发票', () => s._invoiceCateCheck(1))}
         </div>
         <div className="cart-invoice-line">
           <span className="cart-invoice-label">发票内容:</span>
           <span>图书</span>
         </div>
         <div hidden={s.titleType !== 2}>
-          <NormalInput label="纳税人识别号:" hint="请输入纳税人识别号（必填）" onChanged={s.onRegistrationNumChanged} enabled />
+          <NormalInput label="纳税人识别号:" hint="请输入纳税人识别号（必填）" value={s.registrationNum} onChanged={s.onRegistrationNumChanged} enabled />
         </div>
         <div hidden={s.category !== 0}>
-          <NormalInput label="电子邮箱:" hint="请输入电子邮箱（必填）" onChanged={s.onEmailChanged} enabled />
+          <NormalInput label="电子邮箱:" hint="请输入电子邮箱（必填）" value={s.email} onChanged={s.onEmailChanged} enabled />
         </div>
       </div>
     </div>

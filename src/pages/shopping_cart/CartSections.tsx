@@ -1,5 +1,5 @@
-import { Image, SwipeAction } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { useRef, useState, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
 import { str, type AnyMap } from '../../util/read';
 import { CartInvoiceForm } from './CartInvoiceForm';
@@ -88,14 +88,21 @@ function ExamTrainingRow({ s, entry, index }: { s: ShoppingCartState; entry: Any
 
 /**
  * A swipeable book row: the first tap on 删除 turns it into 确认删除, the
- * second runs the deletion; when that has finished the row collapses.
+ * second runs the deletion; when that has finished the row collapses, and
+ * when it failed the row closes again as it was.
  */
 function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 'book' | 'electronicBook'; entry: AnyMap; index: number }) {
   const [confirming, setConfirming] = useState(false);
   const [removed, setRemoved] = useState(false);
+  const swipe = useRef<SwipeActionRef>(null);
   const name = str(entry, 'bookName');
   const complete: RowCompletion = (ok) => {
-    if (ok) setRemoved(true);
+    if (ok) {
+      setRemoved(true);
+      return;
+    }
+    setConfirming(false);
+    swipe.current?.close();
   };
   const onAction = () => {
     if (!confirming) {
@@ -107,6 +114,7 @@ function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 
   return (
     <div className={`cart-book-row-wrap${removed ? ' cart-row-removed' : ''}`} data-testid={section === 'book' ? 'cart-book-row' : 'cart-ebook-row'}>
       <SwipeAction
+        ref={swipe}
         closeOnAction={false}
         closeOnTouchOutside
         onClose={() => setConfirming(false)}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { ScreenHostContext } from '../../navigator/ScreenContext';
@@ -84,39 +84,71 @@ describe('ShoppingCart view', () => {
     expect(screen.getByText('结算(3)')).toBeTruthy();
   });
 
-  it('the two invoice copies share the choice; each keeps its own typed text; the value kept is the one typed last', async () => {
+  it('the two invoice copies show and edit the one set of values; hidden inputs keep theirs; the order sends what shows', async () => {
     const http = await mount();
     await screen.findByRole('region', { name: 'Velmora电子书' });
     const paper = screen.getByTestId('invoice-book');
     const ebook = screen.getByTestId('invoice-electronicBook');
-    const title = (copy: HTMLElement) => within(copy).getByLabelText('发票抬头', { selector: 'input' }) as HTMLInputElement;
-    const taxNo = (copy: HTMLElement) => within(copy).getByLabelText('纳税人识别号', { selector: 'input' }) as HTMLInputElement;
-    expect(hidden(title(paper))).toBe(true);
+    const input = (copy: HTMLElement, label: string) => within(copy).getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
+    expect(hidden(input(paper, '发票抬头'))).toBe(true);
 
     fireEvent.click(within(ebook).getByText('需要发票'));
-    expect(hidden(title(paper))).toBe(false);
-    expect(hidden(taxNo(paper))).toBe(true);
+    expect(hidden(input(paper, '发票抬头'))).toBe(false);
+    expect(hidden(input(paper, '纳税人识别号'))).toBe(true);
     expect(within(paper).getByLabelText<HTMLInputElement>('电子发票').checked).toBe(true);
 
-    fireEvent.change(title(paper), { target: { value: '第一个抬头' } });
-    fireEvent.change(title(ebook), { target: { value: '第二个抬头' } });
-    expect(title(paper).value).toBe('第一个抬头');
+    fireEvent.change(input(paper, '发票抬头'), { target: { value: '第一个抬头' } });
+    expect(input(ebook, '发票抬头').value).toBe('第一个抬头');
+    fireEvent.change(input(ebook, '发票抬头'), { target: { value: '第二个抬头' } });
+    expect(input(paper, '发票抬头').value).toBe('第二个抬头');
+    fireEvent.change(input(paper, '电子邮箱'), { target: { value: 'a@b.cn' } });
+    expect(input(ebook, '电子邮箱').value).toBe('a@b.cn');
 
+    // Only the radio takes the tap, not its text.
+    fireEvent.click(within(paper).getByText('公司'));
+    expect(within(paper).getByLabelText<HTMLInputElement>('公司').checked).toBe(false);
     fireEvent.click(within(paper).getByLabelText('公司'));
-    expect(hidden(taxNo(ebook))).toBe(false);
-    fireEvent.change(taxNo(ebook), { target: { value: 'NSR1' } });
+    expect(within(ebook).getByLabelText<HTMLInputElement>('公司').checked).toBe(true);
+    expect(hidden(input(ebook, '纳税人识别号'))).toBe(false);
+    fireEvent.change(input(ebook, '纳税人识别号'), { target: { value: 'NSR1' } });
     fireEvent.click(within(ebook).getByLabelText('个人/行政机关单位'));
-    expect(hidden(taxNo(ebook))).toBe(true);
-    expect(taxNo(ebook).value).toBe('NSR1');
+    expect(hidden(input(ebook, '纳税人识别号'))).toBe(true);
+    expect([input(ebook, '纳税人识别号').value, input(paper, '纳税人识别号').value]).toEqual(['NSR1', 'NSR1']);
 
-    // An e-book order carries what was typed last (the e-book order runs no invoice checks).
+    // The e-book order carries the text both copies show.
     fireEvent.click(within(section('考试培训')).getByRole('checkbox', { name: '考试培训全选' }));
     fireEvent.click(within(section('Velmora书城')).getByRole('checkbox', { name: 'Velmora书城全选' }));
     await act(async () => {
       fireEvent.click(screen.getByText('结算(1)'));
       await vi.waitFor(() => expect(http.to('/minSubmitLibiaryOrder')).toHaveLength(1));
     });
-    expect(http.to('/minSubmitLibiaryOrder')[0].fields).toMatchObject({ fpTitle: '第二个抬头', fpType: '0', registrationNum: 'NSR1' });
+    expect(http.to('/minSubmitLibiaryOrder')[0].fields).toMatchObject({ fpTitle: '第二个抬头', fpType: '0', registrationNum: 'NSR1', email: 'a@b.cn' });
+  });
+
+  it('a failed cart load shows a notice with a retry in place of an empty cart', async () => {
+    const http = scripted();
+    http.on('/shopping', { text: 'Internal Server Error', status: 500 });
+    await mount(http);
+    expect(await screen.findByText('购物车加载失败')).toBeTruthy();
+    http.on('/shopping', { json: { resultMap: { courseExamCerTabletList: [{ courseid: 1, id: 1, curPrice: '9', courseName: '课程' }] } } });
+    fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    await waitFor(() => expect(screen.queryByText('购物车加载失败')).toBeNull());
+    expect(screen.getByRole('region', { name: '考试培训' })).toBeTruthy();
+    expect(screen.getByText('共3件宝贝')).toBeTruthy();
+  });
+
+  it('a swipe removal that fails leaves the row as it was, with 删除 and not 确认删除', async () => {
+    const http = scripted().on('/delProFromCart', { text: 'x', status: 500 });
+    await mount(http);
+    const ebooks = await screen.findByRole('region', { name: 'Velmora电子书' });
+    fireEvent.click(within(ebooks).getByText('删除'));
+    await act(async () => {
+      fireEvent.click(within(ebooks).getByText('确认删除'));
+      await vi.waitFor(() => expect(http.to('/delProFromCart')).toHaveLength(1));
+    });
+    await vi.waitFor(() => expect(within(ebooks).queryByText('确认删除')).toBeNull());
+    expect(within(ebooks).getByText('删除')).toBeTruthy();
+    expect(screen.getAllByTestId('cart-ebook-row')).toHaveLength(1);
   });
 
   it('a tap on a book row opens its detail, the stepper does not; the store title opens the store', async () => {

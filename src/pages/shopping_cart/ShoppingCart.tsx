@@ -29,11 +29,23 @@ function CartHeader({ s }: { s: ShoppingCartState }) {
   );
 }
 
+/** A load that failed is never shown as an empty cart: the notice offers to load it again. */
+function LoadFailedNotice({ s }: { s: ShoppingCartState }) {
+  return (
+    <div className="cart-load-failed" role="alert">
+      <span>购物车加载失败</span>
+      <button type="button" className="cart-load-retry" disabled={s.isRunning('reload')} onClick={() => void s.onReloadTap()}>
+        点击重试
+      </button>
+    </div>
+  );
+}
+
 function BottomBar({ s }: { s: ShoppingCartState }) {
   return (
     <div className="cart-bottom" data-testid="cart-bottom">
       {s.manageMode ? (
-        <button type="button" className="cart-delete" onClick={() => void s._deleteExamTrainingCartItem()}>
+        <button type="button" className="cart-delete" aria-busy={s.isRunning('manageDelete')} onClick={() => void s._deleteExamTrainingCartItem()}>
           删除
         </button>
       ) : (
@@ -41,7 +53,7 @@ function BottomBar({ s }: { s: ShoppingCartState }) {
           <div className="cart-total">
             合计: <span className="cart-total-price" data-testid="cart-total">¥ {s.totalPriceText}</span>
           </div>
-          <button type="button" className="cart-checkout" onClick={() => void s._createAllOrderHandle()}>
+          <button type="button" className="cart-checkout" aria-busy={s.isRunning('checkout')} onClick={() => void s._createAllOrderHandle()}>
             结算({s.selectedItemCount})
           </button>
         </>
@@ -59,6 +71,7 @@ export function ShoppingCart() {
         <div className="cart-body" onClick={blurOnBlankTap}>
           <CartHeader s={s} />
           <div className="screen-body cart-list">
+            {s.cartLoadFailed && <LoadFailedNotice s={s} />}
             <ExamTrainingSection s={s} />
             <BookSection s={s} section="book" />
             <BookSection s={s} section="electronicBook" />

@@ -57,9 +57,13 @@ async function open(http: ScriptedHttp, rmCode?: string) {
   if (rmCode) await Storage.setString(SELECTED_ADDRESS_RM_CODE, rmCode);
   const s = new ShoppingCartState(detachedHost());
   s.start();
+  opened.push(s);
   await settle();
   return s;
 }
+
+/** States of the current test, closed after it so that nothing of theirs reaches the next test's double. */
+const opened: ShoppingCartState[] = [];
 
 /** Lets every reply already answered and its follow-up requests run (not a timer: fake timers leave it alone). */
 async function settle(): Promise<void> {
@@ -80,6 +84,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  while (opened.length) opened.pop()!.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -328,19 +333,25 @@ describe('address and postage', () => {
     expect(http.to('/submitToLibiaryOrderApp')[0].fields).toMatchObject({ totalPrice: '18', postAge: '8' });
   });
 
-  it('a postage reply that was overtaken by a newer request is dropped', async () => {
+  it.each<[string, [number, number]]>([
+    ['in order', [0, 1]],
+    ['the newer first', [1, 0]],
+  ])('two postage requests answered %s: only the newer one counts, and the overlay stays until it has answered', async (_n, order) => {
     const http = scripted({ books: [book('B1', 10, '1'), book('B2', 10, '1')] });
     const s = await open(http, 'RM1');
-    const held = http.hold('/getBookPostageByArea');
+    const answers: Array<(r: ScriptedReply) => void> = [];
+    http.on('/getBookPostageByArea', () => new Promise<ScriptedReply>((r) => answers.push(r)));
     s.onRowTickTap('book', 0);
     s.onRowTickTap('book', 1);
     await settle();
-    held.release({ json: { postage: 0 } });
-    held.release({ json: { postage: 9 } });
+    expect(http.to('/getBookPostageByArea').slice(-2).map((r) => r.query.buyQuantity)).toEqual(['1', '0']);
+    const postage = [8, 0];
+    answers[order[0]]({ json: { postage: postage[order[0]] } });
     await settle();
-    // Both unticked: the newer request (0 volumes) answered 9, the older one 0.
-    held.release({ json: { postage: 0 } });
-    expect(s.mailPriceText).toBe('9');
+    expect(overlay.loadingOpen).toBe(order[0] === 0);
+    answers[order[1]]({ json: { postage: postage[order[1]] } });
+    await settle();
+    expect([s.mailPriceText, s.totalPriceText, overlay.loadingOpen]).toEqual(['0', '0', false]);
   });
 
   it('an address that arrives before the paper books waits for them', async () => {
@@ -700,8 +711,9 @@ describe('checkout', () => {
     http.on(path, reply);
     const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
     const n = http.requests.length;
-    await s._createAllOrderHandle();
+    const done = s._createAllOrderHandle();
     await vi.advanceTimersByTimeAsync(2000);
+    await done;
     expect(push).not.toHaveBeenCalled();
     expect(overlay.toasts).toEqual(toasts);
     expect(overlay.loadingOpen).toBe(false);

@@ -2,12 +2,12 @@ import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { navigation } from '../../navigator/navigation';
 import { ScreenState } from '../../navigator/ScreenState';
-import { Overlay } from '../../platform/overlay';
+import { Overlay, TOAST_MS } from '../../platform/overlay';
 import { field, isMap, mapList, str, type AnyMap } from '../../util/read';
-import { toastFailure } from '../../util/request';
+import { RequestError, toastFailure, UNREADABLE_REPLY, type Reply } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
-import { add, moneyOfNumber, moneyText, readMoney, times, ZERO, type Money } from './cartMoney';
+import { add, moneyOfNumber, moneyText, readCount, readMoney, times, ZERO, type Money } from './cartMoney';
 
 /** The address book hands the picked address back under this key. */
 export { SELECTED_ADDRESS_RM_CODE };
@@ -24,6 +24,18 @@ export type RowCompletion = (removed: boolean) => Promise<void> | void;
 export type CartSection = 'examTraining' | 'book' | 'electronicBook';
 
 const BOOK_FIELDS = { proType: 4 } as const;
+
+/** A reply the road cannot read (no JSON object, or without the list it carries). */
+const unreadable = () => new RequestError(UNREADABLE_REPLY);
+
+/** The order centre opened after an order: when it closes, the ordered family's cart is loaded again. */
+interface OpenedOrderHome {
+  closed: Promise<unknown>;
+  reload(): Promise<void>;
+}
+
+/** The line of a paper-book or e-book request: a quantity step or a removal names it by these two codes. */
+const bookLine = (e: AnyMap) => `${String(e.bookCode ?? '')}|${String(e.spcCode ?? '')}`;
 
 /**
  * The cart tab: the three server-side carts (exam-training courses, paper
@@ -53,6 +65,8 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
   _isUpToDate = false;
   _isDownloading = false;
   _downloadProgress: string | null = null;
+  /** The version request failed: the gate offers to try again. */
+  _versionCheckFailed = false;
 
   needInvoice = 0;
   invoiceTypeIndex = 0;
@@ -65,12 +79,12 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
 
   /** The paper-book cart has arrived once: postage may be computed from it. */
   private _bookCartArrived = false;
-  /** An address was chosen before the paper-book cart arrived: the postage follows the cart. */
-  private _mailPriceWaitsForBooks = false;
-  /** Rows whose quantity request is under way (a second tap would send the same new quantity again). */
-  private readonly _quantityBusy = new Set<AnyMap>();
-  /** From the order request until the order centre has opened: a second checkout would order twice. */
-  private _ordering = false;
+  /** The postage query that `mailPrice` answers (address, volumes, sets), or null before any answer. */
+  private _mailPriceFor: string | null = null;
+  /** Counts postage requests: only the latest one's reply is taken. */
+  private _postageSeq = 0;
+  /** What failed to load (the token check, or a cart): the cart says so and offers to load it again. */
+  private readonly _failedLoads = new Set<'login' | CartSection>();
 
   private readonly _update = new UpdateCheck(this, { privacyPrompt: false });
 
@@ -96,8 +110,13 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
   _checkUserLoginStatus = async (): Promise<void> => {
     await tokenCheck(this, tokenCheckRows.ShoppingCart, {
       invalid: () => this.setState(() => (this.isLoggedIn = false)),
+      // Not knowing whether anyone is signed in is no empty cart: say so and offer to load again.
+      failed: (e) => this._loadFailed('login', e),
       valid: () => {
-        this.setState(() => (this.isLoggedIn = true));
+        this.setState(() => {
+          this.isLoggedIn = true;
+          this._failedLoads.delete('login');
+        });
         void this._getExamTrainingCartData();
         void this._getBookCartData();
         void this._getElectronicBookCartData();
@@ -109,7 +128,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
   private async _loadCart(section: CartSection): Promise<void> {
     this.setState(() => this._setSelectedAll(section, true));
     if (!this.isLoggedIn) return;
-    let list: AnyMap[] | undefined;
+    let list: AnyMap[];
     try {
       const reply =
         section === 'examTraining'
@@ -117,14 +136,17 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
           : await this.request({ method: 'GET', path: '/minQueryBookCart', query: { cartType: section === 'book' ? 1 : 2 }, token: 'header' });
       const holder = field(reply.data, section === 'examTraining' ? 'resultMap' : 'prosInCart');
       const raw = field(holder, section === 'examTraining' ? 'courseExamCerTabletList' : 'bookList');
-      if (Array.isArray(raw)) list = mapList(raw);
-    } catch {
-      // not reported: the section keeps what it had
+      if (!Array.isArray(raw)) throw unreadable();
+      list = mapList(raw);
+    } catch (e) {
+      // The section keeps what it had; a failed load is never shown as an empty cart.
+      this._loadFailed(section, e);
+      return;
     }
-    if (!list) return;
     const ticked = section !== 'examTraining';
     const entries = list.map((e) => ({ ...e, selected: ticked }));
     this.setState(() => {
+      this._failedLoads.delete(section);
       if (section === 'examTraining') this.examTrainingCartList = entries;
       else if (section === 'book') this.bookCartList = entries;
       else this.electronicBookCartList = entries;
@@ -135,12 +157,32 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     this._selectedAllHandle(section);
     if (section === 'book') {
       this._bookCartArrived = true;
-      if (this._mailPriceWaitsForBooks) {
-        this._mailPriceWaitsForBooks = false;
-        void this._getMailPrice();
-      }
+      // The postage belongs to the paper books ticked now: a reload ticks them all again.
+      if (this.selectedAddressList.length > 0) await this._getMailPrice();
     }
   }
+
+  private _loadFailed(what: 'login' | CartSection, e: unknown): void {
+    toastFailure(e);
+    this.setState(() => this._failedLoads.add(what));
+  }
+
+  /** A load failed (the token check or a cart): the list shows a notice with a way to load again. */
+  get cartLoadFailed(): boolean {
+    return this._failedLoads.size > 0;
+  }
+
+  /** The notice's retry: the token check again when it failed, else the carts that failed. */
+  onReloadTap = async (): Promise<void> => {
+    await this.oneAtATime('reload', async () => {
+      if (this._failedLoads.has('login')) {
+        await this._checkUserLoginStatus();
+        return;
+      }
+      const failed = [...this._failedLoads] as CartSection[];
+      await Promise.all(failed.map((section) => this._loadCart(section)));
+    });
+  };
 
   _getExamTrainingCartData = (): Promise<void> => this._loadCart('examTraining');
   _getBookCartData = (): Promise<void> => this._loadCart('book');
@@ -199,10 +241,11 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
   _bookSelectedAllHandle = (): void => this._selectedAllHandle('book');
   _electronicBookSelectedAllHandle = (): void => this._selectedAllHandle('electronicBook');
 
-  /** The select-all tick of a section: flip its flag, then tick or untick every entry. */
+  /** The select-all tick of a section: flip its flag, then tick or untick every entry; the paper books' postage follows. */
   onSelectAllTap = (section: CartSection): void => {
     this.setState(() => this._setSelectedAll(section, !this.selectedAllOf(section)));
     this._selectedAllHandle(section);
+    if (section === 'book') void this._getMailPrice();
   };
 
   /** A row's tick; a paper book's also asks for the postage again. */
@@ -243,12 +286,8 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     const chosen = this.userAddressList.filter((a) => str(a, 'rmCode') === rmCode).slice(0, 1);
     this.setState(() => (this.selectedAddressList = chosen));
     if (chosen.length === 0) return;
-    // Postage is computed from the paper-book cart: wait for it when it has not arrived yet.
-    if (!this._bookCartArrived) {
-      this._mailPriceWaitsForBooks = true;
-      return;
-    }
-    await this._getMailPrice();
+    // Postage is computed from the paper-book cart: when it has not arrived yet, its load asks.
+    if (this._bookCartArrived) await this._getMailPrice();
   };
 
   /** `buyQuantity` (volumes of the ticked paper books) and `hasSuite` for an address. */
@@ -257,22 +296,41 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     let buyQuantity = 0;
     let hasSuite = false;
     for (const e of this.bookCartList) {
-      const volumes = readMoney(e.consistNumber).value;
-      if (e.selected === true) buyQuantity += readMoney(e.selectNum).value * volumes;
+      const volumes = readCount(e.consistNumber);
+      if (e.selected === true) buyQuantity += readCount(e.selectNum) * volumes;
       if (remote && !hasSuite) hasSuite = volumes > 1;
     }
     return { buyQuantity, hasSuite };
   }
 
+  private _postageKey(address: AnyMap): string {
+    const { buyQuantity, hasSuite } = this.postageQuery(address);
+    return `${str(address, 'rmCode')}|${buyQuantity}|${hasSuite}`;
+  }
+
+  /** Whether `mailPrice` is the answer for the chosen address and the paper books ticked now. */
+  private _postageIsCurrent(): boolean {
+    const address = this.selectedAddressList[0];
+    return !!address && this._mailPriceFor === this._postageKey(address);
+  }
+
   _getMailPrice = async (): Promise<void> => {
+    await this._requestPostage();
+  };
+
+  /** The postage request; resolves with its failure when no postage was taken from it. */
+  private async _requestPostage(): Promise<{ failure?: unknown }> {
     Overlay.loading('加载中...');
     const address = this.selectedAddressList[0];
     if (!address) {
       Overlay.dismiss();
       this._calTotalPrice();
-      return;
+      return { failure: undefined };
     }
     const { buyQuantity, hasSuite } = this.postageQuery(address);
+    const key = this._postageKey(address);
+    const seq = ++this._postageSeq;
+    let failure: unknown;
     try {
       const reply = await this.request({
         method: 'GET',
@@ -281,14 +339,22 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
         token: 'header',
       });
       const postage = field(reply.data, 'postage');
-      if (typeof postage === 'number' && Number.isFinite(postage)) this.setState(() => (this.mailPrice = moneyOfNumber(postage)));
-    } catch {
-      // not reported: the postage keeps its value
+      if (typeof postage !== 'number' || !Number.isFinite(postage)) throw unreadable();
+      // A reply overtaken by a newer request answers for other books.
+      if (seq === this._postageSeq) {
+        this.setState(() => {
+          this.mailPrice = moneyOfNumber(postage);
+          this._mailPriceFor = key;
+        });
+      }
+    } catch (e) {
+      // not reported here: the postage keeps its value (a book order asks again first)
+      failure = e;
     }
-    Overlay.dismiss();
+    if (seq === this._postageSeq) Overlay.dismiss();
     this._calTotalPrice();
-  };
-
+    return failure === undefined ? {} : { failure };
+  }
   /** The address card: the address book, then the address (and postage) again, whatever it hands back. */
   openAddressBook = async (): Promise<void> => {
     await navigation.push(navigation.buildScreen('/manageUserAddress'));
@@ -299,28 +365,30 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
 
   private async _changeBookNum(index: number, step: 1 | -1): Promise<void> {
     const entry = this.bookCartList[index];
-    if (!entry || this._quantityBusy.has(entry)) return;
-    const now = readMoney(entry.selectNum).value;
-    if (step === -1 && now <= 1) return;
-    this._quantityBusy.add(entry);
-    try {
-      await this.request({
-        path: step === 1 ? '/addProNumInCart' : '/subProNumInCart',
-        form: { proCode: entry.bookCode, spcCode: entry.spcCode, ...BOOK_FIELDS, count: step === 1 ? now + 1 : -1 },
-        token: 'header',
+    if (!entry) return;
+    const line = bookLine(entry);
+    // One request per line at a time: a second tap meanwhile would send the same quantity again.
+    await this.oneAtATime(`quantity:${line}`, async () => {
+      const now = readCount(entry.selectNum);
+      if (step === -1 && now <= 1) return;
+      const next = now + step;
+      try {
+        await this.request({
+          path: step === 1 ? '/addProNumInCart' : '/subProNumInCart',
+          form: { proCode: entry.bookCode, spcCode: entry.spcCode, ...BOOK_FIELDS, count: step === 1 ? next : -1 },
+          token: 'header',
+        });
+      } catch (e) {
+        toastFailure(e);
+        return;
+      }
+      Overlay.dismiss();
+      // Only the entry the request named: another book of the same name is another line.
+      this.setState(() => {
+        for (const e of this.bookCartList) if (bookLine(e) === line) e.selectNum = String(next);
       });
-    } catch (e) {
-      toastFailure(e);
-      return;
-    } finally {
-      this._quantityBusy.delete(entry);
-    }
-    Overlay.dismiss();
-    const name = entry.bookName;
-    this.setState(() => {
-      for (const e of this.bookCartList) if (e.bookName === name) e.selectNum = String(readMoney(e.selectNum).value + step);
+      await this._getMailPrice();
     });
-    await this._getMailPrice();
   }
 
   _addBookNum = (index: number): Promise<void> => this._changeBookNum(index, 1);
@@ -329,14 +397,19 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
   private async _deleteBookRow(section: 'book' | 'electronicBook', index: number, complete: RowCompletion): Promise<void> {
     const entry = this.listOf(section)[index];
     if (!entry) return;
-    try {
-      await this.request({ path: '/delProFromCart', form: { proCode: entry.bookCode, spcCode: entry.spcCode, ...BOOK_FIELDS }, token: 'header' });
-    } catch {
-      return;
-    }
-    Overlay.toast('删除成功');
-    void (section === 'book' ? this._getBookCartData() : this._getElectronicBookCartData());
-    await complete(true);
+    await this.oneAtATime(`delete:${section}:${bookLine(entry)}`, async () => {
+      try {
+        await this.request({ path: '/delProFromCart', form: { proCode: entry.bookCode, spcCode: entry.spcCode, ...BOOK_FIELDS }, token: 'header' });
+      } catch (e) {
+        // The row stays as it was (closed again), and the learner learns why.
+        toastFailure(e);
+        await complete(false);
+        return;
+      }
+      Overlay.toast('删除成功');
+      void (section === 'book' ? this._getBookCartData() : this._getElectronicBookCartData());
+      await complete(true);
+    });
   }
 
   _deleteBookCartItem = (index: number, complete: RowCompletion): Promise<void> => this._deleteBookRow('book', index, complete);
@@ -344,27 +417,30 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
 
   /** Manage mode's 删除: every ticked entry of the three carts, one request at a time. */
   _deleteExamTrainingCartItem = async (): Promise<void> => {
-    const courses = this.examTrainingCartList.filter((e) => e.selected === true);
-    const books = [...this.bookCartList, ...this.electronicBookCartList].filter((e) => e.selected === true);
-    if (courses.length + books.length === 0) {
-      Overlay.toast('没有可删除的商品');
-      return;
-    }
-    try {
-      for (const c of courses) {
-        await this.request({ method: 'GET', path: '/deleteshopping', query: { courseId: c.courseid, cretCourseId: c.id } });
+    await this.oneAtATime('manageDelete', async () => {
+      const courses = this.examTrainingCartList.filter((e) => e.selected === true);
+      const books = [...this.bookCartList, ...this.electronicBookCartList].filter((e) => e.selected === true);
+      if (courses.length + books.length === 0) {
+        Overlay.toast('没有可删除的商品');
+        return;
       }
-      for (const b of books) {
-        await this.request({ path: '/delProFromCart', form: { proCode: b.bookCode, spcCode: b.spcCode, ...BOOK_FIELDS }, token: 'header' });
+      try {
+        for (const c of courses) {
+          await this.request({ method: 'GET', path: '/deleteshopping', query: { courseId: c.courseid, cretCourseId: c.id }, token: 'header' });
+        }
+        for (const b of books) {
+          await this.request({ path: '/delProFromCart', form: { proCode: b.bookCode, spcCode: b.spcCode, ...BOOK_FIELDS }, token: 'header' });
+        }
+      } catch {
+        // a silent stop: what was answered stays done, manage mode stays on, nothing is reloaded
+        return;
       }
-    } catch {
-      return;
-    }
-    Overlay.toast('删除成功');
-    void this._getExamTrainingCartData();
-    void this._getBookCartData();
-    void this._getElectronicBookCartData();
-    this.setState(() => (this.manageMode = false));
+      Overlay.toast('删除成功');
+      void this._getExamTrainingCartData();
+      void this._getBookCartData();
+      void this._getElectronicBookCartData();
+      this.setState(() => (this.manageMode = false));
+    });
   };
 
   onManageTap = (): void => {
@@ -391,35 +467,52 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     });
   };
 
-  onFpTitleChanged = (t: string): void => void (this.fpTitle = t);
-  onRegistrationNumChanged = (t: string): void => void (this.registrationNum = t);
-  onEmailChanged = (t: string): void => void (this.email = t);
+  // Both copies of the form show these values, so a change redraws both.
+  onFpTitleChanged = (t: string): void => this.setState(() => (this.fpTitle = t));
+  onRegistrationNumChanged = (t: string): void => this.setState(() => (this.registrationNum = t));
+  onEmailChanged = (t: string): void => this.setState(() => (this.email = t));
 
   // ---- checkout ----
 
+  /**
+   * The checkout button. Taps are ignored from the start of an order request
+   * until the order centre has opened (or the failure's message has shown):
+   * either would otherwise create the order twice.
+   */
   _createAllOrderHandle = async (): Promise<void> => {
-    if (this._ordering) return;
+    const opened = await this.oneAtATime('checkout', () => this._checkout());
+    if (!opened) return;
+    await this.alive(opened.closed.catch(() => undefined));
+    void opened.reload();
+  };
+
+  private async _checkout(): Promise<OpenedOrderHome | undefined> {
     const e = this.examTrainingCartList.filter((x) => x.selected === true);
     const p = this.bookCartList.filter((x) => x.selected === true);
     const b = this.electronicBookCartList.filter((x) => x.selected === true);
     const families = [e, p, b].filter((l) => l.length > 0).length;
     if (families === 0) {
       Overlay.toast('请选择一件商品');
-      return;
+      return undefined;
     }
     if (families > 1) {
       Overlay.toast('请分开选择商品');
-      return;
+      return undefined;
     }
-    this._ordering = true;
-    try {
-      if (e.length) await this._createExamTrainingOrder();
-      else if (p.length) await this._createAllBookOrderHandle();
-      else await this._createElectronicBookOrderHandle();
-    } finally {
-      this._ordering = false;
-    }
-  };
+    if (e.length) return this._createExamTrainingOrder();
+    if (p.length) return this._createAllBookOrderHandle();
+    return this._createElectronicBookOrderHandle();
+  }
+
+  /** The invoice checks of a book order, in order; the first that fails shows its toast. */
+  private _invoiceChecksPass(): boolean {
+    if (this.needInvoice !== 1) return true;
+    if (this.fpTitle === '') Overlay.toast('请填写发票抬头');
+    else if (this.titleType === 2 && this.registrationNum === '') Overlay.toast('请填写纳税人识别号');
+    else if (this.category === 0 && this.email === '') Overlay.toast('请填写电子邮箱');
+    else return true;
+    return false;
+  }
 
   /** The invoice fields of a book order: only `needOrNotFp` 0 when none is wanted. */
   private _invoiceForm(): Record<string, unknown> {
@@ -441,57 +534,54 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
       .join(',');
   }
 
-  _createExamTrainingOrder = async (): Promise<void> => {
-    const reply = await this.requestUnderOverlay({
+  _createExamTrainingOrder = async (): Promise<OpenedOrderHome | undefined> => {
+    const reply = await this._sendOrder({
       path: '/submitToMyOrder',
       form: { date: String(Math.random()), orderType: 3, courstIdSter: this._codes(this.examTrainingCartList, 'courseid') },
-      token: 'header',
     });
-    if (!reply) return;
-    if (!isMap(reply.data)) {
-      Overlay.dismiss();
-      return;
-    }
-    if (reply.data['message'] !== '操作成功') {
-      Overlay.toast('未知错误');
-      return;
-    }
-    Overlay.toast('生成订单成功');
-    await this._openOrderHome();
-    void this._getExamTrainingCartData();
+    if (!reply) return undefined;
+    if (reply['message'] !== '操作成功') return this._orderFailed('未知错误');
+    return this._orderCreated(this._getExamTrainingCartData);
   };
 
   /** The invoice checks, then the paper-book order. */
-  _createAllBookOrderHandle = async (): Promise<void> => {
-    if (this.needInvoice === 1) {
-      if (this.fpTitle === '') return Overlay.toast('请填写发票抬头');
-      if (this.titleType === 2 && this.registrationNum === '') return Overlay.toast('请填写纳税人识别号');
-      if (this.category === 0 && this.email === '') return Overlay.toast('请填写电子邮箱');
-    }
-    await this._createBookOrder();
+  _createAllBookOrderHandle = async (): Promise<OpenedOrderHome | undefined> => {
+    if (!this._invoiceChecksPass()) return undefined;
+    return this._createBookOrder();
   };
 
-  _createBookOrder = async (): Promise<void> => {
+  _createBookOrder = async (): Promise<OpenedOrderHome | undefined> => {
     Overlay.loading('加载中...');
     const booksCodeAll = this._codes(this.bookCartList, 'bookCode');
     const address = this.selectedAddressList[0];
     if (!address) {
       Overlay.toast('请选择地址');
-      return;
+      return undefined;
     }
-    const form: Record<string, unknown> = {
-      recAddr: str(address, 'rmCode'),
-      sendMethod: 1,
-      needOrNotFp: this.needInvoice === 1 ? 1 : 0,
-      booksCodeAll,
-      totalPrice: this.totalPriceText,
-      ...this._invoiceForm(),
-      postAge: this.mailPriceText,
-    };
-    await this._sendBookOrder('/submitToLibiaryOrderApp', form, this._getBookCartData);
+    // The order carries the postage of the paper books ticked now: when the last postage request
+    // failed, or answered for other books, it is asked for first.
+    if (!this._postageIsCurrent()) {
+      const { failure } = await this._requestPostage();
+      if (!this._postageIsCurrent()) return this._orderFailed(failure ?? unreadable());
+    }
+    const reply = await this._sendOrder({
+      path: '/submitToLibiaryOrderApp',
+      form: {
+        recAddr: str(address, 'rmCode'),
+        sendMethod: 1,
+        needOrNotFp: this.needInvoice === 1 ? 1 : 0,
+        booksCodeAll,
+        totalPrice: this.totalPriceText,
+        ...this._invoiceForm(),
+        postAge: this.mailPriceText,
+      },
+    });
+    return this._bookOrderAnswered(reply, this._getBookCartData);
   };
 
-  _createElectronicBookOrderHandle = async (): Promise<void> => {
+  /** The invoice checks, then the e-book order: no address, and no postage (it belongs to the paper books). */
+  _createElectronicBookOrderHandle = async (): Promise<OpenedOrderHome | undefined> => {
+    if (!this._invoiceChecksPass()) return undefined;
     const invoice = this.needInvoice === 1;
     const form: Record<string, unknown> = { recAddr: '', sendMethod: 1, needOrNotFp: invoice ? 1 : 0 };
     if (invoice) form.cartType = 2;
@@ -499,32 +589,44 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     form.totalPrice = this.totalPriceText;
     if (!invoice) form.cartType = 2;
     Object.assign(form, this._invoiceForm());
-    form.postAge = this.mailPriceText;
-    await this._sendBookOrder('/minSubmitLibiaryOrder', form, this._getElectronicBookCartData);
+    form.postAge = '0';
+    const reply = await this._sendOrder({ path: '/minSubmitLibiaryOrder', form });
+    return this._bookOrderAnswered(reply, this._getElectronicBookCartData);
   };
 
-  private async _sendBookOrder(path: string, form: Record<string, unknown>, reload: () => Promise<void>): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path, form, token: 'header' });
-    if (!reply) return;
-    if (!isMap(reply.data)) {
-      Overlay.dismiss();
-      return;
+  /** An order request under the overlay; its reply map, or undefined once its failure has shown. */
+  private async _sendOrder(spec: { path: string; form: Record<string, unknown> }): Promise<AnyMap | undefined> {
+    Overlay.loading('加载中...');
+    let reply: Reply;
+    try {
+      reply = await this.request({ ...spec, token: 'header' });
+    } catch (e) {
+      return this._orderFailed(e);
     }
-    if (reply.data['success'] !== 1) {
-      Overlay.toast('生成订单失败');
-      return;
-    }
-    Overlay.toast('生成订单成功');
-    await this._openOrderHome();
-    void reload();
+    // A reply that is no JSON object is no answer to the order: the order may or may not exist.
+    if (!isMap(reply.data)) return this._orderFailed(unreadable());
+    return reply.data;
   }
 
-  /** One second after the success toast: the order centre above the cart; resolves when it closes. */
-  private async _openOrderHome(): Promise<void> {
+  private _bookOrderAnswered(reply: AnyMap | undefined, reload: () => Promise<void>): Promise<OpenedOrderHome | undefined> | undefined {
+    if (!reply) return undefined;
+    if (reply['success'] !== 1) return this._orderFailed('生成订单失败');
+    return this._orderCreated(reload);
+  }
+
+  /** An order's failure or refusal: its toast, and the checkout stays guarded while it shows. */
+  private async _orderFailed(why: unknown): Promise<undefined> {
+    if (typeof why === 'string') Overlay.toast(why);
+    else toastFailure(why);
+    await this.delay(TOAST_MS);
+    return undefined;
+  }
+
+  /** One second after the success toast: the order centre above the cart. */
+  private async _orderCreated(reload: () => Promise<void>): Promise<OpenedOrderHome> {
+    Overlay.toast('生成订单成功');
     await this.delay(ORDER_HOME_DELAY_MS);
-    const closed = navigation.push(navigation.buildScreen('/orderHome'));
-    this._ordering = false;
-    await this.alive(closed.catch(() => undefined));
+    return { closed: navigation.push(navigation.buildScreen('/orderHome')), reload };
   }
 
   // ---- screens opened from the rows ----
