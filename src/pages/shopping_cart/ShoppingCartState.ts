@@ -6,7 +6,7 @@ import { Overlay, TOAST_MS } from '../../platform/overlay';
 import { field, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { RequestError, toastFailure, UNREADABLE_REPLY, type Reply } from '../../util/request';
 import { Storage } from '../../util/Storage';
-import { SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
+import { addressListOf, SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
 import { add, moneyOfNumber, moneyText, readCount, readMoney, times, ZERO, type Money } from './cartMoney';
 
 /** The address book hands the picked address back under this key. */
@@ -106,10 +106,17 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
 
   // ---- contents and totals ----
 
-  /** The cart's token check: removes nothing and shows nothing; a valid login starts the four loads. */
+  /**
+   * The cart's token check: removes nothing, and says nothing to a signed-out
+   * learner; a valid login starts the four loads.
+   */
   _checkUserLoginStatus = async (): Promise<void> => {
     await tokenCheck(this, tokenCheckRows.ShoppingCart, {
-      invalid: () => this.setState(() => (this.isLoggedIn = false)),
+      invalid: () =>
+        this.setState(() => {
+          this.isLoggedIn = false;
+          this._failedLoads.delete('login');
+        }),
       // Not knowing whether anyone is signed in is no empty cart: say so and offer to load again.
       failed: (e) => this._loadFailed('login', e),
       valid: () => {
@@ -275,7 +282,9 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     let list: AnyMap[];
     try {
       const reply = await this.request({ method: 'GET', path: '/getMyAddressInfo', token: 'header' });
-      list = mapList(field(reply.data, 'addressList'));
+      const found = addressListOf(reply.data);
+      if (!found) throw unreadable();
+      list = found;
     } catch (e) {
       toastFailure(e);
       return;
