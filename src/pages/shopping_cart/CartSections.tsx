@@ -2,21 +2,12 @@ import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
 import { str, type AnyMap } from '../../util/read';
+import { componentChips } from '../order/orderRecords';
 import { CartInvoiceForm } from './CartInvoiceForm';
 import type { CartSection, RowCompletion, ShoppingCartState } from './ShoppingCartState';
 import { TickMark } from './TickMark';
 
 export const NO_PICTURE = './assets/common_img/暂无图片.png';
-
-/** The components of an exam-training cart line, in chip order; a chip shows when its flag is the text "1". */
-export const COMPONENT_CHIPS: ReadonlyArray<[key: string, text: string]> = [
-  ['buyCc', '冲刺视频'],
-  ['buyExampleVedio', '习题视频'],
-  ['buyMn', '高级试卷'],
-  ['buyVedio', '学习视频'],
-  ['buyZj', '章节练习'],
-  ['buyZt', '高级试卷（二）'],
-];
 
 function Cover({ path, alt, className }: { path: string; alt: string; className: string }) {
   const fallback = <img className="cart-cover-placeholder" src={NO_PICTURE} alt="" />;
@@ -76,8 +67,8 @@ function ExamTrainingRow({ s, entry, index }: { s: ShoppingCartState; entry: Any
       </div>
       <div className="cart-chips">
         <span className="cart-chips-label">已选类型：</span>
-        {COMPONENT_CHIPS.filter(([k]) => entry[k] === '1').map(([k, text]) => (
-          <span key={k} className="cart-chip">
+        {componentChips(entry).map((text) => (
+          <span key={text} className="cart-chip">
             {text}
           </span>
         ))}

@@ -69,6 +69,18 @@ describe('ShoppingCart view', () => {
     expect(screen.queryByText('管理')).toBeNull();
   });
 
+  it('a failed update check offers to try again instead of spinning for the rest of the visit', async () => {
+    const http = scripted().on('/versionCheck', { fail: 'offline' });
+    await mount(http);
+    const retry = await screen.findByRole('button', { name: '点击重试' });
+    expect(screen.queryByTestId('cart-bottom')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    http.on('/versionCheck', { json: { version: '0.0.1' } });
+    fireEvent.click(retry);
+    expect(await screen.findByText('共3件宝贝')).toBeTruthy();
+    expect(screen.getByTestId('cart-bottom')).toBeTruthy();
+  });
+
   it('rows, chips and the manage switch', async () => {
     await mount();
     const courses = await screen.findByRole('region', { name: '考试培训' });

@@ -199,6 +199,9 @@ describe('ticks and the total', () => {
     ['a fractional price makes the total fractional', { kspx: [course(1, 1, '99.5'), course(2, 2, '1')] }, '100.5'],
     ['fractions adding up to a whole number keep the point', { kspx: [course(1, 1, '99.5'), course(2, 2, '0.5')] }, '100.0'],
     ['a book price sent as a number counts like its text', { ebooks: [book('E1', 19, '2'), book('E2', '0.5', '1')] }, '38.5'],
+    ['a price text with a point is fractional even when whole', { kspx: [course(1, 1, '60.0'), course(2, 2, '40')] }, '100.0'],
+    ['sums are exact decimals', { kspx: [course(1, 1, '19.9'), course(2, 2, '9.9')] }, '29.8'],
+    ['products are exact decimals', { books: [book('B1', '39.8', '3')] }, '119.4'],
   ])('%s', async (_n, carts, total) => {
     const s = await open(scripted(carts));
     expect(s.totalPriceText).toBe(total);
@@ -213,6 +216,34 @@ describe('ticks and the total', () => {
     expect(s.totalPriceText).toBe('5');
     s.onSelectAllTap('electronicBook');
     expect(s.totalPriceText).toBe('0');
+  });
+
+  it.each<[string, string[]]>([
+    ['in the order sent', ['/shopping', 'book', 'ebook', '/getMyAddressInfo']],
+    ['the address first, the paper books last', ['/getMyAddressInfo', 'ebook', '/shopping', 'book']],
+    ['the paper books first', ['book', '/getMyAddressInfo', '/shopping', 'ebook']],
+  ])('the figures do not depend on the order of the four replies: %s', async (_n, order) => {
+    const replies: Record<string, ScriptedReply> = {
+      '/shopping': { json: { resultMap: { courseExamCerTabletList: [course(1, 1, '99.5'), course(2, 2, '0.5')] } } },
+      book: { json: { prosInCart: { bookList: [book('S3', 50, '2', 3)] } } },
+      ebook: { json: { prosInCart: { bookList: [book('E1', 19.9, '1')] } } },
+      '/getMyAddressInfo': { json: { addressList: ADDRESSES } },
+    };
+    const waiting = new Map<string, (r: ScriptedReply) => void>();
+    const held = (key: string) => () => new Promise<ScriptedReply>((r) => waiting.set(key, r));
+    const http = scripted()
+      .on('/shopping', held('/shopping'))
+      .on('/minQueryBookCart', (r) => held(r.query.cartType === '1' ? 'book' : 'ebook')())
+      .on('/getMyAddressInfo', held('/getMyAddressInfo'))
+      .on('/getBookPostageByArea', (r) => ({ json: { postage: Number(r.query.buyQuantity) * 2 } }));
+    const s = await open(http, 'RM1');
+    for (const key of order) {
+      waiting.get(key)!(replies[key]);
+      await settle();
+    }
+    expect(http.to('/getBookPostageByArea').map((r) => r.query.buyQuantity)).toEqual(['6']);
+    // 99.5 + 0.5 + 50 × 2 + 19.9, and the postage of 6 volumes
+    expect([s.totalItemCount, s.selectedItemCount, s.mailPriceText, s.totalPriceText]).toEqual([4, 4, '12', '231.9']);
   });
 
   it('row ticks drive the section flag; select-all changes its own section only', async () => {
@@ -606,15 +637,63 @@ describe('checkout', () => {
     expect(http.to('/minQueryBookCart').slice(loads).map((x) => x.query.cartType)).toEqual(['1']);
   });
 
-  it('a paper-book order with a company invoice sends the invoice fields, the hidden e-mail included', async () => {
+  it.each<[string, (s: ShoppingCartState) => void, Array<[string, string]>]>([
+    [
+      'a company with a paper invoice and an e-mail typed before (sent as typed)',
+      (s) => {
+        s._invoiceTypeCheck(1);
+        s.onFpTitleChanged('某公司');
+        s.onRegistrationNumChanged('91440101MA5');
+        s.onEmailChanged(' a@b.cn');
+        s._invoiceCateCheck(1);
+      },
+      [
+        ['fpType', '1'],
+        ['fpTitle', '某公司'],
+        ['desc', '图书'],
+        ['category', '1'],
+        ['registrationNum', '91440101MA5'],
+        ['email', ' a@b.cn'],
+      ],
+    ],
+    [
+      'a person with an electronic invoice',
+      (s) => {
+        s.onFpTitleChanged('张明');
+        s.onEmailChanged('a@b.cn');
+      },
+      [
+        ['fpType', '0'],
+        ['fpTitle', '张明'],
+        ['desc', '图书'],
+        ['category', '0'],
+        ['registrationNum', ''],
+        ['email', 'a@b.cn'],
+      ],
+    ],
+    [
+      'a person after a taxpayer number was typed under 公司',
+      (s) => {
+        s._invoiceTypeCheck(1);
+        s.onRegistrationNumChanged('NSR1');
+        s._invoiceTypeCheck(0);
+        s.onFpTitleChanged('张明');
+        s.onEmailChanged('a@b.cn');
+      },
+      [
+        ['fpType', '0'],
+        ['fpTitle', '张明'],
+        ['desc', '图书'],
+        ['category', '0'],
+        ['registrationNum', 'NSR1'],
+        ['email', 'a@b.cn'],
+      ],
+    ],
+  ])('a paper-book order with %s: the invoice fields in their place', async (_n, fill, invoice) => {
     const { s, http } = await openForOrder(BOOKS, 'RM1');
     vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
     s.setNeedInvoice(1);
-    s._invoiceTypeCheck(1);
-    s.onFpTitleChanged('某公司');
-    s.onRegistrationNumChanged('91440101MA5');
-    s.onEmailChanged('a@b.cn');
-    s._invoiceCateCheck(1);
+    fill(s);
     void s._createAllOrderHandle();
     await settle();
     expect(Object.entries(http.to('/submitToLibiaryOrderApp')[0].fields)).toEqual([
@@ -623,14 +702,23 @@ describe('checkout', () => {
       ['needOrNotFp', '1'],
       ['booksCodeAll', 'B1,B2'],
       ['totalPrice', '58'],
-      ['fpType', '1'],
-      ['fpTitle', '某公司'],
-      ['desc', '图书'],
-      ['category', '1'],
-      ['registrationNum', '91440101MA5'],
-      ['email', 'a@b.cn'],
+      ...invoice,
       ['postAge', '8'],
     ]);
+  });
+
+  it.each<[string, AnyMap[], number, string]>([
+    ['whole prices and postage: no point', [book('B1', 10, '2')], 8, '28'],
+    ['a fractional price', [book('B1', '10.5', '1')], 8, '18.5'],
+    ['fractions adding up to a whole number: ".0"', [book('B1', '49.5', '1'), book('B2', '42.5', '1')], 8, '100.0'],
+    ['a fractional postage', [book('B1', 10, '1')], 8.5, '18.5'],
+  ])('totalPrice goes out as the cart writes it: %s', async (_n, books, postage, total) => {
+    const { s, http } = await openForOrder({ books, postage }, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    expect(s.totalPriceText).toBe(total);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/submitToLibiaryOrderApp')[0].fields).toMatchObject({ totalPrice: total, postAge: String(postage) });
   });
 
   it.each<[string, boolean, Array<[string, string]>]>([
