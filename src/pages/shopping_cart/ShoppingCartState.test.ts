@@ -637,6 +637,16 @@ describe('checkout', () => {
     expect(http.to('/minQueryBookCart').slice(loads).map((x) => x.query.cartType)).toEqual(['1']);
   });
 
+  /** The six invoice fields in their order. */
+  const invoiceFields = (fpType: string, fpTitle: string, category: string, registrationNum: string, email: string): Array<[string, string]> => [
+    ['fpType', fpType],
+    ['fpTitle', fpTitle],
+    ['desc', '图书'],
+    ['category', category],
+    ['registrationNum', registrationNum],
+    ['email', email],
+  ];
+
   it.each<[string, (s: ShoppingCartState) => void, Array<[string, string]>]>([
     [
       'a company with a paper invoice and an e-mail typed before (sent as typed)',
@@ -647,30 +657,9 @@ describe('checkout', () => {
         s.onEmailChanged(' a@b.cn');
         s._invoiceCateCheck(1);
       },
-      [
-        ['fpType', '1'],
-        ['fpTitle', '某公司'],
-        ['desc', '图书'],
-        ['category', '1'],
-        ['registrationNum', '91440101MA5'],
-        ['email', ' a@b.cn'],
-      ],
+      invoiceFields('1', '某公司', '1', '91440101MA5', ' a@b.cn'),
     ],
-    [
-      'a person with an electronic invoice',
-      (s) => {
-        s.onFpTitleChanged('张明');
-        s.onEmailChanged('a@b.cn');
-      },
-      [
-        ['fpType', '0'],
-        ['fpTitle', '张明'],
-        ['desc', '图书'],
-        ['category', '0'],
-        ['registrationNum', ''],
-        ['email', 'a@b.cn'],
-      ],
-    ],
+    ['a person with an electronic invoice', (s) => (s.onFpTitleChanged('张明'), s.onEmailChanged('a@b.cn')), invoiceFields('0', '张明', '0', '', 'a@b.cn')],
     [
       'a person after a taxpayer number was typed under 公司',
       (s) => {
@@ -680,14 +669,7 @@ describe('checkout', () => {
         s.onFpTitleChanged('张明');
         s.onEmailChanged('a@b.cn');
       },
-      [
-        ['fpType', '0'],
-        ['fpTitle', '张明'],
-        ['desc', '图书'],
-        ['category', '0'],
-        ['registrationNum', 'NSR1'],
-        ['email', 'a@b.cn'],
-      ],
+      invoiceFields('0', '张明', '0', 'NSR1', 'a@b.cn'),
     ],
   ])('a paper-book order with %s: the invoice fields in their place', async (_n, fill, invoice) => {
     const { s, http } = await openForOrder(BOOKS, 'RM1');
