@@ -83,6 +83,19 @@ describe('token check, every row', () => {
     expect(await remainingKeys()).toEqual(ALL_KEYS);
   });
 
+  it.each<[string, ScriptedReply, string]>([
+    ['a transport failure', { fail: 'offline' }, 'offline'],
+    ['a reply that is no JSON object', { text: 'ok' }, '服务器返回的数据有误'],
+  ])('tells the failed handler of %s, and no other', async (_n, reply, message) => {
+    setHttp(new ScriptedHttp().on('/verifyToken', reply));
+    recordOverlay();
+    const seen: string[] = [];
+    const s = new Screen();
+    s.start();
+    await tokenCheck(s, tokenCheckRows.ShoppingCart, { valid: () => seen.push('valid'), invalid: () => seen.push('invalid'), failed: (e) => seen.push((e as Error).message) });
+    expect(seen).toEqual([message]);
+  });
+
   it('shows the status of a refused request', async () => {
     setHttp(new ScriptedHttp().on('/verifyToken', { text: 'oops', status: 502 }));
     const overlay = recordOverlay();
