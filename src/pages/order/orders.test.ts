@@ -67,17 +67,18 @@ afterEach(async () => {
 describe('order tabs', () => {
   it('lists course orders of every type, checks type-1 orders, and drops cancelled book orders', async () => {
     const { server, state } = await openTab(ORDER_TABS.OrderHomeCateAll);
-    await vi.waitFor(() => expect(state.relationPros.length).toBe(2));
-    expect(state.orderList.map((o) => [o.orderType, o.orderState])).toEqual([[1, 1], [1, 0], [3, 1], [3, 0]]);
-    expect(server.state.requestsTo('/checkToChooseOrStudyCourseForApp').map((r) => r.params.eduYear)).toEqual(['2023', '2024']);
-    await vi.waitFor(() => expect(state.orderList[0].needStudyOrChooseCourse).toBe(1));
-    expect(state.orderList[2].needStudyOrChooseCourse).toBe('');
+    await vi.waitFor(() => expect(state.relationPros.length).toBe(3));
+    expect(state.orderList.map((o) => [o.orderType, o.orderState])).toEqual([[1, 1], [1, 1], [1, 0], [3, 1], [3, 0], [3, 0], [3, 2], [3, 12], [1, 'D'], [2, 1]]);
+    expect(state.relationPros.map((o) => o.orderState)).toEqual(['1', '2', '4']);
+    await vi.waitFor(() => expect(server.state.requestsTo('/checkToChooseOrStudyCourseForApp').map((r) => r.params.eduYear)).toEqual(['2023', '2022', '2024', '2021']));
+    await vi.waitFor(() => expect(state.orderList.slice(0, 2).map((o) => o.needStudyOrChooseCourse)).toEqual([1, 2]));
+    expect(state.orderList[3].needStudyOrChooseCourse).toBe('');
     expect(server.state.requestsTo('/myOrders')[0].headers.token).toBeDefined();
   });
 
   it('keeps one type per single-line tab', async () => {
     const { state } = await openTab(ORDER_TABS.OrderHomeCateExamTraining);
-    expect(state.orderList.map((o) => o.orderType)).toEqual([3, 3]);
+    expect(state.orderList.map((o) => o.orderType)).toEqual([3, 3, 3, 3, 3]);
     expect(state.relationPros).toEqual([]);
   });
 
@@ -87,12 +88,12 @@ describe('order tabs', () => {
     dialogs.script = (s) => (s.content === '确认余额支付吗' ? 'ok' : undefined);
     state.openPaySheet('course', String(unpaid.orderId));
     state.choosePayMethod(2);
-    state.confirmPay();
+    void state.confirmPay();
     await vi.waitFor(() => expect(overlay.toasts).toContain('支付成功'));
     expect(server.state.requestsTo('/toBalancePayApp').map((r) => r.params)).toEqual([{ outTradeNo: unpaid.orderId, osTyp: 'old' }]);
     expect(state.sheet).not.toBeNull();
     await vi.waitFor(() => expect(state.sheet).toBeNull(), { timeout: 2500 });
-    await vi.waitFor(() => expect(state.orderList.every((o) => o.orderState === 1)).toBe(true));
+    await vi.waitFor(() => expect(state.orderList.find((o) => o.orderId === unpaid.orderId)?.orderState).toBe(1));
     // The method stays ticked on this tab for the next sheet.
     state.openPaySheet('course', 'x');
     expect(state.selectedPayMethod).toBe(2);
@@ -146,7 +147,7 @@ describe('order tabs', () => {
     dialogs.script = () => 'delete';
     const unpaid = state.relationPros.find((o) => o.orderState === '1')!;
     await state.deleteOrder('book', unpaid);
-    await vi.waitFor(() => expect(state.relationPros.length).toBe(1));
+    await vi.waitFor(() => expect(state.relationPros.length).toBe(2));
     expect(server.state.requestsTo('/deleteMyBookOrderApp').map((r) => r.params)).toEqual([{ orderCode: unpaid.orderCode }]);
     await state._deleteMyBookStoreOrder('nope');
     expect(overlay.toasts).toEqual(['未知错误']);
