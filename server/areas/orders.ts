@@ -125,6 +125,12 @@ function findOrder(state: StandInState, account: Account, code: string): StoredO
   return ownOrders(state, account).find((o) => o.orderCode === code);
 }
 
+/** A deletion removes the order from the store for good. */
+function removeOrder(state: StandInState, o: StoredOrder): void {
+  const orders = ordersSlice(state).orders;
+  orders.splice(orders.indexOf(o), 1);
+}
+
 function balanceOf(account: Account): number {
   const b = Number(account.customer.balance ?? 0);
   return Number.isFinite(b) ? b : 0;
@@ -213,7 +219,7 @@ export const ordersArea: Area = {
       if (!account) return c.json({ msg: '无token' });
       const o = ownOrders(state, account).find((x) => isCourse(x) && String(numericId(x)) === p.oid && x.status === '0');
       if (!o) return c.json({ msg: '订单不存在' });
-      o.status = '2';
+      removeOrder(state, o);
       return c.json({ msg: '操作成功!' });
     });
 
@@ -224,7 +230,7 @@ export const ordersArea: Area = {
       if (!account) return c.json({ msg: '无token' });
       const o = findOrder(state, account, p.orderCode);
       if (!o || !isBook(o) || o.status !== '0') return c.json({ msg: '订单不存在' });
-      o.status = '2';
+      removeOrder(state, o);
       return c.json({ msg: '删除成功' });
     });
 
