@@ -99,15 +99,27 @@ export class OrderTabState extends ScreenState {
     if (this.options.books) void this._getBookStoreOrderListData();
   }
 
+  /** List loads under way (each under the overlay). */
+  private loadsOut = 0;
+
   protected dispose(): void {
-    // A tab discarded while its load runs leaves no indicator behind.
-    if (this.options.courses === null) Overlay.dismiss();
+    // A tab discarded while its load runs leaves no indicator behind ("Velmora书城" closes it in any case).
+    if (this.options.courses === null || this.loadsOut > 0) Overlay.dismiss();
+  }
+
+  private async listLoad(path: string): Promise<Reply | undefined> {
+    this.loadsOut++;
+    try {
+      return await this.requestUnderOverlay({ path, form: {}, token: 'header' });
+    } finally {
+      this.loadsOut--;
+    }
   }
 
   // --- lists -------------------------------------------------------------
 
   async _getOrderListData(): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/myOrders', form: {}, token: 'header' });
+    const reply = await this.listLoad('/myOrders');
     if (!reply || unreadable(reply)) return;
     const list = asMap(reply.data)['orderList'];
     if (!Array.isArray(list)) {
@@ -137,7 +149,7 @@ export class OrderTabState extends ScreenState {
   }
 
   async _getBookStoreOrderListData(): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/queryMyBookOrdersApp', form: {}, token: 'header' });
+    const reply = await this.listLoad('/queryMyBookOrdersApp');
     if (!reply || unreadable(reply)) return;
     const list = asMap(reply.data)['relationPros'];
     if (Array.isArray(list)) this.setState(() => (this.relationPros = mapList(list).filter((o) => o.orderState !== 'D')));
@@ -152,14 +164,19 @@ export class OrderTabState extends ScreenState {
 
   /** A tap on a card: the order's detail; its list reloads when the detail closes. */
   async openDetail(kind: OrderKind, order: AnyMap): Promise<void> {
+    console.log('去详情页');
     const route = kind === 'course' ? '/orderDetail' : '/orderBookDetailSp';
     const orderCode = kind === 'course' ? str(order, 'orderId') : str(order, 'orderCode');
     await this.alive(navigation.push(navigation.buildScreen(route, { orderCode }), 'ios'));
     void this.reload(kind);
   }
 
-  /** "取消订单": asks, then deletes without an overlay. */
-  async deleteOrder(kind: OrderKind, order: AnyMap): Promise<void> {
+  /** "取消订单": asks, then deletes without an overlay (one deletion at a time). */
+  deleteOrder(kind: OrderKind, order: AnyMap): Promise<void> {
+    return this.oneAtATime('delete', () => this.askAndDelete(kind, order)).then(() => undefined);
+  }
+
+  private async askAndDelete(kind: OrderKind, order: AnyMap): Promise<void> {
     const key = await this.alive(
       Dialogs.show({
         title: '提示',
@@ -170,7 +187,11 @@ export class OrderTabState extends ScreenState {
         ],
       }),
     );
-    if (key !== 'delete') return;
+    if (key !== 'delete') {
+      console.log('取消操作');
+      return;
+    }
+    console.log('进行删除操作');
     if (kind === 'course') await this._deleteMyOrder(order.id);
     else await this._deleteMyBookStoreOrder(str(order, 'orderCode'));
   }
@@ -196,7 +217,11 @@ export class OrderTabState extends ScreenState {
   }
 
   /** "去选课" / "去学习": the server's fresh answer decides where the user goes. */
-  async chooseOrStudy(order: AnyMap): Promise<void> {
+  chooseOrStudy(order: AnyMap): Promise<void> {
+    return this.oneAtATime('chooseOrStudy', () => this.checkAndGo(order)).then(() => undefined);
+  }
+
+  private async checkAndGo(order: AnyMap): Promise<void> {
     const reply = await this.requestUnderOverlay({ path: CHECK_PATH, form: { eduYear: order.year }, token: 'header' }, { failure: 'silent' });
     if (!reply) return;
     Overlay.dismiss();
@@ -206,8 +231,9 @@ export class OrderTabState extends ScreenState {
     if (success === 1) route = year === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse';
     else if (success === 2) route = '/continuEducationBigCateStudy';
     if (!route) return;
-    await this.alive(navigation.push(navigation.buildScreen(route, { year }), 'ios'));
-    void this._getOrderListData();
+    const closed = this.alive(navigation.push(navigation.buildScreen(route, { year }), 'ios'));
+    // The button is free again once the screen is open; the list reloads when it closes.
+    void closed.then(() => this._getOrderListData());
   }
 
   /** "开始学习": the exam-training courses replace the whole stack. */

@@ -87,7 +87,7 @@ export class BalanceCenterState extends ScreenState {
     if (typeof orderId !== 'string' && typeof orderId !== 'number') {
       // No top-up order was made: nothing to pay.
       Overlay.dismiss();
-      Overlay.toast(str(order.data, 'message', '未知错误') || '未知错误');
+      Overlay.toast('未知错误');
       return;
     }
     const page = await this.underOverlay({ path: '/toBalanceZfbPayaApp', form: { outTradeNo: orderId, postMoney: null, osTyp: 'old' }, token: 'header', htmlReply: true });
