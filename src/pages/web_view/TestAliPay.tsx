@@ -20,7 +20,8 @@ export class TestAliPayState extends PaymentWebViewState {
   }
 }
 
+/** The frame is drawn once the page is known: a frame loaded empty first may drop the page's own form submission. */
 export function TestAliPay(props: ScreenProps) {
   const state = useScreenState((h) => new TestAliPayState(h), props.arguments);
-  return <PaymentWebViewLayout state={state} screen="TestAliPay" title="支付宝支付" warning={HELP_TEXT} frame={{ html: state._htmlString }} />;
+  return <PaymentWebViewLayout state={state} screen="TestAliPay" title="支付宝支付" warning={HELP_TEXT} frame={{ html: state._htmlString === '' ? undefined : state._htmlString }} />;
 }
