@@ -49,29 +49,35 @@ export function ordersAreaSlice(state: StandInState) {
       recharges: [] as Recharge[],
       invoices: [] as InvoiceRequest[],
       nextRecharge: 1,
+      /** Set by tests: the payment service leaves every trade pending. */
+      keepTradesPending: false,
+      /** Each load of the WeChat cashier page, with what it carried. */
+      cashierLoads: [] as Array<{ prepay: string; referer: string | undefined; token: string | undefined }>,
     };
   });
 }
 
-const isCourse = (o: StoredOrder) => o.line === 'continue' || o.line === 'kspx';
+const isCourse = (o: StoredOrder) => o.line === 'continue' || o.line === 'kspx' || o.line === 'practice';
 const isBook = (o: StoredOrder) => o.line === 'book' || o.line === 'ebook';
 /** The numeric key of an order: the running number its code ends with. */
 const numericId = (o: StoredOrder) => Number(o.orderCode.slice(-4));
 const money = (n: number) => n.toFixed(2);
 
-function courseState(o: StoredOrder): number | string {
-  return o.status === '0' ? 0 : o.status === '1' ? 1 : 'D';
+function courseState(o: StoredOrder): unknown {
+  return o.status === '0' ? 0 : o.status === '1' ? 1 : o.status === '2' ? 'D' : o.fields.orderState;
 }
 
-function bookState(o: StoredOrder): string {
-  return o.status === '0' ? '1' : o.status === '1' ? '2' : 'D';
+function bookState(o: StoredOrder): unknown {
+  return o.status === '0' ? '1' : o.status === '1' ? '2' : o.status === '2' ? 'D' : o.fields.orderState;
 }
+
+const ORDER_TYPES: Record<string, number> = { continue: 1, practice: 2, kspx: 3 };
 
 export function courseRecord(o: StoredOrder): Record<string, unknown> {
   const rec: Record<string, unknown> = {
     id: numericId(o),
     orderId: o.orderCode,
-    orderType: o.line === 'continue' ? 1 : 3,
+    orderType: ORDER_TYPES[o.line] ?? 3,
     orderState: courseState(o),
     priceZone: money(o.amount),
     payType: o.fields.payType ?? null,
@@ -119,6 +125,12 @@ function findOrder(state: StandInState, account: Account, code: string): StoredO
   return ownOrders(state, account).find((o) => o.orderCode === code);
 }
 
+/** A deletion removes the order from the store for good. */
+function removeOrder(state: StandInState, o: StoredOrder): void {
+  const orders = ordersSlice(state).orders;
+  orders.splice(orders.indexOf(o), 1);
+}
+
 function balanceOf(account: Account): number {
   const b = Number(account.customer.balance ?? 0);
   return Number.isFinite(b) ? b : 0;
@@ -137,9 +149,10 @@ function addRecord(state: StandInState, account: Account, operType: string, amou
   recs.set(code, list);
 }
 
+const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
 /** The page a payment gateway hands back: a form its own script sends on. */
 function gatewayPage(action: string, fields: Record<string, string>, title: string): string {
-  const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
   const inputs = Object.entries(fields)
     .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
     .join('');
@@ -152,8 +165,9 @@ function origin(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
-/** Marks an order or a top-up paid; false when there is nothing unpaid by that number. */
+/** Marks an order or a top-up paid; false when there is nothing unpaid by that number (or trades are kept pending). */
 function settle(state: StandInState, code: string): boolean {
+  if (ordersAreaSlice(state).keepTradesPending) return false;
   const order = ordersSlice(state).orders.find((o) => o.orderCode === code);
   if (order) {
     if (order.status !== '0') return false;
@@ -205,7 +219,7 @@ export const ordersArea: Area = {
       if (!account) return c.json({ msg: '无token' });
       const o = ownOrders(state, account).find((x) => isCourse(x) && String(numericId(x)) === p.oid && x.status === '0');
       if (!o) return c.json({ msg: '订单不存在' });
-      o.status = '2';
+      removeOrder(state, o);
       return c.json({ msg: '操作成功!' });
     });
 
@@ -216,7 +230,7 @@ export const ordersArea: Area = {
       if (!account) return c.json({ msg: '无token' });
       const o = findOrder(state, account, p.orderCode);
       if (!o || !isBook(o) || o.status !== '0') return c.json({ msg: '订单不存在' });
-      o.status = '2';
+      removeOrder(state, o);
       return c.json({ msg: '删除成功' });
     });
 
@@ -226,7 +240,7 @@ export const ordersArea: Area = {
       if (!code) return badRequest(c, 'orderId');
       if (!account) return c.json({ msg: '无token' });
       const o = findOrder(state, account, code);
-      if (!o || !isCourse(o)) return c.json({ msg: '订单不存在' });
+      if (!o || !isCourse(o)) return c.json({ msg: '订单不存在' }, 500);
       return c.json(courseRecord(o));
     });
 
@@ -236,7 +250,7 @@ export const ordersArea: Area = {
       if (missing(p, ['orderCode']).length) return badRequest(c, 'orderCode');
       if (!account) return c.json({ msg: '无token' });
       const o = findOrder(state, account, p.orderCode);
-      if (!o || !isBook(o)) return c.json({ msg: '订单不存在' });
+      if (!o || !isBook(o)) return c.json({ msg: '订单不存在' }, 500);
       return c.json({ orderFormVO: bookDetail(o) });
     });
 
@@ -246,13 +260,17 @@ export const ordersArea: Area = {
       const o = findOrder(state, account, code);
       return o && o.status === '0' ? o : undefined;
     };
+    /** The web payments take course orders as "old" and book orders as "new". */
+    const osTypFits = (o: StoredOrder, osTyp: string) => osTyp === (isBook(o) ? 'new' : 'old');
 
     app.post('/courseToAliPayApp', async (c) => {
       const account = signedIn(c);
       const p = await params(c);
       if (missing(p, ['outTradeNo', 'osTyp']).length) return badRequest(c, 'outTradeNo, osTyp');
       if (!account) return c.text('<html><body>请先登录</body></html>', 401);
-      if (!unpaidOf(account, p.outTradeNo)) return c.html('<html><body>订单不存在或已支付</body></html>');
+      const o = unpaidOf(account, p.outTradeNo);
+      if (!o) return c.html('<html><body>订单不存在或已支付</body></html>');
+      if (!osTypFits(o, p.osTyp)) return badRequest(c, 'osTyp');
       return c.html(gatewayPage(`${origin(c)}/standInPay/alipay`, { out_trade_no: p.outTradeNo }, '支付宝'));
     });
 
@@ -260,29 +278,38 @@ export const ordersArea: Area = {
       const account = signedIn(c);
       const p = await params(c);
       if (missing(p, ['outTradeNo', 'osTyp']).length) return badRequest(c, 'outTradeNo, osTyp');
-      if (!account || !unpaidOf(account, p.outTradeNo)) return c.json({ msg: '订单不存在或已支付' });
+      const o = account ? unpaidOf(account, p.outTradeNo) : undefined;
+      if (!o) return c.json({ msg: '订单不存在或已支付' });
+      if (!osTypFits(o, p.osTyp)) return badRequest(c, 'osTyp');
       return c.redirect(`${origin(c)}/standInPay/wxCashier?prepay=${encodeURIComponent(p.outTradeNo)}`, 302);
     });
 
+    // The stand-in payment service: its WeChat cashier lies under the site's own origin
+    // (the client's cashier prefix by default).
     app.get('/standInPay/wxCashier', (c) => {
       const code = c.req.query('prepay');
       if (!code) return badRequest(c, 'prepay');
+      ordersAreaSlice(state).cashierLoads.push({ prepay: code, referer: c.req.header('referer'), token: c.req.header('token') });
       return c.html(gatewayPage(`${origin(c)}/standInPay/wx`, { prepay: code }, '微信支付'));
     });
 
-    const paidPage = (ok: boolean) =>
-      `<!doctype html><html><head><meta charset="utf-8"></head><body>${ok ? '支付成功' : '订单不存在或已支付'}</body></html>`;
+    /** After the trade: the page hands over to the payment app, as the real services' pages do. */
+    const paidPage = (ok: boolean, appAddress: string) =>
+      `<!doctype html><html><head><meta charset="utf-8"></head><body>${ok ? '支付成功' : '订单不存在或已支付'}` +
+      `<script>location.href = ${JSON.stringify(appAddress)};</script></body></html>`;
 
     app.post('/standInPay/alipay', async (c) => {
       const p = await params(c);
       if (!p.out_trade_no) return badRequest(c, 'out_trade_no');
-      return c.html(paidPage(settle(state, p.out_trade_no)));
+      const ok = settle(state, p.out_trade_no);
+      return c.html(paidPage(ok, `alipays://platformapi/startapp?appId=20000067&trade=${encodeURIComponent(p.out_trade_no)}`));
     });
 
     app.post('/standInPay/wx', async (c) => {
       const p = await params(c);
       if (!p.prepay) return badRequest(c, 'prepay');
-      return c.html(paidPage(settle(state, p.prepay)));
+      const ok = settle(state, p.prepay);
+      return c.html(paidPage(ok, `weixin://wap/pay?prepayid=${encodeURIComponent(p.prepay)}`));
     });
 
     app.post('/toBalancePayApp', async (c) => {
@@ -360,7 +387,13 @@ export const ordersArea: Area = {
       const required = ['oid', 'getfpType', 'fpSendType', 'fpType', 'fpTitle', 'fpContent', 'newPhoneNumber'];
       if (missing(p, required).length) return badRequest(c, missing(p, required).join(', '));
       if (!account) return c.json({ status: 'error', msg: '登录已失效，请重新登录' });
-      if (p.fpSendType === '电子发票' && !p.fpMailBox) return c.json({ status: 'error', msg: '缺少电子邮箱' });
+      const company = ['ptype', 'registrationNum', 'bankAccountName', 'bankAccount', 'taxpayerPhone', 'taxpayerAddress'];
+      if (p.fpType === '1' && company.some((k) => k in p)) return c.json({ status: 'error', msg: '个人发票不收单位信息' });
+      if (p.fpType === '2' && (company.some((k) => !(k in p)) || !['0', '1'].includes(p.ptype) || !p.registrationNum)) return c.json({ status: 'error', msg: '缺少单位信息' });
+      if (p.fpType !== '1' && p.fpType !== '2') return badRequest(c, 'fpType');
+      if (!['jx', 'ks', '未知类型'].includes(p.getfpType)) return badRequest(c, 'getfpType');
+      if (p.fpSendType === '电子发票' && (!p.fpMailBox || 'fpProvince' in p || 'fpSendJine' in p)) return c.json({ status: 'error', msg: '缺少电子邮箱' });
+      if (p.fpSendType === '快递' && 'fpMailBox' in p) return c.json({ status: 'error', msg: '纸质发票不收电子邮箱' });
       if (p.fpSendType === '快递' && missing(p, ['fpProvince', 'fpCity', 'fpArea', 'fpAddress', 'fpReceivePersion', 'fpPost']).length) {
         return c.json({ status: 'error', msg: '缺少邮寄信息' });
       }

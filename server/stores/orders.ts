@@ -6,13 +6,18 @@ import type { StandInState } from '../state';
  * that lists and pays them. Each area adds the fields its replies need under
  * `fields`.
  */
-export type OrderLine = 'continue' | 'kspx' | 'book' | 'ebook';
+/** Continuing education, exam training, practical training, paper books, e-books. */
+export type OrderLine = 'continue' | 'kspx' | 'practice' | 'book' | 'ebook';
 
 export interface StoredOrder {
   orderCode: string;
   cusCde: string;
   line: OrderLine;
-  /** "0" unpaid, "1" paid, "2" cancelled, as the order replies give it. */
+  /**
+   * "0" unpaid, "1" paid, "2" cancelled; any other value is a state given
+   * by `fields.orderState` as the order replies send it (a failed payment,
+   * returned goods, ...), which nothing pays or deletes.
+   */
   status: string;
   amount: number;
   createTime: string;

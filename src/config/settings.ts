@@ -49,11 +49,12 @@ export const Settings = {
     return env.VITE_CUSTOMER_SERVICE_PHONE || '4008001234';
   },
   /**
-   * Scheme and host of the WeChat H5 cashier pages (`VITE_WX_PAY_CASHIER_PREFIX`);
-   * the payment web views load such pages again with their own referer. Empty
-   * (the default) matches no address.
+   * Scheme and host of the WeChat H5 cashier pages (`VITE_WX_PAY_CASHIER_PREFIX`,
+   * by default the base address, where the stand-in serves its cashier). The
+   * WeChat payment follows the server's redirect only to such an address, and
+   * the payment web views load such pages again with the cashier's referer.
    */
   get wxPayCashierPrefix(): string {
-    return env.VITE_WX_PAY_CASHIER_PREFIX ?? '';
+    return (env.VITE_WX_PAY_CASHIER_PREFIX || Config.DOMAIN).replace(/\/+$/, '');
   },
 };

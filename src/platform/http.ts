@@ -120,13 +120,19 @@ export class FetchHttp implements HttpPort {
 
   private init(req: HttpRequest, signal?: AbortSignal): RequestInit {
     const headers: Record<string, string> = {};
+    let referrer: string | undefined;
     for (const [k, v] of Object.entries(req.headers)) {
-      if (this.inBrowser && FORBIDDEN_IN_BROWSER.has(k.toLowerCase())) continue;
+      if (this.inBrowser && FORBIDDEN_IN_BROWSER.has(k.toLowerCase())) {
+        // A page may still name a referrer of its own origin, which the browser then sends.
+        if (k.toLowerCase() === 'referer') referrer = v;
+        continue;
+      }
       headers[k] = v;
     }
     return {
       method: req.method,
       headers,
+      ...(referrer !== undefined ? { referrer, referrerPolicy: 'unsafe-url' as ReferrerPolicy } : {}),
       body: req.method === 'POST' && req.form ? formData(req.form) : undefined,
       redirect: req.readRedirect && !this.inBrowser ? 'manual' : 'follow',
       signal,

@@ -1,5 +1,4 @@
 import { Radio } from 'antd-mobile';
-import { navigation } from '../../navigator/navigation';
 import { NormalInput } from '../../widget/NormalInput';
 import { TitleBar } from '../../widget/TitleBar';
 import type { InvoiceFormState } from './InvoiceFormState';
@@ -26,14 +25,15 @@ export function InvoiceForm({ state, title, screen }: { state: InvoiceFormState;
   const paper = state.kind === 'paper';
   const mark = state.ptype === 1 ? '（必填）' : '';
   const input = (label: string, hint: string, on: (v: string) => void) => <NormalInput label={label} hint={hint} enabled onChanged={on} />;
-  const pickRegion = async () => {
-    const r = await state.alive(navigation.push(navigation.buildScreen('/continuEducationSelectArea', { fromPageType: 1 }), 'ios'));
-    if (r === true) await state._setProvinceCityAreaId();
+  // A tap outside an input takes the focus away, closing the keyboard.
+  const blur = (e: React.PointerEvent) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && !(e.target instanceof HTMLInputElement)) active.blur();
   };
   return (
     <div className="screen" data-screen={screen}>
       <TitleBar title={title} onBack={state.back} />
-      <div className="order-body invoice-form">
+      <div className="order-body invoice-form" onPointerDown={blur}>
         <Group label="发票类型:" value={state.fpType - 1} options={['个人发票', '单位发票']} onChange={(i) => state.set('fpType', i + 1)} />
         {input('发票抬头:', '请输入发票抬头（必填）', (v) => state.set('fpTitle', v))}
         {paper && (
@@ -42,7 +42,7 @@ export function InvoiceForm({ state, title, screen }: { state: InvoiceFormState;
               <span className="invoice-label">快递费用:</span>
               <span>{`   ${state.fpSendJine}元`}</span>
             </div>
-            <div className="invoice-row" role="button" onClick={() => void pickRegion()}>
+            <div className="invoice-row" role="button" onClick={() => void state.pickRegion()}>
               <span className="invoice-label">地区选择:</span>
               <span>{` ${state.provinceName === '' ? '  选择地址（必选）' : `${state.provinceName} / ${state.cityName} / ${state.areaName}`} `}</span>
             </div>
@@ -70,7 +70,7 @@ export function InvoiceForm({ state, title, screen }: { state: InvoiceFormState;
           </>
         )}
         {input('备注信息:', '请输入备注信息', (v) => paper && state.set('bz', v))}
-        <button type="button" className="pay-confirm" style={{ width: 'calc(100% - 30px)' }} onClick={() => void state.confirm()}>
+        <button type="button" className="pay-confirm" style={{ width: 'calc(100% - 30px)' }} disabled={state.isRunning('submit')} onClick={() => void state.confirm()}>
           提交
         </button>
       </div>

@@ -3,7 +3,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { asMap, num, str } from '../../util/read';
 import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
-import { Storage } from '../../util/Storage';
+import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
 
 /**
  * The invoice request forms; the paper form differs by its courier fields
@@ -11,16 +11,26 @@ import { Storage } from '../../util/Storage';
  */
 export type InvoiceKind = 'electronic' | 'paper';
 
-export const REGION_KEYS = [
-  'continu_education_province_id',
-  'continu_education_province_name',
-  'continu_education_city_id',
-  'continu_education_city_name',
-  'continu_education_area_id',
-  'continu_education_area_name',
-] as const;
+const isAlnum = (ch: string | undefined) => ch !== undefined && /^[a-z0-9A-Z]$/.test(ch);
 
-const MAIL = /^([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
+/**
+ * The e-mail address check, in one pass over the text. It accepts exactly
+ * the texts of the pattern ^([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$,
+ * whose nested repetition takes exponential time on a long address without
+ * a valid ending. Before "@": at least two letters or digits and the
+ * separators "-", "|", ".", starting and ending with a letter or digit, no
+ * two separators in a row. After it: labels of letters and digits, each with
+ * at most one inner "-", each followed by "."; then at least two letters.
+ */
+export function isMailAddress(text: string): boolean {
+  const at = text.indexOf('@');
+  if (at < 0 || text.indexOf('@', at + 1) >= 0) return false;
+  const local = text.slice(0, at);
+  if (!/^[a-z0-9A-Z|.-]{2,}$/.test(local) || !isAlnum(local[0]) || !isAlnum(local[local.length - 1]) || /[-|.]{2}/.test(local)) return false;
+  const labels = text.slice(at + 1).split('.');
+  const ending = labels.pop()!;
+  return labels.length > 0 && /^[a-zA-Z]{2,}$/.test(ending) && labels.every((l) => /^[a-z0-9A-Z]+(?:-[a-z0-9A-Z]+)?$/.test(l));
+}
 
 export function getExpressPrice(provinceId: string | undefined): number {
   if (provinceId && ['520000', '450000', '460000', '620000', '530000'].includes(provinceId)) return 10;
@@ -59,7 +69,8 @@ export class InvoiceFormState extends ScreenState {
   }
 
   protected initState(): void {
-    if (this.kind === 'paper') for (const k of REGION_KEYS) void Storage.remove(k);
+    console.log(this.kind === 'paper' ? '纸质发票初始化' : '电子发票初始化');
+    if (this.kind === 'paper') clearRegionKeys();
     this.setState(() => {
       this.oid = str(this.args, 'oid');
       this.orderType = num(this.args, 'orderType');
@@ -70,20 +81,31 @@ export class InvoiceFormState extends ScreenState {
     this.setState(() => (this[key] = value));
   }
 
+  /** The region row's tap: the picker, and its hand-back when it closes with `true`. */
+  pickRegion(): Promise<void> {
+    return this.oneAtATime('pickRegion', async () => {
+      const result = await this.alive(openRegionPicker(1));
+      if (result === true) await this._setProvinceCityAreaId();
+    }).then(() => undefined);
+  }
+
+  /**
+   * Reads the picker's hand-back: a complete pick sets the region and the
+   * courier fee of its province; with any key missing (the picker left before
+   * a pick) region and fee stay as they were.
+   */
   async _setProvinceCityAreaId(): Promise<void> {
-    const provinceId = await this.alive(Storage.getString(REGION_KEYS[0]));
-    this.setState(() => (this.fpSendJine = getExpressPrice(provinceId)));
-    const rest = [];
-    for (const k of REGION_KEYS.slice(1)) rest.push(await this.alive(Storage.getString(k)));
-    const [pName, cId, cName, aId, aName] = rest;
-    if (provinceId === undefined || rest.some((v) => v === undefined)) return;
+    console.log('我又回来了');
+    const pick = await this.alive(readRegionPick());
+    if (!pick) return;
     this.setState(() => {
-      this.provinceName = pName!;
-      this.cityName = cName!;
-      this.areaName = aName!;
-      this.fpProvince = provinceId;
-      this.fpCity = cId!;
-      this.fpArea = aId!;
+      this.fpSendJine = getExpressPrice(pick.provinceId);
+      this.provinceName = pick.provinceName;
+      this.cityName = pick.cityName;
+      this.areaName = pick.areaName;
+      this.fpProvince = pick.provinceId;
+      this.fpCity = pick.cityId;
+      this.fpArea = pick.areaId;
     });
   }
 
@@ -104,7 +126,7 @@ export class InvoiceFormState extends ScreenState {
       if (this.fpPost === '') return '请填写邮编!';
     }
     if (!isChinaPhoneLegal(this.newPhoneNumber)) return '请输入正确的手机号!';
-    if (this.kind === 'electronic' && !MAIL.test(this.fpMailBox)) return '请输入正确的邮箱格式!';
+    if (this.kind === 'electronic' && !isMailAddress(this.fpMailBox)) return '请输入正确的邮箱格式!';
     if (company && this.ptype === 1) {
       if (this.bankAccountName === '') return '请填写开户行!';
       if (this.bankAccount === '') return '请填写开户行账号!';
@@ -143,12 +165,19 @@ export class InvoiceFormState extends ScreenState {
     };
   }
 
-  /** "提交": the confirmation, then the submission. */
-  async confirm(): Promise<void> {
-    const key = await this.alive(
-      Dialogs.show({ title: '提示', content: '确认提交发票信息吗', actions: [{ key: 'cancel', text: '我再看看' }, { key: 'ok', text: '提交', bold: true }] }),
-    );
-    if (key === 'ok') await this._submitElectronicInvoice();
+  /** "提交": the confirmation, then the submission (one at a time). */
+  confirm(): Promise<void> {
+    return this.oneAtATime('submit', async () => {
+      const key = await this.alive(
+        Dialogs.show({ title: '提示', content: '确认提交发票信息吗', actions: [{ key: 'cancel', text: '我再看看' }, { key: 'ok', text: '提交', bold: true }] }),
+      );
+      if (key !== 'ok') {
+        console.log('取消操作');
+        return;
+      }
+      console.log('进行提交操作');
+      await this._submitElectronicInvoice();
+    }).then(() => undefined);
   }
 
   async _submitElectronicInvoice(): Promise<boolean | undefined> {

@@ -63,14 +63,15 @@ export function Totals({ total, paid, postage }: { total: string; paid: string; 
 }
 
 /** The course lines of an order; prices and chips only for an exam-training order. */
-export function CourseLines({ order }: { order: AnyMap }) {
+export function CourseLines({ order, firstCoverForAll = false }: { order: AnyMap; firstCoverForAll?: boolean }) {
   const exam = order.orderType === 3;
+  const courses = mapList(order.courseModels);
   return (
     <>
-      {mapList(order.courseModels).map((c, i) => (
+      {courses.map((c, i) => (
         <div key={i} className="order-course">
           <div className="order-line">
-            <Cover path={c.coverBig} />
+            <Cover path={firstCoverForAll ? courses[0].coverBig : c.coverBig} />
             <div className="order-line-text">
               <span className="order-name">{text(c.name)}</span>
               {exam && <span>¥{text(c.priceNew)}</span>}
@@ -96,7 +97,7 @@ export function CourseOrderCard({ state, order }: { state: OrderTabState; order:
   return (
     <div className="order-card" role="listitem" onClick={() => void state.openDetail('course', order)}>
       <CardHead left={courseHeaderLine(order)} status={checkCoursePayStatus(s)} />
-      {order.orderType === 3 && <CourseLines order={order} />}
+      {order.orderType === 3 && <CourseLines order={order} firstCoverForAll={state.options.firstCoverForAll} />}
       <Totals total={text(order.priceZone)} paid={coursePaidAmount(order)} />
       {s === 0 && (
         <div className="order-actions">
@@ -157,15 +158,17 @@ export function BookOrderCard({ state, order }: { state: OrderTabState; order: A
 /** The pay-method sheet and the study-card dialog above it. */
 export function PaySheetView({ state }: { state: OrderTabState }) {
   const sheet = state.sheet;
+  const layout = state.sheetLayout;
   useBackHandler(sheet !== null && !state.cardDialogOpen, () => state.closePaySheet());
   useBackHandler(state.cardDialogOpen, () => state.closeCardDialog());
-  const rows = PAY_METHODS.filter((m) => sheet?.methods.includes(m.code));
+  const rows = PAY_METHODS.filter((m) => layout?.rows.includes(m.code));
+  const ticked = state.sheetMethod;
   return (
     <>
       <Popup
         visible={sheet !== null}
         onMaskClick={() => state.closePaySheet()}
-        bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15, height: ScreenAdapter.height(sheet?.kind === 'book' ? 360 : 440) }}
+        bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15, height: ScreenAdapter.height(layout?.height ?? 360) }}
       >
         <div className="pay-sheet" role="dialog" aria-label="选择付款方式">
           <div className="pay-sheet-head">
@@ -175,25 +178,39 @@ export function PaySheetView({ state }: { state: OrderTabState }) {
             </button>
           </div>
           {rows.map((m) => (
-            <div key={m.code} className="pay-row" role="radio" aria-checked={state.selectedPayMethod === m.code} onClick={() => state.choosePayMethod(m.code)}>
+            <div key={m.code} className="pay-row" role="radio" aria-checked={ticked === m.code} onClick={() => state.choosePayMethod(m.code)}>
               <span className={`pay-icon pay-icon-${m.code}`}>{m.label.slice(0, 1)}</span>
               <span className="pay-label">{m.label}</span>
-              <span className={`pay-mark ${state.selectedPayMethod === m.code ? 'active' : ''}`} />
+              <span className={`pay-mark ${ticked === m.code ? 'active' : ''}`} />
             </div>
           ))}
-          <button type="button" className="pay-confirm" style={{ marginTop: sheet?.kind === 'book' ? 50 : 10 }} onClick={() => state.confirmPay()}>
+          <button
+            type="button"
+            className="pay-confirm"
+            style={{ marginTop: ScreenAdapter.height(layout?.confirmGap ?? 10) }}
+            disabled={state.isRunning('confirmPay')}
+            onClick={() => void state.confirmPay()}
+          >
             确认支付
           </button>
         </div>
       </Popup>
-      <CenterPopup visible={state.cardDialogOpen} onMaskClick={() => state.closeCardDialog()} destroyOnClose>
+      {/* Drawn above the sheet, which stays open beneath it. */}
+      <CenterPopup visible={state.cardDialogOpen} onMaskClick={() => state.closeCardDialog()} destroyOnClose getContainer={() => document.body} style={{ '--z-index': '1020' }}>
         <div className="card-dialog" role="dialog" aria-label="学习卡支付">
           <h3>学习卡支付</h3>
           <label className="card-field">
             <span>学习卡密码</span>
-            <Input type="password" autoFocus aria-label="学习卡密码" onChange={(v) => state.setCardPassword(v)} />
+            <Input
+              type="password"
+              autoFocus
+              autoComplete="new-password"
+              aria-label="学习卡密码"
+              value={state.cardPassword}
+              onChange={(v) => state.setCardPassword(v)}
+            />
           </label>
-          <button type="button" className="pay-confirm" onClick={() => void state.submitCardPay()}>
+          <button type="button" className="pay-confirm" disabled={state.isRunning('submitCard')} onClick={() => void state.submitCardPay()}>
             提交
           </button>
         </div>

@@ -3,6 +3,7 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { isMap, str, type AnyMap } from '../../util/read';
+import { request, toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
 import { CardHead, CourseLines, Totals } from './OrderCards';
 import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromString, NO_PICTURE, text } from './orderRecords';
@@ -11,12 +12,34 @@ import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromSt
 export class OrderDetailPageState extends ScreenState {
   order: AnyMap | null = null;
 
+  private load: Promise<unknown> | null = null;
+
   protected initState(): void {
+    console.log('我的订单详情初始化');
     void this._getOrderDetailData();
   }
 
+  /** Left while its load runs: the load still closes its overlay when the reply or the failure comes. */
+  protected dispose(): void {
+    void this.load?.then(
+      () => Overlay.dismiss(),
+      () => Overlay.dismiss(),
+    );
+  }
+
   async _getOrderDetailData(): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/toPayApp', query: { orderId: str(this.args, 'orderCode') }, form: {}, token: 'header' });
+    Overlay.loading('加载中...');
+    const sent = request({ path: '/toPayApp', query: { orderId: str(this.args, 'orderCode') }, form: {}, token: 'header' });
+    this.load = sent;
+    let reply;
+    try {
+      reply = await this.alive(sent);
+    } catch (e) {
+      toastFailure(e);
+      return;
+    } finally {
+      this.load = null;
+    }
     if (!reply) return;
     if (isMap(reply.data)) {
       const order = reply.data;

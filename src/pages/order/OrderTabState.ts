@@ -4,7 +4,9 @@ import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { Config } from '../../config/Config';
-import { RequestError, toastFailure, type Reply } from '../../util/request';
+import { Settings } from '../../config/settings';
+import { isCashierAddress } from '../../platform/paymentPage';
+import { RequestError, toastFailure, UNREADABLE_REPLY, type Reply } from '../../util/request';
 import { openTestAliPay, openWxPay } from '../web_view/openPayment';
 
 /**
@@ -22,13 +24,17 @@ export interface OrderTabOptions {
   books: boolean;
   /** An empty list shows the no-picture image (the single-line tabs) or nothing ("全部"). */
   placeholderWhenEmpty: boolean;
+  /** Height of the course orders' pay-method sheet, in design units. */
+  courseSheetHeight: number;
+  /** Every course line of an order shows the first course's cover (the exam-training tab). */
+  firstCoverForAll: boolean;
 }
 
 export const ORDER_TABS = {
-  OrderHomeCateAll: { courses: 'all', books: true, placeholderWhenEmpty: false },
-  OrderHomeContinuEducation: { courses: 1, books: false, placeholderWhenEmpty: true },
-  OrderHomeCateExamTraining: { courses: 3, books: false, placeholderWhenEmpty: true },
-  OrderHomeBookStore: { courses: null, books: true, placeholderWhenEmpty: true },
+  OrderHomeCateAll: { courses: 'all', books: true, placeholderWhenEmpty: false, courseSheetHeight: 440, firstCoverForAll: false },
+  OrderHomeContinuEducation: { courses: 1, books: false, placeholderWhenEmpty: true, courseSheetHeight: 360, firstCoverForAll: false },
+  OrderHomeCateExamTraining: { courses: 3, books: false, placeholderWhenEmpty: true, courseSheetHeight: 360, firstCoverForAll: true },
+  OrderHomeBookStore: { courses: null, books: true, placeholderWhenEmpty: true, courseSheetHeight: 360, firstCoverForAll: false },
 } as const satisfies Record<string, OrderTabOptions>;
 
 /** 0 Alipay, 1 study card, 2 balance, 3 WeChat. */
@@ -48,6 +54,23 @@ export interface PaySheet {
   /** The rows the sheet offers (a book sheet offers the two web payments only). */
   methods: readonly PayMethod[];
 }
+
+export interface PaySheetLayout {
+  /** Design units. */
+  height: number;
+  /** Space above "确认支付", design units. */
+  confirmGap: number;
+  rows: readonly PayMethod[];
+}
+
+/** A course sheet offers the four methods, a book sheet the two web payments. */
+export function paySheetLayout(options: OrderTabOptions, kind: OrderKind): PaySheetLayout {
+  if (kind === 'book') return { height: 360, confirmGap: 50, rows: [0, 3] };
+  return { height: options.courseSheetHeight, confirmGap: 10, rows: [0, 3, 1, 2] };
+}
+
+/** The web payment under way, from the first request until its payment page has opened. */
+const WEB_PAY = 'webPay';
 
 export const CHECK_PATH = '/checkToChooseOrStudyCourseForApp';
 
@@ -76,16 +99,28 @@ export class OrderTabState extends ScreenState {
     if (this.options.books) void this._getBookStoreOrderListData();
   }
 
+  /** List loads under way (each under the overlay). */
+  private loadsOut = 0;
+
   protected dispose(): void {
-    // A tab discarded while its load runs leaves no indicator behind.
-    if (this.options.courses === null) Overlay.dismiss();
+    // A tab discarded while its load runs leaves no indicator behind ("Velmora书城" closes it in any case).
+    if (this.options.courses === null || this.loadsOut > 0) Overlay.dismiss();
+  }
+
+  private async listLoad(path: string): Promise<Reply | undefined> {
+    this.loadsOut++;
+    try {
+      return await this.requestUnderOverlay({ path, form: {}, token: 'header' });
+    } finally {
+      this.loadsOut--;
+    }
   }
 
   // --- lists -------------------------------------------------------------
 
   async _getOrderListData(): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/myOrders', form: {}, token: 'header' });
-    if (!reply) return;
+    const reply = await this.listLoad('/myOrders');
+    if (!reply || unreadable(reply)) return;
     const list = asMap(reply.data)['orderList'];
     if (!Array.isArray(list)) {
       Overlay.dismiss();
@@ -114,8 +149,8 @@ export class OrderTabState extends ScreenState {
   }
 
   async _getBookStoreOrderListData(): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/queryMyBookOrdersApp', form: {}, token: 'header' });
-    if (!reply) return;
+    const reply = await this.listLoad('/queryMyBookOrdersApp');
+    if (!reply || unreadable(reply)) return;
     const list = asMap(reply.data)['relationPros'];
     if (Array.isArray(list)) this.setState(() => (this.relationPros = mapList(list).filter((o) => o.orderState !== 'D')));
     Overlay.dismiss();
@@ -129,14 +164,19 @@ export class OrderTabState extends ScreenState {
 
   /** A tap on a card: the order's detail; its list reloads when the detail closes. */
   async openDetail(kind: OrderKind, order: AnyMap): Promise<void> {
+    console.log('去详情页');
     const route = kind === 'course' ? '/orderDetail' : '/orderBookDetailSp';
     const orderCode = kind === 'course' ? str(order, 'orderId') : str(order, 'orderCode');
     await this.alive(navigation.push(navigation.buildScreen(route, { orderCode }), 'ios'));
     void this.reload(kind);
   }
 
-  /** "取消订单": asks, then deletes without an overlay. */
-  async deleteOrder(kind: OrderKind, order: AnyMap): Promise<void> {
+  /** "取消订单": asks, then deletes without an overlay (one deletion at a time). */
+  deleteOrder(kind: OrderKind, order: AnyMap): Promise<void> {
+    return this.oneAtATime('delete', () => this.askAndDelete(kind, order)).then(() => undefined);
+  }
+
+  private async askAndDelete(kind: OrderKind, order: AnyMap): Promise<void> {
     const key = await this.alive(
       Dialogs.show({
         title: '提示',
@@ -147,7 +187,11 @@ export class OrderTabState extends ScreenState {
         ],
       }),
     );
-    if (key !== 'delete') return;
+    if (key !== 'delete') {
+      console.log('取消操作');
+      return;
+    }
+    console.log('进行删除操作');
     if (kind === 'course') await this._deleteMyOrder(order.id);
     else await this._deleteMyBookStoreOrder(str(order, 'orderCode'));
   }
@@ -173,7 +217,11 @@ export class OrderTabState extends ScreenState {
   }
 
   /** "去选课" / "去学习": the server's fresh answer decides where the user goes. */
-  async chooseOrStudy(order: AnyMap): Promise<void> {
+  chooseOrStudy(order: AnyMap): Promise<void> {
+    return this.oneAtATime('chooseOrStudy', () => this.checkAndGo(order)).then(() => undefined);
+  }
+
+  private async checkAndGo(order: AnyMap): Promise<void> {
     const reply = await this.requestUnderOverlay({ path: CHECK_PATH, form: { eduYear: order.year }, token: 'header' }, { failure: 'silent' });
     if (!reply) return;
     Overlay.dismiss();
@@ -183,8 +231,9 @@ export class OrderTabState extends ScreenState {
     if (success === 1) route = year === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse';
     else if (success === 2) route = '/continuEducationBigCateStudy';
     if (!route) return;
-    await this.alive(navigation.push(navigation.buildScreen(route, { year }), 'ios'));
-    void this._getOrderListData();
+    const closed = this.alive(navigation.push(navigation.buildScreen(route, { year }), 'ios'));
+    // The button is free again once the screen is open; the list reloads when it closes.
+    void closed.then(() => this._getOrderListData());
   }
 
   /** "开始学习": the exam-training courses replace the whole stack. */
@@ -194,14 +243,34 @@ export class OrderTabState extends ScreenState {
 
   // --- payment -----------------------------------------------------------
 
+  /** The sheet's layout for an order of that kind on this tab. */
+  get sheetLayout(): PaySheetLayout | null {
+    return this.sheet ? paySheetLayout(this.options, this.sheet.kind) : null;
+  }
+
+  /**
+   * The method the open sheet shows ticked and "确认支付" uses: the tab's,
+   * when the sheet offers it, else its first row (a book sheet offers the
+   * web payments only, whatever a course sheet of the tab had picked).
+   */
+  get sheetMethod(): PayMethod {
+    const sheet = this.sheet;
+    if (!sheet) return this.selectedPayMethod;
+    return sheet.methods.includes(this.selectedPayMethod) ? this.selectedPayMethod : sheet.methods[0];
+  }
+
+  /** "去支付"; ignored while a web payment is still fetching its page (one tap, one payment). */
   openPaySheet(kind: OrderKind, code: string): void {
-    this.setState(() => (this.sheet = { kind, code, methods: kind === 'course' ? [0, 3, 1, 2] : [0, 3] }));
+    if (this.isRunning(WEB_PAY)) return;
+    this.setState(() => (this.sheet = { kind, code, methods: paySheetLayout(this.options, kind).rows }));
   }
 
   closePaySheet(): void {
+    if (this.sheet !== null) console.log('我关闭了');
     this.setState(() => {
       this.sheet = null;
       this.cardDialogOpen = false;
+      this.cardPassword = '';
     });
   }
 
@@ -209,26 +278,31 @@ export class OrderTabState extends ScreenState {
     this.setState(() => (this.selectedPayMethod = code));
   }
 
-  /** "确认支付", by the tab's selected method (which a course sheet of the same tab may have set). */
-  confirmPay(): void {
-    const sheet = this.sheet;
-    if (!sheet) return;
-    switch (this.selectedPayMethod) {
-      case 0:
-        void this._goToAliPay(sheet.kind, sheet.code);
-        this.closePaySheet();
-        break;
-      case 3:
-        void this._goToWxPay(sheet.kind, sheet.code);
-        this.closePaySheet();
-        break;
-      case 1:
-        this.setState(() => (this.cardDialogOpen = true));
-        break;
-      case 2:
-        void this.confirmBalancePay(sheet);
-        break;
-    }
+  /** "确认支付", by the method the sheet shows. */
+  confirmPay(): Promise<void> {
+    return this.oneAtATime('confirmPay', async () => {
+      const sheet = this.sheet;
+      if (!sheet) return;
+      switch (this.sheetMethod) {
+        case 0:
+          void this._goToAliPay(sheet.kind, sheet.code);
+          this.closePaySheet();
+          break;
+        case 3:
+          void this._goToWxPay(sheet.kind, sheet.code);
+          this.closePaySheet();
+          break;
+        case 1:
+          this.setState(() => {
+            this.cardPassword = '';
+            this.cardDialogOpen = true;
+          });
+          break;
+        case 2:
+          await this.confirmBalancePay(sheet);
+          break;
+      }
+    }).then(() => undefined);
   }
 
   /** Book orders go to the web payments as "new" orders, course orders as "old". */
@@ -236,40 +310,51 @@ export class OrderTabState extends ScreenState {
     return kind === 'book' ? 'new' : 'old';
   }
 
+  /** `_goToAliPay` (and the all-orders tab's `_goToBookStoreAliPay`): the page, then the reload when it closes. */
   async _goToAliPay(kind: OrderKind, code: string): Promise<void> {
-    Overlay.loading('加载中...');
-    let reply: Reply;
-    try {
-      reply = await this.request({ path: '/courseToAliPayApp', form: { outTradeNo: code, osTyp: this.osTyp(kind) }, token: 'header', htmlReply: true });
-    } catch (e) {
-      payFailure(e);
-      return;
-    }
-    Overlay.dismiss();
-    await this.alive(openTestAliPay(reply.text));
+    const html = await this.oneAtATime(WEB_PAY, async () => {
+      Overlay.loading('加载中...');
+      try {
+        const reply = await this.request({ path: '/courseToAliPayApp', form: { outTradeNo: code, osTyp: this.osTyp(kind) }, token: 'header', htmlReply: true });
+        Overlay.dismiss();
+        return reply.text;
+      } catch (e) {
+        payFailure(e);
+        return undefined;
+      }
+    });
+    if (html === undefined) return;
+    await this.alive(openTestAliPay(html));
     void this.reload(kind);
   }
 
+  /**
+   * `_goToWxPay` (and `_goToBookStoreWxPay`): the server's redirect gives the
+   * cashier address, which is used only when it is one of the configured
+   * cashier's; its page is fetched with the site's `Referer` and no token.
+   */
   async _goToWxPay(kind: OrderKind, code: string): Promise<void> {
-    Overlay.loading('加载中...');
-    let url: string | undefined;
-    let page: Reply;
-    try {
-      const first = await this.request({
-        path: '/toWxH5PayApp',
-        form: { outTradeNo: code, osTyp: this.osTyp(kind) },
-        token: 'header',
-        readRedirect: true,
-      });
-      url = first.location;
-      Overlay.dismiss();
-      if (!url) return;
-      page = await this.request({ method: 'GET', path: '', url, headers: { Referer: `${Config.DOMAIN}/` }, htmlReply: true });
-    } catch (e) {
-      payFailure(e);
-      return;
-    }
-    await this.alive(openWxPay({ htmlString: page.text, url }));
+    const page = await this.oneAtATime(WEB_PAY, async () => {
+      Overlay.loading('加载中...');
+      try {
+        const first = await this.request({
+          path: '/toWxH5PayApp',
+          form: { outTradeNo: code, osTyp: this.osTyp(kind) },
+          token: 'header',
+          readRedirect: true,
+        });
+        Overlay.dismiss();
+        const url = first.location;
+        if (url === undefined || !isCashierAddress(url, Settings.wxPayCashierPrefix)) return undefined;
+        const reply = await this.request({ method: 'GET', path: '', url, headers: { Referer: `${Config.DOMAIN}/` }, htmlReply: true });
+        return { htmlString: reply.text, url };
+      } catch (e) {
+        payFailure(e);
+        return undefined;
+      }
+    });
+    if (!page) return;
+    await this.alive(openWxPay(page));
     void this.reload(kind);
   }
 
@@ -284,7 +369,11 @@ export class OrderTabState extends ScreenState {
         ],
       }),
     );
-    if (key !== 'ok') return;
+    if (key !== 'ok') {
+      console.log('取消操作');
+      return;
+    }
+    console.log('进行余额支付操作');
     Overlay.loading('加载中...');
     let reply: Reply;
     try {
@@ -303,40 +392,55 @@ export class OrderTabState extends ScreenState {
     void this.reload(sheet.kind);
   }
 
+  /** The study-card field's text; it lives only while the dialog is open. */
   setCardPassword(v: string): void {
-    this.cardPassword = v;
+    this.setState(() => (this.cardPassword = v));
   }
 
   closeCardDialog(): void {
-    this.setState(() => (this.cardDialogOpen = false));
+    this.setState(() => {
+      this.cardDialogOpen = false;
+      this.cardPassword = '';
+    });
   }
 
-  /** "提交" of the study-card dialog: sends the password last typed on this tab. */
-  async submitCardPay(): Promise<void> {
-    const sheet = this.sheet;
-    if (!sheet) return;
-    Overlay.loading('加载中...');
-    let reply: Reply;
-    try {
-      reply = await this.request({
-        path: '/onlinePayByCardApp',
-        form: { oid: sheet.code, cardType: 'tarnk', mima: this.cardPassword },
-        token: 'header',
-      });
-    } catch {
+  /** "提交" of the study-card dialog: sends what the masked field holds. */
+  submitCardPay(): Promise<void> {
+    return this.oneAtATime('submitCard', async () => {
+      const sheet = this.sheet;
+      if (!sheet || !this.cardDialogOpen) return;
+      Overlay.loading('加载中...');
+      let reply: Reply;
+      try {
+        reply = await this.request({
+          path: '/onlinePayByCardApp',
+          form: { oid: sheet.code, cardType: 'tarnk', mima: this.cardPassword },
+          token: 'header',
+        });
+      } catch (e) {
+        // Not paid: the learner is told; the dialog stays for another try.
+        toastFailure(e);
+        return;
+      }
+      const data = asMap(reply.data);
       Overlay.dismiss();
-      return;
-    }
-    const data = asMap(reply.data);
-    Overlay.dismiss();
-    if (data['success'] === 1) {
+      if (data['success'] !== 1) {
+        Overlay.toast(isMap(data) ? str(data, 'msg', '未知错误') : '未知错误');
+        return;
+      }
+      // The toast shows before the reload's indicator takes its place.
       Overlay.toast('支付成功?');
-      this.closePaySheet();
-      void this.reload(sheet.kind);
-    } else {
-      Overlay.toast(isMap(data) ? str(data, 'msg', '未知错误') : '未知错误');
-    }
+      if (this.sheet === sheet) this.closePaySheet();
+      this.setTimeout(() => void this.reload(sheet.kind), 1000);
+    }).then(() => undefined);
   }
+}
+
+/** A list reply that is no map at all (an empty or cut-off body): the standard failure toast. */
+function unreadable(reply: Reply): boolean {
+  if (isMap(reply.data)) return false;
+  toastFailure(new RequestError(UNREADABLE_REPLY, undefined, reply));
+  return true;
 }
 
 /** A failed web-payment step: the status when a reply arrived, else nothing. */

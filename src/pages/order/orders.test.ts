@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost } from '../../navigator/ScreenState';
 import { FetchHttp, setHttp, TransportError } from '../../platform/http';
-import { recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
+import { navigation } from '../../navigator/navigation';
+import { flush, recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
+import { ScriptedHttp } from '../../test/scriptedHttp';
+import { OrderBookDetailSpState } from './OrderBookDetailSp';
+import { OrderDetailPageState } from './OrderDetailPage';
+import { OrderHomeState } from './OrderHome';
 import { Storage } from '../../util/Storage';
-import { checkBookPayStatus, checkCoursePayStatus, componentChips, courseHeaderLine, coursePaidAmount, defineOrderType, getDateFromString } from './orderRecords';
+import { bookPaidAmount, checkBookPayStatus, checkCoursePayStatus, componentChips, courseHeaderLine, coursePaidAmount, defineOrderType, getDateFromString } from './orderRecords';
 import { invoiceLines } from './OrderBookDetailSp';
 import { ORDER_TABS, OrderTabState, type OrderTabOptions } from './OrderTabState';
 
@@ -67,17 +72,18 @@ afterEach(async () => {
 describe('order tabs', () => {
   it('lists course orders of every type, checks type-1 orders, and drops cancelled book orders', async () => {
     const { server, state } = await openTab(ORDER_TABS.OrderHomeCateAll);
-    await vi.waitFor(() => expect(state.relationPros.length).toBe(2));
-    expect(state.orderList.map((o) => [o.orderType, o.orderState])).toEqual([[1, 1], [1, 0], [3, 1], [3, 0]]);
-    expect(server.state.requestsTo('/checkToChooseOrStudyCourseForApp').map((r) => r.params.eduYear)).toEqual(['2023', '2024']);
-    await vi.waitFor(() => expect(state.orderList[0].needStudyOrChooseCourse).toBe(1));
-    expect(state.orderList[2].needStudyOrChooseCourse).toBe('');
+    await vi.waitFor(() => expect(state.relationPros.length).toBe(3));
+    expect(state.orderList.map((o) => [o.orderType, o.orderState])).toEqual([[1, 1], [1, 1], [1, 0], [3, 1], [3, 0], [3, 0], [3, 2], [3, 12], [1, 'D'], [2, 1]]);
+    expect(state.relationPros.map((o) => o.orderState)).toEqual(['1', '2', '4']);
+    await vi.waitFor(() => expect(server.state.requestsTo('/checkToChooseOrStudyCourseForApp').map((r) => r.params.eduYear)).toEqual(['2023', '2022', '2024', '2021']));
+    await vi.waitFor(() => expect(state.orderList.slice(0, 2).map((o) => o.needStudyOrChooseCourse)).toEqual([1, 2]));
+    expect(state.orderList[3].needStudyOrChooseCourse).toBe('');
     expect(server.state.requestsTo('/myOrders')[0].headers.token).toBeDefined();
   });
 
   it('keeps one type per single-line tab', async () => {
     const { state } = await openTab(ORDER_TABS.OrderHomeCateExamTraining);
-    expect(state.orderList.map((o) => o.orderType)).toEqual([3, 3]);
+    expect(state.orderList.map((o) => o.orderType)).toEqual([3, 3, 3, 3, 3]);
     expect(state.relationPros).toEqual([]);
   });
 
@@ -87,12 +93,12 @@ describe('order tabs', () => {
     dialogs.script = (s) => (s.content === '确认余额支付吗' ? 'ok' : undefined);
     state.openPaySheet('course', String(unpaid.orderId));
     state.choosePayMethod(2);
-    state.confirmPay();
+    void state.confirmPay();
     await vi.waitFor(() => expect(overlay.toasts).toContain('支付成功'));
     expect(server.state.requestsTo('/toBalancePayApp').map((r) => r.params)).toEqual([{ outTradeNo: unpaid.orderId, osTyp: 'old' }]);
     expect(state.sheet).not.toBeNull();
     await vi.waitFor(() => expect(state.sheet).toBeNull(), { timeout: 2500 });
-    await vi.waitFor(() => expect(state.orderList.every((o) => o.orderState === 1)).toBe(true));
+    await vi.waitFor(() => expect(state.orderList.find((o) => o.orderId === unpaid.orderId)?.orderState).toBe(1));
     // The method stays ticked on this tab for the next sheet.
     state.openPaySheet('course', 'x');
     expect(state.selectedPayMethod).toBe(2);
@@ -146,9 +152,140 @@ describe('order tabs', () => {
     dialogs.script = () => 'delete';
     const unpaid = state.relationPros.find((o) => o.orderState === '1')!;
     await state.deleteOrder('book', unpaid);
-    await vi.waitFor(() => expect(state.relationPros.length).toBe(1));
+    await vi.waitFor(() => expect(state.relationPros.length).toBe(2));
     expect(server.state.requestsTo('/deleteMyBookOrderApp').map((r) => r.params)).toEqual([{ orderCode: unpaid.orderCode }]);
     await state._deleteMyBookStoreOrder('nope');
     expect(overlay.toasts).toEqual(['未知错误']);
+  });
+});
+
+describe('order centre lifecycle', () => {
+  it('starts the single-login check on a valid customer and cancels it when the order centre closes', async () => {
+    const http = new ScriptedHttp()
+      .on('/queryCustomerByTokenApp', { json: { code: 200, resultMap: { customer: { cusCde: 'C1' } } } })
+      .on('/duvovoda/loginSinglePointMiniApp', { text: '0' });
+    setHttp(http);
+    await Storage.setString('token', 'T');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    const home = new OrderHomeState(detachedHost());
+    home.start();
+    await vi.waitFor(() => expect(home.activeTimerCount).toBe(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(http.to('/duvovoda/loginSinglePointMiniApp')).toHaveLength(1);
+    home.stop();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect([home.activeTimerCount, http.to('/duvovoda/loginSinglePointMiniApp').length]).toEqual([0, 1]);
+  });
+
+  it('a choose-or-study answer that arrives after a reload or after the tab closed changes nothing', async () => {
+    const order = { id: 1, orderId: 'C1', orderType: 1, orderState: 1, priceZone: '1', year: '2023' };
+    const http = new ScriptedHttp().on('/myOrders', () => ({ json: { orderList: [{ ...order }] } }));
+    const check = http.hold('/checkToChooseOrStudyCourseForApp');
+    setHttp(http);
+    const state = new OrderTabState(detachedHost(), ORDER_TABS.OrderHomeContinuEducation);
+    opened.push(state);
+    state.start();
+    await vi.waitFor(() => expect(check.pending()).toBe(1));
+    const first = state.orderList[0];
+    void state._getOrderListData();
+    await vi.waitFor(() => expect(check.pending()).toBe(2));
+    check.release({ json: { success: 1 } });
+    await flush();
+    // The answer went to the record of the first list, which is no longer shown.
+    expect([first.needStudyOrChooseCourse, state.orderList[0].needStudyOrChooseCourse]).toEqual([1, undefined]);
+    state.stop();
+    check.release({ json: { success: 2 } });
+    await flush();
+    expect(state.orderList[0].needStudyOrChooseCourse).toBeUndefined();
+  });
+
+  it('closing a book-order detail reloads only the book orders; closing the tab while a load runs closes the overlay', async () => {
+    const http = new ScriptedHttp().on('/myOrders', { json: { orderList: [] } }).on('/queryMyBookOrdersApp', { json: { relationPros: [{ orderCode: 'B1', orderState: '2' }] } });
+    setHttp(http);
+    navigation.reset('shell');
+    const state = new OrderTabState(detachedHost(), ORDER_TABS.OrderHomeCateAll);
+    opened.push(state);
+    state.start();
+    await vi.waitFor(() => expect(state.relationPros).toHaveLength(1));
+    const detail = state.openDetail('book', state.relationPros[0]);
+    expect(navigation.depth).toBe(2);
+    navigation.pop(true);
+    await detail;
+    await vi.waitFor(() => expect(http.to('/queryMyBookOrdersApp')).toHaveLength(2));
+    expect(http.to('/myOrders')).toHaveLength(1);
+
+    const overlay = recordOverlay();
+    http.hold('/myOrders');
+    void state._getOrderListData();
+    expect(overlay.loadingOpen).toBe(true);
+    state.stop();
+    expect(overlay.loadingOpen).toBe(false);
+  });
+});
+
+describe('order details', () => {
+  it.each([
+    [{ isNeedInvoice: '1', invoiceType: '1', fpCategory: '0', invokerTitle: 'T', fpDesc: '图书', fpRegistrationNum: 'N', fpEmail: 'e@x.cn' }, 6],
+    [{ isNeedInvoice: '1', invoiceType: '0', fpCategory: '1', invokerTitle: 'T', fpRegistrationNum: 'N' }, 5],
+  ])('invoice %j gives %d lines', (form, n) => {
+    const lines = invoiceLines(form);
+    expect(lines).toHaveLength(n);
+    expect(lines.some((l) => l.startsWith('电子邮箱:  '))).toBe(n === 6);
+  });
+
+  it.each([
+    ['2', '96.00', '已付款', '96.00'],
+    ['1', '96.00', '待支付', '0.00'],
+    ['4', '96.00', '退货', '0.00'],
+    [2, '96.00', '未知状态', '0.00'],
+  ] as const)('book state %j: %s, paid %s', (state, price, text, paid) => {
+    expect([checkBookPayStatus(state), bookPaidAmount(state, price)]).toEqual([text, paid]);
+  });
+
+  it.each([
+    [1, '已付款', '300.00'],
+    [10, '已付款', '0.00'],
+    [0, '待支付', '0.00'],
+  ] as const)('course state %j: %s, paid %s', (orderState, text, paid) => {
+    expect([checkCoursePayStatus(orderState), coursePaidAmount({ orderState, priceZone: '300.00' })]).toEqual([text, paid]);
+  });
+
+  it.each([
+    ['2024-05-06 14:00:00.0abcd', '2024-05-06 14:00:00.'],
+    ['2024-05-06 14:00:00.0', '2024-05-06 14:00:00.0'.slice(0, 20)],
+    ['12345678901234567890', '12345678901234567890'],
+    [undefined, ''],
+  ])('creation time %j shows %j', (info, shown) => expect(getDateFromString(info)).toBe(shown));
+
+  it('the book-order detail left while its load runs leaves no overlay, and its late reply changes nothing', async () => {
+    const http = new ScriptedHttp();
+    const held = http.hold('/queryMyOrderDetailApp');
+    setHttp(http);
+    const overlay = recordOverlay();
+    const page = new OrderBookDetailSpState(detachedHost({ orderCode: 'B1' }));
+    page.start();
+    await vi.waitFor(() => expect(held.pending()).toBe(1));
+    expect(overlay.loadingOpen).toBe(true);
+    page.stop();
+    expect(overlay.loadingOpen).toBe(false);
+    held.release({ json: { orderFormVO: { bookList: [] } } });
+    await flush();
+    expect([page.orderFormVO, overlay.loadingOpen]).toEqual([null, false]);
+  });
+
+  it('the course-order detail left while its load runs closes the overlay when the reply comes, and shows nothing', async () => {
+    const http = new ScriptedHttp();
+    const held = http.hold('/toPayApp');
+    setHttp(http);
+    const overlay = recordOverlay();
+    const page = new OrderDetailPageState(detachedHost({ orderCode: 'C1' }));
+    page.start();
+    await vi.waitFor(() => expect(held.pending()).toBe(1));
+    expect(http.to('/toPayApp')[0]).toMatchObject({ query: { orderId: 'C1' }, form: [] });
+    page.stop();
+    expect(overlay.loadingOpen).toBe(true);
+    held.release({ json: { orderId: 'C1' } });
+    await vi.waitFor(() => expect(overlay.loadingOpen).toBe(false));
+    expect(page.order).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useRef } from 'react';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import type { ScreenProps } from '../../navigator/screen';
 import { useScreenState } from '../../navigator/ScreenContext';
@@ -7,7 +9,7 @@ import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { NormalInput } from '../../widget/NormalInput';
+import { InputRow } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { openTestAliPay } from '../web_view/openPayment';
 import '../order/orders.css';
@@ -68,7 +70,12 @@ export class BalanceCenterState extends ScreenState {
     this.setState(() => (this.tab = i));
   }
 
-  async _goToPay(): Promise<void> {
+  /** "点击充值": one top-up at a time. */
+  _goToPay(): Promise<void> {
+    return this.oneAtATime('goToPay', () => this.topUp()).then(() => undefined);
+  }
+
+  private async topUp(): Promise<void> {
     if (this.rechargeAmount === '') {
       Overlay.toast('请输入充值金额');
       return;
@@ -80,7 +87,7 @@ export class BalanceCenterState extends ScreenState {
     if (typeof orderId !== 'string' && typeof orderId !== 'number') {
       // No top-up order was made: nothing to pay.
       Overlay.dismiss();
-      Overlay.toast(str(order.data, 'message', '未知错误') || '未知错误');
+      Overlay.toast('未知错误');
       return;
     }
     const page = await this.underOverlay({ path: '/toBalanceZfbPayaApp', form: { outTradeNo: orderId, postMoney: null, osTyp: 'old' }, token: 'header', htmlReply: true });
@@ -95,55 +102,73 @@ export class BalanceCenterState extends ScreenState {
 
 const ACCENT = 'rgb(93, 147, 198)';
 
+/** Taps on the tab outside the field take the focus away, closing the keyboard. */
+function blurField(e: React.PointerEvent) {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== e.target && !(e.target instanceof HTMLInputElement)) active.blur();
+}
+
 export function BalanceCenter(props: ScreenProps) {
   const state = useScreenState((h) => new BalanceCenterState(h), props.arguments);
+  const swiper = useRef<SwiperRef>(null);
+  const tap = (i: number) => {
+    state.selectTab(i);
+    swiper.current?.swipeTo(i);
+  };
+  const records = state.records;
   return (
     <div className="screen" data-screen="BalanceCenter">
       <TitleBar title="余额中心" onBack={state.back} />
       <div className="order-tabs" role="tablist">
         {['充值', '交易记录'].map((label, i) => (
-          <button key={label} type="button" role="tab" aria-selected={state.tab === i} className="order-tab" style={{ color: state.tab === i ? ACCENT : '#000' }} onClick={() => state.selectTab(i)}>
+          <button key={label} type="button" role="tab" aria-selected={state.tab === i} className="order-tab" style={{ color: state.tab === i ? ACCENT : '#000' }} onClick={() => tap(i)}>
             <span>{label}</span>
           </button>
         ))}
       </div>
-      {state.tab === 0 ? (
-        <div className="order-body">
-          <p className="balance-line">您的余额：{state.balance === undefined || state.balance === null ? '' : String(state.balance)}</p>
-          <NormalInput label="请输入你要充值的金额" hint="" enabled onChanged={(v) => state.setAmount(v)} />
-          <p className="balance-hint">充值金额不能为空</p>
-          <div className="pay-row">
-            <span className="pay-icon pay-icon-0">支</span>
-            <span className="pay-label">支付宝</span>
-            <span style={{ color: ACCENT }}>✓</span>
+      {/* The bodies change by a tap on the bar or a sideways swipe. */}
+      <Swiper ref={swiper} className="balance-swiper" indicator={() => null} stuckAtBoundary onIndexChange={(i) => state.selectTab(i)} style={{ '--height': '100%' }}>
+        <Swiper.Item>
+          <div className="order-body" onPointerDown={blurField}>
+            <p className="balance-line">您的余额：{state.balance === undefined || state.balance === null ? '' : String(state.balance)}</p>
+            <InputRow label="请输入你要充值的金额" hint="" enabled keyboardType="number" labelWidth={95} labelInset={0} required={false} fieldInsetLeft={10} fieldInsetRight={10} onChanged={(v) => state.setAmount(v)} />
+            <p className="balance-hint">充值金额不能为空</p>
+            <div className="pay-row">
+              <span className="pay-icon pay-icon-0">支</span>
+              <span className="pay-label">支付宝</span>
+              <span style={{ color: ACCENT }}>✓</span>
+            </div>
+            <button type="button" className="pay-confirm" style={{ width: 'calc(100% - 30px)' }} disabled={state.isRunning('goToPay')} onClick={() => void state._goToPay()}>
+              点击充值
+            </button>
           </div>
-          <button type="button" className="pay-confirm" style={{ width: 'calc(100% - 30px)' }} onClick={() => void state._goToPay()}>
-            点击充值
-          </button>
-        </div>
-      ) : state.records === null ? (
-        <LoadingWidget />
-      ) : (
-        <div className="order-body" role="list">
-          {state.records.map((r, i) => (
-            <div key={i} className="order-card" role="listitem">
-              {(
-                [
-                  ['操作类型:', str(r, 'operType')],
-                  ['操作金额:', str(r, 'operMoney')],
-                  ['操作时间:', str(r, 'operDate').replace(/T/g, '  ')],
-                  ['操作余额:', str(r, 'balanceStr')],
-                ] as const
-              ).map(([label, value]) => (
-                <div key={label} className="balance-row">
-                  <span>{label}</span>
-                  <span className="balance-value">{value}</span>
+        </Swiper.Item>
+        <Swiper.Item>
+          {records === null ? (
+            <LoadingWidget />
+          ) : (
+            <div className="order-body" role="list">
+              {records.map((r, i) => (
+                <div key={i} className="order-card" role="listitem">
+                  {(
+                    [
+                      ['操作类型:', str(r, 'operType')],
+                      ['操作金额:', str(r, 'operMoney')],
+                      ['操作时间:', str(r, 'operDate').replace(/T/g, '  ')],
+                      ['操作余额:', str(r, 'balanceStr')],
+                    ] as const
+                  ).map(([label, value]) => (
+                    <div key={label} className="balance-row">
+                      <span>{label}</span>
+                      <span className="balance-value">{value}</span>
+                    </div>
+                  ))}
                 </div>
               ))}
             </div>
-          ))}
-        </div>
-      )}
+          )}
+        </Swiper.Item>
+      </Swiper>
     </div>
   );
 }

@@ -1,11 +1,11 @@
+import { Settings } from '../../config/settings';
 import { isAndroid, isNativePlatform } from '../../platform/app';
 import { Dialogs } from '../../platform/dialogs';
-import { Launcher } from '../../platform/launcher';
+import { hasPaymentWebView, PaymentPageSession, type PaymentPage, type PaymentSystem } from '../../platform/paymentPage';
 import { isFollowableAddress, WebFrame } from '../../platform/webview';
 import { ScreenState } from '../../navigator/ScreenState';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { decidePaymentNavigation, type NavigationDecision, type PaymentSystem } from './paymentNavigation';
 import './webView.css';
 
 export const HELP_TEXT = '支付完成后，请点击左上角返回订单查看';
@@ -17,22 +17,39 @@ function currentSystem(): PaymentSystem {
 
 /**
  * What both payment web views share: leaving by the back arrow with `true`,
- * the help dialog, and the navigation rule with the hand-off of the payment
- * apps' addresses (only those; the frame itself follows http and https only).
+ * the help dialog, and where the page runs. In the phone build it runs in
+ * the payment view of the platform layer, which decides every address the
+ * page goes to (hand-over to the payment apps, the cashier's reload); in the
+ * browser build in a sandboxed frame, which follows http and https only.
  */
 export abstract class PaymentWebViewState extends ScreenState {
+  /** The phone build's payment view, while the screen is open. */
+  session: PaymentPageSession | null = null;
+
+  /** Whether the page is drawn in the screen's frame (the browser build). */
+  get inFrame(): boolean {
+    return !hasPaymentWebView();
+  }
+
   back = () => this.close(true);
 
   showHelp = () => {
     void Dialogs.show({ title: '提示', content: HELP_TEXT, actions: [{ key: 'ok', text: '好的', bold: true }] });
   };
 
-  /** Decides a navigation the page asks for; hands a payment app's address over. */
-  onNavigation(address: string, system: PaymentSystem = currentSystem()): NavigationDecision {
-    const d = decidePaymentNavigation(address, system);
-    if (d.handOver) Launcher.open(address);
-    // The frame never goes to anything but a web address.
-    return { ...d, follow: d.follow && isFollowableAddress(address) };
+  /** Opens the page in the phone build's payment view; the frame draws it otherwise. */
+  protected openPage(page: PaymentPage, log?: string): void {
+    if (this.inFrame) return;
+    const session = new PaymentPageSession({
+      system: currentSystem(),
+      cashierPrefix: Settings.wxPayCashierPrefix,
+      onDecision: (address, d) => {
+        if (log && d.handOver && address.startsWith('alipay')) console.log(log);
+      },
+    });
+    this.session = session;
+    this.onDispose(() => void session.close());
+    void session.open(page).catch((e) => console.error(e));
   }
 }
 
@@ -53,7 +70,7 @@ export function PaymentWebViewLayout(props: {
       ?
     </button>
   );
-  const canShow = props.frame.html !== undefined || (props.frame.src !== undefined && isFollowableAddress(props.frame.src));
+  const canShow = state.inFrame && (props.frame.html !== undefined || (props.frame.src !== undefined && isFollowableAddress(props.frame.src)));
   return (
     <div className="screen" data-screen={props.screen}>
       <TitleBar title={props.title} onBack={state.back} right={help} />

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../../navigator/screen';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { Config } from '../../config/Config';
+import { isFollowableAddress } from '../../platform/webview';
 import { str } from '../../util/read';
 import { PaymentWebViewLayout, PaymentWebViewState } from './PaymentWebView';
 
@@ -10,7 +11,10 @@ export class WxPayState extends PaymentWebViewState {
   readonly referer = `${Config.DOMAIN}/`;
 
   protected initState(): void {
+    console.log('微信支付页面初始化');
     this.setState(() => (this.url = str(this.args, 'url')));
+    // The cashier wants the site's own address as the Referer of its first load.
+    if (isFollowableAddress(this.url)) this.openPage({ url: this.url, headers: { Referer: this.referer } });
   }
 }
 
