@@ -20,7 +20,7 @@ export interface FetchInterceptor {
   reply(path: string, reply: () => Response, times?: number): void;
   /** The next request to `path` fails before any reply (a transport failure). */
   fail(path: string, message?: string): void;
-  /** The paths of every request the client sent, in order (intercepted or not). */
+  /** The address of every request the client sent, in order (intercepted or not). */
   readonly sent: string[];
 }
 
@@ -34,21 +34,25 @@ interface Rule {
   answer(pass: () => Promise<Response>): Promise<Response>;
 }
 
+let active: { fetch: typeof fetch; api: FetchInterceptor } | null = null;
+
+/** Installs the interceptor (a test that opens two screens gets the one already installed). */
 export function interceptFetch(): FetchInterceptor {
+  if (active && globalThis.fetch === active.fetch && vi.isMockFunction(globalThis.fetch)) return active.api;
   const real = globalThis.fetch.bind(globalThis);
   const rules: Rule[] = [];
   const sent: string[] = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation((input: RequestInfo | URL, init?: RequestInit) => {
     const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const path = new URL(href).pathname;
-    sent.push(path);
+    sent.push(href);
     const pass = () => real(input, init);
     const rule = rules.find((r) => r.path === path && r.left > 0);
     if (!rule) return pass();
     rule.left--;
     return rule.answer(pass);
   });
-  return {
+  const api: FetchInterceptor = {
     sent,
     hold(path) {
       let go: ((reply?: Response) => void) | null = null;
@@ -81,4 +85,6 @@ export function interceptFetch(): FetchInterceptor {
       rules.push({ path, left: 1, answer: () => Promise.reject(new TypeError(message)) });
     },
   };
+  active = { fetch: globalThis.fetch, api };
+  return api;
 }

@@ -31,15 +31,14 @@ export class ContinuEducationChooseCourseState extends CourseCartState {
       Overlay.toast('出错了');
       return;
     }
+    await this.beforeCourseList();
     const rm = resultMap(reply.data);
     this.setState(() => {
       this._professionalNodes = mapList(rm['courseSructureVoList']);
       this._publicNodes = mapList(rm['courseSructureVoList2']);
     });
-    this.unselectAll();
+    this.markFreshList();
     this.setState();
-    // The obligatory courses depend on the customer's region: wait for the token check's answer.
-    await this.alive(this._tokenChecked);
     if (this.obligatoryApplies) await this.addObligatoryCourses();
     else Overlay.dismiss();
   };
