@@ -65,6 +65,8 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
   tierDialog: TierDialogKind | null = null;
   fiveYearPlanOpen = false;
   dialogYear = '';
+  /** True while a screen this one opened lies above it. */
+  covered = false;
   /**
    * The opening operations still out. The overlay stays up, and year taps do
    * nothing, until all three have answered or failed: a tap before the
@@ -233,8 +235,16 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
     this.openOrderCentre();
   }
 
+  /**
+   * The order centre above the tier dialog, which stays beneath it: while it
+   * is covered, the back key is the order centre's, not the dialog's.
+   */
   private openOrderCentre(): void {
-    void navigation.pushNamed('/orderHome').catch(() => {});
+    this.setState(() => (this.covered = true));
+    void navigation
+      .pushNamed('/orderHome')
+      .catch(() => {})
+      .then(() => this.setState(() => (this.covered = false)));
   }
 
   /** The follow-up tier dialog of the five-year-plan dialog. */
@@ -299,6 +309,7 @@ export function ContinuEducationBuyCourseYearList(props: ScreenProps) {
         onSelect={s.selectTier}
         onClose={s.closeTier}
         submitting={s.isRunning('submitTier')}
+        covered={s.covered}
         onSubmit={() => void s.submitTier()}
       />
       <FiveYearPlanDialog

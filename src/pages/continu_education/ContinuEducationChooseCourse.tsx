@@ -67,11 +67,13 @@ export function ContinuEducationChooseCourse(props: ScreenProps) {
         ))}
       </div>
       <div className="screen-body">
-        {s.tabIndex === 0 ? (
-          <CourseSections key="pro" nodes={s._professionalNodes} onTap={(c) => void s.tapCourse(c, true)} />
-        ) : (
-          <CourseSections key="pub" nodes={s._publicNodes} onTap={(c) => void s.tapCourse(c, false)} shown={() => !s.hidePublic} />
-        )}
+        {/* Both lists stay built, so a tab keeps its open sections while the other one shows. */}
+        <div role="tabpanel" hidden={s.tabIndex !== 0}>
+          <CourseSections nodes={s._professionalNodes} onTap={(c) => void s.tapCourse(c, true)} />
+        </div>
+        <div role="tabpanel" hidden={s.tabIndex !== 1}>
+          <CourseSections nodes={s._publicNodes} onTap={(c) => void s.tapCourse(c, false)} shown={() => !s.hidePublic} />
+        </div>
       </div>
       <CartBottomBar s={s} onOpenSheet={() => setSheet(true)} />
       <PickedCoursesSheet

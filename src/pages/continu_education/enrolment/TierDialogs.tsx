@@ -18,6 +18,7 @@ export function TierDialog({
   labels,
   selected,
   submitting = false,
+  covered = false,
   onSelect,
   onClose,
   onSubmit,
@@ -26,11 +27,13 @@ export function TierDialog({
   labels: readonly string[];
   selected: number;
   submitting?: boolean;
+  /** A screen lies above the dialog's: the back key belongs to that one. */
+  covered?: boolean;
   onSelect: (i: number) => void;
   onClose: () => void;
   onSubmit: () => void;
 }) {
-  useBackHandler(open, onClose);
+  useBackHandler(open && !covered, onClose);
   return (
     <CenterPopup visible={open} onMaskClick={onClose} getContainer={null} style={popupStyle}>
       <div style={{ padding: 16, width: ScreenAdapter.width(DIALOG_WIDTH), maxWidth: '100%', boxSizing: 'border-box' }} role="dialog" aria-label="请选择购买学分档次">
