@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
+import { swipeLeft } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
-
-/** Drags a row to the left so that its delete action shows. */
-async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
-  // An overlay still fading out would take the drag, as it takes a finger.
-  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
-  await page.mouse.up();
-}
 
 test('the cart: three sections with totals, a quantity, a swipe removal and the checkout of one family', async ({ page, server }) => {
   // The address the address book handed back on an earlier visit.

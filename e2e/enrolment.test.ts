@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { enrolmentSlice } from '../server/areas/enrolment';
 import { studySlice } from '../server/areas/study';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
+import { swipeLeft } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
 
 const CHOOSE = { userName: 'choose', password: 'demo123', realName: '刘洋', cusCde: 'C10006' };
@@ -34,17 +35,6 @@ async function openPurchaseYears(page: Page) {
   await expect(years.getByRole('heading', { name: '请选择购买年度' })).toBeVisible();
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   return years;
-}
-
-/** Drags a row to the left so that its actions show. */
-async function swipeLeft(page: Page, row: Locator) {
-  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
-  await page.mouse.up();
 }
 
 const cartOf = (server: { state: Parameters<typeof enrolmentSlice>[0] }, cusCde: string, year: string) =>

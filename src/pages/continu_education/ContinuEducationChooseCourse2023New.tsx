@@ -142,8 +142,10 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
    */
   selectAccountantLevel = async (level: string): Promise<void> => {
     if (!this.mounted || this._accountantLevel === level) return;
-    this.setState(() => (this._accountantLevel = level));
-    await this._getCourseListByYear();
+    await this.oneAtATime('tree', async () => {
+      this.setState(() => (this._accountantLevel = level));
+      await this._getCourseListByYear();
+    });
   };
 
   /** A classification chip: every third-level node under it shows, its first category marked. */
@@ -163,11 +165,13 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
 
   /** 重置: the professional courses of the junior level, loaded afresh. */
   resetFilter = async (): Promise<void> => {
-    this.setState(() => {
-      this._courseKind = '0';
-      this._accountantLevel = '1';
+    await this.oneAtATime('tree', async () => {
+      this.setState(() => {
+        this._courseKind = '0';
+        this._accountantLevel = '1';
+      });
+      await this._getCourseListByYear();
     });
-    await this._getCourseListByYear();
   };
 
   isShown = (node: AnyMap): boolean => this._shownThirdLevelIds.includes(node['id'] as number);
