@@ -3,6 +3,7 @@ import type { StandInServer } from '../server/index';
 import { cartOf } from '../server/stores/carts';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
+import { swipeLeft } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
 
 /*
@@ -28,17 +29,6 @@ async function openCart(page: Page, opts: { signedIn?: boolean } = { signedIn: t
 /** A toast's mask swallows taps while it shows: wait until it has gone. */
 async function toastGone(page: Page) {
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
-}
-
-/** Drags a row to the left so that its delete action shows. */
-async function swipeLeft(page: Page, row: Locator) {
-  await toastGone(page);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
-  await page.mouse.up();
 }
 
 /** Taps a radio's circle (only the circle takes the tap, not its text). */

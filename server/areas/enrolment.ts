@@ -4,7 +4,7 @@ import { badRequest, envelope, missing, params } from '../lib/http';
 import type { Account, StandInState } from '../state';
 import { addOrder, ordersSlice } from '../stores/orders';
 import { attentionSlice } from './attention';
-import { grantCourse } from './study';
+import { grantCourse, openStudyYear, studySlice } from './study';
 import type { Area } from './types';
 
 /**
@@ -37,32 +37,45 @@ type YearCatalogue = Record<string, unknown> & {
   courseSructureVoListNew?: Node[];
 };
 
+/** A demo learner of enrolment: a password account with a registered province. */
+interface Learner {
+  userName: string;
+  password: string;
+  customer: Record<string, unknown> & { id: number; cusCde: string; realName: string; regProvince: string; regCity: string };
+  /** What the learner shows, printed at start. */
+  note: string;
+}
+
 interface EnrolmentFixture {
   years: string[];
   /** Buy mode ("0" tiers first, "1" courses first, "2" Guangdong 2022) by province code. */
   buyModes: Record<string, string>;
   defaultBuyMode: string;
-  tiers: Record<string, string>;
+  /** The common tiers as [key, label] in the order the reply lists them (not ascending). */
+  tiers: Array<[string, string]>;
   /** Guangdong 2022 tiers: credits → price, standard and Shaoguan. */
   gdTiers: { standard: Record<string, number>; shaoguan: Record<string, number> };
-  /** Credits the cart of a year must reach. */
-  minCredit: number;
+  /** Credits the cart of a year must reach, by year. */
+  minCredits: Record<string, number>;
   catalogue: Record<string, YearCatalogue>;
   /** The 2023 course tree by accountant level. */
   tree2023: Record<string, YearCatalogue>;
   oneKey: Record<string, EnrolCourse[]>;
   fiveYearPlanCourse: { id: number; name: string; credit: string };
-  freePublicCourses: string[];
+  freePublicCourses: Array<{ id: number; name: string; credit: string }>;
   /** Price of one credit of a course order. */
   coursePrice: number;
+  learners: Learner[];
+  /** Years listed among a learner's years of study before any course of them is theirs. */
+  studyYears: Record<string, string[]>;
+  /** Carts the learners left behind on an earlier visit: `${cusCde}|${year}` → course ids. */
+  seedCarts: Record<string, number[]>;
 }
 
 export interface EnrolmentSlice {
   data: EnrolmentFixture;
   /** `${cusCde}|${year}` → the course cart, in the order added. */
   carts: Map<string, EnrolCourse[]>;
-  /** Customers who own the five-year-plan course. */
-  fiveYearPlan: Set<string>;
   /** Courses linked to customers directly (Guangdong 2022 selection, free public course). */
   linked: Array<{ cusCde: string; year: string; courseId: number }>;
 }
@@ -71,7 +84,6 @@ export function enrolmentSlice(state: StandInState): EnrolmentSlice {
   return state.area<EnrolmentSlice>('enrolment', () => ({
     data: fixture<EnrolmentFixture>('enrolment.json'),
     carts: new Map(),
-    fiveYearPlan: new Set(),
     linked: [],
   }));
 }
@@ -113,8 +125,33 @@ function linkCourse(state: StandInState, cusCde: string, year: string, course: {
 /** Two decimals, as the server rounds credit totals. */
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** The tier list as the server writes it: a JSON object whose keys keep the fixture's order. */
+function tierListText(tiers: Array<[string, string]>): string {
+  return `{${tiers.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+}
+
+/** The demo learners of enrolment join the accounts (fields the fixture leaves out are blank), with their open years and carts. */
+function addLearners(state: StandInState, slice: EnrolmentSlice): void {
+  const template = state.accounts.values().next().value?.customer ?? {};
+  const blank = Object.fromEntries(Object.entries(template).map(([k, v]) => [k, typeof v === 'number' ? 0 : '']));
+  for (const l of slice.data.learners) {
+    if (state.accounts.has(l.customer.cusCde)) continue;
+    state.accounts.set(l.customer.cusCde, {
+      userName: l.userName,
+      password: l.password,
+      customer: { ...blank, valid: '1', cusType: '1', ...l.customer, userName: l.userName },
+    });
+  }
+  for (const [cusCde, years] of Object.entries(slice.data.studyYears)) for (const y of years) openStudyYear(state, cusCde, y);
+  for (const [key, ids] of Object.entries(slice.data.seedCarts)) {
+    const year = key.slice(key.indexOf('|') + 1);
+    const courses = catalogueCourses(slice, year);
+    slice.carts.set(key, ids.map((id) => courses.find((x) => x.id === id)).filter((x): x is EnrolCourse => x !== undefined));
+  }
+}
+
 function register(app: Hono, state: StandInState): void {
-  enrolmentSlice(state);
+  addLearners(state, enrolmentSlice(state));
   const slice = () => enrolmentSlice(state);
   const account = (c: Context): Account | undefined => state.accountOf(c.req.header('token'));
   const cus = (a: Account) => String(a.customer.cusCde);
@@ -122,6 +159,9 @@ function register(app: Hono, state: StandInState): void {
   const noLogin = () => envelope(500, {}, '登录已失效，请重新登录');
 
   /** An unpaid or paid order of the customer's continuing education for that year. */
+  /** Whether the customer's courses of a year (the study data) hold the course. */
+  const ownsCourse = (cusCde: string, year: string, courseId: number) =>
+    studySlice(state).links.some((l) => l.cusCde === cusCde && l.year === year && l.courseId === courseId);
   const hasYearOrder = (cusCde: string, year: string) =>
     ordersSlice(state).orders.some((o) => o.cusCde === cusCde && o.line === 'continue' && String(o.fields.year) === year && o.status !== '2');
 
@@ -137,9 +177,10 @@ function register(app: Hono, state: StandInState): void {
     return c.json({ type: d.buyModes[province(a)] ?? d.defaultBuyMode });
   });
 
+  // The tiers' keys are numeric texts: the reply is written by hand so that they keep their order.
   app.post('/showPayThenChooseModel', (c) => {
     if (!account(c)) return c.json({});
-    return c.json(slice().data.tiers);
+    return c.body(tierListText(slice().data.tiers), 200, { 'content-type': 'application/json; charset=UTF-8' });
   });
 
   app.post('/gdCheckAccountReg', async (c) => {
@@ -156,8 +197,7 @@ function register(app: Hono, state: StandInState): void {
     if (missing(p, ['courseId']).length) return badRequest(c, 'courseId');
     const a = account(c);
     if (!a) return c.json({ success: 0, msg: '未登录' });
-    const owned = p.courseId === String(slice().data.fiveYearPlanCourse.id) && slice().fiveYearPlan.has(cus(a));
-    return c.json({ success: owned ? 1 : 0 });
+    return c.json({ success: ownsCourse(cus(a), '2022', Number(p.courseId)) ? 1 : 0 });
   });
 
   app.post('/add14FiveYearPlanCourse', async (c) => {
@@ -167,8 +207,7 @@ function register(app: Hono, state: StandInState): void {
     const a = account(c);
     if (!a) return c.json({ success: 0, msg: '未登录' });
     if (p.eduYear !== '2022' || p.courseId !== String(slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '课程不存在' });
-    if (slice().fiveYearPlan.has(cus(a))) return c.json({ success: 0, msg: '您已添加过该课程' });
-    slice().fiveYearPlan.add(cus(a));
+    if (ownsCourse(cus(a), '2022', slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '您已添加过该课程' });
     linkCourse(state, cus(a), '2022', { ...slice().data.fiveYearPlanCourse, obligatory: '1' });
     return c.json({ success: 1, msg: '添加成功' });
   });
@@ -185,8 +224,9 @@ function register(app: Hono, state: StandInState): void {
     if (province(a) === '440000' && p.eduYear === '2022' && d.buyModes['440000'] !== '0') {
       const table = String(a.customer.regCity) === '440200' ? d.gdTiers.shaoguan : d.gdTiers.standard;
       price = table[p.chooseCredit];
-    } else if (p.chooseCredit in d.tiers) {
-      price = Number(/，(\d+(?:\.\d+)?)元/.exec(d.tiers[p.chooseCredit])?.[1] ?? NaN);
+    } else {
+      const label = d.tiers.find(([k]) => k === p.chooseCredit)?.[1];
+      if (label !== undefined) price = Number(/，(\d+(?:\.\d+)?)元/.exec(label)?.[1] ?? NaN);
     }
     if (price === undefined || !Number.isFinite(price)) return c.json({ success: 0, msg: '学分档次不存在' });
     if (!d.years.includes(p.eduYear)) return c.json({ success: 0, msg: '该年度暂未开放购买' });
@@ -219,10 +259,13 @@ function register(app: Hono, state: StandInState): void {
     if (!a) return c.json(noLogin());
     const group = p.busType === '01' ? '0' : p.busType === '03' ? '1' : undefined;
     if (group === undefined) return c.json(envelope(500, {}, '单位类型错误'));
-    const ids = p.courseIds.replace(/^,/, '').replace(/@$/, '').split(',').filter(Boolean);
+    // The package's texts: "," + the group's ids (codes) joined by "," + "@".
     const courses = (slice().data.oneKey[p.years] ?? []).filter((x) => x.busType === group);
-    const expected = courses.map((x) => String(x.id));
-    if (ids.length === 0 || ids.join(',') !== expected.join(',')) return c.json(envelope(500, {}, '套餐课程有误，请重新选择'));
+    const text = (values: unknown[]) => `,${values.map(String).join(',')}@`;
+    if (courses.length === 0) return c.json(envelope(500, {}, '该单位类型暂无套餐课程'));
+    if (p.courseIds !== text(courses.map((x) => x.id)) || p.courseCodes !== text(courses.map((x) => x.code))) {
+      return c.json(envelope(500, {}, '套餐课程有误，请重新选择'));
+    }
     if (hasYearOrder(cus(a), p.years)) return c.json(envelope(500, {}, '您当前有相同年度的订单'));
     const credit = round2(courses.reduce((n, x) => n + Number(x.credit), 0));
     addOrder(state, {
@@ -281,7 +324,8 @@ function register(app: Hono, state: StandInState): void {
     if ('error' in r) return c.json({ error: r.error });
     const course = catalogueCourses(slice(), r.p.year).find((x) => String(x.id) === r.p.courseId);
     if (!course) return c.json({ error: '课程不存在' });
-    if (!r.cart.some((x) => x.id === course.id)) r.cart.push(course);
+    if (r.cart.some((x) => x.id === course.id)) return c.json({ error: '该课程已在购物车中' });
+    r.cart.push(course);
     return c.json({ error: '添加购物车成功' });
   });
 
@@ -300,7 +344,7 @@ function register(app: Hono, state: StandInState): void {
     if (missing(p, ['year']).length) return badRequest(c, 'year');
     const a = account(c);
     if (!a) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
-    const min = slice().data.minCredit;
+    const min = slice().data.minCredits[p.year] ?? 0;
     const total = round2(cartOfYear(slice(), cus(a), p.year).reduce((n, x) => n + Number(x.credit), 0));
     if (total < min) return c.json({ success: 0, msg: `所选课程共${total}学分，不足${min}学分，请继续选课` });
     return c.json({ success: 1, msg: '' });
@@ -379,13 +423,14 @@ function register(app: Hono, state: StandInState): void {
     const a = account(c);
     if (!a) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
     if (province(a) !== '440000') return c.json({ success: 0, msg: '仅限广东省学员' });
-    if (!slice().data.freePublicCourses.includes(p.courseIds)) return c.json({ success: 0, msg: '课程不存在' });
-    const free = new Set(slice().data.freePublicCourses);
-    if (slice().linked.some((l) => l.cusCde === cus(a) && l.year === p.eduYear && free.has(String(l.courseId)))) {
+    const free = slice().data.freePublicCourses;
+    const course = free.find((x) => String(x.id) === p.courseIds);
+    if (!course) return c.json({ success: 0, msg: '课程不存在' });
+    if (p.eduYear !== '2022') return c.json({ success: 0, msg: '免费公需课仅限2022年度' });
+    if (slice().linked.some((l) => l.cusCde === cus(a) && l.year === p.eduYear && free.some((x) => x.id === l.courseId))) {
       return c.json({ success: 0, msg: '您已选择过免费公需课' });
     }
-    const course = catalogueCourses(slice(), p.eduYear).find((x) => String(x.id) === p.courseIds);
-    linkCourse(state, cus(a), p.eduYear, { id: Number(p.courseIds), name: course?.name ?? '公需课', credit: course?.credit ?? '0', obligatory: '0' });
+    linkCourse(state, cus(a), p.eduYear, { ...course, obligatory: '0' });
     return c.json({ success: 1, msg: '选课成功' });
   });
 }
@@ -393,4 +438,6 @@ function register(app: Hono, state: StandInState): void {
 export const enrolmentArea: Area = {
   name: 'enrolment',
   register,
+  demoNotes: (state) =>
+    enrolmentSlice(state).data.learners.map((l) => `继续教育选课: ${l.userName} / ${l.password} (${l.customer.realName}, ${l.customer.cusCde}): ${l.note}`),
 };

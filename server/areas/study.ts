@@ -68,10 +68,19 @@ export interface StudySlice extends StudyFixture {
   reports: StudyReport[];
   /** Tests: how many of the next reports get a refusal (`code` 500). */
   refuseReports: number;
+  /** Years a customer studies that hold no course yet (`openStudyYear`). */
+  openYears: Map<string, Set<string>>;
 }
 
 export function studySlice(state: StandInState): StudySlice {
-  return state.area<StudySlice>('study', () => ({ ...fixture<StudyFixture>('study.json'), reports: [], refuseReports: 0 }));
+  return state.area<StudySlice>('study', () => ({ ...fixture<StudyFixture>('study.json'), reports: [], refuseReports: 0, openYears: new Map() }));
+}
+
+/** Lists a year among the customer's years of study before any course of it is theirs. */
+export function openStudyYear(state: StandInState, cusCde: string, year: string): void {
+  const years = studySlice(state).openYears;
+  if (!years.has(cusCde)) years.set(cusCde, new Set());
+  years.get(cusCde)!.add(year);
 }
 
 /**
@@ -184,7 +193,8 @@ export const studyArea: Area = {
     app.post('/customerYearApp', (c) => {
       const a = accountOfHeader(c, state);
       if (!a) return c.json(noLogin());
-      const years = [...new Set(slice().links.filter((l) => l.cusCde === cusCde(a)).map((l) => l.year))].sort();
+      const linked = slice().links.filter((l) => l.cusCde === cusCde(a)).map((l) => l.year);
+      const years = [...new Set([...linked, ...(slice().openYears.get(cusCde(a)) ?? [])])].sort();
       return c.json(envelope(200, { yearList: years }));
     });
 

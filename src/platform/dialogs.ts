@@ -17,6 +17,8 @@ export interface DialogSpec {
   content: ReactNode;
   actions: DialogAction[];
   back?: 'dismiss' | 'refuse';
+  /** A tap outside the dialog closes it, resolving `undefined` as the back key does. */
+  maskCloses?: boolean;
 }
 
 export interface DialogPort {

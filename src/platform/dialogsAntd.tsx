@@ -22,7 +22,9 @@ export class AntdDialogs implements DialogPort {
       const handler = Dialog.show({
         title: spec.title,
         content: spec.content,
-        closeOnMaskClick: false,
+        closeOnMaskClick: spec.maskCloses === true,
+        // Called for a tap outside (when it closes the dialog); a button has answered before.
+        onClose: () => finish(undefined),
         actions: [
           spec.actions.map((a) => ({
             key: a.key,

@@ -5,10 +5,12 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { asList, code, field, isMap, optStr, resultMap, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
 import { replyText } from './enrolment/CourseCartState';
+import { entriesInTextOrder } from './enrolment/tierList';
 import { FiveYearPlanDialog, TierDialog } from './enrolment/TierDialogs';
 
 /** The tier dialogs drawn above the year list. */
@@ -32,6 +34,23 @@ export const SHAOGUAN_TIERS: readonly FixedTier[] = [
 
 const FIVE_YEAR_PLAN_COURSE = 1836;
 
+/** What a tap on a year does, from the buy mode, the customer's province and the tapped year (a text). */
+export type YearTapAction = 'guangDongChecks' | 'fiveYearPlan' | 'common' | 'chooser' | 'nothing';
+
+export function yearTapAction(s: { buyMode: string; regProvince: string | null; year: string }): YearTapAction {
+  const gd2022 = s.regProvince === '440000' && s.year === '2022';
+  if (gd2022 && s.buyMode === '2') return 'guangDongChecks';
+  if (s.buyMode === '0') return gd2022 ? 'fiveYearPlan' : 'common';
+  if (s.buyMode === '1') return 'chooser';
+  return 'nothing';
+}
+
+/** The tier dialog that follows the five-year-plan dialog. */
+export function followUpTierDialog(buyMode: string, regCity: string | null): TierDialogKind {
+  if (buyMode === '0') return 'common';
+  return regCity === '440200' ? 'shaoguan' : 'standard';
+}
+
 /** The years on sale; the province's buy mode turns a year tap into a tier dialog or the method chooser. */
 export class ContinuEducationBuyCourseYearListState extends ScreenState {
   _years: string[] = [];
@@ -46,31 +65,59 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
   tierDialog: TierDialogKind | null = null;
   fiveYearPlanOpen = false;
   dialogYear = '';
+  /** True while a screen this one opened lies above it. */
+  covered = false;
+  /**
+   * The opening operations still out. The overlay stays up, and year taps do
+   * nothing, until all three have answered or failed: a tap before the
+   * customer query has answered would not know a Guangdong learner.
+   */
+  private outstanding = 0;
 
   protected override initState(): void {
-    void this._getCourseListByYear();
-    void this._checkUserLoginStatus();
-    void this._getCurrentProvinceBuyMethod();
+    Overlay.loading('加载中...');
+    const operations = [this._getCourseListByYear, this._checkUserLoginStatus, this._getCurrentProvinceBuyMethod];
+    this.outstanding = operations.length;
+    for (const run of operations) {
+      void run()
+        .catch(() => {})
+        .then(() => {
+          this.outstanding--;
+          if (this.outstanding > 0) return;
+          // A failure toast that took the overlay's place is left alone.
+          Overlay.dismiss();
+          this.setState();
+        });
+    }
+  }
+
+  /** True once the years, the buy mode and the customer query have all answered or failed. */
+  get ready(): boolean {
+    return this.mounted && this.outstanding === 0;
   }
 
   protected override dispose(): void {
     Overlay.dismiss();
   }
 
+  /** The years on sale; the opening's overlay is closed once all three opening replies are in. */
   _getCourseListByYear = async (): Promise<void> => {
-    const reply = await this.requestUnderOverlay({ path: '/queryYear', token: 'header' });
-    if (!reply) return;
-    Overlay.dismiss();
+    let reply;
+    try {
+      reply = await this.request({ path: '/queryYear', token: 'header' });
+    } catch (e) {
+      toastFailure(e);
+      return;
+    }
     if (code(reply.data) !== 200) {
       Overlay.toast(replyText(reply.data, 'message', '出错了'));
-      await this.delay(1000);
-      this.close('刷新');
+      this.setTimeout(() => this.close('刷新'), 1000);
       return;
     }
     this.setState(() => (this._years = asList(resultMap(reply.data)['years']).map((y) => String(y))));
   };
 
-  _checkUserLoginStatus = () =>
+  _checkUserLoginStatus = (): Promise<unknown> =>
     customerQuery(this, customerQueryRows.ContinuEducationBuyCourseYearList, {
       valid: (customer) =>
         this.setState(() => {
@@ -87,9 +134,11 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
       const tiers = await this.request({ path: '/showPayThenChooseModel', token: 'header' });
       if (!isMap(tiers.data)) return;
       const map = tiers.data;
+      // The keys are whole-number texts, which a decoded object puts in ascending order: take the text's order.
+      const entries = entriesInTextOrder(tiers.text) ?? Object.entries(map);
       this.setState(() => {
         this._tierReply = map;
-        for (const [k, v] of Object.entries(map)) {
+        for (const [k, v] of entries) {
           this._tierKeys.push(k);
           this._tierLabels.push(String(v));
         }
@@ -99,11 +148,17 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
     }
   };
 
-  /** A tap on a year row. */
+  /** A tap on a year row: nothing before the opening replies are in, nor while an earlier tap's checks run. */
   tapYear = async (year: string): Promise<void> => {
-    const gd2022 = this._regProvince === '440000' && year === '2022';
+    if (!this.ready) return;
+    await this.oneAtATime('tapYear', () => this.runYearTap(year));
+  };
+
+  private async runYearTap(year: string): Promise<void> {
+    const action = yearTapAction({ buyMode: this._buyMode, regProvince: this._regProvince, year });
+    if (action === 'nothing') return;
     this.dialogYear = year;
-    if (gd2022 && this._buyMode === '2') {
+    if (action === 'guangDongChecks') {
       try {
         const acc = await this.request({ path: '/gdCheckAccountReg', form: { eduYear: 2022 }, token: 'header' });
         if (field(acc.data, 'success') !== 1) {
@@ -120,15 +175,10 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
       }
       return;
     }
-    if (this._buyMode === '0') {
-      if (gd2022) this._showGuangDong2022_145popUp();
-      else this._showCommonChooseStudyCreditPopUp();
-      return;
-    }
-    if (this._buyMode === '1') {
-      void navigation.pushNamed('/continuEducationSelectBuyCourseMethod', { year }).catch(() => {});
-    }
-  };
+    if (action === 'fiveYearPlan') this._showGuangDong2022_145popUp();
+    else if (action === 'common') this._showCommonChooseStudyCreditPopUp();
+    else void navigation.pushNamed('/continuEducationSelectBuyCourseMethod', { year }).catch(() => {});
+  }
 
   private openTier(kind: TierDialogKind): void {
     this.setState(() => {
@@ -157,7 +207,9 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
     });
 
   /** "确认提交订单" of the open tier dialog. */
-  submitTier = async (): Promise<void> => {
+  submitTier = (): Promise<void> => this.oneAtATime('submitTier', () => this.submitChosenTier()).then(() => {});
+
+  private async submitChosenTier(): Promise<void> {
     const kind = this.tierDialog;
     if (!kind) return;
     const i = this._selectedTierIndex;
@@ -181,25 +233,36 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
     Overlay.toast(ok ? (kind === 'common' ? '订单提交成功' : '提交订单成功') : replyText(reply.data, 'msg', '提交订单失败'));
     await this.delay(1000);
     this.openOrderCentre();
-  };
+  }
 
+  /**
+   * The order centre above the tier dialog, which stays beneath it: while it
+   * is covered, the back key is the order centre's, not the dialog's.
+   */
   private openOrderCentre(): void {
-    void navigation.pushNamed('/orderHome').catch(() => {});
+    this.setState(() => (this.covered = true));
+    void navigation
+      .pushNamed('/orderHome')
+      .catch(() => {})
+      .then(() => this.setState(() => (this.covered = false)));
   }
 
   /** The follow-up tier dialog of the five-year-plan dialog. */
   private followUpTier(): void {
-    if (this._buyMode === '0') this._showCommonChooseStudyCreditPopUp();
-    else if (this._regCity === '440200') this._showGDShaoGuanChooseStudyCreditPopUp();
-    else this._showChooseStudyCreditPopUp();
+    this.openTier(followUpTierDialog(this._buyMode, this._regCity));
   }
 
   fiveYearPlanCancel = () => {
+    // While "确认" is under way its reply decides what follows.
+    if (this.isRunning('fiveYearPlan')) return;
     this.setState(() => (this.fiveYearPlanOpen = false));
     this.followUpTier();
   };
 
-  fiveYearPlanConfirm = async (): Promise<void> => {
+  /** "确认" of the five-year-plan dialog: one request while it is under way. */
+  fiveYearPlanConfirm = (): Promise<void> => this.oneAtATime('fiveYearPlan', () => this.addFiveYearPlanCourse()).then(() => {});
+
+  private async addFiveYearPlanCourse(): Promise<void> {
     let data: unknown;
     try {
       data = (
@@ -218,9 +281,9 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
       Overlay.toast(replyText(data, 'msg', '添加失败'));
       return;
     }
-    Overlay.toast('专业科目学习还差30学分，请购买30学分档。');
+    Overlay.toast('专业科目学习还差30学分，请购买30学分档。', 2000);
     this.followUpTier();
-  };
+  }
 
   back = () => this.close('刷新');
 }
@@ -245,9 +308,16 @@ export function ContinuEducationBuyCourseYearList(props: ScreenProps) {
         selected={s._selectedTierIndex}
         onSelect={s.selectTier}
         onClose={s.closeTier}
+        submitting={s.isRunning('submitTier')}
+        covered={s.covered}
         onSubmit={() => void s.submitTier()}
       />
-      <FiveYearPlanDialog open={s.fiveYearPlanOpen} onCancel={s.fiveYearPlanCancel} onConfirm={() => void s.fiveYearPlanConfirm()} />
+      <FiveYearPlanDialog
+        open={s.fiveYearPlanOpen}
+        confirming={s.isRunning('fiveYearPlan')}
+        onCancel={s.fiveYearPlanCancel}
+        onConfirm={() => void s.fiveYearPlanConfirm()}
+      />
     </div>
   );
 }

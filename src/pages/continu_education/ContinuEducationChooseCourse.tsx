@@ -31,15 +31,14 @@ export class ContinuEducationChooseCourseState extends CourseCartState {
       Overlay.toast('出错了');
       return;
     }
+    await this.beforeCourseList();
     const rm = resultMap(reply.data);
     this.setState(() => {
       this._professionalNodes = mapList(rm['courseSructureVoList']);
       this._publicNodes = mapList(rm['courseSructureVoList2']);
     });
-    this.unselectAll();
+    this.markFreshList();
     this.setState();
-    // The obligatory courses depend on the customer's region: wait for the token check's answer.
-    await this.alive(this._tokenChecked);
     if (this.obligatoryApplies) await this.addObligatoryCourses();
     else Overlay.dismiss();
   };
@@ -68,11 +67,13 @@ export function ContinuEducationChooseCourse(props: ScreenProps) {
         ))}
       </div>
       <div className="screen-body">
-        {s.tabIndex === 0 ? (
-          <CourseSections key="pro" nodes={s._professionalNodes} onTap={(c) => void s.tapCourse(c, true)} />
-        ) : (
-          <CourseSections key="pub" nodes={s._publicNodes} onTap={(c) => void s.tapCourse(c, false)} shown={() => !s.hidePublic} />
-        )}
+        {/* Both lists stay built, so a tab keeps its open sections while the other one shows. */}
+        <div role="tabpanel" hidden={s.tabIndex !== 0}>
+          <CourseSections nodes={s._professionalNodes} onTap={(c) => void s.tapCourse(c, true)} />
+        </div>
+        <div role="tabpanel" hidden={s.tabIndex !== 1}>
+          <CourseSections nodes={s._publicNodes} onTap={(c) => void s.tapCourse(c, false)} shown={() => !s.hidePublic} />
+        </div>
       </div>
       <CartBottomBar s={s} onOpenSheet={() => setSheet(true)} />
       <PickedCoursesSheet

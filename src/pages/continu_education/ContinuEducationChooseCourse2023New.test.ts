@@ -3,14 +3,15 @@ import { enrolmentSlice } from '../../../server/areas/enrolment';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { recordOverlay, startStandIn } from '../../test/harness';
+import { interceptFetch, jsonReply, type FetchInterceptor, type HeldRequest } from '../../test/interceptFetch';
 import { mapList, str } from '../../util/read';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationChooseCourse2023NewState } from './ContinuEducationChooseCourse2023New';
 import { CourseCartState, type CourseMap } from './enrolment/CourseCartState';
 
-const GUANGDONG = 'C10001';
-const NO_PROVINCE = 'C10002';
-const HEBEI = 'C10003';
+const GUANGDONG = 'C10007';
+const NO_PROVINCE = 'C10006';
+const HEBEI = 'C10008';
 
 const opened: ContinuEducationChooseCourse2023NewState[] = [];
 afterEach(() => {
@@ -18,26 +19,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(cusCde = NO_PROVINCE) {
+async function open(cusCde = NO_PROVINCE, before?: (net: FetchInterceptor) => void, settle = true) {
   const server = await startStandIn();
   await Storage.setString('token', server.state.issueToken(cusCde));
   const overlay = recordOverlay();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  const net = interceptFetch();
+  before?.(net);
   const close = vi.fn();
   const state = new ContinuEducationChooseCourse2023NewState({ ...detachedHost({ year: '2023' }), close });
   opened.push(state);
   state.start();
-  await vi.waitFor(() => expect(state.treeLoads).toBe(1));
-  await vi.waitFor(() => expect(overlay.loadingOpen).toBe(false));
-  await vi.waitFor(() => expect(state._userId).toBeDefined());
+  if (settle) {
+    await vi.waitFor(() => expect(state.treeLoads).toBe(1));
+    await vi.waitFor(() => expect(overlay.loadingOpen).toBe(false));
+    await vi.waitFor(() => expect(state._userId).toBeDefined());
+  }
   const cart = () => (enrolmentSlice(server.state).carts.get(`${cusCde}|2023`) ?? []).map((c) => c.id);
   const course = (id: number): CourseMap =>
     [...CourseCartState.courses(state._professionalNodes), ...CourseCartState.courses(state._publicNodes)].find((c) => c['id'] === id)!;
   /** Names of the third-level nodes the professional column shows. */
   const shown = () => (state._courseKind === '0' ? state._professionalNodes.filter(state.isShown).map((n) => str(n, 'name')) : []);
-  const treeUrls = () => fetchSpy.mock.calls.map((c) => String(c[0])).filter((u) => u.includes('/jxjyApp'));
-  return { server, overlay, state, close, cart, course, shown, treeUrls, fetchSpy };
+  const treeUrls = () => net.sent.filter((u) => u.includes('/jxjyApp'));
+  const picked = () => state._pickedCourses.map((c) => c['id']);
+  return { server, net, overlay, state, close, cart, course, shown, treeUrls, picked };
 }
 
 const option = (list: Array<{ text: string; value: number }>, text: string) => list.find((o) => o.text === text)!.value;
@@ -130,50 +135,88 @@ describe('2023 course-tree selection', () => {
       expect(state._courseKind).toBe('0');
     });
 
-    it.each([
-      ['a refusal', '出错了'],
-      ['an HTTP error', '错误码:503'],
-    ])('after %s the old tree, its level and its categories stay, and the level can be tried again', async (what, toast) => {
-      const { server, state, overlay, shown, fetchSpy } = await open();
-      const before = state._secondLevelOptionList;
-      if (what === 'a refusal') delete enrolmentSlice(server.state).data.tree2023['2'];
-      else fetchSpy.mockResolvedValueOnce(new Response('', { status: 503 }));
+    it.each<[string, (n: FetchInterceptor) => void, string]>([
+      ['a refusal', (n) => n.reply('/jxjyApp', () => jsonReply({ code: 500, message: '会计人员级别有误', resultMap: {} })), '出错了'],
+      ['an HTTP error', (n) => n.reply('/jxjyApp', () => new Response('', { status: 503 })), '错误码:503'],
+      ['a transport failure', (n) => n.fail('/jxjyApp', 'socket hang up'), '错误信息:socket hang up'],
+    ])('after %s the new level stays chosen over the old tree, its categories emptied', async (_n, script, toast) => {
+      const { state, overlay, shown, net } = await open();
+      const firstLevel = state._firstLevelOptionList;
+      script(net);
       await state.selectAccountantLevel('2');
       expect(overlay.toasts.at(-1)).toBe(toast);
       expect(overlay.loadingOpen).toBe(false);
-      expect(state._accountantLevel).toBe('1');
-      expect(state._secondLevelOptionList).toBe(before);
-      expect(shown()).toEqual(['初级会计实务', '初级管理会计', '初级税收实务']);
-      if (what === 'a refusal') return;
-      await state.selectAccountantLevel('2');
       expect(state._accountantLevel).toBe('2');
-      expect(shown()).toEqual(['中级会计实务', '中级管理会计', '中级税收实务']);
+      expect(state._secondLevelOptionList).toEqual([]);
+      expect(state._firstLevelOptionList).toBe(firstLevel);
+      expect(shown()).toEqual(['初级会计实务', '初级管理会计', '初级税收实务']);
+      // The chosen level sends nothing; another level or the reset loads again.
+      await state.selectAccountantLevel('2');
+      expect(net.sent.filter((u) => u.includes('/jxjyApp'))).toHaveLength(2);
+      await state.selectAccountantLevel('3');
+      expect(shown()).toEqual(['高级会计实务', '高级管理会计', '高级税收实务']);
     });
   });
 
-  describe('the picked-courses sheet after a level change', () => {
-    it('deleting a course of the old tree still takes it out of the server’s cart', async () => {
-      const { server, state, course, cart } = await open();
+  describe('picks carried across loads, by course id', () => {
+    it('a course of both levels stays ticked in the new tree, counted once, and a tap there removes it', async () => {
+      const { server, state, course, cart, picked } = await open();
+      await state.tapCourse(course(3110), false);
+      await state.tapCourse(course(3101), false);
+      await state.selectAccountantLevel('2');
+      await state.selectAccountantLevel('1');
+      await state.selectAccountantLevel('2');
+      expect(course(3110)['selected']).toBe(true);
+      expect(picked()).toEqual([3110, 3101]);
+      expect(state._totalCredit).toBe(24);
+      await state.tapCourse(course(3110), false);
+      expect(server.state.requestsTo('/goshopping')).toHaveLength(2);
+      expect(picked()).toEqual([3101]);
+      expect(cart()).toEqual([3101]);
+      expect(state._totalCredit).toBe(12);
+    });
+
+    it('deleting a pick the current tree lacks waits for its removal: refused it stays, accepted it goes', async () => {
+      const { server, state, course, cart, net, overlay, picked } = await open();
       await state.tapCourse(course(3101), false);
       await state.tapCourse(course(3102), false);
       await state.selectAccountantLevel('2');
-      expect(state.deletePicked(0)).toBe(true);
-      expect(state._pickedCourses.map((c) => c['id'])).toEqual([3102]);
+      net.reply('/removeFromCertByTableApp', () => jsonReply({ code: 500, message: 'x' }));
+      expect(await state.deletePicked(0)).toBe('closed');
+      expect(overlay.toasts).toEqual(['出错了']);
+      expect(picked()).toEqual([3101, 3102]);
+      expect(await state.deletePicked(0)).toBe('deleted');
+      expect(picked()).toEqual([3102]);
       expect(state._totalCredit).toBe(8);
-      await vi.waitFor(() => expect(cart()).toEqual([3102]));
+      expect(cart()).toEqual([3102]);
       expect(server.state.requestsTo('/removeFromCertByTableApp').map((r) => r.params.courseId)).toEqual(['3101']);
     });
 
-    it('deleting a course of the current tree sends one removal and unticks it', async () => {
+    it('deleting a pick of the current tree sends one removal and unticks it', async () => {
       const { server, state, course, cart } = await open();
       await state.tapCourse(course(3901), false);
       await state.selectAccountantLevel('3');
-      expect(state.deletePicked(0)).toBe(true);
+      expect(await state.deletePicked(0)).toBe('deleted');
       expect(course(3901)['selected']).toBe(false);
-      await vi.waitFor(() => expect(cart()).toEqual([]));
+      expect(cart()).toEqual([]);
       expect(server.state.requestsTo('/removeFromCertByTableApp')).toHaveLength(1);
       expect(state._totalCredit).toBe(0);
     });
+  });
+
+  it.each<[string, string]>([
+    ['the emptying of the cart', '/deletAllContinue'],
+    ['the token check', '/verifyToken'],
+  ])('applies the tree only once %s has answered', async (_n, path) => {
+    let held!: HeldRequest;
+    const { state, server, overlay } = await open(NO_PROVINCE, (n) => (held = n.hold(path)), false);
+    await vi.waitFor(() => expect(server.state.requestsTo('/jxjyApp')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(state._professionalNodes).toEqual([]);
+    expect(overlay.loadingOpen).toBe(true);
+    held.release();
+    await vi.waitFor(() => expect(state.treeLoads).toBe(1));
+    expect(overlay.loadingOpen).toBe(false);
   });
 
   it('an empty tree shows nothing and leaves no overlay', async () => {
@@ -184,6 +227,19 @@ describe('2023 course-tree selection', () => {
     expect(state._firstLevelOptionList).toEqual([]);
     expect(state._secondLevelOptionList).toEqual([]);
     expect(shown()).toEqual([]);
+  });
+
+  it('a first classification without categories shows an empty column and no category chips', async () => {
+    const { server, state, overlay, shown } = await open();
+    const tree = enrolmentSlice(server.state).data.tree2023['2'];
+    tree.courseSructureVoListNew = [{ name: '空白科目', courseStructureVoList: [] }, ...(tree.courseSructureVoListNew ?? [])];
+    await state.selectAccountantLevel('2');
+    expect(overlay.loadingOpen).toBe(false);
+    expect(state._firstLevelOptionList.map((o) => o.text)).toEqual(['空白科目', '专业科目', '专题科目']);
+    expect(state._secondLevelOptionList).toEqual([]);
+    expect(shown()).toEqual([]);
+    state.selectFirstLevel(state._firstLevelOptionList[1].value);
+    expect(shown()).toEqual(['中级会计实务', '中级管理会计', '中级税收实务']);
   });
 
   it('a Guangdong customer sees a blank public column', async () => {

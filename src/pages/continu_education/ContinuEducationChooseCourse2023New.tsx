@@ -6,8 +6,7 @@ import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { creditTotal } from './enrolment/credit';
-import { CourseCartState, sameId, type CourseMap } from './enrolment/CourseCartState';
+import { CourseCartState } from './enrolment/CourseCartState';
 import { CourseFilterSheet, type LevelOption } from './enrolment/CourseFilterSheet';
 import { CartBottomBar, CourseSections, PickedCoursesSheet } from './enrolment/CourseViews';
 
@@ -63,6 +62,7 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
       Overlay.toast('出错了');
       return false;
     }
+    await this.beforeCourseList();
     const rm = resultMap(reply.data);
     const tree = mapList(rm['courseSructureVoListNew']);
     // Every node is known by a fresh client key; the server's node ids are used nowhere.
@@ -92,24 +92,13 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
       this._courseKind = '0';
       this.treeLoads++;
     });
-    this.unselectAll();
-    this.keepPickedMarks();
+    // The courses picked under another level stay picked: they show ticked wherever they recur.
+    this.markFreshList();
     this.setState();
     this._imitateSelectLevelOption();
     Overlay.dismiss();
     return true;
   };
-
-  /**
-   * Courses already in the cart show ticked in a new tree (the public courses
-   * recur at every level): ticking them again would add them a second time.
-   */
-  private keepPickedMarks(): void {
-    if (!this._pickedCourses.length) return;
-    for (const c of [...CourseCartState.courses(this._professionalNodes), ...CourseCartState.courses(this._publicNodes)]) {
-      if (this._pickedCourses.some((p) => sameId(p['id'], c['id']))) c['selected'] = true;
-    }
-  }
 
   /** The second-level options under a first-level node and the keys of all third-level nodes under it. */
   private optionsUnder(first: AnyMap | undefined): { options: LevelOption[]; thirdIds: number[] } {
@@ -147,16 +136,15 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
     this.chooseFirstLevel(first.value);
   };
 
-  /** A level chip: a new tree for another level. */
+  /**
+   * A level chip: a new tree for another level. When it does not arrive, the
+   * new level stays chosen over the old tree, whose categories were emptied.
+   */
   selectAccountantLevel = async (level: string): Promise<void> => {
     if (!this.mounted || this._accountantLevel === level) return;
-    const before = { level: this._accountantLevel, options: this._secondLevelOptionList };
-    this.setState(() => (this._accountantLevel = level));
-    if (await this._getCourseListByYear()) return;
-    // The old tree is still shown: so are its level and categories, and the level can be tried again.
-    this.setState(() => {
-      this._accountantLevel = before.level;
-      this._secondLevelOptionList = before.options;
+    await this.oneAtATime('tree', async () => {
+      this.setState(() => (this._accountantLevel = level));
+      await this._getCourseListByYear();
     });
   };
 
@@ -177,11 +165,13 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
 
   /** 重置: the professional courses of the junior level, loaded afresh. */
   resetFilter = async (): Promise<void> => {
-    this.setState(() => {
-      this._courseKind = '0';
-      this._accountantLevel = '1';
+    await this.oneAtATime('tree', async () => {
+      this.setState(() => {
+        this._courseKind = '0';
+        this._accountantLevel = '1';
+      });
+      await this._getCourseListByYear();
     });
-    await this._getCourseListByYear();
   };
 
   isShown = (node: AnyMap): boolean => this._shownThirdLevelIds.includes(node['id'] as number);
@@ -189,42 +179,6 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
   _handleCourseFilterBottomSheet = (): void => this.setState(() => (this.filterOpen = true));
 
   closeFilterSheet = (): void => this.setState(() => (this.filterOpen = false));
-
-  /**
-   * The total of the picked courses, each course once: picks made under
-   * another accountant level stay in the cart and count, though the tree
-   * shown no longer holds them.
-   */
-  override _checkTotalCredit(): void {
-    const seen = new Set<string>();
-    const credits: unknown[] = [];
-    for (const p of this._pickedCourses) {
-      const id = String(p['id']);
-      if (seen.has(id)) continue;
-      seen.add(id);
-      credits.push(p['credit']);
-    }
-    this.setState(() => {
-      this._totalCredit = creditTotal(credits);
-      this._totalComputed = true;
-    });
-  }
-
-  /**
-   * A sheet deletion of a course picked under another level has no course map
-   * in this tree to walk: it is still removed from the server's cart.
-   */
-  override deletePicked(index: number): boolean {
-    const p: CourseMap | undefined = this._pickedCourses[index];
-    if (p && !this.isObligatory(p)) {
-      const kind = p['obligatory'];
-      const nodes = kind === '1' ? this._professionalNodes : kind === '0' ? this._publicNodes : null;
-      if (nodes && !CourseCartState.courses(nodes).some((c) => sameId(c['id'], p['id']))) {
-        void this.request({ path: '/removeFromCertByTableApp', form: this.cartForm(p['id']), token: 'header' }).catch(() => {});
-      }
-    }
-    return super.deletePicked(index);
-  }
 }
 
 function FilterIcon() {

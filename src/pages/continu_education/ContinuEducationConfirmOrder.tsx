@@ -19,6 +19,8 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
   /** False until the cart arrived: the total then shows as the whole number 0. */
   _cartLoaded = false;
   _regProvince: string | null = null;
+  /** Settles when the token check has answered (or failed): the order check depends on the region. */
+  private _tokenChecked: Promise<void> = Promise.resolve();
 
   protected override initState(): void {
     this._year = this.args['year'];
@@ -30,10 +32,10 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
     Overlay.dismiss();
   }
 
-  _checkUserLoginStatus = () =>
-    tokenCheck(this, tokenCheckRows.ContinuEducationConfirmOrder, {
+  _checkUserLoginStatus = (): Promise<void> =>
+    (this._tokenChecked = tokenCheck(this, tokenCheckRows.ContinuEducationConfirmOrder, {
       valid: (u) => (this._regProvince = u.regProvince ?? null),
-    });
+    }));
 
   _getContinuEduCartList = async (): Promise<void> => {
     const reply = await this.requestUnderOverlay({ path: '/jxjyShoppingApp', form: { year: this._year }, token: 'header' });
@@ -57,13 +59,25 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
     return this._cartLoaded ? creditText(this._totalCredit) : '0';
   }
 
-  /** "确认订单": the confirmation dialog, then the order. */
-  _bottomNavBar = async (): Promise<void> => {
-    if (await this.alive(confirmCourseOrder(this.totalText))) await this._submitCourseOrder();
-  };
+  /** An order needs the cart: none arrived, or it holds no course, and "确认订单" is disabled. */
+  get canOrder(): boolean {
+    return this._cartLoaded && this._certlist.length > 0 && this._coursecodes !== '';
+  }
 
-  _submitCourseOrder = async (): Promise<void> => {
+  /** "确认订单": the confirmation dialog, then the order; one at a time. */
+  _bottomNavBar = (): Promise<void> =>
+    this.oneAtATime('order', async () => {
+      if (!this.canOrder) return;
+      if (await this.alive(confirmCourseOrder(this.totalText))) await this.submit();
+    }).then(() => {});
+
+  _submitCourseOrder = (): Promise<void> => this.oneAtATime('order', () => this.submit()).then(() => {});
+
+  private async submit(): Promise<void> {
+    if (!this.canOrder) return;
     Overlay.loading('加载中...');
+    // Until the token check has answered the region is unknown: a Hebei learner would get the other provinces' check.
+    await this.alive(this._tokenChecked);
     if (this._regProvince !== '130000') {
       const check = await this.requestUnderOverlay({ path: '/validateSpCsApp', form: { orderType: 1, year: this._year }, token: 'header' });
       if (!check) return;
@@ -85,7 +99,7 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
       return;
     }
     await openOrderCentreAfterOrder(this);
-  };
+  }
 
   back = () => this.close('刷新');
 }
@@ -102,7 +116,13 @@ export function ContinuEducationConfirmOrder(props: ScreenProps) {
           ))}
         </div>
       </div>
-      <OrderTotalBar totalText={s.totalText} totalTestId="order-total" onConfirm={() => void s._bottomNavBar()} />
+      <OrderTotalBar
+        totalText={s.totalText}
+        totalTestId="order-total"
+        disabled={!s.canOrder}
+        busy={s.isRunning('order')}
+        onConfirm={() => void s._bottomNavBar()}
+      />
     </div>
   );
 }

@@ -27,7 +27,10 @@ export class ContinuEducationGuangDongChoosePublicState extends ScreenState {
     Overlay.dismiss();
   }
 
-  choose = async (course: FreePublicCourse): Promise<void> => {
+  /** The row's icon: "确认选择吗", then the request; one choice at a time. */
+  choose = (course: FreePublicCourse): Promise<void> => this.oneAtATime('choose', () => this.confirmChoice(course)).then(() => {});
+
+  private async confirmChoice(course: FreePublicCourse): Promise<void> {
     const key = await this.alive(
       Dialogs.show({
         title: '确认选择吗',
@@ -36,15 +39,22 @@ export class ContinuEducationGuangDongChoosePublicState extends ScreenState {
           { key: 'ok', text: '确认', bold: true },
           { key: 'cancel', text: '我再想想' },
         ],
+        maskCloses: true,
       }),
     );
-    if (key !== 'ok') return;
+    if (key !== 'ok') {
+      console.log('取消操作');
+      return;
+    }
+    console.log('进行提交操作');
     await this._addGuangDongPublicCourse(course.id);
-  };
+  }
 
   _addGuangDongPublicCourse = async (id: string): Promise<void> => {
+    console.log(`gdAddFreepPblicCourseApp ----- ${id}`);
     const reply = await this.requestUnderOverlay({ path: '/gdAddFreepPblicCourseApp', form: { courseIds: id, eduYear: '2022' }, token: 'header' });
     if (!reply) return;
+    console.log(`gdAddFreepPblicCourseApp ----- ${reply.text}`);
     Overlay.dismiss();
     Overlay.toast(replyText(reply.data, 'msg', field(reply.data, 'success') === 0 ? '选课失败' : '选课成功'));
     if (field(reply.data, 'success') === 0) return;
@@ -68,7 +78,7 @@ export function ContinuEducationGuangDongChoosePublic(props: ScreenProps) {
             <span className="enrol-course-credit" style={{ fontSize: f(16) }}>
               {c.credit}学分
             </span>
-            <button type="button" className="enrol-check" aria-label={c.name} onClick={() => void s.choose(c)}>
+            <button type="button" className="enrol-check" aria-label={c.name} aria-busy={s.isRunning('choose')} onClick={() => void s.choose(c)}>
               <CheckCircle on={c.selected} size={30} />
             </button>
           </div>

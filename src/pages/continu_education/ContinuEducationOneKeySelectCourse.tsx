@@ -96,11 +96,15 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState {
 
   _busTypeSelectGroup = (i: 0 | 1) => this.setState(() => (this.busTypeIndex = i));
 
-  _bottomNavBar = async (): Promise<void> => {
-    if (await this.alive(confirmCourseOrder(this.showCreditText))) await this._submitOneKeyCourseOrder();
-  };
+  /** "确认订单": the confirmation dialog, then the order of the shown group; one at a time. */
+  _bottomNavBar = (): Promise<void> =>
+    this.oneAtATime('order', async () => {
+      if (await this.alive(confirmCourseOrder(this.showCreditText))) await this.submit();
+    }).then(() => {});
 
-  _submitOneKeyCourseOrder = async (): Promise<void> => {
+  _submitOneKeyCourseOrder = (): Promise<void> => this.oneAtATime('order', () => this.submit()).then(() => {});
+
+  private async submit(): Promise<void> {
     const g = this.shown;
     const reply = await this.requestUnderOverlay({
       path: '/submitShortcutCoursesOrderApp',
@@ -114,7 +118,7 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState {
       return;
     }
     await openOrderCentreAfterOrder(this);
-  };
+  }
 
   back = () => this.close('刷新');
 }
@@ -144,7 +148,7 @@ export function ContinuEducationOneKeySelectCourse(props: ScreenProps) {
           ))}
         </div>
       </div>
-      <OrderTotalBar totalText={s.showCreditText} onConfirm={() => void s._bottomNavBar()} />
+      <OrderTotalBar totalText={s.showCreditText} busy={s.isRunning('order')} onConfirm={() => void s._bottomNavBar()} />
     </div>
   );
 }

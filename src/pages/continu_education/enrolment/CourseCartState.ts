@@ -2,14 +2,19 @@ import { tokenCheck, type TokenCheckRow } from '../../../guards/probe';
 import { navigation } from '../../../navigator/navigation';
 import { ScreenState } from '../../../navigator/ScreenState';
 import { Overlay } from '../../../platform/overlay';
-import { asList, field, isMap, type AnyMap } from '../../../util/read';
+import { asList, code, field, isMap, type AnyMap } from '../../../util/read';
 import { toastFailure } from '../../../util/request';
 import { creditTotal } from './credit';
 
 /**
  * The continuing-education course cart as both free-selection screens use
  * it: the server keeps the cart of a year, the screen keeps its own list of
- * picked courses in step with it (the very course maps of its node lists).
+ * picked courses in step with it (course maps of its node lists).
+ *
+ * A pick is a course `id`: a course listed under two nodes is picked once,
+ * every row of it shows the tick, and a tap on any of them removes it. The
+ * list changes only once the server has answered for the change, so the
+ * sheet, the total and the server's cart (which the order is made of) agree.
  */
 export type CourseMap = AnyMap;
 
@@ -24,6 +29,12 @@ export function replyText(data: unknown, key: string, fallback: string): string 
 
 export const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
+/** What a sheet deletion did to its row: gone, slid closed (it stays), or left open. */
+export type SheetDeletion = 'deleted' | 'closed' | 'open';
+
+/** How long the sheet's delete animation runs before the row leaves the list. */
+export const DELETE_ANIMATION_MS = 250;
+
 export abstract class CourseCartState extends ScreenState {
   _year = '';
   _userId: number | undefined;
@@ -34,8 +45,12 @@ export abstract class CourseCartState extends ScreenState {
   _totalCredit = 0;
   /** False until the first recomputation: the total then shows as the whole number 0. */
   _totalComputed = false;
-  /** Settles when the token check has answered (or failed): the course list waits for the user's region. */
+  /** The picked course whose sheet row is playing its delete animation. */
+  removingCourse: CourseMap | null = null;
+  /** Settles when the token check has answered (or failed). */
   protected _tokenChecked: Promise<void> = Promise.resolve();
+  /** Settles when the emptying of the cart has answered (or failed). */
+  protected _cartEmptied: Promise<void> = Promise.resolve();
 
   protected abstract readonly tokenRow: TokenCheckRow;
 
@@ -56,6 +71,15 @@ export abstract class CourseCartState extends ScreenState {
     return nodes.flatMap((n) => asList(n['courseList']).filter(isMap));
   }
 
+  /** Every course map of both lists whose `id` is `id`. */
+  protected mapsOf(id: unknown, nodes: AnyMap[] = [...this._professionalNodes, ...this._publicNodes]): CourseMap[] {
+    return CourseCartState.courses(nodes).filter((c) => sameId(c['id'], id));
+  }
+
+  isPicked(id: unknown): boolean {
+    return this._pickedCourses.some((p) => sameId(p['id'], id));
+  }
+
   protected cartForm(courseId: unknown): AnyMap {
     return { userId: this._userId, courseId, year: this._year };
   }
@@ -71,17 +95,34 @@ export abstract class CourseCartState extends ScreenState {
     return this._tokenChecked;
   };
 
-  _deleteAllContinuEduCart = async (): Promise<void> => {
-    try {
-      await this.request({ path: '/deletAllContinue', form: { year: this._year }, token: 'header' });
-    } catch (e) {
-      toastFailure(e);
-    }
+  _deleteAllContinuEduCart = (): Promise<void> => {
+    this._cartEmptied = (async () => {
+      try {
+        await this.request({ path: '/deletAllContinue', form: { year: this._year }, token: 'header' });
+      } catch (e) {
+        toastFailure(e);
+      }
+    })();
+    return this._cartEmptied;
   };
 
-  /** Marks every course of a fresh list unselected. */
-  protected unselectAll(): void {
-    for (const c of [...CourseCartState.courses(this._professionalNodes), ...CourseCartState.courses(this._publicNodes)]) c['selected'] = false;
+  /**
+   * Waits, under the course list's overlay, until the emptying of the cart
+   * and the token check have answered: a course list applied before would
+   * put courses into the cart ahead of its emptying, and without the user
+   * id and the region that the cart requests and the obligatory courses need.
+   */
+  protected beforeCourseList(): Promise<unknown> {
+    return this.alive(Promise.all([this._cartEmptied, this._tokenChecked]));
+  }
+
+  /** Marks a fresh list: the courses already picked show ticked, all others unticked. */
+  protected markFreshList(): void {
+    for (const c of CourseCartState.courses([...this._professionalNodes, ...this._publicNodes])) c['selected'] = this.isPicked(c['id']);
+  }
+
+  private setPicked(id: unknown, selected: boolean): void {
+    for (const c of this.mapsOf(id)) c['selected'] = selected;
   }
 
   /** The check icon of a course row; `guard` on the rows where the obligatory courses are fixed. */
@@ -90,8 +131,7 @@ export abstract class CourseCartState extends ScreenState {
       Overlay.toast('系统默认专业课无法更改');
       return;
     }
-    if (c['selected'] === true) await this.removeCourse(c);
-    else await this.addCourse(c);
+    await this.oneAtATime('course', () => (c['selected'] === true ? this.removeCourse(c) : this.addCourse(c)));
   };
 
   private async addCourse(c: CourseMap): Promise<void> {
@@ -99,12 +139,12 @@ export abstract class CourseCartState extends ScreenState {
     if (!reply) return;
     Overlay.dismiss();
     if (field(reply.data, 'error') !== '添加购物车成功') {
-      Overlay.toast(replyText(reply.data, 'error', '添加失败'));
+      Overlay.toast(replyText(reply.data, 'error', '出错了'));
       return;
     }
     this.setState(() => {
-      c['selected'] = true;
-      this._pickedCourses.push(c);
+      this.setPicked(c['id'], true);
+      if (!this.isPicked(c['id'])) this._pickedCourses.push(c);
     });
     this._checkTotalCredit();
   }
@@ -113,18 +153,21 @@ export abstract class CourseCartState extends ScreenState {
     const reply = await this.requestUnderOverlay({ path: '/removeFromCertByTableApp', form: this.cartForm(c['id']), token: 'header' });
     if (!reply) return;
     Overlay.dismiss();
-    if (field(reply.data, 'code') !== 200) {
+    if (code(reply.data) !== 200) {
       Overlay.toast('出错了');
       return;
     }
     this.setState(() => {
-      c['selected'] = false;
+      this.setPicked(c['id'], false);
       this._pickedCourses = this._pickedCourses.filter((p) => !sameId(p['id'], c['id']));
     });
     this._checkTotalCredit();
   }
 
-  /** Puts the obligatory courses into the cart, under the course list's overlay. */
+  /**
+   * Puts the obligatory courses into the cart, under the course list's
+   * overlay. Their replies are not examined: the courses count as added.
+   */
   protected async addObligatoryCourses(): Promise<void> {
     for (const id of OBLIGATORY_COURSE_IDS) {
       try {
@@ -134,57 +177,77 @@ export abstract class CourseCartState extends ScreenState {
         this.setState();
         return;
       }
-      for (const c of CourseCartState.courses(this._professionalNodes)) {
-        if (!sameId(c['id'], id)) continue;
-        c['selected'] = true;
-        this._pickedCourses.push(c);
-      }
+      const maps = this.mapsOf(id, this._professionalNodes);
+      for (const c of maps) c['selected'] = true;
+      if (maps.length && !this.isPicked(id)) this._pickedCourses.push(maps[0]);
     }
     Overlay.toast('已自动勾选必修课');
     this.setState();
     this._checkTotalCredit();
   }
 
+  /** The total of the picks, each course once, to two decimals. */
   _checkTotalCredit(): void {
-    const selected = [...CourseCartState.courses(this._professionalNodes), ...CourseCartState.courses(this._publicNodes)].filter(
-      (c) => c['selected'] === true,
-    );
+    const seen = new Set<string>();
+    const credits: unknown[] = [];
+    for (const p of this._pickedCourses) {
+      const id = String(p['id']);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      credits.push(p['credit']);
+    }
     this.setState(() => {
-      this._totalCredit = creditTotal(selected.map((c) => c['credit']));
+      this._totalCredit = creditTotal(credits);
       this._totalComputed = true;
     });
   }
 
   /**
-   * Deletes the picked course at `index` from the sheet. False when it stays
-   * (an obligatory course, or a course of neither kind).
+   * Deletes the picked course at `index` from the sheet. One removal goes
+   * out for every course map of it in its kind's list (none there: one all
+   * the same, so the server's cart loses it too), and the row goes, after
+   * its delete animation, only once one of them has answered `code` 200.
+   * Resolves undefined while an earlier deletion is under way.
    */
-  deletePicked(index: number): boolean {
-    const p = this._pickedCourses[index];
-    if (!p) return false;
-    if (this.isObligatory(p)) {
-      Overlay.toast('系统默认专业课无法更改');
-      return false;
-    }
-    const kind = p['obligatory'];
-    const nodes = kind === '1' ? this._professionalNodes : kind === '0' ? this._publicNodes : null;
-    if (!nodes) return false;
-    for (const c of CourseCartState.courses(nodes)) {
-      if (!sameId(c['id'], p['id'])) continue;
-      c['selected'] = false;
-      // Not waited for: the sheet's list changes whatever the server answers.
-      void this.request({ path: '/removeFromCertByTableApp', form: this.cartForm(p['id']), token: 'header' }).catch(() => {});
-    }
-    this.setState(() => {
-      // Exactly the swiped entry goes, even if another entry has the same course.
-      this._pickedCourses = this._pickedCourses.filter((_, i) => i !== index);
+  deletePicked = (index: number): Promise<SheetDeletion | undefined> =>
+    this.oneAtATime('deletePicked', async (): Promise<SheetDeletion> => {
+      const p = this._pickedCourses[index];
+      if (!p) return 'closed';
+      if (this.isObligatory(p)) {
+        Overlay.toast('系统默认专业课无法更改');
+        return 'closed';
+      }
+      const kind = p['obligatory'];
+      const nodes = kind === '1' ? this._professionalNodes : kind === '0' ? this._publicNodes : null;
+      if (!nodes) return 'open';
+      const removals = Math.max(1, this.mapsOf(p['id'], nodes).length);
+      const replies = await this.alive(
+        Promise.allSettled(
+          Array.from({ length: removals }, () => this.request({ path: '/removeFromCertByTableApp', form: this.cartForm(p['id']), token: 'header' })),
+        ),
+      );
+      if (!replies.some((r) => r.status === 'fulfilled' && code(r.value.data) === 200)) {
+        Overlay.toast('出错了');
+        return 'closed';
+      }
+      this.setState(() => {
+        this.setPicked(p['id'], false);
+        this.removingCourse = p;
+      });
+      await this.delay(DELETE_ANIMATION_MS);
+      this.setState(() => {
+        this.removingCourse = null;
+        // Exactly the swiped entry goes.
+        this._pickedCourses = this._pickedCourses.filter((e) => e !== p);
+      });
+      this._checkTotalCredit();
+      return 'deleted';
     });
-    this._checkTotalCredit();
-    return true;
-  }
 
   /** The confirm step of the bottom bar. */
-  _toShoppingCart = async (): Promise<void> => {
+  _toShoppingCart = (): Promise<void> => this.oneAtATime('confirm', () => this.confirmPicks()).then(() => {});
+
+  private async confirmPicks(): Promise<void> {
     if (this._pickedCourses.length === 0) {
       Overlay.toast('请选择一门课');
       return;
@@ -197,6 +260,7 @@ export abstract class CourseCartState extends ScreenState {
       return;
     }
     if (this._regProvince === '440000' && this._year === '2022') {
+      // Whatever the reply below 500 holds (a redirect, a page, a refusal), the courses count as linked.
       const linked = await this.requestUnderOverlay({
         path: '/addCourseToCustomerLinkApp',
         form: { eduYear: this._year },
@@ -212,7 +276,7 @@ export abstract class CourseCartState extends ScreenState {
     }
     void navigation.pushNamed('/continuEducationConfirmOrder', { year: this._year }).catch(() => {});
     Overlay.dismiss();
-  };
+  }
 
   back = (): void => this.close('刷新');
 
@@ -220,3 +284,4 @@ export abstract class CourseCartState extends ScreenState {
     Overlay.dismiss();
   }
 }
+

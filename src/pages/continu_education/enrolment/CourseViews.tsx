@@ -1,10 +1,10 @@
-import { Collapse, Popup, SwipeAction } from 'antd-mobile';
-import { useState } from 'react';
+import { Collapse, Popup, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { useRef, useState } from 'react';
 import { useBackHandler } from '../../../navigator/useBackHandler';
 import { str, type AnyMap } from '../../../util/read';
 import { ScreenAdapter } from '../../../util/ScreenAdapter';
 import { creditText } from './credit';
-import { CourseCartState, type CourseMap } from './CourseCartState';
+import { CourseCartState, DELETE_ANIMATION_MS, type CourseMap } from './CourseCartState';
 import './enrolment.css';
 
 /** The check circle of a course row: blue while the course is in the cart. */
@@ -72,20 +72,76 @@ export function CartBottomBar({ s, onOpenSheet }: { s: CourseCartState; onOpenSh
       <button type="button" className="enrol-bar-picked" onClick={onOpenSheet}>
         查看已选 ▾
       </button>
-      <button type="button" className="enrol-bar-btn" style={{ width: ScreenAdapter.width(100) }} onClick={() => void s._toShoppingCart()}>
+      <button
+        type="button"
+        className="enrol-bar-btn"
+        style={{ width: ScreenAdapter.width(100) }}
+        aria-busy={s.isRunning('confirm')}
+        onClick={() => void s._toShoppingCart()}
+      >
         确认
       </button>
     </div>
   );
 }
 
-/** The picked-courses sheet: a swipe to the left reveals 删除, a tap asks 确认删除, a second tap deletes. */
+/**
+ * One row of the picked-courses sheet: a swipe to the left reveals 删除, a
+ * tap turns it into 确认删除, and a tap on that deletes the course. The row
+ * slides closed when the course stays (refused, obligatory).
+ */
+function PickedRow({ s, index, course }: { s: CourseCartState; index: number; course: CourseMap }) {
+  const ref = useRef<SwipeActionRef>(null);
+  const [confirming, setConfirming] = useState(false);
+  const removing = s.removingCourse === course;
+  return (
+    <SwipeAction
+      ref={ref}
+      closeOnAction={false}
+      onClose={() => setConfirming(false)}
+      className={removing ? 'enrol-sheet-row-removing' : undefined}
+      style={removing ? { animationDuration: `${DELETE_ANIMATION_MS}ms` } : undefined}
+      rightActions={[
+        {
+          key: 'delete',
+          text: confirming ? '确认删除' : '删除',
+          color: 'danger',
+          onClick: () => {
+            if (!confirming) {
+              setConfirming(true);
+              return;
+            }
+            void s.deletePicked(index).then((done) => {
+              if (done === 'closed') ref.current?.close();
+            });
+          },
+        },
+      ]}
+    >
+      <div className="enrol-sheet-row" data-testid="picked-row">
+        <span style={{ width: ScreenAdapter.width(200) }}>{str(course, 'name')}</span>
+        <span>{str(course, 'credit')}学分</span>
+      </div>
+    </SwipeAction>
+  );
+}
+
+/** The picked-courses sheet, drawn from the screen state, so a deletion redraws it while it is open. */
 export function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; open: boolean; onClose: () => void }) {
-  const [confirming, setConfirming] = useState<CourseMap | null>(null);
   useBackHandler(open, onClose);
   const h = ScreenAdapter.height;
+  // Rows are keyed by their course map: the row of a deleted course goes, its neighbours keep their state.
+  const keys = useRef(new WeakMap<CourseMap, number>());
+  const keyOf = (c: CourseMap) => {
+    let k = keys.current.get(c);
+    if (k === undefined) {
+      k = nextRowKey++;
+      keys.current.set(c, k);
+    }
+    return k;
+  };
   return (
-    <Popup visible={open} onMaskClick={onClose} bodyStyle={{ height: h(360) }}>
+    <Popup visible={open} onMaskClick={onClose} getContainer={null} bodyStyle={{ height: h(360) }}>
       <div className="enrol-sheet-head" data-testid="picked-sheet">
         已选课程
         <button type="button" className="enrol-sheet-close" aria-label="关闭" onClick={onClose}>
@@ -94,33 +150,11 @@ export function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; o
       </div>
       <div className="enrol-sheet-list" style={{ height: h(300) }} onTouchMove={(e) => e.stopPropagation()}>
         {s._pickedCourses.map((p, i) => (
-          <SwipeAction
-            key={`${String(p['id'])}-${i}`}
-            closeOnAction={false}
-            onClose={() => setConfirming(null)}
-            rightActions={[
-              {
-                key: 'delete',
-                text: confirming === p ? '确认删除' : '删除',
-                color: 'danger',
-                onClick: () => {
-                  if (confirming !== p) {
-                    setConfirming(p);
-                    return;
-                  }
-                  setConfirming(null);
-                  s.deletePicked(i);
-                },
-              },
-            ]}
-          >
-            <div className="enrol-sheet-row" data-testid="picked-row">
-              <span style={{ width: ScreenAdapter.width(200) }}>{str(p, 'name')}</span>
-              <span>{str(p, 'credit')}学分</span>
-            </div>
-          </SwipeAction>
+          <PickedRow key={keyOf(p)} s={s} index={i} course={p} />
         ))}
       </div>
     </Popup>
   );
 }
+
+let nextRowKey = 1;

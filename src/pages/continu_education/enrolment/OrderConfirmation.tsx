@@ -20,13 +20,20 @@ export function OrderCourseRow(props: { title: string; kind: string; credit: str
 }
 
 /** The bar under an order's courses: "总计:" with the credit total, and "确认订单". */
-export function OrderTotalBar(props: { totalText: string; onConfirm(): void; totalTestId?: string }) {
+export function OrderTotalBar(props: { totalText: string; onConfirm(): void; totalTestId?: string; disabled?: boolean; busy?: boolean }) {
   return (
     <div className="enrol-bar" style={{ height: ScreenAdapter.height(60) }}>
       <span style={{ flex: 1 }}>
         总计:<span className="enrol-bar-total" data-testid={props.totalTestId}>{`${props.totalText} 学分`}</span>
       </span>
-      <button type="button" className="enrol-bar-btn" style={{ width: ScreenAdapter.width(120) }} onClick={props.onConfirm}>
+      <button
+        type="button"
+        className="enrol-bar-btn"
+        style={{ width: ScreenAdapter.width(120) }}
+        disabled={props.disabled}
+        aria-busy={props.busy}
+        onClick={props.onConfirm}
+      >
         确认订单
       </button>
     </div>

@@ -30,6 +30,7 @@ export async function confirmCourseOrder(creditShown: string): Promise<boolean> 
       { key: 'ok', text: '确认', bold: true },
       { key: 'cancel', text: '再想想' },
     ],
+    maskCloses: true,
   });
   return key === 'ok';
 }
