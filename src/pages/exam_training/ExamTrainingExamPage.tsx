@@ -9,7 +9,8 @@ import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { answered, LETTERS, paperPath, questionList, SECTIONS, storedAnswer, toggleLetter, type SectionCode } from './examPaper';
-import { hoursMinutes, NO_PICTURE } from './shared';
+import { durationTransform as hoursMinutes } from '../continu_education/exam/paper';
+import { NO_PICTURE } from './shared';
 import './examTraining.css';
 
 type Position = { type: SectionCode; index: number };

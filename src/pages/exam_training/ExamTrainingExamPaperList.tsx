@@ -6,7 +6,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { isMap, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
-import { hoursMinutes, loadList, NO_PICTURE } from './shared';
+import { durationTransform } from '../continu_education/exam/paper';
+import { loadList, NO_PICTURE } from './shared';
 import './examTraining.css';
 
 /** The button of one paper set: its text and whether a new attempt may start. */
@@ -30,7 +31,7 @@ export function takenPaperRows(p: AnyMap): Array<[string, string]> {
     ['开始考试时间', str(p, 'crtTm').replace(/T/g, ' ')],
     ['考试次数', has === undefined ? '' : String(has)],
     ['剩余次数', has === undefined || max === undefined ? '' : String(max - has)],
-    ['考试剩余时间', used === undefined ? '' : hoursMinutes(used)],
+    ['考试剩余时间', used === undefined ? '' : durationTransform(used)],
     ['试卷状态', p.state === '0' ? '进行中 ' : '已结束 '],
   ];
 }
@@ -55,8 +56,8 @@ export class ExamTrainingExamPaperListState extends ScreenState {
   }
 
   _getExamPaperList = async (): Promise<void> => {
-    const path = `/queryMyMnOrZtSetsPaperApp?examType=${String(this.examType)}&courseId=${String(this.courseId)}`;
-    const m = await loadList(this, { method: 'GET', path }, 1000);
+    const query = { examType: this.examType, courseId: this.courseId };
+    const m = await loadList(this, { method: 'GET', path: '/queryMyMnOrZtSetsPaperApp', query }, 1000);
     if (!m) return;
     this.setState(() => {
       this.setsQu = Array.isArray(m.setsQu) ? m.setsQu.filter(isMap) : undefined;

@@ -10,7 +10,7 @@ import { Storage } from '../../util/Storage';
 import { paperPath, toggleLetter } from './examPaper';
 import { ExamTrainingExamPageState } from './ExamTrainingExamPage';
 import { ExamTrainingExamPaperListState, setButton, takenPaperRows } from './ExamTrainingExamPaperList';
-import { hoursMinutes } from './shared';
+import { durationTransform } from '../continu_education/exam/paper';
 
 let overlay: ReturnType<typeof recordOverlay>;
 let dialogs: ReturnType<typeof recordDialogs>;
@@ -43,7 +43,7 @@ describe('the practice-paper list', () => {
     [59, '0小时00分'],
     [90000, '25小时00分'],
   ])('%i s reads %s', (s, text) => {
-    expect(hoursMinutes(s)).toBe(text);
+    expect(durationTransform(s)).toBe(text);
   });
 
   it('a taken paper’s rows; missing numbers leave their rows empty', () => {
@@ -81,6 +81,17 @@ describe('the practice-paper list', () => {
     expect(state.setsQu !== undefined).toBe(sets);
     expect(overlay.loadingOpen).toBe(false);
     expect(overlay.toasts).toEqual(toasts);
+  });
+
+  it('examType and courseId go into the query percent-encoded; plain values unchanged', async () => {
+    vi.useFakeTimers();
+    const http = new ScriptedHttp().on('/queryMyMnOrZtSetsPaperApp', { json: {} });
+    setHttp(http);
+    const state = new ExamTrainingExamPaperListState(detachedHost({ courseId: '301&examType=3', examType: 2, courseName: 'x' }));
+    state.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush(30);
+    expect(http.to('/queryMyMnOrZtSetsPaperApp')[0].query).toEqual({ examType: '2', courseId: '301&examType=3' });
   });
 
   it('a new attempt asks first; 考试 opens the exam page and the list reloads when it closes; a used-up set only toasts', async () => {
