@@ -82,7 +82,7 @@ describe('exam-training stand-in: courses', () => {
       expect(JSON.parse(text).coursedetails, id).toMatchObject({ id: Number(id) });
       expect(text).not.toMatch(/Price":\d+[,}]/);
     }
-    const text = await (await fetch(`${server.url}/coursedetails?courseId=301`)).text();
+    const text = await (await fetch(`${server.url}/coursedetails?courseId=303`)).text();
     expect(text).toContain('"ccPrice":199.0');
     expect(text).toContain('"vedioPrice":100.0');
     expect(text).toContain('"vedioExamplePrice":99.5');
