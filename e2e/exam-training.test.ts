@@ -61,6 +61,12 @@ test.describe('catalogue, course detail and purchase', () => {
     // The trial lesson plays when tapped.
     await detail.getByRole('button', { name: '播放' }).click();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    // The overflow menu: playback speed (picture-in-picture where the browser has it) and retry.
+    await detail.getByRole('button', { name: '更多' }).click();
+    await detail.getByRole('menuitemradio', { name: '1.5x' }).click();
+    expect(await page.getByTestId('study-video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    await detail.getByRole('button', { name: '更多' }).click();
+    await expect(detail.getByRole('menuitem', { name: '重试' })).toBeVisible();
   });
 
   test('a course without a trial lesson shows its cover; every catalogue course opens', async ({ page }) => {
@@ -172,12 +178,16 @@ test.describe('my courses, the video list and the study video', () => {
     await expect(video.getByRole('heading', { name: '第一讲 会计概述' })).toBeVisible();
     await expect(video.getByText('点击左上角返回键后方可退出应用，否则不计时。')).toBeVisible();
     await expect(video.getByText('讲　　师：专有师资')).toBeVisible();
+    await expect(video.getByRole('button', { name: '更多' })).toBeVisible();
     const warning = page.getByRole('dialog');
     await expect(warning).toContainText('注意');
     await expect(warning).toContainText('点击左上角返回键后方可退出应用，否则不计时');
     await warning.getByRole('button', { name: '好的' }).click();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pop_up_times'))).toBe('1');
+    await video.getByRole('tab', { name: '课程讲义' }).click();
+    await expect(video.getByText('暂无讲义')).toBeVisible();
+    await video.getByRole('tab', { name: '课程详情' }).click();
 
     // The browser's back does nothing here.
     await page.goBack();

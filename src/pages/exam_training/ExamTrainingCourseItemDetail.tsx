@@ -82,6 +82,7 @@ export function trialPlayerConfig(url: string): VideoPlayerConfig {
       fullScreen: true,
       skip: true,
       skipMs: 10000,
+      menu: true,
     },
     fit: 'fill',
     sleepInFullScreen: true,

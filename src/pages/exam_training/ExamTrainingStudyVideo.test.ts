@@ -70,7 +70,8 @@ describe('the exam-training study video', () => {
   it('plays the lesson address with seeking and skips allowed, and runs no guard or timer', async () => {
     const { state } = await open();
     expect(config.url).toMatch(/\/coursePath\/sample-lesson\.mp4$/);
-    expect(config.controls.seekOnProgressBar && config.controls.skip).toBe(true);
+    expect(config.controls).toMatchObject({ seekOnProgressBar: true, skip: true, skipMs: 10000, menu: true });
+    expect(config.sleepInFullScreen).toBe(true);
     player.report({ type: 'initialized', duration: 1000 });
     await flush(20);
     expect(player.calls).toEqual(['seek 750', 'controlsAlwaysVisible false', 'play']);
