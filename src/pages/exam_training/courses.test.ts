@@ -234,6 +234,26 @@ describe('the course detail and its purchase sheets', () => {
     expect(totalText(state.totalFen)).toBe(text);
   });
 
+  it.each<[string, unknown, boolean, boolean, string | undefined]>([
+    ['on sale and ticked', '1', true, true, 'true'],
+    ['on sale and unticked', '1', true, false, 'false'],
+    ['not on sale ("0")', '0', false, false, undefined],
+    ['not on sale (any other text)', '2', false, false, undefined],
+    ['not on sale (the number 1)', 1, false, false, undefined],
+    ['not on sale (absent)', undefined, false, false, undefined],
+  ])('a component %s: chip and form key', async (_n, allow, chip, tick, sent) => {
+    const courseConfig: Record<string, unknown> = { vedAllowBuy: '1', vedioPrice: 1.0, zjPrice: 2.0 };
+    if (allow !== undefined) courseConfig.zjAllowBuy = allow;
+    const { state, http } = await open({ detail: { json: { coursedetails: { ...DETAIL.coursedetails, courseConfig }, lessionNewModel: null } } });
+    const zj = state.onSale.find((c) => c.formKey === 'buyZj');
+    expect(zj !== undefined).toBe(chip);
+    state.toggle(state.onSale.find((c) => c.formKey === 'buyVedio')!);
+    if (tick) state.toggle(zj!);
+    await state._addExamTrainingCourseToCart('加入购物车');
+    expect(http.to('/goshopping')[0].fields.buyZj).toBe(sent);
+    expect(http.to('/goshopping')[0].fields.buyVedio).toBe('true');
+  });
+
   it('nothing ticked: 请选择一件商品 and no request', async () => {
     const { state, http } = await open();
     await state._addExamTrainingCourseToCart('加入购物车');
@@ -471,6 +491,9 @@ describe('the video list', () => {
         videoName: '第一讲', playPath: '/sample-lesson', videoFormat: '.mp4', teacherName: '陈老师', linkId: 7001,
         lessionId: 31011, courseId: 301, customerId: 10001, curStudyTime: '1分钟5秒',
       },
+    ]);
+    expect(Object.keys(pushedArgs(push)[0] as object)).toEqual([
+      'videoName', 'playPath', 'videoFormat', 'teacherName', 'linkId', 'lessionId', 'courseId', 'customerId', 'curStudyTime',
     ]);
     await vi.advanceTimersByTimeAsync(1200);
     await flush(30);
