@@ -44,19 +44,10 @@ interface PaperSet {
   maxTime: number;
 }
 
-/** A taken paper of the demo data: the answers by section, "" for unanswered. */
-interface TakenPaperSeed {
-  cusCde: string;
-  paperCode: string;
-  setsCode: string;
-  courseId: string;
-  examType: string;
-  paperName: string;
-  crtTm: string;
-  state: string;
-  usedTime: number;
+/** A taken paper of the demo data: its record without the questions, and the answers by section ("" for unanswered). */
+type TakenPaperSeed = Omit<KspxPaper, 'seeded' | 'singleList' | 'tofList' | 'mulList'> & {
   answers: { single: string[]; tof: string[]; mul: string[] };
-}
+};
 
 interface Fixture {
   details: Record<string, Detail>;

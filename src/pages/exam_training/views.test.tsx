@@ -6,22 +6,14 @@ import { ScreenHostContext } from '../../navigator/ScreenContext';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
 import { RecordingLauncher, setLauncher } from '../../platform/launcher';
-import { flush, recordOverlay } from '../../test/harness';
+import { flush, recordOverlay, stubIntersectionObserver } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ExamTrainingCourseItemDetail } from './ExamTrainingCourseItemDetail';
 import { ExamTrainingHome } from './ExamTrainingHome';
 import { ExamTrainingVideoList } from './ExamTrainingVideoList';
 
-// jsdom has no IntersectionObserver; the lazily loaded covers never come into view here.
-globalThis.IntersectionObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-} as unknown as typeof IntersectionObserver;
+stubIntersectionObserver();
 
 async function mount(http: ScriptedHttp, ui: ReactElement, args: Record<string, unknown> = {}) {
   setHttp(http);
