@@ -97,7 +97,8 @@ describe('the course detail', () => {
   const CONTENT =
     '<style>.title-bar{display:none}</style><p style="position:fixed;inset:0">简介</p>' +
     '<form action="https://x.example"><input type="password"><button>登录</button></form>' +
-    '<a href="https://www.example.cn/a">官网</a><a href="javascript:alert(1)">坏</a><img src="x" onerror="window.__xss=1">';
+    '<a href="https://www.example.cn/a">官网</a><a href="javascript:alert(1)">坏</a><img src="x" onerror="window.__xss=1">' +
+    '<div class="adm-mask">盖</div><p id="root" class="title-bar">重名</p>';
 
   function detail(courseConfig: Record<string, unknown>) {
     return new ScriptedHttp()
@@ -112,6 +113,9 @@ describe('the course detail', () => {
     const body = document.querySelector('.et-detail-content')!;
     expect(body.textContent).toContain('简介');
     expect(body.querySelectorAll('style, form, input, button, script, [style], [onerror]')).toHaveLength(0);
+    // The client's own class names and ids cannot be borrowed: an "adm-mask" would lay a blocker over the whole client.
+    expect(body.querySelectorAll('[class], [id]')).toHaveLength(0);
+    expect(body.textContent).toContain('重名');
     expect(body.querySelector('a[href^="javascript"]')).toBeNull();
     fireEvent.click(within(body as HTMLElement).getByText('官网'));
     expect(launcher.web).toEqual(['https://www.example.cn/a']);
