@@ -68,23 +68,27 @@ export class ExamTrainingExamPaperListState extends ScreenState {
 
   _cantDoExamToast = (): void => Overlay.toast('您已完成考试');
 
-  tapSet = async (set: AnyMap): Promise<void> => {
-    if (!setButton(set).open) {
-      this._cantDoExamToast();
-      return;
-    }
-    const ok = await this.alive(Dialogs.confirm('确认开始新的考试吗', { title: '提示', confirmText: '考试', cancelText: '我再想想' }));
-    if (ok) this._startNewExam(set);
-  };
+  /**
+   * A set's button: used up, "您已完成考试"; otherwise "确认开始新的考试吗" and
+   * the exam page. One exam page at a time: a second tap meanwhile opens nothing.
+   */
+  tapSet = (set: AnyMap): Promise<void> =>
+    this.oneAtATime('exam', async () => {
+      if (!setButton(set).open) {
+        this._cantDoExamToast();
+        return;
+      }
+      const ok = await this.alive(Dialogs.confirm('确认开始新的考试吗', { title: '提示', confirmText: '考试', cancelText: '我再想想' }));
+      if (ok) await this._startNewExam(set);
+    }).then(() => {});
 
-  private openExam(args: Record<string, unknown>): void {
-    void navigation
-      .push(navigation.buildScreen('/examTrainingExamPage', args))
-      .catch(() => {})
-      .then(() => this.alive(this._getExamPaperList()));
+  /** Opens the exam page; the list loads again when it closes, whatever it hands back. */
+  private async openExam(args: Record<string, unknown>): Promise<void> {
+    await navigation.push(navigation.buildScreen('/examTrainingExamPage', args)).catch(() => {});
+    void this.alive(this._getExamPaperList());
   }
 
-  _startNewExam = (set: AnyMap): void =>
+  _startNewExam = (set: AnyMap): Promise<void> =>
     this.openExam({
       setsCode: set.setsCode,
       examType: this.examType,
@@ -95,16 +99,19 @@ export class ExamTrainingExamPaperListState extends ScreenState {
       checkOrStartExamType: 'new',
     });
 
-  _checkExamPaper = (paper: AnyMap): void =>
-    this.openExam({
-      setsCode: paper.setsCode,
-      examType: this.examType,
-      courseId: this.courseId,
-      quesNum: '1',
-      paperCode: paper.paperCode,
-      freeExamFlag: '',
-      checkOrStartExamType: 'check',
-    });
+  /** "查看试卷": the taken paper on the exam page, which decides what it allows. */
+  _checkExamPaper = (paper: AnyMap): Promise<void> =>
+    this.oneAtATime('exam', () =>
+      this.openExam({
+        setsCode: paper.setsCode,
+        examType: this.examType,
+        courseId: this.courseId,
+        quesNum: '1',
+        paperCode: paper.paperCode,
+        freeExamFlag: '',
+        checkOrStartExamType: 'check',
+      }),
+    ).then(() => {});
 
   back = (): void => this.close('刷新');
 }
@@ -150,7 +157,7 @@ export function ExamTrainingExamPaperList(props: ScreenProps) {
                     ))}
                     <div className="et-paper-row">
                       <span>查看试卷</span>
-                      <button type="button" className="et-orange" onClick={() => s._checkExamPaper(p)}>
+                      <button type="button" className="et-orange" onClick={() => void s._checkExamPaper(p)}>
                         查看试卷
                       </button>
                     </div>

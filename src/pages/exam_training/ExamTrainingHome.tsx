@@ -69,8 +69,14 @@ export class ExamTrainingHomeState extends ScreenState {
 
   selectTab = (i: number): void => this.setState(() => (this.tabIndex = i));
 
+  /** A card: its course detail (one at a time: a second tap meanwhile opens nothing). */
   openCourse = (course: AnyMap): void => {
-    void navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).catch(() => {});
+    void this.oneAtATime('open', () =>
+      navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).then(
+        () => {},
+        () => {},
+      ),
+    );
   };
 
   back = (): void => this.close('刷新');

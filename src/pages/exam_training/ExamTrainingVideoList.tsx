@@ -49,9 +49,9 @@ export class ExamTrainingVideoListState extends ScreenState {
 
   /**
    * Opens the lesson's study video once the token check has answered, so
-   * that its report carries the customer's id whenever the token is valid;
-   * a second tap meanwhile opens nothing more. The list reloads when the
-   * video closes.
+   * that its report carries the customer's id whenever the token is valid.
+   * One video at a time: a second tap meanwhile opens nothing. The list
+   * reloads when the video closes.
    */
   openLesson = (lesson: AnyMap): Promise<void> =>
     this.oneAtATime('openLesson', async () => {
@@ -68,10 +68,8 @@ export class ExamTrainingVideoListState extends ScreenState {
         curStudyTime: lesson.hasStudyTime,
       };
       if (args.customerId === undefined) delete args.customerId;
-      void navigation
-        .push(navigation.buildScreen('/examTrainingStudyVideoPage', args))
-        .catch(() => {})
-        .then(() => this.alive(this._getVideoList()));
+      await navigation.push(navigation.buildScreen('/examTrainingStudyVideoPage', args)).catch(() => {});
+      void this.alive(this._getVideoList());
     }).then(() => {});
 
   back = (): void => this.close('刷新');

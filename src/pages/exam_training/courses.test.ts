@@ -120,7 +120,8 @@ describe('the catalogue', () => {
     const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
     const { state } = await open({ json: [course(301)] }, { json: [] });
     state.openCourse(state.accountingCourseList[0]);
-    expect(pushNamed).toHaveBeenCalledWith('/examTrainingCourseDetail', { id: 301, basePrice: '980' });
+    state.openCourse(state.accountingCourseList[0]);
+    expect(pushNamed.mock.calls).toEqual([['/examTrainingCourseDetail', { id: 301, basePrice: '980' }]]);
   });
 });
 
@@ -439,7 +440,12 @@ describe('my courses', () => {
     const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const c = entry({ courseType: 3, buyCc: '1', buyZt: '1', hasZjlx: '1' });
     const { state } = await open({ json: { kspxCourseList: [c] } });
-    for (const b of courseButtons(c)) state.open(c, b);
+    const buttons = courseButtons(c);
+    void state.open(c, buttons[0]);
+    void state.open(c, buttons[0]);
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    await flush(10);
+    for (const b of buttons.slice(1)) await state.open(c, b);
     expect(pushNamed.mock.calls).toEqual([
       ['/examTrainingVideoListPage', { linkCourseId: 7001, examType: 5 }],
       ['/examTrainingExamPaperListPage', { courseId: 301, examType: 4, courseName: '初级会计' }],

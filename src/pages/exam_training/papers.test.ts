@@ -83,6 +83,28 @@ describe('the practice-paper list', () => {
     expect(overlay.toasts).toEqual(toasts);
   });
 
+  it('one exam page at a time: a second tap on a set, or 查看试卷 while the page is open, opens nothing', async () => {
+    let closeExam: (v: unknown) => void = () => {};
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => new Promise((r) => (closeExam = r)));
+    const set = { name: '第一章', setsCode: 'S301-2-1', examTimes: 0, maxTime: 3 };
+    const { state, http } = await open({ json: { setsQu: [set], cusPaperList: [{ setsCode: 'S301-2-1', paperCode: 'KP1', state: '1' }] } });
+    dialogs.script = () => 'ok';
+    void state.tapSet(set);
+    void state.tapSet(set);
+    await flush(10);
+    void state._checkExamPaper(state.cusPaperList[0]);
+    await flush(10);
+    expect(dialogs.texts()).toEqual(['确认开始新的考试吗']);
+    expect(push).toHaveBeenCalledTimes(1);
+    closeExam(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush(30);
+    expect(http.to('/queryMyMnOrZtSetsPaperApp')).toHaveLength(2);
+    void state._checkExamPaper(state.cusPaperList[0]);
+    await flush(10);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   it('examType and courseId go into the query percent-encoded; plain values unchanged', async () => {
     vi.useFakeTimers();
     const http = new ScriptedHttp().on('/queryMyMnOrZtSetsPaperApp', { json: {} });
