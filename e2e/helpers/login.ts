@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The demo learner of the user-name and password login. */
 export const DEMO_PASSWORD_ACCOUNT = { userName: 'demo', password: 'demo123', realName: '张明', cusCde: 'C10001' };
@@ -19,10 +19,15 @@ export async function openLoginFromPersonalTab(page: Page) {
  */
 export async function signInWithPassword(page: Page, account: { userName: string; password: string; realName?: string } = DEMO_PASSWORD_ACCOUNT) {
   const login = await openLoginFromPersonalTab(page);
+  await signInOnLoginScreen(login, account);
+  if (account.realName) await expect(page.getByText(`您好，${account.realName}`)).toBeVisible();
+}
+
+/** Signs in on a login screen already open (one that another screen pushed) and waits until it has closed. */
+export async function signInOnLoginScreen(login: Locator, account: { userName: string; password: string } = DEMO_PASSWORD_ACCOUNT) {
   await login.getByRole('button', { name: '用户名密码登录' }).click();
   await login.getByPlaceholder('请输入用户名').fill(account.userName);
   await login.getByPlaceholder('请输入密码').fill(account.password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(login).toHaveCount(0);
-  if (account.realName) await expect(page.getByText(`您好，${account.realName}`)).toBeVisible();
 }

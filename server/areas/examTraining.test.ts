@@ -60,12 +60,33 @@ describe('exam-training stand-in: courses', () => {
 
   it('lists the bought courses and a component’s lessons with the position reached', async () => {
     const mine = await post('/queryMyKspxCourseApp');
-    expect(mine.json.kspxCourseList.map((c: any) => [c.id, c.courseId, c.courseModel.name])).toEqual([[7001, 301, '初级会计职称·全科精讲班']]);
+    expect(mine.json.kspxCourseList.map((c: any) => [c.id, c.courseId, c.courseType, c.courseModel.name])).toEqual([
+      [7001, 301, 3, '初级会计职称·全科精讲班'],
+      [7002, 302, 2, '中级会计职称·财务管理'],
+    ]);
+    // One flag goes out as the number 1, as the real server sometimes sends it.
+    expect(mine.json.kspxCourseList[1].buyExampleVedio).toBe(1);
     expect((await post('/queryMyKspxCourseApp', {}, null)).json.kspxCourseList).toBeUndefined();
     const v = await get('/turnToCourseStudyExamApp?linkCourseId=7001&examType=1');
     expect(v.json.courseModel).toMatchObject({ id: 301, teacherName: '陈老师', studyTime: 120 });
-    expect(v.json.lessionNewList.map((l: any) => l.hasStudyTime)).toEqual(['0分钟0秒', '0分钟0秒']);
+    // Studied to 5 s, never studied, and past the end of the 48 s sample video.
+    expect(v.json.lessionNewList.map((l: any) => l.hasStudyTime)).toEqual(['0分钟5秒', '', '1分钟0秒']);
+    expect(v.json.lessionNewList[0]).not.toHaveProperty('startAt');
     expect((await get('/turnToCourseStudyExamApp?linkCourseId=7001&examType=1', server.state.issueToken('C10002'))).json.lessionNewList).toBeUndefined();
+  });
+
+  it('every catalogue course has its details, with prices written with a fractional part', async () => {
+    for (const id of ['301', '302', '303', '304', '401', '402']) {
+      const r = await fetch(`${server.url}/coursedetails?courseId=${id}`);
+      const text = await r.text();
+      expect(JSON.parse(text).coursedetails, id).toMatchObject({ id: Number(id) });
+      expect(text).not.toMatch(/Price":\d+[,}]/);
+    }
+    const text = await (await fetch(`${server.url}/coursedetails?courseId=303`)).text();
+    expect(text).toContain('"ccPrice":199.0');
+    expect(text).toContain('"vedioPrice":100.0');
+    expect(text).toContain('"vedioExamplePrice":99.5');
+    expect((await get('/coursedetails?courseId=302', null)).json.lessionNewModel).toBeNull();
   });
 
   it('takes the report of an exam-training lesson (eduYear "" or "2021", customerId optional) and hands others to the study area', async () => {
@@ -83,21 +104,51 @@ describe('exam-training stand-in: courses', () => {
 });
 
 describe('exam-training stand-in: papers', () => {
-  const create = (setsCode = 'S301-2-2', tok: string | null = token) =>
+  const create = (setsCode = 'S301-2-1', tok: string | null = token) =>
     post('/getSetsPaperByIdApp', { setsCode, examType: '2', courseId: '301', quesNum: '1', paperCode: '', freeExamFlag: '' }, tok);
-  const baseSave = (poc: string) => ({ quesNum: '2', nextFlag: '1', currentQuesNum: '1', examTime: '5000', setsCode: 'S301-2-2', cusAnswer: 'A', endExamFlag: '0', qtype: '2', poc });
+  const baseSave = (poc: string) => ({ quesNum: '2', nextFlag: '1', currentQuesNum: '1', examTime: '5000', setsCode: 'S301-2-1', cusAnswer: 'A', endExamFlag: '0', qtype: '2', poc });
   const save = (poc: string, over: Record<string, string> = {}, tok: string | null = token) => post('/createQuestionsApp', { ...baseSave(poc), ...over }, tok);
 
-  it('creates a paper as a redirect to its address, counts the attempt and refuses one beyond the allowed', async () => {
+  it('creates a paper of 3/2/4 questions as a redirect to its address, counts the attempt and refuses one beyond the allowed', async () => {
     const r = await create();
     expect(r.status).toBe(302);
     expect(r.location).toMatch(/^kspxPaperView\?paperCode=KP\d+$/);
     const view = await get(`/${r.location}`);
-    expect(view.json.paper).toMatchObject({ state: '0', usedTime: 5400, setsCode: 'S301-2-2' });
+    expect(view.json.paper).toMatchObject({ state: '0', usedTime: 5400, setsCode: 'S301-2-1' });
+    expect([view.json.paper.singleList.length, view.json.paper.tofList.length, view.json.paper.mulList.length]).toEqual([3, 2, 4]);
+    expect((await get(`/${r.location}`)).json).toEqual(view.json);
+    expect((await get(`/${r.location}`, null)).json.paper).toBeUndefined();
+    await create();
+    await create();
     expect((await create()).json).toMatchObject({ code: 500, message: '考试次数已用完' });
+    expect((await create('S301-2-2')).json).toMatchObject({ code: 500, message: '考试次数已用完' });
     const list = await get('/queryMyMnOrZtSetsPaperApp?examType=2&courseId=301');
-    expect(list.json.setsQu.map((s: any) => [s.setsCode, s.examTimes])).toEqual([['S301-2-1', undefined], ['S301-2-2', 1]]);
-    expect(list.json.cusPaperList).toHaveLength(1);
+    expect(list.json.setsQu.map((s: any) => [s.name, s.examTimes, s.maxTime])).toEqual([
+      ['第一章 总论', 3, 3],
+      ['第二章 资产', 3, 3],
+      ['第三章 负债', undefined, 2],
+    ]);
+    expect(list.json.cusPaperList.map((p: any) => [p.paperCode.slice(0, 4), p.state, p.usedTime])).toEqual([
+      ['KP90', '1', 1260],
+      ['KP90', '0', 5400],
+      ['KP00', '0', 5400],
+      ['KP00', '0', 5400],
+      ['KP00', '0', 5400],
+    ]);
+  });
+
+  it('the demo learner’s sets before any attempt: 0 of 3, 3 of 3 and none given', async () => {
+    const list = await get('/queryMyMnOrZtSetsPaperApp?examType=2&courseId=301');
+    expect(list.json.setsQu.map((s: any) => s.examTimes)).toEqual([0, 3, undefined]);
+    expect(list.json.setsQu[2]).not.toHaveProperty('examTimes');
+  });
+
+  it('the failure switch makes the next saves fail with a 500, and every save is recorded', async () => {
+    const code = (await create()).location!.split('=')[1];
+    examTrainingSlice(server.state).failNextSaves = 1;
+    expect((await save(code)).status).toBe(500);
+    expect((await save(code)).json.success).toBe(1);
+    expect(examTrainingSlice(server.state).saves.map((p) => p.poc)).toEqual([code, code]);
   });
 
   it.each<[string, Record<string, string | undefined>]>([

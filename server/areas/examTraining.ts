@@ -27,15 +27,40 @@ interface Detail {
 
 type Question = Record<string, unknown>;
 
+interface Lesson {
+  id: number;
+  name: string;
+  playPath: string;
+  videoFormat: string;
+  /** The demo learner's position reached before any report, whole seconds (absent: never studied). */
+  startAt?: number;
+}
+
+interface PaperSet {
+  name: string;
+  setsCode: string;
+  /** Attempts the demo learner had made before the stand-in started (absent: the server sends none). */
+  examTimes?: number;
+  maxTime: number;
+}
+
+/** A taken paper of the demo data: its record without the questions, and the answers by section ("" for unanswered). */
+type TakenPaperSeed = Omit<KspxPaper, 'seeded' | 'singleList' | 'tofList' | 'mulList'> & {
+  answers: { single: string[]; tof: string[]; mul: string[] };
+};
+
 interface Fixture {
   details: Record<string, Detail>;
   purchases: Array<Record<string, unknown> & { id: number; cusCde: string; courseId: number }>;
-  lessons: Record<string, Record<string, Array<{ id: number; name: string; playPath: string; videoFormat: string }>>>;
-  sets: Record<string, Record<string, Array<{ name: string; setsCode: string; maxTime: number }>>>;
+  lessons: Record<string, Record<string, Lesson[]>>;
+  sets: Record<string, Record<string, PaperSet[]>>;
   questions: { singleList: Question[]; tofList: Question[]; mulList: Question[] };
+  takenPapers: TakenPaperSeed[];
 }
 
 export interface KspxPaper {
+  /** A paper of the demo data, counted in its set's `examTimes` already. */
+  seeded?: boolean;
   cusCde: string;
   paperCode: string;
   setsCode: string;
@@ -57,17 +82,49 @@ export interface ExamTrainingSlice extends Fixture {
   reports: Params[];
   papers: Map<string, KspxPaper>;
   nextPaper: number;
+  /** Every answer save received, in order (the refused ones too). */
+  saves: Params[];
+  /** A test switch: this many of the next answer saves fail with a 500. */
+  failNextSaves: number;
 }
 
+const positionKey = (cusCde: string, linkId: unknown, lessionId: unknown) => `${cusCde}|${String(linkId)}|${String(lessionId)}`;
+
 export function examTrainingSlice(state: StandInState): ExamTrainingSlice {
-  return state.area<ExamTrainingSlice>('examTraining', () => ({
-    ...fixture<Fixture>('examTraining.json'),
-    positions: new Map(),
-    reports: [],
-    papers: new Map(),
-    nextPaper: 1,
-  }));
+  return state.area<ExamTrainingSlice>('examTraining', () => {
+    const f = fixture<Fixture>('examTraining.json');
+    const positions = new Map<string, number>();
+    for (const p of f.purchases) {
+      for (const l of Object.values(f.lessons[String(p.courseId)] ?? {}).flat()) {
+        if (l.startAt !== undefined) positions.set(positionKey(p.cusCde, p.id, l.id), l.startAt);
+      }
+    }
+    const papers = new Map<string, KspxPaper>();
+    for (const t of f.takenPapers) {
+      const { answers, ...rest } = t;
+      const fill = (list: Question[], given: string[]) => list.map((q, i) => ({ ...q, cusAnswer: given[i] ?? '' }));
+      papers.set(t.paperCode, {
+        ...rest,
+        seeded: true,
+        singleList: fill(f.questions.singleList, answers.single),
+        tofList: fill(f.questions.tofList, answers.tof),
+        mulList: fill(f.questions.mulList, answers.mul),
+      });
+    }
+    return { ...f, positions, reports: [], papers, nextPaper: 1, saves: [], failNextSaves: 0 };
+  });
 }
+
+/**
+ * A JSON reply whose prices keep a fractional part (199.0, not 199), as the
+ * real server writes its floating-point values.
+ */
+function floatJson(c: Context, body: unknown, priceKeys: ReadonlySet<string>) {
+  const text = JSON.stringify(body, (k, v) => (priceKeys.has(k) && typeof v === 'number' && Number.isInteger(v) ? `\u0000${v}.0` : v));
+  return c.body(text.replace(/"\\u0000(-?\d+\.0)"/g, '$1'), 200, { 'content-type': 'application/json;charset=UTF-8' });
+}
+
+const PRICE_KEYS = new Set(['ccPrice', 'vedioPrice', 'vedioExamplePrice', 'zjPrice', 'ytPrice', 'ztPrice']);
 
 /** Seconds a new paper gives for answering. */
 export const PAPER_SECONDS = 5400;
@@ -112,6 +169,17 @@ function purchaseOf(s: ExamTrainingSlice, a: Account, linkId: string | undefined
 
 const now = () => new Date().toISOString().slice(0, 19);
 
+/**
+ * The attempts a learner has made at a set: those of the demo data (the
+ * set's `examTimes`) and those made since. Undefined while the demo data
+ * gives none and none has been made, so the set goes out without `examTimes`.
+ */
+function attempts(s: ExamTrainingSlice, cusCde: string, set: PaperSet): number | undefined {
+  const made = [...s.papers.values()].filter((p) => !p.seeded && p.cusCde === cusCde && p.setsCode === set.setsCode).length;
+  if (set.examTimes === undefined && made === 0) return undefined;
+  return (set.examTimes ?? 0) + made;
+}
+
 function paperView(p: KspxPaper) {
   return {
     paper: {
@@ -137,10 +205,14 @@ export const examTrainingArea: Area = {
       const course = catalogueCourse(state, id);
       const detail = slice().details[id];
       if (!course || !detail) return c.json({ coursedetails: null, lessionNewModel: null });
-      return c.json({
-        coursedetails: { ...course, content: detail.content, courseConfig: detail.courseConfig },
-        lessionNewModel: detail.trial ? { ...detail.trial, name: '试听课' } : null,
-      });
+      return floatJson(
+        c,
+        {
+          coursedetails: { ...course, content: detail.content, courseConfig: detail.courseConfig },
+          lessionNewModel: detail.trial ? { ...detail.trial, name: '试听课' } : null,
+        },
+        PRICE_KEYS,
+      );
     });
 
     // The continuing-education cart add shares the path; its requests carry no `partake`.
@@ -191,10 +263,10 @@ export const examTrainingArea: Area = {
       const lessons = s.lessons[String(link.courseId)]?.[examType] ?? [];
       return c.json({
         courseModel: courseModel(state, s, link.courseId),
-        lessionNewList: lessons.map((l) => ({
-          ...l,
-          hasStudyTime: positionText(s.positions.get(`${cus(a)}|${linkId}|${l.id}`) ?? 0),
-        })),
+        lessionNewList: lessons.map(({ startAt: _start, ...l }) => {
+          const reached = s.positions.get(positionKey(cus(a), linkId, l.id));
+          return { ...l, hasStudyTime: reached === undefined ? '' : positionText(reached) };
+        }),
       });
     });
 
@@ -216,7 +288,7 @@ export const examTrainingArea: Area = {
         (p.customerId === undefined || p.customerId === String(a.customer.id)) &&
         (p.second === undefined || /^\d+$/.test(p.second));
       if (!ok) return c.json({ code: 500, message: '参数错误' });
-      if (p.second !== undefined) s.positions.set(`${cus(a)}|${p.linkId}|${p.lessionId}`, Number(p.second));
+      if (p.second !== undefined) s.positions.set(positionKey(cus(a), p.linkId, p.lessionId), Number(p.second));
       return c.json({ code: 200, message: 'success' });
     });
 
@@ -230,16 +302,18 @@ export const examTrainingArea: Area = {
       const s = slice();
       const papers = [...s.papers.values()].filter((p) => p.cusCde === cus(a) && p.courseId === courseId && p.examType === examType);
       const sets = s.sets[courseId]?.[examType] ?? [];
-      const taken = (code: string) => papers.filter((p) => p.setsCode === code).length;
       return c.json({
-        setsQu: sets.map((x) => (taken(x.setsCode) ? { ...x, examTimes: taken(x.setsCode) } : { ...x })),
+        setsQu: sets.map((x) => {
+          const times = attempts(s, cus(a), x);
+          return times === undefined ? { name: x.name, setsCode: x.setsCode, maxTime: x.maxTime } : { ...x, examTimes: times };
+        }),
         cusPaperList: papers.map((p) => {
-          const max = sets.find((x) => x.setsCode === p.setsCode)?.maxTime ?? 0;
+          const set = sets.find((x) => x.setsCode === p.setsCode);
           return {
             paperName: p.paperName,
             crtTm: p.crtTm,
-            hasExamTimes: taken(p.setsCode),
-            maxExamTimes: max,
+            hasExamTimes: set ? (attempts(s, cus(a), set) ?? 0) : 0,
+            maxExamTimes: set?.maxTime ?? 0,
             usedTime: p.usedTime,
             state: p.state,
             setsCode: p.setsCode,
@@ -258,8 +332,7 @@ export const examTrainingArea: Area = {
       const s = slice();
       const set = s.sets[p.courseId]?.[p.examType]?.find((x) => x.setsCode === p.setsCode);
       if (!set) return c.json({ code: 500, message: '试卷不存在' });
-      const done = [...s.papers.values()].filter((x) => x.cusCde === cus(a) && x.setsCode === set.setsCode).length;
-      if (done >= set.maxTime) return c.json({ code: 500, message: '考试次数已用完' });
+      if ((attempts(s, cus(a), set) ?? 0) >= set.maxTime) return c.json({ code: 500, message: '考试次数已用完' });
       const copy = (l: Question[]) => l.map((q) => ({ ...q, cusAnswer: '' }));
       const paper: KspxPaper = {
         cusCde: cus(a),
@@ -305,6 +378,12 @@ export const examTrainingArea: Area = {
       const lack = missing(p, ['quesNum', 'nextFlag', 'currentQuesNum', 'examTime', 'setsCode', 'endExamFlag', 'qtype', 'poc']);
       if (lack.length) return badRequest(c, lack.join(','));
       if (!accountOfHeader(c, state)) return c.json(noLogin);
+      const s = slice();
+      s.saves.push(p);
+      if (s.failNextSaves > 0) {
+        s.failNextSaves -= 1;
+        return c.text('Internal Server Error', 500);
+      }
       const paper = ownPaper(c, p.poc);
       if (!paper || paper.setsCode !== p.setsCode) return c.json({ success: 0, msg: '试卷不存在' });
       if (paper.state !== '0') return c.json({ success: 0, msg: '试卷已提交' });

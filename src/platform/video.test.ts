@@ -73,6 +73,34 @@ describe('the HTML video player', () => {
     expect(video.play).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the chosen speed across a retry, which loads the stream again at the position reached', () => {
+    const { video, player, events } = rig(48);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    player.setPlaybackRate(1.5);
+    expect([video.playbackRate, player.view.rate]).toEqual([1.5, 1.5]);
+    video.currentTime = 20;
+    video.playbackRate = 1;
+    video.removeAttribute('src');
+    player.retry();
+    expect(video.src).toBe('http://x/coursePath/a.mp4');
+    video.currentTime = 0;
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect([video.currentTime, video.playbackRate]).toEqual([20, 1.5]);
+    expect(events.filter((e) => e === 'initialized')).toHaveLength(1);
+  });
+
+  it('offers picture-in-picture only where the browser has it', () => {
+    const { video, player } = rig();
+    expect(player.canPictureInPicture).toBe(false);
+    Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: true });
+    const request = vi.fn(async () => ({}) as PictureInPictureWindow);
+    Object.defineProperty(video, 'requestPictureInPicture', { configurable: true, value: request });
+    expect(player.canPictureInPicture).toBe(true);
+    player.enterPictureInPicture();
+    expect(request).toHaveBeenCalledTimes(1);
+    Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: undefined });
+  });
+
   it('after release it reports nothing', () => {
     const { player, video, events } = rig();
     player.release();

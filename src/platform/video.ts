@@ -22,6 +22,8 @@ export interface VideoControls {
   /** Skip back and forward by `skipMs`. */
   skip: boolean;
   skipMs: number;
+  /** The overflow menu: playback speed, picture-in-picture (where the browser has it) and retry. */
+  menu?: boolean;
 }
 
 export interface VideoBuffering {
@@ -64,6 +66,8 @@ export interface VideoViewState {
   /** Controls shown; they hide after a while of playback once `controlsAlwaysVisible` is off. */
   controlsVisible: boolean;
   controlsAlwaysVisible: boolean;
+  /** Playback speed, 1 = normal. */
+  rate: number;
   error?: string;
 }
 
@@ -78,6 +82,13 @@ export interface VideoPlayer {
   /** Off lets the controls hide again during playback. */
   setControlsAlwaysVisible(on: boolean): void;
   setMuted(muted: boolean): void;
+  /** Playback speed (the overflow menu). */
+  setPlaybackRate(rate: number): void;
+  /** Whether this browser can show the video in a picture-in-picture window. */
+  readonly canPictureInPicture: boolean;
+  enterPictureInPicture(): void;
+  /** Loads the stream again after a failure, at the position reached. */
+  retry(): void;
   /** The view's tap on the picture: shows or hides the controls. */
   toggleControls(): void;
   release(): void;
@@ -103,6 +114,7 @@ abstract class PlayerBase implements VideoPlayer {
     fullScreen: false,
     controlsVisible: true,
     controlsAlwaysVisible: true,
+    rate: 1,
   };
   protected released = false;
 
@@ -146,6 +158,10 @@ abstract class PlayerBase implements VideoPlayer {
   abstract enterFullScreen(): void;
   abstract exitFullScreen(): void;
   abstract setMuted(muted: boolean): void;
+  abstract setPlaybackRate(rate: number): void;
+  abstract readonly canPictureInPicture: boolean;
+  abstract enterPictureInPicture(): void;
+  abstract retry(): void;
   abstract release(): void;
   abstract attach(video: HTMLVideoElement, box: HTMLElement): void;
   abstract detach(): void;
@@ -167,6 +183,7 @@ export class HtmlVideoPlayer extends PlayerBase {
   private ended = false;
   private pendingSeek: number | null = null;
   private resumeOnReturn = false;
+  private chosenRate = 1;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
 
   attach(video: HTMLVideoElement, box: HTMLElement): void {
@@ -187,6 +204,8 @@ export class HtmlVideoPlayer extends PlayerBase {
     };
     on('loadedmetadata', () => {
       this.patchView({ duration: video.duration || 0 });
+      // A new load resets the element's speed; the chosen one stays.
+      if (video.playbackRate !== this.chosenRate) video.playbackRate = this.chosenRate;
       if (this.pendingSeek !== null) {
         const s = this.pendingSeek;
         this.pendingSeek = null;
@@ -223,6 +242,7 @@ export class HtmlVideoPlayer extends PlayerBase {
       this.emit({ type: 'error', message });
     });
     on('volumechange', () => this.patchView({ muted: video.muted }));
+    on('ratechange', () => this.patchView({ rate: video.playbackRate }));
     if (typeof document !== 'undefined') {
       on(
         'visibilitychange' as keyof HTMLVideoElementEventMap,
@@ -359,6 +379,40 @@ export class HtmlVideoPlayer extends PlayerBase {
     this.patchView({ muted });
   }
 
+  setPlaybackRate(rate: number): void {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.chosenRate = rate;
+    if (this.el) this.el.playbackRate = rate;
+    this.patchView({ rate });
+  }
+
+  get canPictureInPicture(): boolean {
+    const el = this.el as (HTMLVideoElement & { disablePictureInPicture?: boolean }) | null;
+    return (
+      typeof document !== 'undefined' &&
+      (document as Document & { pictureInPictureEnabled?: boolean }).pictureInPictureEnabled === true &&
+      !!el &&
+      typeof el.requestPictureInPicture === 'function' &&
+      !el.disablePictureInPicture
+    );
+  }
+
+  enterPictureInPicture(): void {
+    if (!this.canPictureInPicture) return;
+    void this.el!.requestPictureInPicture().catch(() => {});
+  }
+
+  retry(): void {
+    const el = this.el;
+    if (!el || this.released) return;
+    const at = el.currentTime;
+    this.patchView({ error: undefined });
+    this.pendingSeek = at > 0 ? at : null;
+    this.hls?.destroy();
+    this.hls = null;
+    this.load(el);
+  }
+
   detach(): void {
     this.offs.splice(0).forEach((f) => f());
     if (this.hideTimer) clearTimeout(this.hideTimer);
@@ -460,6 +514,17 @@ export class ScriptedVideoPlayer extends PlayerBase {
     super.setControlsAlwaysVisible(on);
   }
   setMuted(): void {}
+  setPlaybackRate(rate: number): void {
+    this.calls.push(`rate ${rate}`);
+    this.patchView({ rate });
+  }
+  canPictureInPicture = false;
+  enterPictureInPicture(): void {
+    this.calls.push('pictureInPicture');
+  }
+  retry(): void {
+    this.calls.push('retry');
+  }
   release(): void {
     this.calls.push('release');
     this.released = true;

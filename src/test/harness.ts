@@ -38,3 +38,15 @@ export async function resetTestDoubles(): Promise<void> {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/** jsdom has no IntersectionObserver: lazily loaded pictures (antd-mobile `Image lazy`) then never come into view. */
+export function stubIntersectionObserver(): void {
+  globalThis.IntersectionObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
+}

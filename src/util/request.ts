@@ -190,6 +190,19 @@ export function failureText(e: unknown): string {
   return `错误信息:${e instanceof Error ? e.message : String(e)}`;
 }
 
-export function toastFailure(e: unknown): void {
-  Overlay.toast(failureText(e));
+export interface FailureToastOptions {
+  /** After "错误码:" + status, "错误信息:" + the reply's status text, in the same toast. */
+  withStatusText?: boolean;
+  /** No toast when no reply arrived at all (offline, the time limit): the overlay only closes. */
+  quietWithoutReply?: boolean;
+}
+
+export function toastFailure(e: unknown, opts: FailureToastOptions = {}): void {
+  const replied = e instanceof RequestError && e.reply !== undefined;
+  if (opts.quietWithoutReply && !replied) {
+    Overlay.dismiss();
+    return;
+  }
+  const withReason = opts.withStatusText && e instanceof RequestError && e.status !== undefined;
+  Overlay.toast(withReason ? `${failureText(e)}错误信息:${e.statusText}` : failureText(e));
 }

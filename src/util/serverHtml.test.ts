@@ -29,6 +29,12 @@ describe('the server HTML profile', () => {
     expect(out.textContent).toBe('盖住');
   });
 
+  it('removes class and id attributes, so the client’s own rules (a full-screen mask, the title bar) cannot be borrowed', () => {
+    const out = parse(sanitizeServerHtml('<div class="adm-mask">盖住</div><p id="root" class="title-bar">正文</p>'));
+    expect(out.querySelectorAll('[class], [id]')).toHaveLength(0);
+    expect(out.textContent).toBe('盖住正文');
+  });
+
   it.each([
     ['javascript:', '<a href="javascript:alert(1)">x</a>', 'a', 'href', null],
     ['data:', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', 'img', 'src', null],

@@ -1,6 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { VideoPlayer } from '../platform/video';
 import './VideoPlayer.css';
+
+/** The speeds of the overflow menu. */
+export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 
 function clock(seconds: number): string {
   const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
@@ -12,7 +15,8 @@ function clock(seconds: number): string {
 /**
  * The view of a `VideoPlayer`: the picture and the controls the player's
  * configuration switches on (play/pause, mute, position text, progress bar,
- * full screen, skip). The progress bar seeks only when its configuration allows.
+ * full screen, skip, the overflow menu with speed, picture-in-picture and
+ * retry). The progress bar seeks only when its configuration allows.
  */
 export function VideoPlayerView({ player, height }: { player: VideoPlayer; height: number }) {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -32,6 +36,11 @@ export function VideoPlayerView({ player, height }: { player: VideoPlayer; heigh
     player.seekTo(((e.clientX - r.left) / r.width) * view.duration);
   };
   const skip = (dir: number) => player.seekTo(Math.max(0, view.position + (dir * c.skipMs) / 1000));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = (act: () => void) => () => {
+    setMenuOpen(false);
+    act();
+  };
 
   return (
     <div ref={boxRef} className={`video-box${view.fullScreen ? ' video-box-full' : ''}`} style={{ height: view.fullScreen ? undefined : height }} data-testid="video-box">
@@ -86,6 +95,38 @@ export function VideoPlayerView({ player, height }: { player: VideoPlayer; heigh
               ⛶
             </button>
           )}
+          {c.menu && (
+            <button type="button" className="video-btn" aria-label="更多" aria-expanded={menuOpen} onClick={() => setMenuOpen(!menuOpen)}>
+              ⋮
+            </button>
+          )}
+        </div>
+      )}
+      {c.menu && menuOpen && (
+        <div className="video-menu" role="menu" aria-label="更多">
+          <div className="video-menu-row">
+            <span>倍速</span>
+            {PLAYBACK_RATES.map((r) => (
+              <button
+                key={r}
+                type="button"
+                role="menuitemradio"
+                aria-checked={view.rate === r}
+                className={`video-menu-item${view.rate === r ? ' video-menu-on' : ''}`}
+                onClick={menu(() => player.setPlaybackRate(r))}
+              >
+                {`${r}x`}
+              </button>
+            ))}
+          </div>
+          {player.canPictureInPicture && (
+            <button type="button" role="menuitem" className="video-menu-item" onClick={menu(() => player.enterPictureInPicture())}>
+              画中画
+            </button>
+          )}
+          <button type="button" role="menuitem" className="video-menu-item" onClick={menu(() => player.retry())}>
+            重试
+          </button>
         </div>
       )}
     </div>

@@ -10,7 +10,7 @@ import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerConfig } from '../../platform/video';
 import { asMap, isMap, num, str, type AnyMap } from '../../util/read';
-import { toastFailure } from '../../util/request';
+import { toastFailure, UNREADABLE_REPLY } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -47,9 +47,21 @@ const FORM_ORDER = ['buyVedio', 'buyCc', 'buyExampleVedio', 'buyZj', 'buyMn', 'b
 export const ALREADY_IN_CART = '该课程已经在购物车中，请勿重复添加';
 const ADDED = '添加购物车成功';
 
-/** A floating-point amount as the sheet shows it: always with a decimal point (299 → "299.0"). */
-export function totalText(n: number): string {
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+/** A component price in whole fen (so that sums are exact); a missing or unreadable price counts as 0. */
+export function priceFen(config: unknown, key: string): number {
+  return Math.round(num(config, key) * 100);
+}
+
+/**
+ * An amount in fen as the sheet shows it: yuan with a decimal point and no
+ * trailing zero beyond the first decimal (0 → "0.0", 29900 → "299.0",
+ * 9950 → "99.5", 12345 → "123.45").
+ */
+export function totalText(fen: number): string {
+  const f = Math.round(Math.abs(fen));
+  const cents = f % 100;
+  const decimals = cents === 0 ? '0' : String(cents).padStart(2, '0').replace(/0$/, '');
+  return `${fen < 0 ? '-' : ''}${Math.floor(f / 100)}.${decimals}`;
 }
 
 export type CartMode = '立即购买' | '加入购物车';
@@ -70,6 +82,7 @@ export function trialPlayerConfig(url: string): VideoPlayerConfig {
       fullScreen: true,
       skip: true,
       skipMs: 10000,
+      menu: true,
     },
     fit: 'fill',
     sleepInFullScreen: true,
@@ -94,8 +107,8 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
   zjSelected = false;
   ytSelected = false;
   ztSelected = false;
-  readonly prices: Record<string, number> = {};
-  runningTotal = 0;
+  /** The component prices in fen, by price key. */
+  readonly pricesFen: Record<string, number> = {};
   /** The sheet on screen, or null. */
   sheet: CartMode | null = null;
 
@@ -109,10 +122,9 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
   }
 
   _getExamTrainingCourseDetail = async (): Promise<void> => {
-    const path = `/coursedetails?courseId=${String(this.args.id)}`;
     let data: unknown;
     try {
-      data = (await this.request({ method: 'GET', path })).data;
+      data = (await this.request({ method: 'GET', path: '/coursedetails', query: { courseId: this.args.id } })).data;
     } catch (e) {
       toastFailure(e);
       return;
@@ -125,7 +137,7 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
       this.basePriceText = this.args.basePrice;
       this.trialLesson = isMap(trial) ? trial : null;
       this.courseDetail = detail;
-      for (const c of COMPONENTS) this.prices[c.priceKey] = num(config, c.priceKey);
+      for (const c of COMPONENTS) this.pricesFen[c.priceKey] = priceFen(config, c.priceKey);
       const content = detail['content'];
       this.contentHtml = sanitizeServerHtml(content);
     });
@@ -156,32 +168,43 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
 
   goCart = (): void => navigation.shellJump(2);
 
+  /** Signed in, the sheet of that mode once the course is there; signed out, the login first (one at a time). */
   private openSheet(mode: CartMode): void {
     if (!this.isLogin) {
-      Overlay.toast('请先登录');
-      void navigation
-        .push(navigation.buildScreen('/normalLogin'))
-        .catch(() => {})
-        .then(() => this.alive(this._checkUserLoginStatus()));
+      void this.oneAtATime('login', () => this.loginFirst());
       return;
     }
     if (!this.courseDetail) return;
     this.setState(() => (this.sheet = mode));
   }
 
+  /** "请先登录", the login screen, and the token check again when it closes; no sheet opens by itself. */
+  private async loginFirst(): Promise<void> {
+    Overlay.toast('请先登录');
+    await navigation.push(navigation.buildScreen('/normalLogin')).catch(() => {});
+    await this.alive(this._checkUserLoginStatus());
+  }
+
   _addToCartPopUp = (): void => this.openSheet('加入购物车');
   _buyNowPopUp = (): void => this.openSheet('立即购买');
   closeSheet = (): void => this.setState(() => (this.sheet = null));
 
-  toggle = (c: Component): void => {
-    this.setState(() => {
-      this[c.flag] = !this[c.flag];
-      const price = this.prices[c.priceKey] ?? 0;
-      this.runningTotal = this[c.flag] ? this.runningTotal + price : this.runningTotal - price;
-    });
-  };
+  toggle = (c: Component): void => this.setState(() => (this[c.flag] = !this[c.flag]));
 
-  _addExamTrainingCourseToCart = async (mode: CartMode): Promise<void> => {
+  /** The sum of the ticked components, worked out from the ticked set in fen. */
+  get totalFen(): number {
+    return COMPONENTS.reduce((sum, c) => (this[c.flag] ? sum + (this.pricesFen[c.priceKey] ?? 0) : sum), 0);
+  }
+
+  /**
+   * "确定": the ticked components into the exam-training cart. One tap, one
+   * request: a second tap while the add is out, or while buy-now waits the
+   * second before the cart tab, does nothing.
+   */
+  _addExamTrainingCourseToCart = (mode: CartMode): Promise<void> =>
+    this.oneAtATime('goshopping', () => this.addToCart(mode)).then(() => {});
+
+  private async addToCart(mode: CartMode): Promise<void> {
     if (!COMPONENTS.some((c) => this[c.flag])) {
       Overlay.toast('请选择一件商品');
       return;
@@ -197,6 +220,7 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
     try {
       error = asMap((await this.request({ path: '/goshopping', form, token: 'header' })).data)['error'];
     } catch {
+      // A failed cart add ends without a message; the sheet stays for another try.
       return;
     }
     if (error === ALREADY_IN_CART) {
@@ -206,9 +230,15 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
     if (error === ADDED) {
       Overlay.toast(ADDED);
       this.closeSheet();
+    } else {
+      // Any other outcome is the server's own text; the sheet stays.
+      Overlay.toast(typeof error === 'string' && error !== '' ? error : UNREADABLE_REPLY);
     }
-    if (mode === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
-  };
+    if (mode === '立即购买') {
+      await this.delay(1000);
+      navigation.shellJump(2);
+    }
+  }
 
   back = (): void => this.close('刷新');
 }
@@ -231,7 +261,7 @@ function PurchaseSheet({ s }: { s: ExamTrainingCourseItemDetailState }) {
             fallback={<img src={NO_PICTURE} alt="" />}
           />
           <span className="et-sheet-total" style={{ fontSize: ScreenAdapter.size(19) }}>
-            ¥{totalText(s.runningTotal)}
+            ¥{totalText(s.totalFen)}
           </span>
           <button type="button" className="et-sheet-close" aria-label="关闭" onClick={s.closeSheet}>
             ✕
@@ -259,6 +289,7 @@ function PurchaseSheet({ s }: { s: ExamTrainingCourseItemDetailState }) {
           type="button"
           className="et-sheet-ok"
           style={{ height: ScreenAdapter.height(40), borderRadius: 20, fontSize: ScreenAdapter.size(18) }}
+          disabled={s.isRunning('goshopping')}
           onClick={() => mode && void s._addExamTrainingCourseToCart(mode)}
         >
           确定

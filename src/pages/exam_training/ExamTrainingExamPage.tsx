@@ -1,25 +1,69 @@
-import { useBackHandler } from '../../navigator/useBackHandler';
 import { useScreenState } from '../../navigator/ScreenContext';
-import { ScreenState } from '../../navigator/ScreenState';
+import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, str, type AnyMap } from '../../util/read';
-import { toastFailure } from '../../util/request';
-import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { asMap, isMap, type AnyMap } from '../../util/read';
+import { toastFailure, type RequestSpec } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
-import { answered, LETTERS, paperPath, questionList, SECTIONS, storedAnswer, toggleLetter, type SectionCode } from './examPaper';
-import { hoursMinutes, NO_PICTURE } from './shared';
-import './examTraining.css';
+import type { PaperType } from '../continu_education/exam/paper';
+import { QuestionPaperState, type PaperProfile, type QuestionRef } from '../continu_education/exam/QuestionPaperState';
+import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from '../continu_education/exam/QuestionPaperView';
+import { paperPath } from './examPaper';
 
-type Position = { type: SectionCode; index: number };
+/** The sections in their fixed order, by the code the saves send as `qtype`. */
+export const EXAM_TRAINING_TYPES: [PaperType, PaperType, PaperType] = [
+  { code: 2, kind: 'single', title: '单选题' },
+  { code: 1, kind: 'judge', title: '是非题' },
+  { code: 3, kind: 'multiple', title: '多选题' },
+];
 
 /**
- * A practice paper: loaded new from a paper set or opened as taken, shown one
- * question at a time under a countdown, each answer saved on the server as
- * the user leaves its question, and handed in from the bottom bar.
+ * The exam-training profile of the question-paper view: answered while the
+ * paper is being taken; read-only, with the right answers and explanations,
+ * once it has been handed in (`state` "1").
  */
-export class ExamTrainingExamPageState extends ScreenState {
+export function examTrainingProfile(handedIn: boolean): PaperProfile {
+  return {
+    types: EXAM_TRAINING_TYPES,
+    answerField: 'cusAnswer',
+    judgeRows: [
+      { value: 'yes', label: '正确' },
+      { value: 'no', label: '错误' },
+    ],
+    editable: !handedIn,
+    multipleOrder: 'tap',
+    matchQuestionType: false,
+    explanation: handedIn ? { none: '无', emptyToo: true } : null,
+    cardByCorrectness: false,
+  };
+}
+
+const ANSWERING = examTrainingProfile(false);
+const REVIEW = examTrainingProfile(true);
+
+/** The fields of one answer save, in the server's order. */
+export interface AnswerSave {
+  quesNum: number;
+  nextFlag: 0 | 1;
+  currentQuesNum: number;
+  examTime: number;
+  cusAnswer: string | undefined;
+  endExamFlag: 0 | 1;
+  qtype: number;
+}
+
+/**
+ * A practice paper: created from a paper set ("new") or opened as taken
+ * ("check"), shown one question at a time under a countdown; the answer of
+ * each question left is saved on the server, and "提交" hands the paper in.
+ *
+ * A save that fails shows the failure toast and is remembered with its
+ * values (a later save of that question replaces it, or drops it when it
+ * succeeds); the hand-in first sends the remembered saves again, in order,
+ * and closes the screen only once its own save has gone through.
+ */
+export class ExamTrainingExamPageState extends QuestionPaperState {
   checkOrStartExamType: unknown;
   setsCode: unknown;
   examType: unknown;
@@ -27,19 +71,42 @@ export class ExamTrainingExamPageState extends ScreenState {
   paperCode: unknown;
 
   paper: AnyMap | null = null;
-  singleList: AnyMap[] = [];
-  tofList: AnyMap[] = [];
-  mulList: AnyMap[] = [];
+  singleList: AnyMap[] | undefined;
+  tofList: AnyMap[] | undefined;
+  mulList: AnyMap[] | undefined;
   paperState: string | undefined;
   remainingSeconds = 0;
-  currentQuestionType: SectionCode = 2;
-  currentQuestionIndex = 0;
-  totalQuestionCount = 0;
-  answeredCount = 0;
-  answerCardOpen = false;
-  answerCardArrowUp = false;
-  shadeHidden = true;
+  /** Failed saves by the paper number of the question they carry, in the order they were made. */
+  readonly unsaved = new Map<number, AnswerSave>();
+  private savesOut = 0;
   private _timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(host: ScreenHost) {
+    super(host);
+    // A move waits for the save before it (its overlay blocks the screen too)
+    // and passes over a section without questions.
+    const guard = (move: () => void, dir: 1 | -1) => () => {
+      if (this.savesOut > 0) return;
+      move();
+      while (this.paperLists() && !this.currentQuestion() && this.questionAhead(dir)) move();
+    };
+    const { next, previous } = this;
+    this.next = guard(next, 1);
+    this.previous = guard(previous, -1);
+    const jumpTo = this.jumpTo;
+    this.jumpTo = (typePos, index) => {
+      if (this.savesOut === 0) jumpTo(typePos, index);
+    };
+  }
+
+  get profile(): PaperProfile {
+    return this.paperState === '1' ? REVIEW : ANSWERING;
+  }
+
+  paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
+    if (!this.singleList || !this.tofList || !this.mulList) return undefined;
+    return [this.singleList, this.tofList, this.mulList];
+  }
 
   protected override initState(): void {
     const a = this.args;
@@ -48,6 +115,7 @@ export class ExamTrainingExamPageState extends ScreenState {
     this.courseId = a.courseId;
     this.paperCode = a.paperCode;
     this.checkOrStartExamType = a.checkOrStartExamType;
+    this.resetPosition();
     if (this.checkOrStartExamType === 'new') void this._startNewExam();
     else if (this.checkOrStartExamType === 'check') void this._checkExamPaper();
   }
@@ -59,6 +127,7 @@ export class ExamTrainingExamPageState extends ScreenState {
 
   // ---- loading ---------------------------------------------------------------
 
+  /** A new paper: created from the set, then fetched from the address the creation hands over. */
   _startNewExam = async (): Promise<void> => {
     Overlay.loading('加载中...');
     try {
@@ -69,12 +138,7 @@ export class ExamTrainingExamPageState extends ScreenState {
         readRedirect: true,
       });
       const path = created.location ? paperPath(created.location) : undefined;
-      if (!path) {
-        Overlay.dismiss();
-        return;
-      }
-      const reply = await this.request({ method: 'GET', path, token: 'header' });
-      this.takePaper(reply.data);
+      if (path) this.takePaper((await this.request({ method: 'GET', path, token: 'header' })).data);
     } catch (e) {
       toastFailure(e);
       return;
@@ -82,6 +146,7 @@ export class ExamTrainingExamPageState extends ScreenState {
     Overlay.dismiss();
   };
 
+  /** A taken paper, answers and all. */
   _checkExamPaper = async (): Promise<void> => {
     Overlay.loading('加载中...');
     try {
@@ -98,29 +163,33 @@ export class ExamTrainingExamPageState extends ScreenState {
     Overlay.dismiss();
   };
 
-  /** Takes the paper of a reply; one without a paper map leaves the placeholder. */
+  /**
+   * Takes the paper of a reply. One without a paper map, one of the three
+   * lists (an empty list is a section without questions) or a whole
+   * `usedTime` leaves the placeholder and starts no countdown.
+   */
   private takePaper(data: unknown): void {
     const paper = asMap(data)['paper'];
     if (!isMap(paper)) return;
+    const { singleList, tofList, mulList, usedTime } = paper;
+    if (!Array.isArray(singleList) || !Array.isArray(tofList) || !Array.isArray(mulList)) return;
+    if (typeof usedTime !== 'number' || !Number.isInteger(usedTime)) return;
     this.setState(() => {
       this.paper = paper;
-      this.singleList = questionList(paper.singleList);
-      this.tofList = questionList(paper.tofList);
-      this.mulList = questionList(paper.mulList);
-      const used = paper.usedTime;
-      this.remainingSeconds = typeof used === 'number' && Number.isFinite(used) ? Math.max(0, Math.floor(used)) : 0;
+      this.singleList = singleList.filter(isMap);
+      this.tofList = tofList.filter(isMap);
+      this.mulList = mulList.filter(isMap);
+      this.remainingSeconds = Math.max(0, usedTime);
       this.paperState = typeof paper.state === 'string' ? paper.state : String(paper.state);
-      this._getTotalQuestion();
-      if (this.checkOrStartExamType === 'check') this._checkQuestionsLeft();
       // A paper without single-choice questions starts on its first question.
-      if (!this.current) {
-        const first = this.step({ type: 2, index: -1 }, 1);
-        if (first) Object.assign(this, { currentQuestionType: first.type, currentQuestionIndex: first.index });
-      }
+      while (!this.currentQuestion() && this.stepFrom(this.position(), 1)) this.goTo(this.stepFrom(this.position(), 1)!);
     });
+    this._getTotalQuestion();
+    if (this.checkOrStartExamType === 'check') this._checkQuestionsLeft();
     this.startTimer();
   }
 
+  /** The 1-s countdown; it stops at 0 and does nothing more. */
   startTimer = (): void => {
     this.clearTimer(this._timer);
     this._timer = this.setInterval(() => {
@@ -133,349 +202,189 @@ export class ExamTrainingExamPageState extends ScreenState {
     }, 1000);
   };
 
-  _getTotalQuestion = (): void => {
-    this.totalQuestionCount = this.singleList.length + this.tofList.length + this.mulList.length;
-  };
-
-  _checkQuestionsLeft = (): void => {
-    const all = [...this.singleList, ...this.mulList, ...this.tofList];
-    this.answeredCount = all.length - all.filter((q) => !answered(q)).length;
-  };
-
   // ---- positions -------------------------------------------------------------
 
-  listOf(type: SectionCode): AnyMap[] {
-    return type === 2 ? this.singleList : type === 1 ? this.tofList : this.mulList;
+  private position(): QuestionRef {
+    return { typePos: this.typePos, index: this.currentQuestionIndex };
   }
 
-  /** The number of a question in the whole paper, counted from 1 across the sections. */
-  paperNumber(type: SectionCode, index: number): number {
-    const s = this.singleList.length;
-    const t = this.tofList.length;
-    return (type === 2 ? 0 : type === 1 ? s : s + t) + index + 1;
+  private goTo(ref: QuestionRef): void {
+    this.currentQuestionType = EXAM_TRAINING_TYPES[ref.typePos].code;
+    this.currentQuestionIndex = ref.index;
   }
 
-  get current(): AnyMap | undefined {
-    return this.listOf(this.currentQuestionType)[this.currentQuestionIndex];
+  /** The next position in paper order (dir 1) or the one before (dir -1), sections without questions included. */
+  private stepFrom(ref: QuestionRef, dir: 1 | -1): QuestionRef | undefined {
+    const lengths = this.lengths();
+    const index = ref.index + dir;
+    if (index >= 0 && index < lengths[ref.typePos]) return { typePos: ref.typePos, index };
+    const typePos = ref.typePos + dir;
+    if (typePos < 0 || typePos > 2) return undefined;
+    return { typePos, index: dir === 1 ? 0 : Math.max(0, lengths[typePos] - 1) };
   }
 
-  /** The question before (-1) or after (+1) a position in paper order, skipping empty sections. */
-  step(from: Position, dir: 1 | -1): Position | undefined {
-    const order = SECTIONS.map((x) => x.code);
-    let si = order.indexOf(from.type);
-    let index = from.index + dir;
-    while (si >= 0 && si < order.length) {
-      const len = this.listOf(order[si]).length;
-      if (index >= 0 && index < len) return { type: order[si], index };
-      si += dir;
-      if (si < 0 || si >= order.length) return undefined;
-      index = dir === 1 ? 0 : this.listOf(order[si]).length - 1;
+  /** Whether a question lies before (-1) or after (1) the one shown. */
+  private questionAhead(dir: 1 | -1): boolean {
+    const lists = this.paperLists();
+    if (!lists) return false;
+    for (let ref = this.stepFrom(this.position(), dir); ref; ref = this.stepFrom(ref, dir)) {
+      if (lists[ref.typePos][ref.index]) return true;
     }
-    return undefined;
+    return false;
   }
 
-  get position(): Position {
-    return { type: this.currentQuestionType, index: this.currentQuestionIndex };
+  override get hasPrevious(): boolean {
+    return this.questionAhead(-1);
   }
 
-  get hasPrevious(): boolean {
-    return this.step(this.position, -1) !== undefined;
+  override get hasNext(): boolean {
+    return this.questionAhead(1);
   }
-
-  get hasNext(): boolean {
-    return this.step(this.position, 1) !== undefined;
-  }
-
-  // ---- answers ---------------------------------------------------------------
-
-  private answer(q: AnyMap, value: string): void {
-    this.setState(() => {
-      q.cusAnswer = value;
-      this._checkQuestionsLeft();
-    });
-  }
-
-  chooseSingle = (q: AnyMap, letter: string): void => this.answer(q, letter);
-  chooseTof = (q: AnyMap, value: 'yes' | 'no'): void => this.answer(q, value);
-  chooseMulti = (q: AnyMap, letter: string): void => this.answer(q, toggleLetter(q.cusAnswer, letter));
 
   // ---- saves, moves and hand-in ------------------------------------------------
 
-  /** Saves one answer under the overlay; resolves true when the server answered. Nothing is sent for a handed-in paper. */
-  _saveQuestionAnswer = async (
-    quesNum: number,
-    nextFlag: 0 | 1,
-    currentQuesNum: number,
-    examTime: number,
-    cusAnswer: string | undefined,
-    endExamFlag: 0 | 1,
-    qtype: SectionCode,
-  ): Promise<boolean> => {
+  /** Each move saves the answer of the question left (a review sends nothing: the view calls no move hook). */
+  protected override onMove(left: QuestionRef, leftNumber: number, enteredNumber: number, kind: 'next' | 'previous' | 'card'): void {
+    const q = this.paperLists()?.[left.typePos][left.index];
+    if (!q) return;
+    const type = EXAM_TRAINING_TYPES[left.typePos];
+    let cusAnswer = this.isUnanswered(q) ? undefined : this.answer(q);
+    // The two buttons send a true/false answer as "yes" or "no".
+    if (type.kind === 'judge' && kind !== 'card' && cusAnswer !== undefined) cusAnswer = cusAnswer === 'yes' ? 'yes' : 'no';
+    void this._saveQuestionAnswer({
+      quesNum: enteredNumber,
+      nextFlag: kind === 'previous' ? 0 : 1,
+      currentQuesNum: leftNumber,
+      examTime: this.remainingSeconds,
+      cusAnswer,
+      endExamFlag: 0,
+      qtype: Number(type.code),
+    });
+  }
+
+  private saveRequest(save: AnswerSave): RequestSpec {
+    return {
+      path: '/createQuestionsApp',
+      form: {
+        quesNum: save.quesNum,
+        nextFlag: save.nextFlag,
+        currentQuesNum: save.currentQuesNum,
+        examTime: save.examTime,
+        setsCode: this.paper?.setsCode,
+        chapterCode: null,
+        cusAnswer: save.cusAnswer,
+        endExamFlag: save.endExamFlag,
+        paperCode: null,
+        showType: null,
+        qtype: save.qtype,
+        cusCde: null,
+        poc: this.paper?.paperCode,
+      },
+      token: 'header',
+    };
+  }
+
+  /**
+   * One answer save under the overlay; nothing is sent for a handed-in
+   * paper. A failure shows the failure toast and is remembered for the
+   * hand-in; a success drops what was remembered for that question.
+   */
+  _saveQuestionAnswer = async (save: AnswerSave): Promise<boolean> => {
     if (this.paperState === '1') return false;
     Overlay.loading('加载中...');
+    this.savesOut += 1;
     try {
-      await this.request({
-        path: '/createQuestionsApp',
-        form: {
-          quesNum,
-          nextFlag,
-          currentQuesNum,
-          examTime,
-          setsCode: this.paper?.setsCode,
-          chapterCode: null,
-          cusAnswer,
-          endExamFlag,
-          paperCode: null,
-          showType: null,
-          qtype,
-          cusCde: null,
-          poc: this.paper?.paperCode,
-        },
-        token: 'header',
-      });
+      await this.request(this.saveRequest(save));
+      this.unsaved.delete(save.currentQuesNum);
+      Overlay.dismiss();
       return true;
-    } catch {
+    } catch (e) {
+      this.unsaved.delete(save.currentQuesNum);
+      this.unsaved.set(save.currentQuesNum, save);
+      toastFailure(e);
       return false;
     } finally {
-      Overlay.dismiss();
+      this.savesOut -= 1;
     }
-  };
-
-  /** "上一题" (-1) or "下一题" (+1): the position changes at once, then the answer of the question left is saved. */
-  move = (dir: 1 | -1): void => {
-    const left = this.position;
-    const q = this.current;
-    const to = this.step(left, dir);
-    if (!q || !to) return;
-    this.setState(() => {
-      this.currentQuestionType = to.type;
-      this.currentQuestionIndex = to.index;
-    });
-    // A true/false question left by the buttons always says yes or no.
-    const answer = left.type === 1 ? (q.cusAnswer === 'yes' ? 'yes' : 'no') : storedAnswer(q);
-    void this._saveQuestionAnswer(
-      this.paperNumber(to.type, to.index),
-      dir === 1 ? 1 : 0,
-      this.paperNumber(left.type, left.index),
-      this.remainingSeconds,
-      answer,
-      0,
-      left.type,
-    );
-  };
-
-  /** An answer-card cell: the save of the question on screen first, then the jump. */
-  jump = (type: SectionCode, index: number): void => {
-    const q = this.current;
-    if (q) {
-      const left = this.position;
-      void this._saveQuestionAnswer(
-        this.paperNumber(type, index),
-        1,
-        this.paperNumber(left.type, left.index),
-        this.remainingSeconds,
-        storedAnswer(q),
-        0,
-        left.type,
-      );
-    }
-    this.setState(() => {
-      this.currentQuestionType = type;
-      this.currentQuestionIndex = index;
-    });
-    this.closeCard();
   };
 
   /**
-   * "提交": after "确认提交" the question on screen is saved with the end flag.
-   * The screen closes with `true` once the server has the hand-in; when the
-   * save fails the screen stays, so the paper is not taken for handed in.
+   * "提交" → "确认提交考试吗" → "确认提交": the saves that failed are sent
+   * again, in order, then the question on screen with the end flag; the
+   * screen closes with `true` once that has gone through. A failure on the
+   * way shows the failure toast and keeps the paper open for another try.
    */
-  submit = async (): Promise<void> => {
-    if (!this.paper) return;
-    const key = await this.alive(
-      Dialogs.show({
-        title: '提示',
-        content: '确认提交考试吗',
-        actions: [
-          { key: 'ok', text: '确认提交', bold: true },
-          { key: 'cancel', text: '我再想想' },
-        ],
-        back: 'dismiss',
-      }),
-    );
-    if (key !== 'ok') return;
-    if (this.paperState !== '0') {
-      Overlay.toast('您已经提交过了');
-      return;
-    }
-    const q = this.current;
-    if (!q) return;
-    const n = this.paperNumber(this.currentQuestionType, this.currentQuestionIndex);
-    const sent = await this._saveQuestionAnswer(n, 1, n, this.remainingSeconds, storedAnswer(q), 1, this.currentQuestionType);
-    if (sent) this.close(true);
-    else Overlay.toast('提交失败，请稍后重试');
-  };
+  submit = (): Promise<void> =>
+    this.oneAtATime('submit', async () => {
+      if (!this.paperLists() || this.savesOut > 0) return;
+      const key = await this.alive(
+        Dialogs.show({
+          title: '提示',
+          content: '确认提交考试吗',
+          actions: [
+            { key: 'ok', text: '确认提交', bold: true },
+            { key: 'cancel', text: '我再想想' },
+          ],
+          back: 'dismiss',
+        }),
+      );
+      if (key !== 'ok') return;
+      if (this.paperState !== '0') {
+        Overlay.toast('您已经提交过了');
+        return;
+      }
+      const q = this.currentQuestion();
+      if (!q) return;
+      const n = this.overall(this.position());
+      const own: AnswerSave = {
+        quesNum: n,
+        nextFlag: 1,
+        currentQuesNum: n,
+        examTime: this.remainingSeconds,
+        cusAnswer: this.isUnanswered(q) ? undefined : this.answer(q),
+        endExamFlag: 1,
+        qtype: Number(EXAM_TRAINING_TYPES[this.typePos].code),
+      };
+      Overlay.loading('加载中...');
+      try {
+        // The question on screen goes with the hand-in itself.
+        for (const [num, save] of [...this.unsaved]) {
+          if (num === n) continue;
+          await this.request(this.saveRequest(save));
+          this.unsaved.delete(num);
+        }
+        await this.request(this.saveRequest(own));
+      } catch (e) {
+        toastFailure(e);
+        return;
+      }
+      this.unsaved.clear();
+      Overlay.dismiss();
+      this.close(true);
+    }).then(() => {});
 
-  // ---- answer card -------------------------------------------------------------
-
-  toggleCard = (): void => (this.answerCardOpen ? this.closeCard() : this.openCard());
-
-  openCard = (): void =>
-    this.setState(() => {
-      this.answerCardOpen = true;
-      this.answerCardArrowUp = true;
-      this.shadeHidden = false;
-    });
-
-  closeCard = (): void =>
-    this.setState(() => {
-      this.answerCardOpen = false;
-      this.answerCardArrowUp = false;
-      this.shadeHidden = true;
-    });
-
-  /** The title bar's back arrow: a back step closes the answer card first. */
+  /** The title bar's back arrow: an open answer card closes first. */
   back = (): void => {
-    if (this.answerCardOpen) this.closeCard();
+    if (this.answerCardOpen) this.closeAnswerCard();
     else this.close(true);
   };
 }
 
-const SPACES = (type: SectionCode) => ' '.repeat(type === 2 ? 13 : 14);
-
-function QuestionBlock({ s, type, index, q }: { s: ExamTrainingExamPageState; type: SectionCode; index: number; q: AnyMap }) {
-  const tag = SECTIONS.find((x) => x.code === type)!.tag;
-  const answer = str(q, 'cusAnswer');
-  return (
-    <div className="et-question" data-testid="question">
-      <div className="et-question-line">
-        <span className="et-tag">{tag}</span>
-        {`${SPACES(type)}${index + 1}、${str(q, 'content')}`}
-      </div>
-      {type === 1
-        ? ([
-            ['yes', '正确'],
-            ['no', '错误'],
-          ] as const).map(([v, label]) => (
-            <button key={v} type="button" className="et-option" aria-pressed={answer === v} onClick={() => s.chooseTof(q, v)}>
-              <span className={`et-tof-mark${answer === v ? ' et-tof-mark-on' : ''}`} />
-              {label}
-            </button>
-          ))
-        : LETTERS.map((l) => {
-            const on = type === 2 ? answer === l : answer.includes(l);
-            return (
-              <button
-                key={l}
-                type="button"
-                className="et-option"
-                aria-pressed={on}
-                onClick={() => (type === 2 ? s.chooseSingle(q, l) : s.chooseMulti(q, l))}
-              >
-                <span className={`et-letter${on ? ' et-letter-on' : ''}`}>{l}</span>
-                {str(q, `option${l}`)}
-              </button>
-            );
-          })}
-      {s.paperState === '1' && (
-        <div className="et-review">
-          <div>正确答案: {str(q, 'answer')}</div>
-          <div>答案解析: {typeof q.explainStr === 'string' && q.explainStr !== '' ? q.explainStr : '无'}</div>
-        </div>
-      )}
-      <div className="et-move-row">
-        {s.hasPrevious ? (
-          <button type="button" className="et-move" onClick={() => s.move(-1)}>
-            上一题
-          </button>
-        ) : (
-          <span />
-        )}
-        {s.hasNext && (
-          <button type="button" className="et-move" onClick={() => s.move(1)}>
-            下一题
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
-function AnswerCard({ s, bottom }: { s: ExamTrainingExamPageState; bottom: number }) {
-  useBackHandler(s.answerCardOpen, s.closeCard);
-  if (!s.answerCardOpen) return null;
-  const cell = ScreenAdapter.width(50);
-  return (
-    <div className="et-answer-card" style={{ position: 'absolute', left: 0, right: 0, bottom, height: ScreenAdapter.height(330), background: '#fff', display: 'flex', flexDirection: 'column' }} data-testid="answer-card">
-      <div className="et-card-head">
-        <span>
-          答题卡({s.answeredCount}/{s.totalQuestionCount})
-        </span>
-        <button type="button" aria-label="关闭" className="et-sheet-close" style={{ position: 'static' }} onClick={s.closeCard}>
-          ✕
-        </button>
-      </div>
-      <div className="et-card-list">
-        {SECTIONS.map(({ code, tag }) => (
-          <div key={code}>
-            <div style={{ margin: '8px 0' }}>{tag}</div>
-            <div className="et-card-cells" style={{ rowGap: ScreenAdapter.height(8) }}>
-              {s.listOf(code).map((q, j) => (
-                <button
-                  key={j}
-                  type="button"
-                  className={`et-cell${answered(q) ? ' et-cell-on' : ''}`}
-                  style={{ width: cell, height: cell }}
-                  onClick={() => s.jump(code, j)}
-                >
-                  {j + 1}
-                </button>
-              ))}
-            </div>
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 export function ExamTrainingExamPage(props: ScreenProps) {
   const s = useScreenState((h) => new ExamTrainingExamPageState(h), props.arguments);
-  const barHeight = ScreenAdapter.height(60);
   return (
-    <div className="screen" data-screen="ExamTrainingExamPage" style={{ position: 'relative' }}>
+    <div className="screen" data-screen="ExamTrainingExamPage">
       <TitleBar title="考试" onBack={s.back} />
-      {!s.paper ? (
-        <div className="screen-body">
-          <img className="et-no-picture" src={NO_PICTURE} alt="暂无图片" />
-        </div>
-      ) : (
-        <>
-          <div className="et-exam-header" style={{ fontSize: ScreenAdapter.size(14) }}>
-            <span aria-hidden="true">!</span>
-            <span>请在规定时间内完成答题。</span>
-            <span>倒计时:{'  '}{hoursMinutes(s.remainingSeconds)}</span>
-          </div>
-          <div className="et-exam-body">
-            {SECTIONS.map(({ code }) =>
-              s.listOf(code).map((q, i) =>
-                code === s.currentQuestionType && i === s.currentQuestionIndex ? <QuestionBlock key={`${code}-${i}`} s={s} type={code} index={i} q={q} /> : null,
-              ),
-            )}
-            {!s.shadeHidden && <div className="et-shade" data-testid="shade" onClick={s.closeCard} />}
-          </div>
-        </>
-      )}
-      <div className="et-exam-bar" style={{ height: barHeight }}>
-        <button type="button" className="et-card-label" onClick={s.toggleCard}>
-          答题卡({s.answeredCount}/{s.totalQuestionCount}) {s.answerCardArrowUp ? '▲' : '▼'}
-        </button>
-        <button type="button" className="et-submit" style={{ width: ScreenAdapter.width(100) }} onClick={() => void s.submit()}>
-          提交
-        </button>
-      </div>
-      <AnswerCard s={s} bottom={barHeight} />
+      <QuestionPaperBody s={s} header={<ExamTimeHeader seconds={s.remainingSeconds} />} placeholder={<NoPicture />} backClosesCard />
+      <PaperBottomBar
+        s={s}
+        toggleAt="left"
+        right={
+          <button type="button" className="exam-submit" onClick={() => void s.submit()}>
+            提交
+          </button>
+        }
+      />
     </div>
   );
 }

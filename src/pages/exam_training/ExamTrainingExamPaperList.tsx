@@ -6,7 +6,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { isMap, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
-import { hoursMinutes, loadList, NO_PICTURE } from './shared';
+import { durationTransform } from '../continu_education/exam/paper';
+import { loadList, NO_PICTURE } from './shared';
 import './examTraining.css';
 
 /** The button of one paper set: its text and whether a new attempt may start. */
@@ -30,7 +31,7 @@ export function takenPaperRows(p: AnyMap): Array<[string, string]> {
     ['开始考试时间', str(p, 'crtTm').replace(/T/g, ' ')],
     ['考试次数', has === undefined ? '' : String(has)],
     ['剩余次数', has === undefined || max === undefined ? '' : String(max - has)],
-    ['考试剩余时间', used === undefined ? '' : hoursMinutes(used)],
+    ['考试剩余时间', used === undefined ? '' : durationTransform(used)],
     ['试卷状态', p.state === '0' ? '进行中 ' : '已结束 '],
   ];
 }
@@ -55,8 +56,8 @@ export class ExamTrainingExamPaperListState extends ScreenState {
   }
 
   _getExamPaperList = async (): Promise<void> => {
-    const path = `/queryMyMnOrZtSetsPaperApp?examType=${String(this.examType)}&courseId=${String(this.courseId)}`;
-    const m = await loadList(this, { method: 'GET', path }, 1000);
+    const query = { examType: this.examType, courseId: this.courseId };
+    const m = await loadList(this, { method: 'GET', path: '/queryMyMnOrZtSetsPaperApp', query }, 1000);
     if (!m) return;
     this.setState(() => {
       this.setsQu = Array.isArray(m.setsQu) ? m.setsQu.filter(isMap) : undefined;
@@ -67,23 +68,27 @@ export class ExamTrainingExamPaperListState extends ScreenState {
 
   _cantDoExamToast = (): void => Overlay.toast('您已完成考试');
 
-  tapSet = async (set: AnyMap): Promise<void> => {
-    if (!setButton(set).open) {
-      this._cantDoExamToast();
-      return;
-    }
-    const ok = await this.alive(Dialogs.confirm('确认开始新的考试吗', { title: '提示', confirmText: '考试', cancelText: '我再想想' }));
-    if (ok) this._startNewExam(set);
-  };
+  /**
+   * A set's button: used up, "您已完成考试"; otherwise "确认开始新的考试吗" and
+   * the exam page. One exam page at a time: a second tap meanwhile opens nothing.
+   */
+  tapSet = (set: AnyMap): Promise<void> =>
+    this.oneAtATime('exam', async () => {
+      if (!setButton(set).open) {
+        this._cantDoExamToast();
+        return;
+      }
+      const ok = await this.alive(Dialogs.confirm('确认开始新的考试吗', { title: '提示', confirmText: '考试', cancelText: '我再想想' }));
+      if (ok) await this._startNewExam(set);
+    }).then(() => {});
 
-  private openExam(args: Record<string, unknown>): void {
-    void navigation
-      .push(navigation.buildScreen('/examTrainingExamPage', args))
-      .catch(() => {})
-      .then(() => this.alive(this._getExamPaperList()));
+  /** Opens the exam page; the list loads again when it closes, whatever it hands back. */
+  private async openExam(args: Record<string, unknown>): Promise<void> {
+    await navigation.push(navigation.buildScreen('/examTrainingExamPage', args)).catch(() => {});
+    void this.alive(this._getExamPaperList());
   }
 
-  _startNewExam = (set: AnyMap): void =>
+  _startNewExam = (set: AnyMap): Promise<void> =>
     this.openExam({
       setsCode: set.setsCode,
       examType: this.examType,
@@ -94,16 +99,19 @@ export class ExamTrainingExamPaperListState extends ScreenState {
       checkOrStartExamType: 'new',
     });
 
-  _checkExamPaper = (paper: AnyMap): void =>
-    this.openExam({
-      setsCode: paper.setsCode,
-      examType: this.examType,
-      courseId: this.courseId,
-      quesNum: '1',
-      paperCode: paper.paperCode,
-      freeExamFlag: '',
-      checkOrStartExamType: 'check',
-    });
+  /** "查看试卷": the taken paper on the exam page, which decides what it allows. */
+  _checkExamPaper = (paper: AnyMap): Promise<void> =>
+    this.oneAtATime('exam', () =>
+      this.openExam({
+        setsCode: paper.setsCode,
+        examType: this.examType,
+        courseId: this.courseId,
+        quesNum: '1',
+        paperCode: paper.paperCode,
+        freeExamFlag: '',
+        checkOrStartExamType: 'check',
+      }),
+    ).then(() => {});
 
   back = (): void => this.close('刷新');
 }
@@ -149,7 +157,7 @@ export function ExamTrainingExamPaperList(props: ScreenProps) {
                     ))}
                     <div className="et-paper-row">
                       <span>查看试卷</span>
-                      <button type="button" className="et-orange" onClick={() => s._checkExamPaper(p)}>
+                      <button type="button" className="et-orange" onClick={() => void s._checkExamPaper(p)}>
                         查看试卷
                       </button>
                     </div>

@@ -23,6 +23,8 @@ export class ExamTrainingHomeState extends ScreenState {
   tabIndex = 0;
   accountingCourseList: AnyMap[] = [];
   financeCourseList: AnyMap[] = [];
+  /** Whether each tab's request has ended (its list arrived, or it failed): until then the tab spins. */
+  readonly answered: [boolean, boolean] = [false, false];
   singleLoginStarted = false;
 
   protected override initState(): void {
@@ -30,19 +32,32 @@ export class ExamTrainingHomeState extends ScreenState {
     void this._checkUserLoginStatus();
   }
 
-  /** The two catalogue requests, one after the other; a failure leaves the rest unsent. */
+  /**
+   * The two catalogue requests, one after the other: 金融 is asked for once
+   * 会计 has answered, whatever that answer was. A list that arrives empty, a
+   * reply that is not a list and a failure all end that tab's loading.
+   */
   _getExamTrainingDataList = async (): Promise<void> => {
-    try {
-      const ft1 = await this.request({ method: 'GET', path: '/sechoser?firstType=ft1&differentiateType=1' });
-      if (!Array.isArray(ft1.data)) return;
-      this.setState(() => (this.accountingCourseList = validCourses(ft1.data)));
-      const ft2 = await this.request({ method: 'GET', path: '/sechoser?firstType=ft2&differentiateType=1' });
-      if (!Array.isArray(ft2.data)) return;
-      this.setState(() => (this.financeCourseList = validCourses(ft2.data)));
-    } catch {
-      // The tabs keep their loading indicator.
-    }
+    this.take(0, await this.catalogue('ft1'));
+    this.take(1, await this.catalogue('ft2'));
   };
+
+  private async catalogue(firstType: 'ft1' | 'ft2'): Promise<AnyMap[]> {
+    try {
+      return validCourses((await this.request({ method: 'GET', path: '/sechoser', query: { firstType, differentiateType: 1 } })).data);
+    } catch {
+      // The catalogue shows no message: the tab stays empty.
+      return [];
+    }
+  }
+
+  private take(tab: 0 | 1, list: AnyMap[]): void {
+    this.setState(() => {
+      if (tab === 0) this.accountingCourseList = list;
+      else this.financeCourseList = list;
+      this.answered[tab] = true;
+    });
+  }
 
   _checkUserLoginStatus = (): Promise<boolean> =>
     customerQuery(this, customerQueryRows.ExamTrainingHome, { valid: () => this._jiLinSingleLoginCheck() });
@@ -54,8 +69,14 @@ export class ExamTrainingHomeState extends ScreenState {
 
   selectTab = (i: number): void => this.setState(() => (this.tabIndex = i));
 
+  /** A card: its course detail (one at a time: a second tap meanwhile opens nothing). */
   openCourse = (course: AnyMap): void => {
-    void navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).catch(() => {});
+    void this.oneAtATime('open', () =>
+      navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).then(
+        () => {},
+        () => {},
+      ),
+    );
   };
 
   back = (): void => this.close('刷新');
@@ -64,6 +85,7 @@ export class ExamTrainingHomeState extends ScreenState {
 export function ExamTrainingHome(props: ScreenProps) {
   const s = useScreenState((h) => new ExamTrainingHomeState(h), props.arguments);
   const list = s.tabIndex === 0 ? s.accountingCourseList : s.financeCourseList;
+  const loading = !s.answered[s.tabIndex === 0 ? 0 : 1];
   return (
     <div className="screen" data-screen="ExamTrainingHome">
       <TitleBar title="考前辅导" onBack={s.back} />
@@ -72,7 +94,7 @@ export function ExamTrainingHome(props: ScreenProps) {
         <Tabs.Tab title="金融" key="1" />
       </Tabs>
       <div className="screen-body et-catalogue">
-        <CourseGrid courses={list} spinner={list.length === 0} onTap={s.openCourse} />
+        <CourseGrid courses={list} spinner={loading} onTap={s.openCourse} />
       </div>
     </div>
   );

@@ -19,6 +19,7 @@ export interface CourseButton {
 }
 
 const on = (c: AnyMap, key: string) => c[key] === '1';
+const noResult = (): void => {};
 
 /** The buttons of one bought course, top to bottom; a component the course lacks has none. */
 export function courseButtons(c: AnyMap): CourseButton[] {
@@ -57,16 +58,17 @@ export class ExamTrainingMyCourseState extends ScreenState {
 
   _notPurchasedWidget = (): void => Overlay.toast('未购买该分类');
 
-  open = (c: AnyMap, b: CourseButton): void => {
+  /** A button: grey, "未购买该分类"; active, its list (one at a time: a second tap meanwhile opens nothing). */
+  open = (c: AnyMap, b: CourseButton): Promise<void> => {
     if (!b.active) {
       this._notPurchasedWidget();
-      return;
+      return Promise.resolve();
     }
     const args =
       b.open.route === '/examTrainingVideoListPage'
         ? { linkCourseId: c.id, examType: b.open.examType }
         : { courseId: c.courseId, examType: b.open.examType, courseName: asMap(c.courseModel).name };
-    void navigation.pushNamed(b.open.route, args).catch(() => {});
+    return this.oneAtATime('open', () => navigation.pushNamed(b.open.route, args).then(noResult, noResult)).then(noResult);
   };
 
   back = (): void => navigation.shellJump(3);
@@ -93,7 +95,7 @@ export function ExamTrainingMyCourse(props: ScreenProps) {
                 style={{ marginBottom: ScreenAdapter.height(20) }}
               />
               {courseButtons(c).map((b) => (
-                <button key={b.label} type="button" className={`et-pill${b.active ? '' : ' et-pill-grey'}`} onClick={() => s.open(c, b)}>
+                <button key={b.label} type="button" className={`et-pill${b.active ? '' : ' et-pill-grey'}`} onClick={() => void s.open(c, b)}>
                   {b.label}
                 </button>
               ))}

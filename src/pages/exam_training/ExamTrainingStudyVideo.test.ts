@@ -70,13 +70,28 @@ describe('the exam-training study video', () => {
   it('plays the lesson address with seeking and skips allowed, and runs no guard or timer', async () => {
     const { state } = await open();
     expect(config.url).toMatch(/\/coursePath\/sample-lesson\.mp4$/);
-    expect(config.controls.seekOnProgressBar && config.controls.skip).toBe(true);
+    expect(config.controls).toMatchObject({ seekOnProgressBar: true, skip: true, skipMs: 10000, menu: true });
+    expect(config.sleepInFullScreen).toBe(true);
     player.report({ type: 'initialized', duration: 1000 });
     await flush(20);
     expect(player.calls).toEqual(['seek 750', 'controlsAlwaysVisible false', 'play']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.activeTimerCount).toBe(0);
     expect(http.requests).toHaveLength(0);
+  });
+
+  it.each<[string, string | null]>([
+    ['"1"', '1'],
+    ['absent', null],
+  ])('with pop_up_times %s the video seeks to the position reached at once, and every later seek plays', async (_n, popUp) => {
+    await open({ popUp });
+    player.report({ type: 'initialized', duration: 1000 });
+    await flush(20);
+    expect(dialogs.shown).toHaveLength(0);
+    expect(player.calls).toEqual(['seek 750', 'controlsAlwaysVisible false', 'play']);
+    player.pause();
+    player.seekTo(100);
+    expect(player.calls.slice(-2)).toEqual(['controlsAlwaysVisible false', 'play']);
   });
 
   it.each<[string, unknown, number]>([
@@ -141,6 +156,7 @@ describe('the exam-training study video', () => {
 
   it.each<[string, ScriptedReply, string[]]>([
     ['a code given as the text "200" is a refusal', { json: { code: '200' } }, ['未知错误']],
+    ['another code is a refusal', { json: { code: 500, message: '参数错误' } }, ['未知错误']],
     ['a transport failure shows nothing', { fail: 'offline' }, []],
   ])('%s and the screen stays open after the end', async (_n, report, toasts) => {
     const { close } = await open({ report });

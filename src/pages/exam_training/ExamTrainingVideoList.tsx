@@ -7,7 +7,7 @@ import { Overlay } from '../../platform/overlay';
 import { isMap, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { loadList, NO_PICTURE } from './shared';
+import { loadList, NO_PICTURE, shownText } from './shared';
 import './examTraining.css';
 
 /** One video component of a bought course: the course lines and its lessons. */
@@ -17,12 +17,14 @@ export class ExamTrainingVideoListState extends ScreenState {
   courseModel: AnyMap | undefined;
   lessionNewList: AnyMap[] = [];
   customerId: unknown;
+  /** Settles once the token check has answered (or failed). */
+  private tokenChecked: Promise<void> = Promise.resolve();
 
   protected override initState(): void {
     this.linkCourseId = this.args.linkCourseId;
     this.examType = this.args.examType;
     void this._getVideoList();
-    void this._checkUserLoginStatus();
+    this.tokenChecked = this._checkUserLoginStatus();
   }
 
   protected override dispose(): void {
@@ -30,8 +32,8 @@ export class ExamTrainingVideoListState extends ScreenState {
   }
 
   _getVideoList = async (): Promise<void> => {
-    const path = `/turnToCourseStudyExamApp?linkCourseId=${String(this.linkCourseId)}&examType=${String(this.examType)}`;
-    const m = await loadList(this, { method: 'GET', path }, 1200);
+    const query = { linkCourseId: this.linkCourseId, examType: this.examType };
+    const m = await loadList(this, { method: 'GET', path: '/turnToCourseStudyExamApp', query }, 1200);
     if (!m) return;
     this.setState(() => {
       this.courseModel = isMap(m.courseModel) ? m.courseModel : undefined;
@@ -45,25 +47,30 @@ export class ExamTrainingVideoListState extends ScreenState {
       valid: (u) => (this.customerId = u.id),
     });
 
-  /** Opens the lesson's study video; the list reloads when it closes. */
-  openLesson = (lesson: AnyMap): void => {
-    const args: Record<string, unknown> = {
-      videoName: lesson.name,
-      playPath: lesson.playPath,
-      videoFormat: lesson.videoFormat,
-      teacherName: this.courseModel?.teacherName,
-      linkId: this.linkCourseId,
-      lessionId: lesson.id,
-      courseId: this.courseModel?.id,
-      customerId: this.customerId,
-      curStudyTime: lesson.hasStudyTime,
-    };
-    if (args.customerId === undefined) delete args.customerId;
-    void navigation
-      .push(navigation.buildScreen('/examTrainingStudyVideoPage', args))
-      .catch(() => {})
-      .then(() => this.alive(this._getVideoList()));
-  };
+  /**
+   * Opens the lesson's study video once the token check has answered, so
+   * that its report carries the customer's id whenever the token is valid.
+   * One video at a time: a second tap meanwhile opens nothing. The list
+   * reloads when the video closes.
+   */
+  openLesson = (lesson: AnyMap): Promise<void> =>
+    this.oneAtATime('openLesson', async () => {
+      await this.alive(this.tokenChecked);
+      const args: Record<string, unknown> = {
+        videoName: lesson.name,
+        playPath: lesson.playPath,
+        videoFormat: lesson.videoFormat,
+        teacherName: this.courseModel?.teacherName,
+        linkId: this.linkCourseId,
+        lessionId: lesson.id,
+        courseId: this.courseModel?.id,
+        customerId: this.customerId,
+        curStudyTime: lesson.hasStudyTime,
+      };
+      if (args.customerId === undefined) delete args.customerId;
+      await navigation.push(navigation.buildScreen('/examTrainingStudyVideoPage', args)).catch(() => {});
+      void this.alive(this._getVideoList());
+    }).then(() => {});
 
   back = (): void => this.close('刷新');
 }
@@ -80,13 +87,13 @@ export function ExamTrainingVideoList(props: ScreenProps) {
         ) : (
           <div className="et-video-course">
             <div className="et-video-name" style={{ fontSize: ScreenAdapter.size(25) }}>
-              {String(c.name)}
+              {shownText(c.name)}
             </div>
             <div className="et-grey" style={{ fontSize: ScreenAdapter.size(20) }}>
-              课时:{String(c.studyTime)}小时
+              课时:{shownText(c.studyTime)}小时
             </div>
             <div className="et-grey" style={{ fontSize: ScreenAdapter.size(20) }}>
-              讲师:{String(c.teacherName)}
+              讲师:{shownText(c.teacherName)}
             </div>
             <div className="et-lesson-card">
               <div className="et-lesson-row et-lesson-head">
@@ -95,8 +102,8 @@ export function ExamTrainingVideoList(props: ScreenProps) {
               </div>
               {s.lessionNewList.map((l, i) => (
                 <div className="et-lesson-row" key={i} data-testid="lesson-row">
-                  <span className="et-lesson-name">{String(l.name)}</span>
-                  <button type="button" className="et-lesson-start" onClick={() => s.openLesson(l)}>
+                  <span className="et-lesson-name">{shownText(l.name)}</span>
+                  <button type="button" className="et-lesson-start" onClick={() => void s.openLesson(l)}>
                     开始学习
                   </button>
                 </div>

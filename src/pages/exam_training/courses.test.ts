@@ -6,7 +6,9 @@ import { setHttp } from '../../platform/http';
 import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
-import { ExamTrainingCourseItemDetailState, totalText } from './ExamTrainingCourseItemDetail';
+import { Settings } from '../../config/settings';
+import { RecordingLauncher, setLauncher } from '../../platform/launcher';
+import { ALREADY_IN_CART, ExamTrainingCourseItemDetailState, totalText } from './ExamTrainingCourseItemDetail';
 import { ExamTrainingHomeState } from './ExamTrainingHome';
 import { courseButtons, ExamTrainingMyCourseState } from './ExamTrainingMyCourse';
 import { ExamTrainingVideoListState } from './ExamTrainingVideoList';
@@ -55,15 +57,31 @@ describe('the catalogue', () => {
     expect(state.financeCourseList.map((c) => c.id)).toEqual([2]);
   });
 
-  it.each<[string, ScriptedReply, number]>([
-    ['a transport failure', { fail: 'offline' }, 1],
-    ['a reply that is not a list', { json: { code: 500 } }, 1],
-  ])('%s of the first request leaves both lists empty and the second unsent', async (_n, ft1, sent) => {
+  it.each<[string, ScriptedReply]>([
+    ['a transport failure', { fail: 'offline' }],
+    ['a reply that is not a list', { json: { code: 500 } }],
+  ])('%s of the first request leaves 会计 empty and still sends the second, after it', async (_n, ft1) => {
     const { state, http } = await open(ft1, { json: [course(2)] });
-    expect(http.to('/sechoser')).toHaveLength(sent);
+    expect(http.to('/sechoser').map((r) => r.query.firstType)).toEqual(['ft1', 'ft2']);
     expect(state.accountingCourseList).toEqual([]);
-    expect(state.financeCourseList).toEqual([]);
+    expect(state.financeCourseList.map((c) => c.id)).toEqual([2]);
+    expect(state.answered).toEqual([true, true]);
     expect(overlay.toasts).toEqual([]);
+  });
+
+  it('asks for 金融 only once 会计 has answered', async () => {
+    const http = new ScriptedHttp().on('/queryCustomerByTokenApp', { json: { code: 200, resultMap: {} } });
+    const ft1 = http.hold('/sechoser');
+    setHttp(http);
+    const state = new ExamTrainingHomeState(detachedHost());
+    state.start();
+    await flush(30);
+    expect(http.to('/sechoser')).toHaveLength(1);
+    expect(state.answered).toEqual([false, false]);
+    ft1.release({ json: [] });
+    await flush(30);
+    expect(http.to('/sechoser').map((r) => r.query.firstType)).toEqual(['ft1', 'ft2']);
+    expect(state.answered).toEqual([true, false]);
   });
 
   it('a signed-in customer starts the 3-s single-login check; a signed-out one removes the login keys and starts none', async () => {
@@ -77,11 +95,33 @@ describe('the catalogue', () => {
     expect(await Storage.getString('user_normal_login')).toBeUndefined();
   });
 
+  it('the single-login check stops when the screen closes, and a customer reply after closing starts none', async () => {
+    const a = await open({ json: [] }, { json: [] }, { json: { code: 200, resultMap: { customer: { cusCde: 'C10001' } } } });
+    await vi.advanceTimersByTimeAsync(3000);
+    a.state.stop();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(a.http.to('/duvovoda/loginSinglePointMiniApp')).toHaveLength(1);
+
+    const http = new ScriptedHttp().on('/sechoser', { json: [] }).on('/duvovoda/loginSinglePointMiniApp', { text: '0' });
+    const customer = http.hold('/queryCustomerByTokenApp');
+    setHttp(http);
+    const late = new ExamTrainingHomeState(detachedHost());
+    late.start();
+    await flush(30);
+    late.stop();
+    customer.release({ json: { code: 200, resultMap: { customer: { cusCde: 'C10001' } } } });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(late.singleLoginStarted).toBe(false);
+    expect(late.activeTimerCount).toBe(0);
+    expect(http.to('/duvovoda/loginSinglePointMiniApp')).toHaveLength(0);
+  });
+
   it('a card opens the detail with the id and priceNew unchanged', async () => {
     const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
     const { state } = await open({ json: [course(301)] }, { json: [] });
     state.openCourse(state.accountingCourseList[0]);
-    expect(pushNamed).toHaveBeenCalledWith('/examTrainingCourseDetail', { id: 301, basePrice: '980' });
+    state.openCourse(state.accountingCourseList[0]);
+    expect(pushNamed.mock.calls).toEqual([['/examTrainingCourseDetail', { id: 301, basePrice: '980' }]]);
   });
 });
 
@@ -144,29 +184,75 @@ describe('the course detail and its purchase sheets', () => {
     expect(state.sheet).toBeNull();
   });
 
-  it('the chips show the components on sale; the total runs with each tap and both sheets share it', async () => {
+  it('the chips show the components on sale; both sheets share one selection and its total', async () => {
     const { state } = await open();
     state._buyNowPopUp();
     expect(state.sheet).toBe('立即购买');
     expect(state.onSale.map((c) => c.label)).toEqual(['冲刺视频', '学习视频', '章节练习', '高级试卷（二）']);
     const [cc, ved] = state.onSale;
     state.toggle(ved);
-    expect(totalText(state.runningTotal)).toBe('299.0');
+    expect(totalText(state.totalFen)).toBe('299.0');
     state.toggle(cc);
     state.closeSheet();
     state._addToCartPopUp();
+    expect(state.sheet).toBe('加入购物车');
     expect(state.ccSelected && state.vedioSelected).toBe(true);
-    state.toggle(cc);
-    expect(state.runningTotal).toBeCloseTo(299);
+    expect(totalText(state.totalFen)).toBe('498.1');
   });
 
   it.each([
     [0, '0.0'],
-    [299, '299.0'],
-    [99.5, '99.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('the total %d reads ¥%s', (n, text) => {
-    expect(totalText(n)).toBe(text);
+    [29900, '299.0'],
+    [9950, '99.5'],
+    [30, '0.3'],
+    [12345, '123.45'],
+    [5, '0.05'],
+  ])('%i fen reads ¥%s', (fen, text) => {
+    expect(totalText(fen)).toBe(text);
+  });
+
+  const PRICED = {
+    coursedetails: {
+      ...DETAIL.coursedetails,
+      courseConfig: {
+        ccAllowBuy: '1', ccPrice: 0.1, vedAllowBuy: '1', vedioPrice: 0.2, vedExampleAllowBuy: '1', vedioExamplePrice: 99.5,
+        zjAllowBuy: '1', zjPrice: 199.0, ytAllowBuy: '1', ytPrice: 100.0, ztAllowBuy: '1',
+      },
+    },
+    lessionNewModel: null,
+  };
+
+  it.each<[string, string[], string]>([
+    ['nothing ticked', [], '0.0'],
+    ['0.1 and 0.2', ['冲刺视频', '学习视频'], '0.3'],
+    ['ticked and unticked again', ['冲刺视频', '学习视频', '冲刺视频', '学习视频'], '0.0'],
+    ['199.0 and 100.0', ['章节练习', '高级试卷'], '299.0'],
+    ['99.5 with 0.1, then 0.1 off', ['习题视频', '冲刺视频', '冲刺视频'], '99.5'],
+    ['a component without a price counts as 0', ['高级试卷（二）', '学习视频'], '0.2'],
+  ])('the total of the ticked set: %s', async (_n, taps, text) => {
+    const { state } = await open({ detail: { json: PRICED } });
+    for (const label of taps) state.toggle(state.onSale.find((c) => c.label === label)!);
+    expect(totalText(state.totalFen)).toBe(text);
+  });
+
+  it.each<[string, unknown, boolean, boolean, string | undefined]>([
+    ['on sale and ticked', '1', true, true, 'true'],
+    ['on sale and unticked', '1', true, false, 'false'],
+    ['not on sale ("0")', '0', false, false, undefined],
+    ['not on sale (any other text)', '2', false, false, undefined],
+    ['not on sale (the number 1)', 1, false, false, undefined],
+    ['not on sale (absent)', undefined, false, false, undefined],
+  ])('a component %s: chip and form key', async (_n, allow, chip, tick, sent) => {
+    const courseConfig: Record<string, unknown> = { vedAllowBuy: '1', vedioPrice: 1.0, zjPrice: 2.0 };
+    if (allow !== undefined) courseConfig.zjAllowBuy = allow;
+    const { state, http } = await open({ detail: { json: { coursedetails: { ...DETAIL.coursedetails, courseConfig }, lessionNewModel: null } } });
+    const zj = state.onSale.find((c) => c.formKey === 'buyZj');
+    expect(zj !== undefined).toBe(chip);
+    state.toggle(state.onSale.find((c) => c.formKey === 'buyVedio')!);
+    if (tick) state.toggle(zj!);
+    await state._addExamTrainingCourseToCart('加入购物车');
+    expect(http.to('/goshopping')[0].fields.buyZj).toBe(sent);
+    expect(http.to('/goshopping')[0].fields.buyVedio).toBe('true');
   });
 
   it('nothing ticked: 请选择一件商品 and no request', async () => {
@@ -192,33 +278,113 @@ describe('the course detail and its purchase sheets', () => {
     expect(r.headers.token).toBe('T1');
   });
 
-  it.each<[string, '立即购买' | '加入购物车', string, string[], boolean, boolean]>([
-    ['added, buy now', '立即购买', '添加购物车成功', ['添加购物车成功'], false, true],
-    ['added, add to cart', '加入购物车', '添加购物车成功', ['添加购物车成功'], false, false],
-    ['already there, buy now', '立即购买', '该课程已经在购物车中，请勿重复添加', ['该课程已经在购物车中，请勿重复添加'], true, false],
-    ['another text, buy now', '立即购买', '系统繁忙', [], true, true],
-    ['another text, add to cart', '加入购物车', '系统繁忙', [], true, false],
-  ])('%s', async (_n, mode, error, toasts, sheetOpen, jumps) => {
-    const { state, jump } = await open({ cart: { json: { error } } });
+  it.each<[string, '立即购买' | '加入购物车', ScriptedReply, string[], boolean, boolean]>([
+    ['added, buy now', '立即购买', { json: { error: '添加购物车成功' } }, ['添加购物车成功'], false, true],
+    ['added, add to cart', '加入购物车', { json: { error: '添加购物车成功' } }, ['添加购物车成功'], false, false],
+    ['already there, buy now', '立即购买', { json: { error: ALREADY_IN_CART } }, [ALREADY_IN_CART], true, false],
+    ['already there, add to cart', '加入购物车', { json: { error: ALREADY_IN_CART } }, [ALREADY_IN_CART], true, false],
+    ['another text, buy now', '立即购买', { json: { error: '课程已下架' } }, ['课程已下架'], true, true],
+    ['another text, add to cart', '加入购物车', { json: { error: '课程已下架' } }, ['课程已下架'], true, false],
+    ['a transport failure, buy now', '立即购买', { fail: 'offline' }, [], true, false],
+    ['a transport failure, add to cart', '加入购物车', { fail: 'offline' }, [], true, false],
+  ])('%s', async (_n, mode, cart, toasts, sheetOpen, jumps) => {
+    const { state, jump } = await open({ cart });
     if (mode === '立即购买') state._buyNowPopUp();
     else state._addToCartPopUp();
     state.toggle(state.onSale[0]);
-    await state._addExamTrainingCourseToCart(mode);
-    await vi.advanceTimersByTimeAsync(1000);
+    void state._addExamTrainingCourseToCart(mode);
+    await flush(30);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(jump).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(overlay.toasts).toEqual(toasts);
     expect(state.sheet !== null).toBe(sheetOpen);
     expect(jump.mock.calls).toEqual(jumps ? [[2]] : []);
   });
 
-  it('a transport failure of the cart add shows nothing and keeps the sheet', async () => {
-    const { state, jump } = await open({ cart: { fail: 'offline' } });
+  it('one 确定 sends one cart add: a second tap while it is out, or while buy-now waits for the cart tab, sends nothing', async () => {
+    const { state, http, jump } = await open();
+    const held = http.hold('/goshopping');
     state._buyNowPopUp();
     state.toggle(state.onSale[0]);
-    await state._addExamTrainingCourseToCart('立即购买');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(overlay.toasts).toEqual([]);
+    void state._addExamTrainingCourseToCart('立即购买');
+    void state._addExamTrainingCourseToCart('立即购买');
+    await flush(30);
+    expect(http.to('/goshopping')).toHaveLength(1);
+    expect(state.isRunning('goshopping')).toBe(true);
+    held.release({ json: { error: '添加购物车成功' } });
+    await flush(30);
+    void state._addExamTrainingCourseToCart('立即购买');
+    await vi.advanceTimersByTimeAsync(500);
+    void state._addExamTrainingCourseToCart('加入购物车');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(http.to('/goshopping')).toHaveLength(1);
+    expect(jump.mock.calls).toEqual([[2]]);
+  });
+
+  it('the id goes into the query percent-encoded: a plain id unchanged, "&" and "=" add no parameter', async () => {
+    const http = new ScriptedHttp().on('/coursedetails', { json: DETAIL }).on('/verifyToken', signedIn);
+    setHttp(http);
+    for (const id of [301, 'a&b=1']) {
+      const state = new ExamTrainingCourseItemDetailState(detachedHost({ id, basePrice: '980' }));
+      state.start();
+      await flush(30);
+      state.stop();
+    }
+    expect(http.to('/coursedetails').map((r) => r.query)).toEqual([{ courseId: '301' }, { courseId: 'a&b=1' }]);
+    expect(http.to('/coursedetails')[1].url).toMatch(/\?courseId=a%26b%3D1$/);
+  });
+
+  it('signed out, a second tap while the login screen is open opens no second one', async () => {
+    let closeLogin: (v: unknown) => void = () => {};
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => new Promise((r) => (closeLogin = r)));
+    const { state, http } = await open({ token: { json: { msg: '无token' } } });
+    state._addToCartPopUp();
+    state._buyNowPopUp();
+    await flush(10);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(overlay.toasts).toEqual(['请先登录']);
+    closeLogin(true);
+    await flush(30);
+    expect(http.to('/verifyToken')).toHaveLength(2);
+    state._addToCartPopUp();
+    await flush(10);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('taps before the token check has answered count as signed out; signed in before the course arrived they open nothing', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(true);
+    const http = new ScriptedHttp().on('/goshopping', { json: {} });
+    const token = http.hold('/verifyToken');
+    const detail = http.hold('/coursedetails');
+    setHttp(http);
+    const state = new ExamTrainingCourseItemDetailState(detachedHost({ id: 301, basePrice: '980' }));
+    state.start();
+    await flush(10);
+    state._buyNowPopUp();
+    await flush(10);
+    expect(overlay.toasts).toEqual(['请先登录']);
+    expect(push).toHaveBeenCalledTimes(1);
+    token.release(signedIn);
+    token.release(signedIn);
+    await flush(30);
+    state._buyNowPopUp();
+    expect(state.sheet).toBeNull();
+    detail.release({ json: DETAIL });
+    await flush(30);
+    state._buyNowPopUp();
     expect(state.sheet).toBe('立即购买');
-    expect(jump).not.toHaveBeenCalled();
+  });
+
+  it('客服 dials the customer-service number and 购物车 jumps to the cart tab, signed in or not', async () => {
+    const launcher = new RecordingLauncher();
+    setLauncher(launcher);
+    const { state, jump } = await open({ token: { json: { msg: '无token' } } });
+    state.callService();
+    state.goCart();
+    expect(launcher.opened).toEqual([`tel:${Settings.customerServicePhone}`]);
+    expect(jump.mock.calls).toEqual([[2]]);
+    setLauncher(null);
   });
 });
 
@@ -274,7 +440,12 @@ describe('my courses', () => {
     const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const c = entry({ courseType: 3, buyCc: '1', buyZt: '1', hasZjlx: '1' });
     const { state } = await open({ json: { kspxCourseList: [c] } });
-    for (const b of courseButtons(c)) state.open(c, b);
+    const buttons = courseButtons(c);
+    void state.open(c, buttons[0]);
+    void state.open(c, buttons[0]);
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    await flush(10);
+    for (const b of buttons.slice(1)) await state.open(c, b);
     expect(pushNamed.mock.calls).toEqual([
       ['/examTrainingVideoListPage', { linkCourseId: 7001, examType: 5 }],
       ['/examTrainingExamPaperListPage', { courseId: 301, examType: 4, courseName: '初级会计' }],
@@ -327,9 +498,41 @@ describe('the video list', () => {
         lessionId: 31011, courseId: 301, customerId: 10001, curStudyTime: '1分钟5秒',
       },
     ]);
+    expect(Object.keys(pushedArgs(push)[0] as object)).toEqual([
+      'videoName', 'playPath', 'videoFormat', 'teacherName', 'linkId', 'lessionId', 'courseId', 'customerId', 'curStudyTime',
+    ]);
     await vi.advanceTimersByTimeAsync(1200);
     await flush(30);
     expect(http.to('/turnToCourseStudyExamApp')).toHaveLength(2);
+  });
+
+  it('a lesson tapped before the token check has answered opens once it has, with customerId; a second tap opens nothing more', async () => {
+    const push = vi.spyOn(navigation, 'push').mockReturnValue(new Promise(() => {}));
+    const http = new ScriptedHttp().on('/turnToCourseStudyExamApp', { json: LIST });
+    const token = http.hold('/verifyToken');
+    setHttp(http);
+    const state = new ExamTrainingVideoListState(detachedHost({ linkCourseId: 7001, examType: 1 }));
+    state.start();
+    await vi.advanceTimersByTimeAsync(1200);
+    await flush(30);
+    void state.openLesson(state.lessionNewList[0]);
+    void state.openLesson(state.lessionNewList[0]);
+    await flush(30);
+    expect(push).not.toHaveBeenCalled();
+    token.release(signedIn);
+    await flush(30);
+    expect(pushedArgs(push)).toHaveLength(1);
+    expect(pushedArgs(push)[0]).toMatchObject({ customerId: 10001 });
+  });
+
+  it('linkCourseId and examType go into the query percent-encoded; plain values unchanged', async () => {
+    const http = new ScriptedHttp().on('/turnToCourseStudyExamApp', { json: LIST }).on('/verifyToken', signedIn);
+    setHttp(http);
+    const state = new ExamTrainingVideoListState(detachedHost({ linkCourseId: '7001&examType=5', examType: '1 1' }));
+    state.start();
+    await vi.advanceTimersByTimeAsync(1200);
+    await flush(30);
+    expect(http.to('/turnToCourseStudyExamApp')[0].query).toEqual({ linkCourseId: '7001&examType=5', examType: '1 1' });
   });
 
   it('无token removes continu_education_login, and a lesson then opens without customerId', async () => {
@@ -338,7 +541,7 @@ describe('the video list', () => {
     await vi.advanceTimersByTimeAsync(1200);
     await flush(30);
     expect(await Storage.getString('continu_education_login')).toBeUndefined();
-    state.openLesson(state.lessionNewList[0]);
+    await state.openLesson(state.lessionNewList[0]);
     expect(pushedArgs(push)[0]).not.toHaveProperty('customerId');
   });
 

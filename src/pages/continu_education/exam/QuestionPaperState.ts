@@ -8,7 +8,7 @@ export type { PaperType } from './paper';
 export interface PaperProfile {
   types: [PaperType, PaperType, PaperType];
   /** The record key holding the learner's answer. */
-  answerField: 'optionAnswer' | 'customerAnswer';
+  answerField: 'optionAnswer' | 'customerAnswer' | 'cusAnswer';
   /** The two judge rows, value and label. */
   judgeRows: [{ value: string; label: string }, { value: string; label: string }];
   /** Answering (taps change answers) or read-only. */

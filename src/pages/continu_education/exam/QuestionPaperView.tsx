@@ -75,7 +75,10 @@ function QuestionBlock({ s, q }: { s: QuestionPaperState; q: AnyMap }) {
         <span className="exam-badge" style={{ fontSize: S(14) }}>
           {type.title}
         </span>
-        {' '.repeat(blanks)}
+        {/* The blanks under the tag: at least as wide as the tag, whatever the width of a blank in the font. */}
+        <span className="exam-badge-room" style={{ minWidth: S(14) * type.title.length + 12 }}>
+          {' '.repeat(blanks)}
+        </span>
         {`${s.currentQuestionIndex + 1}、${str(q, 'content')}`}
       </div>
       <div role="radiogroup">

@@ -65,6 +65,8 @@ export function studyPlayerConfig(url: string, sleepInFullScreen: boolean, freeS
       fullScreen: true,
       skip: freeSeeking,
       skipMs: 10000,
+      // Where seeking is free (the exam-training lessons), also speed, picture-in-picture and retry.
+      menu: freeSeeking,
     },
     fit: 'fill',
     sleepInFullScreen,
