@@ -19,7 +19,6 @@ const profile: PaperProfile = {
     { value: 'no', label: '错误' },
   ],
   editable: true,
-  multipleOrder: 'sorted',
   matchQuestionType: false,
   explanation: null,
   cardByCorrectness: false,

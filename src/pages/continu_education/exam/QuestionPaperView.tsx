@@ -128,7 +128,7 @@ function AnswerCard({ s }: { s: QuestionPaperState }) {
             <div className="exam-card-title">{t.title}</div>
             <div className="exam-card-cells">
               {lists[typePos].map((q, i) => {
-                const marked = s.cellMarked(q);
+                const marked = s.cellMarked(q, typePos);
                 const cls = s.profile.cardByCorrectness ? (marked ? 'exam-cell-right' : 'exam-cell-wrong') : marked ? 'exam-cell-on' : '';
                 return (
                   <button

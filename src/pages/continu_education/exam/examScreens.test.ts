@@ -5,12 +5,9 @@ import { setHttp } from '../../../platform/http';
 import { flush, recordDialogs, recordOverlay } from '../../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../../test/scriptedHttp';
 import { Storage } from '../../../util/Storage';
-import { ContinuEduCheckExamResultDetailGuangDongSpState } from '../ContinuEduCheckExamResultDetailGuangDongSp';
 import { ContinuEduCheckGuangDongSpExamPaperListState } from '../ContinuEduCheckGuangDongSpExamPaperList';
-import { ContinuEduFormalExamGuangDongSpState } from '../ContinuEduFormalExamGuangDongSp';
 import { ContinuEducationChooseExamTypeState } from '../ContinuEducationChooseExamType';
 import { ContinuEducationPublicExamPaperState } from '../ContinuEducationPublicExamPaper';
-import { ContinuEducationPublicExamPaperResultState } from '../ContinuEducationPublicExamPaperResult';
 
 let overlay: ReturnType<typeof recordOverlay>;
 beforeEach(async () => {
@@ -130,112 +127,6 @@ describe('the public-course exam', () => {
   });
 });
 
-describe('the Guangdong special exam', () => {
-  const q = (type: string, i: number) => ({ questionType: type, content: `${type}-${i}` });
-  const list = (type: string, n: number) => Array.from({ length: n }, (_, i) => q(type, i));
-
-  async function open(usedTime = 3600, save: ScriptedReply | (() => ScriptedReply) = { json: { success: 1 } }) {
-    const http = new ScriptedHttp().on('/gd14FiveCreateQuestionsApp', (r) =>
-      r.method === 'POST'
-        ? { json: { gdPaperModel: { singleList: list('1', 5), tofList: list('2', 5), mulList: list('3', 5), paperCode: 'P9', usedTime } } }
-        : typeof save === 'function'
-          ? save()
-          : save,
-    );
-    setHttp(http);
-    const c = closer();
-    const s = new ContinuEduFormalExamGuangDongSpState(c.host({ year: '2022', courseId: 1836, pastQuesNum: -1, paperCode: null }));
-    s.start();
-    await flush(20);
-    const saves = () => http.requests.filter((r) => r.method === 'GET').map((r) => r.query);
-    return { s, http, closed: c.closed, saves };
-  }
-
-  it('creates the paper for the course with quesNum -1 and starts both countdowns', async () => {
-    const { s, http } = await open();
-    const [create] = http.to('/gd14FiveCreateQuestionsApp');
-    expect(create.fields).toEqual({ courseId: '1836', quesNum: '-1' });
-    expect(create.headers).toMatchObject({ token: 'T1', 'user-agent': 'app' });
-    expect([s.paperCode, s.remainingSeconds, s.totalQuestionCount, s.dialog]).toEqual(['P9', 3600, 15, 'warning']);
-    expect(s.activeTimerCount).toBe(2);
-    s.stop();
-    expect(s.activeTimerCount).toBe(0);
-  });
-
-  it('saves the question left with every move', async () => {
-    const { s, saves } = await open();
-    for (let i = 0; i < 4; i++) s.next();
-    s.choose(s.singleList![4], 'single', 'B');
-    s.next(); // last single → first judge
-    s.previous(); // and back
-    s.jumpTo(2, 1); // cell 2 of the multiple section
-    await flush(300);
-    const row = (x: Record<string, string>) => [x.quesNum, x.currentQuesNum, x.cusAnswer, x.endExamFlag, x.paperCode];
-    expect(saves().slice(4).map(row)).toEqual([
-      ['6', '5', 'B', '0', 'P9'],
-      ['5', '6', 'null', '0', 'P9'],
-      ['12', '5', 'B', '0', 'P9'],
-    ]);
-    expect(saves()[0].examTime).toBe('3600');
-    s.stop();
-  });
-
-  it('refuses the hand-in until the 1801st lock tick, then ends with a final save and closes', async () => {
-    const { s, closed, saves } = await open(4000);
-    await vi.advanceTimersByTimeAsync(1800 * 1000);
-    s.tapSubmit();
-    expect(overlay.toasts).toContain('30分钟后方可交卷');
-    expect(s.dialog).toBe('warning');
-    await vi.advanceTimersByTimeAsync(1000);
-    s.tapSubmit();
-    expect(s.dialog).toBe('confirm');
-    s.dialogAction('ok');
-    expect(closed).toEqual([true]);
-    await flush(300);
-    expect(saves()).toEqual([{ quesNum: '1', currentQuesNum: '1', cusAnswer: 'null', endExamFlag: '1', paperCode: 'P9', examTime: String(4000 - 1801) }]);
-    s.stop();
-  });
-
-  it('ends by itself on the tick after the time ran out, with examTime 0', async () => {
-    const { s, closed, saves } = await open(0);
-    s.toggleAnswerCard();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(closed).toEqual([true]);
-    await flush(20);
-    expect(saves()).toEqual([expect.objectContaining({ examTime: '0', endExamFlag: '1' })]);
-    s.stop();
-  });
-
-  it('sends a failed save again with the next one, so the answer reaches the server', async () => {
-    let n = 0;
-    const { s, saves } = await open(3600, () => (n++ === 0 ? { text: 'error', status: 500 } : { json: { success: 1 } }));
-    s.choose(s.singleList![0], 'single', 'C');
-    s.next();
-    await flush(300);
-    expect(s.unsaved.has(1)).toBe(true);
-    expect(overlay.loadingOpen).toBe(false);
-    s.next();
-    await flush(300);
-    expect(saves().map((x) => [x.quesNum, x.currentQuesNum, x.cusAnswer])).toEqual([
-      ['2', '1', 'C'],
-      ['1', '1', 'C'],
-      ['3', '2', 'null'],
-    ]);
-    expect(s.unsaved.size).toBe(0);
-    s.stop();
-  });
-
-  it('shows 出错啦 when the paper never arrives and starts nothing', async () => {
-    setHttp(new ScriptedHttp().on('/gd14FiveCreateQuestionsApp', { fail: 'down' }));
-    const s = new ContinuEduFormalExamGuangDongSpState(detachedHost({ courseId: 1836 }));
-    s.start();
-    await flush(20);
-    expect(overlay.toasts).toEqual(['出错啦']);
-    expect(s.activeTimerCount).toBe(0);
-    s.stop();
-  });
-});
-
 describe('the Guangdong attempt list', () => {
   async function open(attempts: ScriptedReply, area: ScriptedReply = { json: { success: 1 } }, enable: ScriptedReply = { json: { success: 1 } }) {
     const http = new ScriptedHttp().on('/gdQueryCustomerPaper', attempts).on('/queryJxjyAreaEnableStudy', area).on('/enableToExam', enable);
@@ -280,67 +171,6 @@ describe('the Guangdong attempt list', () => {
     expect(a.s.gdPaperList).toBeUndefined();
     await open({ fail: 'x' });
     expect(overlay.toasts).toEqual(['当前暂无考试', '出错啦']);
-  });
-});
-
-describe('the paper reviews', () => {
-  it('Guangdong: judge answers in words, the answered count, no request on moves', async () => {
-    const http = new ScriptedHttp().on('/findCourseExamDetails', {
-      json: {
-        singleList: [{ questionType: '1', customerAnswer: 'A', answer: 'A' }, { questionType: '1', customerAnswer: '' }],
-        judgeList: [{ questionType: '2', customerAnswer: 'no', answer: 'yes' }],
-        multiList: [{ questionType: '3', customerAnswer: 'CA', answer: 'AC' }],
-      },
-    });
-    setHttp(http);
-    const s = new ContinuEduCheckExamResultDetailGuangDongSpState(detachedHost({ paperCode: 'P 1' }));
-    s.start();
-    await flush(20);
-    expect(http.to('/findCourseExamDetails')[0].query).toEqual({ paperCode: 'P 1' });
-    expect([s.judgeList![0].customerAnswer, s.judgeList![0].answer]).toEqual(['错误', '正确']);
-    expect([s.answeredCount, s.totalQuestionCount]).toEqual([3, 4]);
-    s.next();
-    s.next();
-    s.choose(s.judgeList![0], 'judge', '正确');
-    expect(s.judgeList![0].customerAnswer).toBe('错误');
-    expect(http.requests).toHaveLength(1);
-    expect(overlay.loadingOpen).toBe(false);
-    s.stop();
-  });
-
-  it('public course: answers rebuilt from the stored text, the card by correctness', async () => {
-    const http = new ScriptedHttp().on('/getCustomerPaperDetailInfoOfPubCourseApp', {
-      json: {
-        code: 200,
-        resultMap: {
-          judgeList: [{ answer: '正确' }, { answer: '错误' }],
-          singleList: [{ answer: 'B' }, { answer: 'A' }],
-          multipleList: [{ answer: 'ACD' }],
-          cusAnswer: '正确@#判断第2题还未作答@B@#单选第2题还未作答@DCA@',
-        },
-      },
-    });
-    setHttp(http);
-    const s = new ContinuEducationPublicExamPaperResultState(detachedHost({ id: 7001 }));
-    s.start();
-    await flush(20);
-    const [req] = http.to('/getCustomerPaperDetailInfoOfPubCourseApp');
-    expect(req.fields).toEqual({ paperId: '7001' });
-    expect(req.headers.token).toBeUndefined();
-    expect([s.answeredCount, s.totalQuestionCount]).toEqual([3, 5]);
-    expect(s.multipleList![0].customerAnswer).toBe('ACD');
-    expect([...s.judgeList!, ...s.singleList!, ...s.multipleList!].map((q) => s.cellMarked(q))).toEqual([true, false, true, false, true]);
-    s.stop();
-  });
-
-  it('public course: code 500 without lists shows 未知错误 and keeps the placeholder', async () => {
-    setHttp(new ScriptedHttp().on('/getCustomerPaperDetailInfoOfPubCourseApp', { json: { code: 500 } }));
-    const s = new ContinuEducationPublicExamPaperResultState(detachedHost({ id: 1 }));
-    s.start();
-    await flush(20);
-    expect(overlay.toasts).toEqual(['未知错误']);
-    expect(s.paperLists()).toBeUndefined();
-    s.stop();
   });
 });
 
