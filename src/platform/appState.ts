@@ -41,3 +41,45 @@ export function onAppStateChange(l: AppStateListener): () => void {
   const s = source ?? (isNativePlatform() ? nativeSource : browserSource);
   return s(l);
 }
+
+/**
+ * Notice that the page or the app is closing, or may be ended without
+ * another word: the page's `pagehide` in the browser, the app's pause (going
+ * to the background, where the system may end it) in the phone build.
+ * Returns the unsubscribe function.
+ */
+export type PageCloseListener = () => void;
+
+type CloseSource = (l: PageCloseListener) => () => void;
+
+const browserClose: CloseSource = (l) => {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('pagehide', l);
+  return () => window.removeEventListener('pagehide', l);
+};
+
+const nativeClose: CloseSource = (l) => {
+  let cancelled = false;
+  let remove: (() => void) | null = null;
+  void import('@capacitor/app').then(async ({ App }) => {
+    const handle = await App.addListener('pause', l);
+    if (cancelled) void handle.remove();
+    else remove = () => void handle.remove();
+  });
+  return () => {
+    cancelled = true;
+    remove?.();
+  };
+};
+
+let closeSource: CloseSource | null = null;
+
+/** Tests install their own source; `null` returns to the platform's. */
+export function setPageCloseSource(next: CloseSource | null): void {
+  closeSource = next;
+}
+
+export function onPageClose(l: PageCloseListener): () => void {
+  const s = closeSource ?? (isNativePlatform() ? nativeClose : browserClose);
+  return s(l);
+}
