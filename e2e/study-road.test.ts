@@ -75,3 +75,22 @@ test('a course of a year the region may not study shows the server’s message a
   await expect(page.locator('[data-screen="ContinuEducationSmallCateStudy"]')).toHaveCount(0);
   expect(server.state.requestsTo('/newTurnToCourseStudyApp')).toHaveLength(0);
 });
+
+test('a page closed mid-video still reports the seconds counted since the last report', async ({ page, server }) => {
+  test.setTimeout(60_000);
+  attentionSlice(server.state).verifiedCourses.add('C10001|2022|2201');
+  await openApp(page, { agreed: true });
+  await signInWithPassword(page);
+  const courses = await openYear(page, '2022');
+  await card(courses, '企业会计准则解读（2022）').getByRole('button', { name: '学习' }).click();
+  const lessons = page.locator('[data-screen="ContinuEducationSmallCateStudy"]');
+  await lessons.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).click();
+  await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
+  await expect.poll(() => page.getByTestId('study-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(5);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => studySlice(server.state).reports.length, { timeout: 10_000 }).toBe(1);
+  const [report] = studySlice(server.state).reports;
+  expect(report.accepted).toBe(true);
+  expect(Number(report.params.allStudyTime)).toBeGreaterThanOrEqual(4);
+  expect(report.params).toMatchObject({ lessionId: '22011', linkId: '50201', isClose: 'true' });
+});
