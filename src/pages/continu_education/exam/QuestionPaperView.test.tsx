@@ -7,6 +7,7 @@ import { recordOverlay } from '../../../test/harness';
 import { ScriptedHttp } from '../../../test/scriptedHttp';
 import { Storage } from '../../../util/Storage';
 import { ContinuEduCheckExamResultDetailGuangDongSp } from '../ContinuEduCheckExamResultDetailGuangDongSp';
+import { ContinuEduCheckGuangDongSpExamPaperList } from '../ContinuEduCheckGuangDongSpExamPaperList';
 import { ContinuEduFormalExamGuangDongSp } from '../ContinuEduFormalExamGuangDongSp';
 import { ContinuEducationPublicExamPaper } from '../ContinuEducationPublicExamPaper';
 import { ContinuEducationPublicExamPaperResult } from '../ContinuEducationPublicExamPaperResult';
@@ -147,5 +148,31 @@ describe('the question-paper view in its four profiles', () => {
     expect([cells('是非题'), cells('单选题'), cells('多选题')]).toEqual([['exam-cell-on'], ['plain'], ['plain']]);
     expect(within(bar()).getByRole('button', { name: '提交' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /答题卡\(1\/3\)/ })).toBeTruthy();
+  });
+});
+
+describe('the Guangdong attempt list', () => {
+  it.each([
+    ['no reply yet: the spinner', null, 'spinner'],
+    ['no attempt: the no-picture image', [], 'image'],
+  ])('%s', async (_n, list, shows) => {
+    const http = new ScriptedHttp();
+    if (list === null) http.hold('/gdQueryCustomerPaper');
+    else http.on('/gdQueryCustomerPaper', { json: { gdPaperList: list } });
+    await mount(http, <ContinuEduCheckGuangDongSpExamPaperList arguments={{ year: '2022', courseId: 1836 }} />);
+    expect(screen.queryByRole('img', { name: '暂无图片' }) !== null).toBe(shows === 'image');
+    expect(screen.queryAllByTestId('exam-attempt')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '点击考试' })).toBeTruthy();
+  });
+
+  it('numbers the cards from 1 in the server’s order, the start time without "T", a missing score as null', async () => {
+    const http = new ScriptedHttp().on('/gdQueryCustomerPaper', {
+      json: { gdPaperList: [{ paperCode: 'P2', crtTm: '2023-03-09T08:05:00', score: 80 }, { paperCode: 'P1', crtTm: '2023-03-01T09:00:00' }] },
+    });
+    await mount(http, <ContinuEduCheckGuangDongSpExamPaperList arguments={{ year: '2022', courseId: 1836 }} />);
+    expect(screen.getAllByTestId('exam-attempt').map((c) => c.textContent)).toEqual([
+      '开始考试时间2023-03-09 08:05:00考试次数1总分80查看试卷查看试卷',
+      '开始考试时间2023-03-01 09:00:00考试次数2总分null查看试卷查看试卷',
+    ]);
   });
 });
