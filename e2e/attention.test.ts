@@ -32,6 +32,24 @@ async function pushNamed(page: Page, name: string, args: Record<string, unknown>
   );
 }
 
+/** The first lesson of course 2057 in the common video screen, from the start. */
+const COMMON_LESSON = {
+  videoName: '会计法总则',
+  playPath: '/attention-lesson',
+  videoFormat: '.mp4',
+  teacherName: '陈立新',
+  linkId: 7001,
+  lessionId: 30101,
+  courseId: 2057,
+  customerId: 10004,
+  curStudyTime: '',
+  eduYear: '2022',
+  regProvince: '440000',
+  regCity: '440200',
+  speakPath: '/speak/2057/law.pdf',
+  content: '会计法的立法目的与适用范围。',
+};
+
 const videoOf = (page: Page) => page.getByTestId('study-video');
 const paused = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.paused);
 const position = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -69,7 +87,8 @@ test('a fixed account signs in by name and ID card, lands on the catalogue, veri
   await expect(phone.getByText('如需修改手机号, 请联系客服。')).toBeVisible();
   // At 360 × 660 the pop-up itself is 350 wide and holds its buttons; a tap shifts nothing sideways.
   const phoneFrame = page.locator('.adm-center-popup-body').filter({ hasText: '手机号:' });
-  expect(Math.round((await phoneFrame.boundingBox())!.width)).toBe(350);
+  // (polled: the pop-up scales in as it opens)
+  await expect.poll(async () => Math.round((await phoneFrame.boundingBox())!.width)).toBe(350);
   for (const name of ['获取验证码', '验证']) expect(await inside(phone.getByRole('button', { name, exact: true }), phoneFrame)).toBe(true);
   await phone.getByRole('button', { name: '获取验证码' }).click();
   expect(await pageWidth(page)).toBeLessThanOrEqual(360);
@@ -139,22 +158,7 @@ test('common video: a wrong answer shows the right one, the right one closes the
   attentionSlice(server.state).verifiedCourses.add(`${FIXED.cusCde}|2022|2057`);
   await page.clock.install();
   await openSignedIn(page, server);
-  await pushNamed(page, '/continuEducationStudyVideoCommon', {
-    videoName: '会计法总则',
-    playPath: '/attention-lesson',
-    videoFormat: '.mp4',
-    teacherName: '陈立新',
-    linkId: 7001,
-    lessionId: 30101,
-    courseId: 2057,
-    customerId: 10004,
-    curStudyTime: '',
-    eduYear: '2022',
-    regProvince: '440000',
-    regCity: '440200',
-    speakPath: '/speak/2057/law.pdf',
-    content: '会计法的立法目的与适用范围。',
-  });
+  await pushNamed(page, '/continuEducationStudyVideoCommon', COMMON_LESSON);
   await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
   await expect.poll(() => paused(page)).toBe(false);
   // 20 minutes of counted play, the first attention check of a Guangdong learner: a question.
@@ -192,22 +196,7 @@ test('at 360 × 660 a long question keeps inside its 350-wide dialog: its body s
   ];
   await page.clock.install();
   await openSignedIn(page, server);
-  await pushNamed(page, '/continuEducationStudyVideoCommon', {
-    videoName: '会计法总则',
-    playPath: '/attention-lesson',
-    videoFormat: '.mp4',
-    teacherName: '陈立新',
-    linkId: 7001,
-    lessionId: 30101,
-    courseId: 2057,
-    customerId: 10004,
-    curStudyTime: '',
-    eduYear: '2022',
-    regProvince: '440000',
-    regCity: '440200',
-    speakPath: '/speak/2057/law.pdf',
-    content: '会计法的立法目的与适用范围。',
-  });
+  await pushNamed(page, '/continuEducationStudyVideoCommon', COMMON_LESSON);
   await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
   await expect.poll(() => paused(page)).toBe(false);
   await page.clock.runFor(1_199_000);
@@ -215,7 +204,7 @@ test('at 360 × 660 a long question keeps inside its 350-wide dialog: its body s
   await expect(question).toBeVisible({ timeout: 15_000 });
   const frame = page.locator('.adm-center-popup-body').filter({ hasText: '多选题' });
   const confirm = question.getByRole('button', { name: '确认' });
-  expect(Math.round((await frame.boundingBox())!.width)).toBe(350);
+  await expect.poll(async () => Math.round((await frame.boundingBox())!.width)).toBe(350);
   expect(await inside(confirm, frame)).toBe(true);
   const box = (await confirm.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(660);

@@ -22,6 +22,17 @@ async function openYear(page: Page, year: string) {
 const card = (courses: ReturnType<Page['locator']>, name: string) => courses.locator(`[data-testid="course-card"][data-course="${name}"]`);
 const bottomBar = (courses: ReturnType<Page['locator']>) => courses.locator('.ce-bottom-bar');
 
+/** Signed in as the study road's learner, from the five-year-plan card to its attempt list. */
+async function openAttemptList(page: Page) {
+  await openApp(page, { agreed: true });
+  await signInWithPassword(page);
+  const courses = await openYear(page, '2022');
+  await card(courses, FIVE_YEAR_PLAN).getByRole('button', { name: '开始考试' }).click();
+  const list = page.locator('[data-screen="ContinuEduCheckGuangDongSpExamPaperList"]');
+  await expect(list.getByRole('heading', { name: '试卷列表' })).toBeVisible();
+  return list;
+}
+
 /** The stand-in's clock runs with the page's, which the test moves on. */
 function shareClock(server: StandInServer) {
   const clock = { offset: 0 };
@@ -37,13 +48,7 @@ test.describe('the Guangdong special exam', () => {
     test.setTimeout(120_000);
     const runFor = shareClock(server);
     await page.clock.install();
-    await openApp(page, { agreed: true });
-    await signInWithPassword(page);
-    const courses = await openYear(page, '2022');
-    await card(courses, FIVE_YEAR_PLAN).getByRole('button', { name: '开始考试' }).click();
-
-    const list = page.locator('[data-screen="ContinuEduCheckGuangDongSpExamPaperList"]');
-    await expect(list.getByRole('heading', { name: '试卷列表' })).toBeVisible();
+    const list = await openAttemptList(page);
     await expect(list.getByRole('img', { name: '暂无图片' })).toBeVisible();
     await list.getByRole('button', { name: '点击考试' }).click();
 
@@ -90,11 +95,7 @@ test.describe('the Guangdong special exam', () => {
     examsSlice(server.state).timeLimitSeconds = 3;
     const runFor = shareClock(server);
     await page.clock.install();
-    await openApp(page, { agreed: true });
-    await signInWithPassword(page);
-    const courses = await openYear(page, '2022');
-    await card(courses, FIVE_YEAR_PLAN).getByRole('button', { name: '开始考试' }).click();
-    const list = page.locator('[data-screen="ContinuEduCheckGuangDongSpExamPaperList"]');
+    const list = await openAttemptList(page);
     await list.getByRole('button', { name: '点击考试' }).click();
     const exam = page.locator('[data-screen="ContinuEduFormalExamGuangDongSp"]');
     await expect(exam.getByTestId('exam-countdown')).toHaveText('倒计时:  0小时00分');

@@ -16,11 +16,12 @@ const browserSource: Source = (l) => {
   return () => document.removeEventListener('visibilitychange', on);
 };
 
-const nativeSource: Source = (l) => {
+/** A listener of the app plugin, removed when unsubscribed (also before the plugin has loaded). */
+function appListener(subscribe: (app: typeof import('@capacitor/app').App) => Promise<{ remove(): Promise<void> }>): () => void {
   let cancelled = false;
   let remove: (() => void) | null = null;
   void import('@capacitor/app').then(async ({ App }) => {
-    const handle = await App.addListener('appStateChange', (s) => l(s.isActive));
+    const handle = await subscribe(App);
     if (cancelled) void handle.remove();
     else remove = () => void handle.remove();
   });
@@ -28,7 +29,9 @@ const nativeSource: Source = (l) => {
     cancelled = true;
     remove?.();
   };
-};
+}
+
+const nativeSource: Source = (l) => appListener((App) => App.addListener('appStateChange', (s) => l(s.isActive)));
 
 let source: Source | null = null;
 
@@ -58,19 +61,7 @@ const browserClose: CloseSource = (l) => {
   return () => window.removeEventListener('pagehide', l);
 };
 
-const nativeClose: CloseSource = (l) => {
-  let cancelled = false;
-  let remove: (() => void) | null = null;
-  void import('@capacitor/app').then(async ({ App }) => {
-    const handle = await App.addListener('pause', l);
-    if (cancelled) void handle.remove();
-    else remove = () => void handle.remove();
-  });
-  return () => {
-    cancelled = true;
-    remove?.();
-  };
-};
+const nativeClose: CloseSource = (l) => appListener((App) => App.addListener('pause', l));
 
 let closeSource: CloseSource | null = null;
 
