@@ -32,6 +32,24 @@ async function pushNamed(page: Page, name: string, args: Record<string, unknown>
   );
 }
 
+/** The first lesson of course 2057 in the common video screen, from the start. */
+const COMMON_LESSON = {
+  videoName: '会计法总则',
+  playPath: '/attention-lesson',
+  videoFormat: '.mp4',
+  teacherName: '陈立新',
+  linkId: 7001,
+  lessionId: 30101,
+  courseId: 2057,
+  customerId: 10004,
+  curStudyTime: '',
+  eduYear: '2022',
+  regProvince: '440000',
+  regCity: '440200',
+  speakPath: '/speak/2057/law.pdf',
+  content: '会计法的立法目的与适用范围。',
+};
+
 const videoOf = (page: Page) => page.getByTestId('study-video');
 const paused = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.paused);
 const position = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -67,7 +85,13 @@ test('a fixed account signs in by name and ID card, lands on the catalogue, veri
   await expect(phone).toBeVisible({ timeout: 10_000 });
   await expect(phone.getByRole('textbox', { name: '手机号' })).toHaveValue(FIXED.mobile);
   await expect(phone.getByText('如需修改手机号, 请联系客服。')).toBeVisible();
+  // At 360 × 660 the pop-up itself is 350 wide and holds its buttons; a tap shifts nothing sideways.
+  const phoneFrame = page.locator('.adm-center-popup-body').filter({ hasText: '手机号:' });
+  // (polled: the pop-up scales in as it opens)
+  await expect.poll(async () => Math.round((await phoneFrame.boundingBox())!.width)).toBe(350);
+  for (const name of ['获取验证码', '验证']) expect(await inside(phone.getByRole('button', { name, exact: true }), phoneFrame)).toBe(true);
   await phone.getByRole('button', { name: '获取验证码' }).click();
+  expect(await pageWidth(page)).toBeLessThanOrEqual(360);
   await expect(page.getByText('发送验证码成功，请尽快填写~')).toBeVisible();
   await expect(phone.getByRole('button', { name: /s后重新发送$/ })).toBeDisabled();
   await phone.getByRole('textbox', { name: '验证码' }).fill('000000');
@@ -85,8 +109,9 @@ test('a fixed account signs in by name and ID card, lands on the catalogue, veri
   const popup = page.waitForEvent('popup');
   await video.getByRole('button', { name: '下载会计法总则.pdf' }).click();
   await expect(page.getByText('下载成功,正在跳转...')).toBeVisible();
+  // The tab was opened at the tap and shows the file once it came.
   const viewer = await popup;
-  expect(viewer.url()).toMatch(/^blob:/);
+  await expect.poll(() => viewer.url()).toMatch(/^blob:/);
   expect(server.state.requestsTo('/downloadSpeakPathNew')[0].params.speakPath).toBe('/speak/2057/law.pdf');
 
   // Back to the catalogue, which loads again; the closing report was accepted.
@@ -133,22 +158,7 @@ test('common video: a wrong answer shows the right one, the right one closes the
   attentionSlice(server.state).verifiedCourses.add(`${FIXED.cusCde}|2022|2057`);
   await page.clock.install();
   await openSignedIn(page, server);
-  await pushNamed(page, '/continuEducationStudyVideoCommon', {
-    videoName: '会计法总则',
-    playPath: '/attention-lesson',
-    videoFormat: '.mp4',
-    teacherName: '陈立新',
-    linkId: 7001,
-    lessionId: 30101,
-    courseId: 2057,
-    customerId: 10004,
-    curStudyTime: '',
-    eduYear: '2022',
-    regProvince: '440000',
-    regCity: '440200',
-    speakPath: '/speak/2057/law.pdf',
-    content: '会计法的立法目的与适用范围。',
-  });
+  await pushNamed(page, '/continuEducationStudyVideoCommon', COMMON_LESSON);
   await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
   await expect.poll(() => paused(page)).toBe(false);
   // 20 minutes of counted play, the first attention check of a Guangdong learner: a question.
@@ -166,4 +176,43 @@ test('common video: a wrong answer shows the right one, the right one closes the
   await question.getByRole('button', { name: '确认' }).click();
   await expect(question).toBeHidden();
   await expect.poll(() => paused(page)).toBe(false);
+});
+
+/** Whether the element's box lies inside the frame's box (1 px of rounding allowed). */
+async function inside(inner: ReturnType<Page['locator']>, outer: ReturnType<Page['locator']>) {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!a || !b) return false;
+  return a.x >= b.x - 1 && a.y >= b.y - 1 && a.x + a.width <= b.x + b.width + 1 && a.y + a.height <= b.y + b.height + 1;
+}
+
+const pageWidth = (page: Page) => page.evaluate(() => document.scrollingElement!.scrollWidth);
+
+test('at 360 × 660 a long question keeps inside its 350-wide dialog: its body scrolls, 确认 stays in view', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  attentionSlice(server.state).verifiedCourses.add(`${FIXED.cusCde}|2022|2057`);
+  const content = '下列关于会计职业道德与会计法律制度关系的说法中，'.repeat(40);
+  attentionSlice(server.state).questions.lessonQuestions['30101'] = [
+    { id: 29999, qtype: 3, content, optionA: '资产', optionB: '利润表', optionC: '负债', optionD: '会计凭证', answer: 'AC' },
+  ];
+  await page.clock.install();
+  await openSignedIn(page, server);
+  await pushNamed(page, '/continuEducationStudyVideoCommon', COMMON_LESSON);
+  await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
+  await expect.poll(() => paused(page)).toBe(false);
+  await page.clock.runFor(1_199_000);
+  const question = page.getByRole('dialog').filter({ hasText: '多选题' });
+  await expect(question).toBeVisible({ timeout: 15_000 });
+  const frame = page.locator('.adm-center-popup-body').filter({ hasText: '多选题' });
+  const confirm = question.getByRole('button', { name: '确认' });
+  await expect.poll(async () => Math.round((await frame.boundingBox())!.width)).toBe(350);
+  expect(await inside(confirm, frame)).toBe(true);
+  const box = (await confirm.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(660);
+  // The question's body scrolls inside the dialog to its options.
+  await question.getByRole('button', { name: /^C/ }).click();
+  await question.getByRole('button', { name: /^A/ }).click();
+  expect(await inside(confirm, frame)).toBe(true);
+  await confirm.click();
+  await expect(question).toBeHidden();
+  expect(await pageWidth(page)).toBeLessThanOrEqual(360);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { attentionSlice } from '../server/areas/attention';
 import { studySlice } from '../server/areas/study';
+import type { StandInServer } from '../server/index';
 import { expect, openApp, test } from './fixtures';
 import { signInWithPassword } from './helpers/login';
 
@@ -19,16 +20,20 @@ async function openYear(page: Page, year: string) {
 
 const card = (courses: ReturnType<Page['locator']>, name: string) => courses.locator(`[data-testid="course-card"][data-course="${name}"]`);
 
-test('the study road: a lesson plays, the 30 s report and the closing report arrive, the lesson list shows the new position', async ({ page, server }) => {
-  test.setTimeout(120_000);
+/** Signed in, the lessons of the 2022 accounting-standards course. */
+async function openLessons(page: Page, server: StandInServer) {
   // The learner verified the phone number for this course earlier, so no phone dialog opens with the video.
   attentionSlice(server.state).verifiedCourses.add('C10001|2022|2201');
   await openApp(page, { agreed: true });
   await signInWithPassword(page);
   const courses = await openYear(page, '2022');
-
   await card(courses, '企业会计准则解读（2022）').getByRole('button', { name: '学习' }).click();
-  const lessons = page.locator('[data-screen="ContinuEducationSmallCateStudy"]');
+  return page.locator('[data-screen="ContinuEducationSmallCateStudy"]');
+}
+
+test('the study road: a lesson plays, the 30 s report and the closing report arrive, the lesson list shows the new position', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const lessons = await openLessons(page, server);
   const firstLesson = lessons.getByTestId('lesson-row').first();
   await expect(firstLesson).toContainText('第一讲 收入准则');
   await expect(firstLesson.getByTestId('lesson-reached')).toHaveText('12分钟30秒');
@@ -74,4 +79,18 @@ test('a course of a year the region may not study shows the server’s message a
   await page.waitForTimeout(1500);
   await expect(page.locator('[data-screen="ContinuEducationSmallCateStudy"]')).toHaveCount(0);
   expect(server.state.requestsTo('/newTurnToCourseStudyApp')).toHaveLength(0);
+});
+
+test('a page closed mid-video still reports the seconds counted since the last report', async ({ page, server }) => {
+  test.setTimeout(60_000);
+  const lessons = await openLessons(page, server);
+  await lessons.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).click();
+  await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
+  await expect.poll(() => page.getByTestId('study-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(5);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => studySlice(server.state).reports.length, { timeout: 10_000 }).toBe(1);
+  const [report] = studySlice(server.state).reports;
+  expect(report.accepted).toBe(true);
+  expect(Number(report.params.allStudyTime)).toBeGreaterThanOrEqual(4);
+  expect(report.params).toMatchObject({ lessionId: '22011', linkId: '50201', isClose: 'true' });
 });

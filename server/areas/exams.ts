@@ -35,7 +35,15 @@ export interface PublicAttempt {
   createTime: string;
   score: number;
   cusAnswer: string;
-  questionIds: string;
+  /** The paper as it was sat. */
+  paper: PublicPaperFixture;
+}
+
+/** A hand-in whose score is not the one the stand-in makes of its answers. */
+export interface ScoreMismatch {
+  fenshuZong: string;
+  expected: number;
+  cusAnswer: string;
 }
 
 export interface GuangDongAttempt {
@@ -49,6 +57,21 @@ export interface GuangDongAttempt {
   answers: Record<number, string>;
   finished: boolean;
   score: number | null;
+  /** The seconds the paper was given when it was created. */
+  timeLimit: number;
+}
+
+interface FormalRecord {
+  year: string;
+  doExam: number;
+  examTimes: string;
+}
+
+interface AttemptsFixture {
+  public: PublicAttempt[];
+  guangdong: Array<Omit<GuangDongAttempt, 'startedAt' | 'finished' | 'timeLimit'>>;
+  /** Formal and practice exam records by customer (the others get one per year of study, closed). */
+  formal: Record<string, FormalRecord[]>;
 }
 
 export interface ExamsSlice {
@@ -59,6 +82,9 @@ export interface ExamsSlice {
   timeLimitSeconds: number;
   minimumSeconds: number;
   gdAttempts: GuangDongAttempt[];
+  formalRecords: Record<string, FormalRecord[]>;
+  /** Public hand-ins whose `fenshuZong` differed from the stand-in's own scoring. */
+  scoreMismatches: ScoreMismatch[];
   /** Every per-question save received, with what the stand-in did with it. */
   gdSaves: Array<{ params: Record<string, string>; accepted: boolean }>;
   /** Tests: how many of the next per-question saves fail with status 500. */
@@ -70,13 +96,16 @@ export interface ExamsSlice {
 export function examsSlice(state: StandInState): ExamsSlice {
   return state.area<ExamsSlice>('exams', () => {
     const gd = fixture<GuangDongFixture>('exams-guangdong.json');
+    const seeded = fixture<AttemptsFixture>('exams-attempts.json');
     return {
       publicPapers: fixture<Record<string, PublicPaperFixture>>('exams-public.json'),
-      publicAttempts: [],
+      publicAttempts: seeded.public,
       guangdong: gd,
       timeLimitSeconds: gd.timeLimitSeconds,
       minimumSeconds: gd.minimumSeconds,
-      gdAttempts: [],
+      gdAttempts: seeded.guangdong.map((a) => ({ ...a, startedAt: 0, finished: true, timeLimit: gd.timeLimitSeconds })),
+      formalRecords: seeded.formal,
+      scoreMismatches: [],
       gdSaves: [],
       failSaves: 0,
       now: () => Date.now(),
@@ -103,6 +132,26 @@ function dateTime(ms: number): string {
 const forAnswering = (list: Question[]) => list.map(({ answer: _a, explainStr: _e, ...q }) => q);
 
 const qidList = (p: PublicPaperFixture) => [...p.judgeList, ...p.singleList, ...p.multipleList].map((q) => q.id).join(',');
+
+const letters = (t: string) => t.split('').sort().join('');
+
+/** The score of an answer text as the server makes it: 5 points per right answer. */
+function publicScoreOf(p: PublicPaperFixture, cusAnswer: string): number {
+  const pieces = cusAnswer.split('@');
+  let score = 0;
+  const lists: Array<[Question[], (given: string, q: Question) => boolean]> = [
+    [p.judgeList, (given, q) => given === q.answer],
+    [p.singleList, (given, q) => given === q.answer],
+    [p.multipleList, (given, q) => letters(given) === letters(String(q.answer))],
+  ];
+  let at = 0;
+  for (const [list, right] of lists)
+    for (const q of list) {
+      const given = pieces[at++] ?? '';
+      if (!given.startsWith('#') && given !== '' && right(given, q)) score += 5;
+    }
+  return score;
+}
 
 const gdQuestions = (g: GuangDongFixture) => [...g.singleList, ...g.tofList, ...g.mulList];
 
@@ -156,16 +205,19 @@ export const examsArea: Area = {
       if (!paper || p.questionIds !== qidList(paper)) return c.json(envelope(500, {}, '试卷不存在'));
       const count = paper.judgeList.length + paper.singleList.length + paper.multipleList.length;
       const pieces = p.cusAnswer.split('@').length - 1;
-      if (!/^\d+$/.test(p.fenshuZong) || p.examTestFlag !== '2' || pieces !== count) return badRequest(c, 'answers');
+      // The public-course hand-in is flag 2 and belongs to no order.
+      if (!/^\d+$/.test(p.fenshuZong) || p.examTestFlag !== '2' || p.orderId !== '' || pieces !== count) return badRequest(c, 'answers');
       const s = slice();
+      const expected = publicScoreOf(paper, p.cusAnswer);
+      if (expected !== Number(p.fenshuZong)) s.scoreMismatches.push({ fenshuZong: p.fenshuZong, expected, cusAnswer: p.cusAnswer });
       const attempt: PublicAttempt = {
-        id: 7001 + s.publicAttempts.length,
+        id: Math.max(7000, ...s.publicAttempts.map((t) => t.id)) + 1,
         cusCde: cusCde(a),
         year: p.year,
         createTime: dateTime(s.now()),
         score: Number(p.fenshuZong),
         cusAnswer: p.cusAnswer,
-        questionIds: p.questionIds,
+        paper: structuredClone(paper),
       };
       s.publicAttempts.push(attempt);
       // The attempt shows in the learner's public-course records of that year.
@@ -179,24 +231,27 @@ export const examsArea: Area = {
       return c.json({ code: 200, message: '提交成功' });
     });
 
-    // Read without the login: the attempt's identifier is all it takes.
+    // Read by the attempt's identifier; given a login, only the learner's own attempt is read.
     app.post('/getCustomerPaperDetailInfoOfPubCourseApp', async (c) => {
       const p = await params(c);
       if (missing(p, ['paperId']).length) return badRequest(c, 'paperId');
+      const token = c.req.header('token');
+      const a = token === undefined ? undefined : account(c, state);
+      if (token !== undefined && !a) return c.json(noLogin());
       const attempt = slice().publicAttempts.find((t) => String(t.id) === p.paperId);
-      const paper = attempt && slice().publicPapers[attempt.year];
-      if (!attempt || !paper) return c.json(envelope(500, {}, '试卷不存在'));
-      return c.json(
-        envelope(200, { judgeList: paper.judgeList, singleList: paper.singleList, multipleList: paper.multipleList, cusAnswer: attempt.cusAnswer }),
-      );
+      if (!attempt || (a && attempt.cusCde !== cusCde(a))) return c.json(envelope(500, {}, '试卷不存在'));
+      const { judgeList, singleList, multipleList } = attempt.paper;
+      return c.json(envelope(200, { judgeList, singleList, multipleList, cusAnswer: attempt.cusAnswer }));
     });
 
-    // Formal and practice exams: eligibility per year (no such exams are offered by the demo data).
+    // Formal and practice exams: eligibility per year (closed for the demo learners but those of the fixture).
     app.post('/queryCustomerPaperApp', async (c) => {
       const p = await params(c);
       if (missing(p, ['examTestFlag']).length) return badRequest(c, 'examTestFlag');
       const a = account(c, state);
       if (!a) return c.json(noLogin());
+      const own = slice().formalRecords[cusCde(a)];
+      if (own) return c.json(envelope(200, { pioVo: own }));
       const years = [...new Set(studySlice(state).links.filter((l) => l.cusCde === cusCde(a)).map((l) => l.year))].sort();
       return c.json(envelope(200, { pioVo: years.map((year) => ({ year, doExam: 0, examTimes: '0' })) }));
     });
@@ -246,6 +301,7 @@ export const examsArea: Area = {
         answers: {},
         finished: false,
         score: null,
+        timeLimit: s.timeLimitSeconds,
       };
       s.gdAttempts.push(attempt);
       const g = s.guangdong;
@@ -253,7 +309,7 @@ export const examsArea: Area = {
         success: 1,
         gdPaperModel: {
           paperCode: attempt.paperCode,
-          usedTime: s.timeLimitSeconds,
+          usedTime: attempt.timeLimit,
           singleList: forAnswering(g.singleList),
           tofList: forAnswering(g.tofList),
           mulList: forAnswering(g.mulList),
@@ -288,7 +344,8 @@ export const examsArea: Area = {
       if (p.cusAnswer === 'null') delete attempt.answers[n];
       else attempt.answers[n] = p.cusAnswer;
       if (p.endExamFlag === '1') {
-        if (elapsed < s.minimumSeconds) return refuse('考试时间未满，不能交卷');
+        // A hand-in needs the minimum time; the end of the paper's own time ends it anyway.
+        if (elapsed < s.minimumSeconds && elapsed < attempt.timeLimit) return refuse('考试时间未满，不能交卷');
         attempt.finished = true;
         attempt.score = gdScore(s.guangdong, attempt.answers);
       }

@@ -1,24 +1,36 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const native = vi.hoisted(() => ({ on: false, listeners: [] as Array<(s: { isActive: boolean }) => void>, removed: 0 }));
+const native = vi.hoisted(() => ({
+  on: false,
+  listeners: [] as Array<(s: { isActive: boolean }) => void>,
+  pauses: [] as Array<() => void>,
+  removed: 0,
+}));
 
 vi.mock('./app', () => ({ isNativePlatform: () => native.on }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string, fn: (s: { isActive: boolean }) => void) => {
-      expect(event).toBe('appStateChange');
-      native.listeners.push(fn);
-      return { remove: async () => void native.removed++ };
+      expect(['appStateChange', 'pause']).toContain(event);
+      const list = event === 'pause' ? native.pauses : native.listeners;
+      list.push(fn as never);
+      return {
+        remove: async () => {
+          native.removed++;
+          list.splice(list.indexOf(fn as never), 1);
+        },
+      };
     },
   },
 }));
 
-const { onAppStateChange } = await import('./appState');
+const { onAppStateChange, onPageClose } = await import('./appState');
 
 afterEach(() => {
   native.on = false;
   native.listeners = [];
+  native.pauses = [];
   native.removed = 0;
 });
 
@@ -58,5 +70,27 @@ describe('the background notice', () => {
     const off = onAppStateChange(() => {});
     off();
     await vi.waitFor(() => expect(native.removed).toBe(1));
+  });
+});
+
+describe('the page-close notice', () => {
+  it('the browser: the page’s pagehide, until unsubscribed', () => {
+    const l = vi.fn();
+    const off = onPageClose(l);
+    window.dispatchEvent(new Event('pagehide'));
+    off();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(l).toHaveBeenCalledTimes(1);
+  });
+
+  it('the phone build: the app’s pause, until unsubscribed', async () => {
+    native.on = true;
+    const l = vi.fn();
+    const off = onPageClose(l);
+    await vi.waitFor(() => expect(native.pauses).toHaveLength(1));
+    native.pauses[0]();
+    off();
+    await vi.waitFor(() => expect(native.pauses).toHaveLength(0));
+    expect(l).toHaveBeenCalledTimes(1);
   });
 });

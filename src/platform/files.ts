@@ -20,6 +20,20 @@ export interface FilesPort {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a saved file with the system's handler for the MIME type. */
   open(path: string, mimeType: string): Promise<void>;
+  /**
+   * Where a file still to be fetched will be shown, taken at the tap itself
+   * (the browser's tab: a pop-up blocker lets a tab through only at a tap);
+   * null where `open` needs no such place.
+   */
+  viewerAtTap?(): PendingViewer | null;
+}
+
+/** A place opened at the tap for a file that is still being fetched. */
+export interface PendingViewer {
+  /** Shows the saved file there. */
+  show(path: string, mimeType: string): Promise<void>;
+  /** Gives the place up (the file did not come). */
+  cancel(): void;
 }
 
 function baseName(path: string): string {
@@ -42,10 +56,34 @@ export class BrowserFiles implements FilesPort {
     this.saved.set(path, new Blob([bytes as BlobPart]));
   }
 
-  async open(path: string, mimeType: string): Promise<void> {
+  private urlOf(path: string, mimeType: string): string {
     const data = this.saved.get(path);
     if (!data) throw new Error(`no file at ${path}`);
     const url = URL.createObjectURL(new Blob([data], { type: mimeType }));
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return url;
+  }
+
+  /** A new tab opened now, cut from this page, saying "下载中..." until the file comes. */
+  viewerAtTap(): PendingViewer | null {
+    if (typeof window === 'undefined') return null;
+    const tab = window.open('', '_blank');
+    if (!tab) return null;
+    try {
+      tab.opener = null;
+      tab.document.title = '下载中...';
+      tab.document.body.textContent = '下载中...';
+    } catch {
+      /* a tab we cannot write to still takes the file */
+    }
+    return {
+      show: async (path, mimeType) => tab.location.replace(this.urlOf(path, mimeType)),
+      cancel: () => tab.close(),
+    };
+  }
+
+  async open(path: string, mimeType: string): Promise<void> {
+    const url = this.urlOf(path, mimeType);
     if (mimeType === APK_MIME) {
       // The browser's stand-in for the installer: the user gets the file.
       const a = document.createElement('a');
@@ -58,7 +96,6 @@ export class BrowserFiles implements FilesPort {
     } else {
       window.open(url, '_blank', 'noopener');
     }
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
 

@@ -18,6 +18,8 @@ export interface HttpRequest {
    * `TimeoutError`. Absent: no limit (downloads keep their stall rule).
    */
   timeoutMs?: number;
+  /** The request goes on when the page is closed (a page's last report). */
+  keepalive?: boolean;
 }
 
 export interface HttpResponse {
@@ -136,6 +138,7 @@ export class FetchHttp implements HttpPort {
       body: req.method === 'POST' && req.form ? formData(req.form) : undefined,
       redirect: req.readRedirect && !this.inBrowser ? 'manual' : 'follow',
       signal,
+      keepalive: req.keepalive || undefined,
     };
   }
 

@@ -39,21 +39,33 @@ export class NativeHttp implements HttpPort {
     });
   }
 
-  async download(req: HttpRequest, onProgress: (p: DownloadProgress) => void): Promise<HttpDownload> {
+  /**
+   * A file with its bytes at once (the native side gives no progress). It
+   * keeps the browser build's rules: a redirect is handed back, not followed,
+   * when the caller reads redirects, and `stallMs` is the native connect and
+   * read limit, so a download that receives nothing for that long ends (as
+   * "download stalled").
+   */
+  async download(req: HttpRequest, onProgress: (p: DownloadProgress) => void, opts: { stallMs?: number } = {}): Promise<HttpDownload> {
+    const started = Date.now();
     try {
       const res = await CapacitorHttp.request({
         url: req.url,
         method: 'GET',
         headers: req.headers,
         responseType: 'arraybuffer',
+        disableRedirects: !!req.readRedirect,
+        connectTimeout: opts.stallMs,
+        readTimeout: opts.stallMs,
       });
-      const raw = res.data as string;
+      const raw = typeof res.data === 'string' ? res.data : '';
       const bin = atob(raw);
       const bytes = new Uint8Array(bin.length);
       for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
       onProgress({ received: bytes.length, total: bytes.length });
       return { status: res.status, headers: lower(res.headers), bytes };
     } catch (e) {
+      if (opts.stallMs && Date.now() - started >= opts.stallMs) throw new TransportError('download stalled');
       throw new TransportError(e instanceof Error ? e.message : String(e));
     }
   }

@@ -33,6 +33,8 @@ export interface RequestSpec {
   readRedirect?: boolean;
   /** The reply is an HTML page (a payment page): it is not taken for a proxy's or a portal's page. */
   htmlReply?: boolean;
+  /** The request outlives the page (sent as the page closes); the phone build's native requests always do. */
+  keepalive?: boolean;
 }
 
 export interface Reply {
@@ -149,6 +151,7 @@ export async function request(spec: RequestSpec): Promise<Reply> {
       // A POST without fields sends no body at all.
       form: method === 'POST' && (spec.form !== undefined || spec.files !== undefined || spec.token === 'form') ? form : undefined,
       readRedirect: spec.readRedirect,
+      keepalive: spec.keepalive,
       timeoutMs: spec.files && Object.keys(spec.files).length > 0 ? timeLimits.uploadMs : timeLimits.ordinaryMs,
     });
   } catch (e) {

@@ -12,6 +12,7 @@ import { toastGdFailure } from './exam/gdFailure';
 import { removeTFromDate } from './exam/paper';
 import { NoPicture } from './exam/QuestionPaperView';
 import { checkJxjyAreaCanStudy } from './study/studyAreaCheck';
+import './study/study.css';
 
 /** The Guangdong special exam of a year: the learner's attempts and the way into a new one. */
 export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState {
@@ -48,8 +49,14 @@ export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState {
 
   _checkJXJYAreaCanStudy = () => checkJxjyAreaCanStudy(this, this.year);
 
-  /** "点击考试": the study-area check, the server's permission, then the exam. */
-  startExam = async () => {
+  /**
+   * "点击考试": the study-area check, the server's permission, then the exam.
+   * Locked from the tap until the checks have ended or the exam it opened has
+   * closed, so one tap opens one paper.
+   */
+  startExam = () => this.oneAtATime('startExam', () => this.checkAndOpenExam());
+
+  private async checkAndOpenExam(): Promise<void> {
     if (!(await this._checkJXJYAreaCanStudy())) return;
     let data: unknown;
     try {
@@ -71,7 +78,7 @@ export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState {
         : { year: this.year, courseId: this.courseId, pastQuesNum: 1, paperCode: asMap(list[0])['paperCode'] };
     await this.alive(navigation.push(navigation.buildScreen('/continuEduFormalExamGuangDongSp', args)));
     void this._getUserExamPaperData();
-  };
+  }
 
   openReview = (paper: AnyMap) => {
     void navigation.pushNamed('/continuEduCheckExamResultDetailGuangDongSp', { paperCode: paper['paperCode'] }).catch(() => {});

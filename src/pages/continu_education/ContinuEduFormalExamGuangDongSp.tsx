@@ -1,11 +1,12 @@
 import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { field, isMap, mapList, num, type AnyMap } from '../../util/read';
+import { field, isMap, mapList, num, str, type AnyMap } from '../../util/read';
 import { request } from '../../util/request';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './exam/ExamDialog';
 import { toastGdFailure } from './exam/gdFailure';
 import { guangDongProfile, GuangDongPaperScreen } from './exam/GuangDongPaper';
+import { Deadline, HandInGate } from './exam/handIn';
 import { QuestionPaperState, type QuestionRef } from './exam/QuestionPaperState';
 import { ExamTimeHeader, NoPicture } from './exam/QuestionPaperView';
 
@@ -29,10 +30,30 @@ interface Save {
 }
 
 /**
+ * What a save's reply says: the server's own refusal (`success` other than 1,
+ * with its `message`), or nothing when the answer was kept. A reply without
+ * `success` counts as kept.
+ */
+function saveRefusal(data: unknown): string | undefined {
+  const success = field(data, 'success');
+  if (success === undefined || success === null || success === 1 || success === '1' || success === true) return undefined;
+  return str(data, 'message') || '出错啦';
+}
+
+/**
  * The Guangdong special exam: a paper the server creates, the answer of
  * every question left saved at once, the server's remaining time counted
  * down, the hand-in locked for the first 30 minutes, and a final save when
  * the learner hands in or the time runs out.
+ *
+ * Both countdowns read a deadline set when the paper arrived, so throttled
+ * timers (a hidden tab, a backgrounded web view) stretch neither. A save
+ * that fails (no reply, an error status, or a refusal in its reply) is told
+ * and remembered by its question; a later save of that question takes its
+ * place, and is dropped once it went through. The hand-in (or time-out)
+ * first sends the remembered saves again, then the final save, and closes
+ * the screen only once the server took it; otherwise the learner is told and
+ * the paper stays open with "提交" usable.
  */
 export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
   readonly profile = profile;
@@ -45,15 +66,19 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
   canSubmit = false;
   submitLockSeconds = SUBMIT_LOCK_SECONDS;
   warningConfirmed = false;
+  /** The countdown ran out (the paper stays open when its final save failed). */
+  timedOut = false;
   dialog: 'warning' | 'help' | 'confirm' | null = null;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _countDown30Timer: ReturnType<typeof setInterval> | undefined;
+  private deadline: Deadline | undefined;
+  private lockEnd: Deadline | undefined;
   /** Saves go out one after another, so the server gets them in the order they were made. */
   private saveChain: Promise<void> = Promise.resolve();
-  /** Overall numbers of questions whose last save did not reach the server; sent again with the next save. */
-  readonly unsaved = new Set<number>();
+  /** Saves that did not reach the server, by the overall number of their question. */
+  readonly unsaved = new Map<number, Save>();
   private savesOut = 0;
-  private ended = false;
+  readonly handIn = new HandInGate(this, () => this.sendFinalSave());
 
   paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
     if (!this.singleList || !this.tofList || !this.mulList) return undefined;
@@ -87,18 +112,23 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
       return;
     }
     const paper = field(data, 'gdPaperModel');
-    if (!isMap(paper)) {
-      // Nothing to sit: the placeholder stays and the back arrow leads out.
+    const usedTime = isMap(paper) ? num(paper, 'usedTime', Number.NaN) : Number.NaN;
+    if (!isMap(paper) || !Number.isFinite(usedTime)) {
+      // Nothing to sit (a paper without its time would hand in at the first tick):
+      // the placeholder stays and the back arrow leads out.
       Overlay.dismiss();
       Overlay.toast('出错啦');
       return;
     }
+    const now = Date.now();
+    this.deadline = Deadline.in(Math.max(0, Math.floor(usedTime)), now);
+    this.lockEnd = Deadline.in(SUBMIT_LOCK_SECONDS, now);
     this.setState(() => {
       this.singleList = mapList(paper['singleList']);
       this.mulList = mapList(paper['mulList']);
       this.tofList = mapList(paper['tofList']);
       this.paperCode = paper['paperCode'];
-      this.remainingSeconds = num(paper, 'usedTime', 0);
+      this.remainingSeconds = this.deadline!.secondsLeft(now);
     });
     this._getTotalQuestion();
     this.startTimer();
@@ -107,97 +137,134 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
     Overlay.dismiss();
   };
 
+  /** The seconds left now, as the saves send them. */
+  private secondsLeft(): number {
+    if (this.timedOut || !this.deadline) return 0;
+    return this.deadline.secondsLeft();
+  }
+
   startTimer(): void {
     this._timer = this.setInterval(() => {
-      if ((this.remainingSeconds ?? 0) >= 1) {
-        this.setState(() => (this.remainingSeconds = (this.remainingSeconds ?? 0) - 1));
+      const d = this.deadline;
+      if (!d) return;
+      if (!d.passed()) {
+        this.setState(() => (this.remainingSeconds = d.secondsLeft()));
         return;
       }
       this.clearTimer(this._timer);
-      this.endExam();
+      this.setState(() => {
+        this.remainingSeconds = 0;
+        this.timedOut = true;
+      });
+      this.handIn.timeUp();
     }, 1000);
   }
 
   startCountDown30(): void {
     this._countDown30Timer = this.setInterval(() => {
+      this.readLock();
       console.log('countDown30Second---', this.submitLockSeconds);
-      if (this.submitLockSeconds > 0) {
-        this.setState(() => (this.submitLockSeconds -= 1));
-        return;
-      }
-      this.clearTimer(this._countDown30Timer);
-      this.setState(() => (this.canSubmit = true));
     }, 1000);
   }
 
-  private questionAt(n: number): AnyMap | undefined {
-    const lists = this.paperLists();
-    if (!lists) return undefined;
-    return lists.flat()[n - 1];
+  /** The submit lock from its deadline: allowed from the 1801st second after the paper arrived. */
+  private readLock(): void {
+    const end = this.lockEnd;
+    if (!end || this.canSubmit) return;
+    if (!end.passed()) {
+      this.setState(() => (this.submitLockSeconds = end.secondsLeft()));
+      return;
+    }
+    this.clearTimer(this._countDown30Timer);
+    this.setState(() => {
+      this.submitLockSeconds = 0;
+      this.canSubmit = true;
+    });
   }
 
   protected override onMove(left: QuestionRef, leftNumber: number, enteredNumber: number): void {
     const q = this.paperLists()?.[left.typePos][left.index];
-    this._saveQuestionAnswer({ quesNum: enteredNumber, currentQuesNum: leftNumber, cusAnswer: q ? this.answer(q) : undefined, endExamFlag: 0 });
+    void this._saveQuestionAnswer({ quesNum: enteredNumber, currentQuesNum: leftNumber, cusAnswer: q ? this.answer(q) : undefined, endExamFlag: 0 });
+  }
+
+  /** Sends one save; resolves whether the server kept it, after telling the learner when not. */
+  private async sendSave(s: Save): Promise<boolean> {
+    let data: unknown;
+    try {
+      data = (
+        await request({
+          method: 'GET',
+          path: '/gd14FiveCreateQuestionsApp',
+          token: 'header',
+          query: {
+            quesNum: s.quesNum,
+            paperCode: this.paperCode,
+            examTime: this.secondsLeft(),
+            cusAnswer: s.cusAnswer ?? 'null',
+            currentQuesNum: s.currentQuesNum,
+            endExamFlag: s.endExamFlag,
+          },
+        })
+      ).data;
+    } catch (e) {
+      if (this.mounted) toastGdFailure(e);
+      return false;
+    }
+    const refused = saveRefusal(data);
+    if (refused !== undefined) {
+      if (this.mounted) Overlay.toast(refused);
+      return false;
+    }
+    return true;
   }
 
   /**
-   * The per-question save, not awaited by the caller. A save that fails
-   * (no reply, or an error status) keeps its question in `unsaved`, and the
-   * next save first sends that question's answer again, so a lost save
-   * does not lose the answer on the server.
+   * The per-question save, not awaited by the caller; each shows the loading
+   * overlay until its reply. Resolves whether it went through.
    */
-  _saveQuestionAnswer(save: Save): Promise<void> {
-    const examTime = this.remainingSeconds ?? 0;
-    const retries = [...this.unsaved].filter((n) => n !== save.currentQuesNum);
-    const batch: Save[] = [
-      ...retries.map((n): Save => {
-        const q = this.questionAt(n);
-        return { quesNum: n, currentQuesNum: n, cusAnswer: q ? this.answer(q) : undefined, endExamFlag: 0 };
-      }),
-      save,
-    ];
+  _saveQuestionAnswer(save: Save): Promise<boolean> {
     if (this.mounted) Overlay.loading('加载中...');
     this.savesOut += 1;
-    const run = async () => {
-      for (const s of batch) {
-        try {
-          await request({
-            method: 'GET',
-            path: '/gd14FiveCreateQuestionsApp',
-            token: 'header',
-            query: {
-              quesNum: s.quesNum,
-              paperCode: this.paperCode,
-              examTime,
-              cusAnswer: s.cusAnswer ?? 'null',
-              currentQuesNum: s.currentQuesNum,
-              endExamFlag: s.endExamFlag,
-            },
-          });
-          this.unsaved.delete(s.currentQuesNum);
-        } catch {
-          this.unsaved.add(s.currentQuesNum);
-        }
-      }
-    };
-    this.saveChain = this.saveChain.then(run).finally(() => {
+    const run = this.saveChain.then(async () => {
+      const ok = await this.sendSave(save);
+      if (ok) this.unsaved.delete(save.currentQuesNum);
+      else this.unsaved.set(save.currentQuesNum, save);
+      return ok;
+    });
+    this.saveChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run.finally(() => {
       this.savesOut -= 1;
       if (this.savesOut === 0 && this.mounted) Overlay.dismiss();
     });
-    return this.saveChain;
   }
 
-  /** The final save of the question shown; the screen closes at once with `true`. */
-  private endExam(): void {
-    if (this.ended) return;
-    this.ended = true;
+  /**
+   * The end of the exam, under the loading overlay: the saves under way
+   * first, then every remembered one again, then the final save of the
+   * question shown. Closes the screen with `true` once the server took it.
+   */
+  private async sendFinalSave(): Promise<boolean> {
+    if (!this.paperLists()) return false;
+    Overlay.loading('加载中...');
+    await this.saveChain;
+    const n = this.overall({ typePos: this.typePos, index: this.currentQuestionIndex });
+    for (const [num, save] of [...this.unsaved]) {
+      // The final save carries the newest answer of the question shown.
+      if (num === n) continue;
+      if (!(await this.sendSave(save))) return false;
+      this.unsaved.delete(num);
+    }
+    const q = this.currentQuestion();
+    if (!(await this.sendSave({ quesNum: n, currentQuesNum: n, cusAnswer: q ? this.answer(q) : undefined, endExamFlag: 1 }))) return false;
+    this.unsaved.delete(n);
     this.clearTimer(this._timer);
     this.clearTimer(this._countDown30Timer);
-    const n = this.overall({ typePos: this.typePos, index: this.currentQuestionIndex });
-    const q = this.currentQuestion();
-    void this._saveQuestionAnswer({ quesNum: n, currentQuesNum: n, cusAnswer: q ? this.answer(q) : undefined, endExamFlag: 1 });
+    Overlay.dismiss();
     this.close(true);
+    return true;
   }
 
   get dialogSpec(): ExamDialogSpec | null {
@@ -212,7 +279,7 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
       if (which === 'warning') this.warningConfirmed = true;
     });
     if (which === 'confirm') {
-      if (key === 'ok') this.endExam();
+      if (key === 'ok') void this.handIn.handIn();
       else console.log('取消操作');
     }
   };
@@ -223,9 +290,15 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
     if (this.warningConfirmed) this.setState(() => (this.dialog = 'help'));
   };
 
+  /** "提交" can be used: after the lock, or once the time ran out and its final save failed. */
+  get submitUsable(): boolean {
+    return this.canSubmit || this.timedOut;
+  }
+
   /** "提交": refused for the first 30 minutes, then the confirmation. */
   tapSubmit = () => {
-    if (!this.canSubmit) {
+    this.readLock();
+    if (!this.submitUsable) {
       Overlay.toast('30分钟后方可交卷');
       return;
     }
@@ -247,7 +320,7 @@ export function ContinuEduFormalExamGuangDongSp(props: ScreenProps) {
       header={s.remainingSeconds !== undefined && <ExamTimeHeader seconds={s.remainingSeconds} />}
       placeholder={<NoPicture />}
       barRight={
-        <button type="button" className={`exam-submit${s.canSubmit ? '' : ' exam-submit-locked'}`} onClick={s.tapSubmit}>
+        <button type="button" className={`exam-submit${s.submitUsable ? '' : ' exam-submit-locked'}`} onClick={s.tapSubmit}>
           提交
         </button>
       }

@@ -52,6 +52,18 @@ describe('the fixed-account year catalogue', () => {
     expect(server.state.requestsTo('/duvovoda/loginSinglePointMiniApp')).toEqual([]);
   });
 
+  it('a double tap on a play button asks for one link and opens one video screen', async () => {
+    const { server, state } = await openSignedIn();
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => new Promise(() => {}));
+    const course = state.professionalList[0].courseList[0];
+    void state.playCourse(course);
+    void state.playCourse(course);
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.state.requestsTo('/gdToStudyMini')).toHaveLength(1);
+    expect(push).toHaveBeenCalledOnce();
+  });
+
   it('plays a course from its first lesson with the customer values, then reloads whatever the video hands back', async () => {
     const { server, state } = await openSignedIn();
     let closeVideo!: (v: unknown) => void;

@@ -101,8 +101,10 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
     this.setState(() => (this.tabIndex = index));
   };
 
-  /** The play button of a professional course. */
-  playCourse = async (course: CatalogueCourse): Promise<void> => {
+  /** The play button of a professional course: one tap asks for one link and opens one video screen. */
+  playCourse = (course: CatalogueCourse) => this.oneAtATime('playCourse', () => this.openCourse(course));
+
+  private async openCourse(course: CatalogueCourse): Promise<void> {
     // Without the customer id no study-time report could be accepted.
     if (!this.canPlay) return;
     const reply = await this.requestUnderOverlay({
@@ -149,7 +151,7 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
     };
     await this.alive(navigation.push(navigation.buildScreen('/continuEducationStudyVideoCommon', args), 'standard'));
     void this._getCourseListByYear();
-  };
+  }
 
   back = (): void => navigation.shellJump(0);
 }

@@ -145,6 +145,28 @@ describe('the year course list', () => {
       expect(pushed(push)).toEqual(opened ? [{ courseIdNew: 2201, linkId: 22010, eduYear: '2022', v: '0.10529170' }] : []);
     });
 
+    it.each<[string, (s: ContinuEducationBigCateStudyState) => Promise<unknown>]>([
+      ['a professional course', (s) => s.tapProfessional(item(2201, '1'))],
+      ['a public course', (s) => s.tapPublic(item(2203, '0'))],
+      ['the five-year-plan card', (s) => s.tapFiveYearPlan(item(1836, '1'), 'active')],
+      ['the five-year-plan exam link', (s) => s.openGuangDongExamList(item(1836, '1'))],
+    ])('a double tap on %s opens one screen, and the icons wait until it has closed', async (_n, tap) => {
+      const { state, push } = await open();
+      let close: (v: unknown) => void = () => {};
+      push.mockImplementation(() => new Promise((r) => (close = r)));
+      void tap(state);
+      void tap(state);
+      await flush(40);
+      void state.tapProfessional(item(2202, '1'));
+      await flush(40);
+      expect(push).toHaveBeenCalledTimes(1);
+      close('刷新');
+      await flush(40);
+      void tap(state);
+      await flush(40);
+      expect(push).toHaveBeenCalledTimes(2);
+    });
+
     it('the study-area check sends the year with an empty token header when none is stored', async () => {
       const { state, http } = await open();
       await Storage.remove('token');

@@ -143,38 +143,50 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
     });
   }
 
-  tapProfessional = async (item: AnyMap) => {
-    if (isOne(item, 'isOver')) {
-      Overlay.toast('您已完成当前学习');
-      return;
-    }
-    if (await this._checkJXJYAreaCanStudy(this.year)) await this.openLessons(item);
-  };
+  /**
+   * A card's play icon or exam link, and the course choice: one tap opens one
+   * screen. The next tap counts once its checks have ended or the screen it
+   * opened has closed.
+   */
+  private opening(action: () => Promise<void>): Promise<void | undefined> {
+    return this.oneAtATime('openCourse', action);
+  }
 
-  tapPublic = async (item: AnyMap) => {
-    if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
-    if (isOne(item, 'isOver')) Overlay.toast('您已完成当前学习');
-    else await this.openLessons(item);
-  };
+  tapProfessional = (item: AnyMap) =>
+    this.opening(async () => {
+      if (isOne(item, 'isOver')) {
+        Overlay.toast('您已完成当前学习');
+        return;
+      }
+      if (await this._checkJXJYAreaCanStudy(this.year)) await this.openLessons(item);
+    });
 
-  tapFiveYearPlan = async (item: AnyMap, icon: 'finished' | 'active') => {
-    if (icon === 'finished') {
-      Overlay.toast('您已完成学习');
-      return;
-    }
-    if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
-    let data: unknown;
-    try {
-      data = (await this.request({ path: '/isExistOrder', form: { eduYear: this.year }, token: 'header', appUserAgent: true })).data;
-    } catch {
-      return;
-    }
-    if (field(data, 'success') === 1) await this.openLessons(item);
-    else Overlay.toast(str(data, 'message'));
-  };
+  tapPublic = (item: AnyMap) =>
+    this.opening(async () => {
+      if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
+      if (isOne(item, 'isOver')) Overlay.toast('您已完成当前学习');
+      else await this.openLessons(item);
+    });
+
+  tapFiveYearPlan = (item: AnyMap, icon: 'finished' | 'active') =>
+    this.opening(async () => {
+      if (icon === 'finished') {
+        Overlay.toast('您已完成学习');
+        return;
+      }
+      if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
+      let data: unknown;
+      try {
+        data = (await this.request({ path: '/isExistOrder', form: { eduYear: this.year }, token: 'header', appUserAgent: true })).data;
+      } catch {
+        return;
+      }
+      if (field(data, 'success') === 1) await this.openLessons(item);
+      else Overlay.toast(str(data, 'message'));
+    });
 
   openGuangDongExamList = (item: AnyMap) =>
-    this.pushThenReload('/continuEduCheckGuangDongSpExamPaperList', { year: this.year, courseId: item['courseId'] });
+    this.opening(() => this.pushThenReload('/continuEduCheckGuangDongSpExamPaperList', { year: this.year, courseId: item['courseId'] }));
 
   private examArgs() {
     return { year: this.year, regProvince: this.regProvince, regCity: this.regCity };
@@ -184,26 +196,28 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
     void navigation.pushNamed('/continuEducationCheckExamResultType', this.examArgs()).catch(() => {});
   };
 
-  goExam = async () => {
-    if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
-    if (this.publicCourseList.length === 0) Overlay.toast('请选择一门公需课');
-    else if (this.canDoExam) void navigation.pushNamed('/continuEducationChooseExamType', this.examArgs()).catch(() => {});
-    else Overlay.toast('学完公需课后方可考试');
-  };
+  goExam = () =>
+    this.oneAtATime('goExam', async () => {
+      if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
+      if (this.publicCourseList.length === 0) Overlay.toast('请选择一门公需课');
+      else if (this.canDoExam) void navigation.pushNamed('/continuEducationChooseExamType', this.examArgs()).catch(() => {});
+      else Overlay.toast('学完公需课后方可考试');
+    });
 
   /** The course choice of the year: the 2023 course tree, or the free selection of the years before. */
   get chooseCourseRoute(): string {
     return this.yearText === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse';
   }
 
-  chooseCourse = () => this.pushThenReload(this.chooseCourseRoute, { year: this.year });
+  chooseCourse = () => this.opening(() => this.pushThenReload(this.chooseCourseRoute, { year: this.year }));
 
-  /** The Guangdong 2022 free public course; its screen is still to come. */
-  freePublicCourse = async () => {
-    const { ContinuEducationGuangDongChoosePublic } = await this.alive(import('./ContinuEducationGuangDongChoosePublic'));
-    await this.alive(navigation.push(<ContinuEducationGuangDongChoosePublic />));
-    void this._getCurrentYearCourseList();
-  };
+  /** The Guangdong 2022 free public course. */
+  freePublicCourse = () =>
+    this.opening(async () => {
+      const { ContinuEducationGuangDongChoosePublic } = await this.alive(import('./ContinuEducationGuangDongChoosePublic'));
+      await this.alive(navigation.push(<ContinuEducationGuangDongChoosePublic />));
+      void this._getCurrentYearCourseList();
+    });
 
   selectTab = (i: number) => this.setState(() => (this.tabIndex = i));
 

@@ -7,7 +7,7 @@ import { Overlay } from '../../platform/overlay';
 import { code, field, mapList, num, optStr, resultMap } from '../../util/read';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
-import { examRows, queryPublicExamRecords } from './exam/publicExamRecords';
+import { examRows, queryPublicExamRecords, sameYear } from './exam/publicExamRecords';
 
 type Kind = 'formal' | 'practice';
 const TEXTS: Record<Kind, { flag: number; going: string; can: string; cannot: string }> = {
@@ -61,7 +61,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState {
       Overlay.toast('未知错误');
     }
     for (const e of mapList(resultMap(reply.data)['pioVo'])) {
-      if (e['year'] !== this.year) continue;
+      if (!sameYear(e['year'], this.year)) continue;
       console.log('我要复制了');
       this.setState(() => {
         this.canDoExam = field(e, 'doExam') === 1;
@@ -91,11 +91,13 @@ export class ContinuEducationChooseExamTypeState extends ScreenState {
     } else Overlay.toast(t.cannot);
   }
 
-  _checkIfCanDoFormalExam = () => this.checkExam('formal');
-  _checkIfCanDoPracticeExam = () => this.checkExam('practice');
+  _checkIfCanDoFormalExam = () => this.oneAtATime('check', () => this.checkExam('formal'));
+  _checkIfCanDoPracticeExam = () => this.oneAtATime('check', () => this.checkExam('practice'));
 
-  /** "公需课考试": the start confirmation, then the exam. */
-  tapPublicExam = async () => {
+  /** "公需课考试": the start confirmation, then the exam; one dialog for a double tap. */
+  tapPublicExam = () => this.oneAtATime('publicExam', () => this.confirmPublicExam());
+
+  private async confirmPublicExam(): Promise<void> {
     if (!this.canDoExam) {
       Overlay.toast('完成公需课学习后方可考试');
       return;
@@ -108,7 +110,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState {
     }
     console.log('进行考试操作');
     void navigation.pushNamed('/continuEducationPublicExamPaper', { year: this.year }).catch(() => {});
-  };
+  }
 
   back = () => this.close('刷新');
 }

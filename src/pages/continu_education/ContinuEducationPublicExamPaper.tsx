@@ -5,6 +5,7 @@ import { code, isMap, mapList, resultMap, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './exam/ExamDialog';
+import { Deadline, HandInGate } from './exam/handIn';
 import { publicAnswerString, publicScore, PUBLIC_PAPER_TYPES } from './exam/paper';
 import { QuestionPaperState, type PaperProfile } from './exam/QuestionPaperState';
 import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from './exam/QuestionPaperView';
@@ -19,7 +20,6 @@ const profile: PaperProfile = {
     { value: 'no', label: '错误' },
   ],
   editable: true,
-  multipleOrder: 'sorted',
   matchQuestionType: false,
   explanation: null,
   cardByCorrectness: false,
@@ -42,8 +42,8 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
   warningConfirmed = false;
   dialog: 'warning' | 'help' | 'confirm' | null = null;
   private _timer: ReturnType<typeof setInterval> | undefined;
-  /** A hand-in is waiting for its reply; the time-out hand-in leaves it to that one. */
-  private submitting = false;
+  /** One hand-in at a time: the confirmed one and the countdown's own. */
+  readonly handIn = new HandInGate(this, () => this._submitExam());
 
   paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
     if (!this.judgeList || !this.singleList || !this.multipleList) return undefined;
@@ -93,15 +93,21 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
     if (code(data) === 200) Overlay.dismiss();
   };
 
+  /**
+   * The countdown, read from its deadline at each tick: 5400 s after the
+   * paper arrived it shows 0, and the tick after that hands the paper in.
+   */
   startTimer(): void {
+    const deadline = Deadline.in(PUBLIC_EXAM_SECONDS);
     this._timer = this.setInterval(() => {
-      if (this.remainingSeconds > 0) {
-        this.setState(() => (this.remainingSeconds -= 1));
+      if (!deadline.passed()) {
+        this.setState(() => (this.remainingSeconds = deadline.secondsLeft()));
         return;
       }
       this.clearTimer(this._timer);
+      this.setState(() => (this.remainingSeconds = 0));
       console.log('考试结束了');
-      void this._submitExam();
+      this.handIn.timeUp();
     }, 1000);
   }
 
@@ -115,7 +121,7 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
     this.setState(() => (this.dialog = null));
     if (which === 'warning') this.warningConfirmed = true;
     if (which === 'confirm') {
-      if (key === 'ok') void this._submitExam();
+      if (key === 'ok') void this.handIn.handIn();
       else console.log('取消操作');
     }
     this.setState();
@@ -131,14 +137,18 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
 
   back = () => this.close(true);
 
-  _submitExam = async () => {
-    if (!this.paperLists() || this.submitting) return;
+  /**
+   * The hand-in: the score and the answer text made afresh from the answers
+   * on the screen, sent under the clear-masked overlay. Resolves whether the
+   * paper was handed in; a failure shows its toast and leaves the exam open.
+   */
+  _submitExam = async (): Promise<boolean> => {
+    if (!this.paperLists()) return false;
     const paper = { judgeList: this.judgeList!, singleList: this.singleList!, multipleList: this.multipleList! };
     this.examScore = publicScore(paper);
     console.log('总分', this.examScore);
     this.answerString = publicAnswerString(paper);
     console.log('currentAnswerList--', this.answerString);
-    this.submitting = true;
     Overlay.loading('加载中...');
     try {
       await this.request({
@@ -154,13 +164,14 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
         },
       });
     } catch (e) {
-      this.submitting = false;
       toastFailure(e);
-      return;
+      return false;
     }
+    this.clearTimer(this._timer);
     Overlay.dismiss();
     Overlay.toast('提交成功');
     this.setTimeout(() => this.close(true), 1000);
+    return true;
   };
 }
 

@@ -15,7 +15,6 @@ const profile: PaperProfile = {
     { value: '错误', label: '错误' },
   ],
   editable: false,
-  multipleOrder: 'sorted',
   matchQuestionType: false,
   explanation: { none: '无', emptyToo: false },
   cardByCorrectness: true,
@@ -31,8 +30,8 @@ export class ContinuEducationPublicExamPaperResultState extends QuestionPaperSta
   multipleList: AnyMap[] | undefined;
 
   paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
-    if (!this.singleList) return undefined;
-    return [this.judgeList ?? [], this.singleList, this.multipleList ?? []];
+    if (!this.judgeList || !this.singleList || !this.multipleList) return undefined;
+    return [this.judgeList, this.singleList, this.multipleList];
   }
 
   protected override initState(): void {
@@ -49,24 +48,33 @@ export class ContinuEducationPublicExamPaperResultState extends QuestionPaperSta
     Overlay.dismiss();
   }
 
+  /**
+   * Loads the attempt. The login goes with the request, so that the server
+   * can refuse another learner's attempt. A reply that holds some of the
+   * lists reads a missing one as empty; one that holds none stays on the
+   * placeholder.
+   */
   _getExamResult = async () => {
-    const reply = await this.requestUnderOverlay({ path: '/getCustomerPaperDetailInfoOfPubCourseApp', form: { paperId: this.id } });
+    const reply = await this.requestUnderOverlay({ path: '/getCustomerPaperDetailInfoOfPubCourseApp', form: { paperId: this.id }, token: 'header' });
     if (!reply) return;
     if (code(reply.data) !== 200) {
       Overlay.dismiss();
       Overlay.toast('未知错误');
     }
     const rm = resultMap(reply.data);
-    const lists = ['judgeList', 'singleList', 'multipleList'].map((k) => (Array.isArray(rm[k]) ? mapList(rm[k]) : undefined));
-    this.setState(() => {
-      [this.judgeList, this.singleList, this.multipleList] = lists;
-    });
-    this._getTotalQuestion();
-    if (this.paperLists()) {
-      applyPublicAnswers({ judgeList: this.judgeList ?? [], singleList: this.singleList ?? [], multipleList: this.multipleList ?? [] }, optStr(rm, 'cusAnswer') ?? '');
+    const keys = ['judgeList', 'singleList', 'multipleList'] as const;
+    if (keys.some((k) => Array.isArray(rm[k]))) {
+      const [judgeList, singleList, multipleList] = keys.map((k) => mapList(rm[k]));
+      this.setState(() => {
+        this.judgeList = judgeList;
+        this.singleList = singleList;
+        this.multipleList = multipleList;
+      });
+      this._getTotalQuestion();
+      applyPublicAnswers({ judgeList, singleList, multipleList }, optStr(rm, 'cusAnswer') ?? '');
       this._checkQuestionsLeft();
     }
-    if (code(reply.data) === 200) Overlay.dismiss();
+    Overlay.dismiss();
   };
 
   back = () => this.close(true);

@@ -69,6 +69,21 @@ describe('the lesson list', () => {
     expect(overlay.loadingOpen).toBe(false);
   });
 
+  it('a double tap on a lesson opens one video screen; the next tap counts once it has closed', async () => {
+    const { state, push } = await open();
+    let close: (v: unknown) => void = () => {};
+    push.mockImplementation(() => new Promise((r) => (close = r)));
+    void state.playLesson(lesson);
+    void state.playLesson(lesson);
+    await flush(20);
+    expect(push).toHaveBeenCalledTimes(1);
+    close(true);
+    await flush(20);
+    void state.playLesson(lesson);
+    await flush(20);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the common video screen with the fourteen values, then reloads the detail when it closes', async () => {
     const { state, http, push } = await open();
     await state.playLesson(lesson);

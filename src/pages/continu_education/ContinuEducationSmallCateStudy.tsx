@@ -112,16 +112,18 @@ export class ContinuEducationSmallCateStudyState extends ScreenState {
     return null;
   }
 
-  playLesson = async (lesson: AnyMap) => {
-    if (this.finished) {
-      Overlay.toast('您已完成学习');
-      return;
-    }
-    const route = this.videoRoute();
-    if (!route) return;
-    await this.alive(navigation.push(navigation.buildScreen(route, this.studyVideoArguments(lesson) as Record<string, unknown>)));
-    void this._getCurrentCourseDetail();
-  };
+  /** A lesson's play button: one tap opens one video screen, the next counts once it has closed. */
+  playLesson = (lesson: AnyMap) =>
+    this.oneAtATime('playLesson', async () => {
+      if (this.finished) {
+        Overlay.toast('您已完成学习');
+        return;
+      }
+      const route = this.videoRoute();
+      if (!route) return;
+      await this.alive(navigation.push(navigation.buildScreen(route, this.studyVideoArguments(lesson) as Record<string, unknown>)));
+      void this._getCurrentCourseDetail();
+    });
 
   back = () => this.close(true);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
+import { setPageCloseSource } from '../../platform/appState';
 import { setHttp } from '../../platform/http';
 import { ScriptedVideoPlayer, setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
@@ -142,6 +143,24 @@ describe('the fixed-question study video screen', () => {
     const { state } = await open();
     expect([state.regCity, state.speakPath, config.sleepInFullScreen, config.controls.seekOnProgressBar]).toEqual([undefined, undefined, true, false]);
     state.stop();
+  });
+
+  it('reports the counted seconds when the page or the app closes mid-video', async () => {
+    const closes: Array<() => void> = [];
+    setPageCloseSource((l) => {
+      closes.push(l);
+      return () => closes.splice(closes.indexOf(l), 1);
+    });
+    const { state } = await open();
+    player.report({ type: 'play' });
+    await vi.advanceTimersByTimeAsync(7000);
+    closes.forEach((l) => l());
+    await flush(20);
+    const [r] = http.to('/doEndStudyApp');
+    expect([r.keepalive, r.fields.allStudyTime]).toEqual([true, '7']);
+    state.stop();
+    expect(closes).toHaveLength(0);
+    setPageCloseSource(null);
   });
 
   it('a lesson given as text asks nothing', async () => {

@@ -42,6 +42,7 @@ export class ContinuEducationStudyVideoState extends StudyVideoState {
     // Still the starting value here: the check runs on every opening.
     if (this.regProvince === '440000') void this._checkIfNeedPhoneNumValidPopUp();
     this.createPlayer();
+    this.reportWhenThePageCloses();
     this._autoSaveStudyTimeFunction();
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
+import { setPageCloseSource } from '../../platform/appState';
 import { setHttp } from '../../platform/http';
 import { isKeptAwake } from '../../platform/keepAwake';
 import { ScriptedVideoPlayer, setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
@@ -191,6 +192,30 @@ describe('the common study video screen', () => {
       rig.player.report({ type: 'pause' });
       await tick(5000);
       expect(rig.state.allStudyTime).toBe(5);
+    });
+
+    it('when the page closes or the app goes to the background mid-video, the counted seconds are reported by a request that outlives the page', async () => {
+      const closes: Array<() => void> = [];
+      setPageCloseSource((l) => {
+        closes.push(l);
+        return () => closes.splice(closes.indexOf(l), 1);
+      });
+      const rig = await open();
+      await init(rig, 4000);
+      dialogs.last!.answer('restart');
+      await playFor(rig, 12);
+      const loadings = overlay.loadings.length;
+      closes.forEach((l) => l());
+      await flush(20);
+      const [r] = rig.http.to('/doEndStudyApp');
+      expect(r.keepalive).toBe(true);
+      expect(r.fields).toMatchObject({ allStudyTime: '12', second: '12', isClose: 'true', lessionId: '22011' });
+      expect(overlay.loadings.length).toBe(loadings);
+      // The report was taken: the page that stays (back from the background) counts on from 0.
+      expect(rig.state.allStudyTime).toBe(0);
+      rig.state.stop();
+      expect(closes).toHaveLength(0);
+      setPageCloseSource(null);
     });
 
     it('closing cancels every timer and sends the last report once', async () => {

@@ -57,6 +57,7 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
       (this.regProvince !== undefined && (checkProvinceList as readonly string[]).includes(this.regProvince)) ||
       (this.regCity !== undefined && (checkCityList as readonly string[]).includes(this.regCity));
     this.createPlayer();
+    this.reportWhenThePageCloses();
     this._autoSaveStudyTimeFunction();
   }
 

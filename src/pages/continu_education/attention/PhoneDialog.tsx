@@ -3,6 +3,7 @@ import { useBackHandler } from '../../../navigator/useBackHandler';
 import { ScreenAdapter } from '../../../util/ScreenAdapter';
 import { LoginInput } from '../../../widget/LoginInput';
 import type { PhoneCheck } from './phoneCheck';
+import { attentionPopupWidth } from './QuestionPopUp';
 import './attention.css';
 
 /**
@@ -13,8 +14,8 @@ export function PhoneDialog({ check }: { check: PhoneCheck }) {
   useBackHandler(check.open, () => {});
   const counting = check.codeCountdownSeconds !== 0;
   return (
-    <CenterPopup visible={check.open} closeOnMaskClick={false} showCloseButton={false} className="attention-popup" role="dialog">
-      <div className="attention-dialog" aria-label="手机号验证" style={{ width: ScreenAdapter.width(350), fontSize: ScreenAdapter.size(14) }}>
+    <CenterPopup visible={check.open} closeOnMaskClick={false} showCloseButton={false} className="attention-popup" style={attentionPopupWidth()} role="dialog">
+      <div className="attention-dialog attention-scroll" aria-label="手机号验证" style={{ fontSize: ScreenAdapter.size(14) }}>
         <div className="phone-row">
           <span className="phone-label">
             手机号:<span className="phone-star">*</span>

@@ -16,7 +16,6 @@ export function guangDongProfile(differs: Pick<PaperProfile, 'answerField' | 'ju
       { code: '2', kind: 'judge', title: '判断题' },
       { code: '3', kind: 'multiple', title: '多选题' },
     ],
-    multipleOrder: 'tap',
     matchQuestionType: true,
     cardByCorrectness: false,
     ...differs,

@@ -1,6 +1,6 @@
 import { ScreenState } from '../../../navigator/ScreenState';
 import type { AnyMap } from '../../../util/read';
-import { answerOf, overallNumber, toggleLetter, type PaperType, type QuestionKind } from './paper';
+import { answerOf, overallNumber, sameAnswer, toggleLetter, type PaperType, type QuestionKind } from './paper';
 
 export type { PaperType } from './paper';
 
@@ -13,8 +13,11 @@ export interface PaperProfile {
   judgeRows: [{ value: string; label: string }, { value: string; label: string }];
   /** Answering (taps change answers) or read-only. */
   editable: boolean;
-  /** Where a tapped multiple-choice letter goes. */
-  multipleOrder: 'tap' | 'sorted';
+  /**
+   * Where a tapped multiple-choice letter goes: into A–D order (the default, as the
+   * continuing-education servers compare), or after the others in the order tapped.
+   */
+  multipleOrder?: 'tap' | 'sorted';
   /** Shown only when the record's `questionType` equals the type's code as text. */
   matchQuestionType: boolean;
   /** The explanation block under each question: the text for a missing explanation. */
@@ -179,9 +182,9 @@ export abstract class QuestionPaperState extends ScreenState {
     this._checkQuestionsLeft();
   };
 
-  /** Whether a card cell shows as answered (or, on a review by correctness, as right). */
-  cellMarked(q: AnyMap): boolean {
-    if (this.profile.cardByCorrectness) return this.answer(q) !== undefined && this.answer(q) === answerOf(q, 'answer');
+  /** Whether a card cell of a question of type `typePos` shows as answered (or, on a review by correctness, as right). */
+  cellMarked(q: AnyMap, typePos: number): boolean {
+    if (this.profile.cardByCorrectness) return !this.isUnanswered(q) && sameAnswer(this.profile.types[typePos].kind, this.answer(q), answerOf(q, 'answer'));
     return !this.isUnanswered(q);
   }
 }

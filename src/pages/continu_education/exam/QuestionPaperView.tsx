@@ -11,7 +11,7 @@ const LETTERS = ['A', 'B', 'C', 'D'] as const;
 export const NO_PICTURE_SRC = '/assets/common_img/暂无图片.png';
 
 export function NoPicture() {
-  return <img className="ce-placeholder-img" src={NO_PICTURE_SRC} alt="暂无图片" />;
+  return <img className="exam-placeholder-img" src={NO_PICTURE_SRC} alt="暂无图片" />;
 }
 
 /** The red strip above an exam's question: the reminder and the remaining time. */
@@ -131,7 +131,7 @@ function AnswerCard({ s }: { s: QuestionPaperState }) {
             <div className="exam-card-title">{t.title}</div>
             <div className="exam-card-cells">
               {lists[typePos].map((q, i) => {
-                const marked = s.cellMarked(q);
+                const marked = s.cellMarked(q, typePos);
                 const cls = s.profile.cardByCorrectness ? (marked ? 'exam-cell-right' : 'exam-cell-wrong') : marked ? 'exam-cell-on' : '';
                 return (
                   <button

@@ -2,15 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../../navigator/navigation';
 import { detachedHost } from '../../../navigator/ScreenState';
 import { setHttp } from '../../../platform/http';
-import { flush, recordDialogs, recordOverlay } from '../../../test/harness';
+import { flush, recordDialogs, recordOverlay, startStandIn } from '../../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../../test/scriptedHttp';
 import { Storage } from '../../../util/Storage';
-import { ContinuEduCheckExamResultDetailGuangDongSpState } from '../ContinuEduCheckExamResultDetailGuangDongSp';
 import { ContinuEduCheckGuangDongSpExamPaperListState } from '../ContinuEduCheckGuangDongSpExamPaperList';
-import { ContinuEduFormalExamGuangDongSpState } from '../ContinuEduFormalExamGuangDongSp';
+import { ContinuEducationCheckExamResultTypeListState } from '../ContinuEducationCheckExamResultTypeList';
+import { ContinuEducationCheckPublicExamPaperListState } from '../ContinuEducationCheckPublicExamPaperList';
 import { ContinuEducationChooseExamTypeState } from '../ContinuEducationChooseExamType';
-import { ContinuEducationPublicExamPaperState } from '../ContinuEducationPublicExamPaper';
-import { ContinuEducationPublicExamPaperResultState } from '../ContinuEducationPublicExamPaperResult';
 
 let overlay: ReturnType<typeof recordOverlay>;
 beforeEach(async () => {
@@ -21,219 +19,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-});
-
-const closer = () => {
-  const closed: unknown[] = [];
-  return { closed, host: (args: Record<string, unknown>) => ({ ...detachedHost(args), close: (v?: unknown) => closed.push(v) }) };
-};
-
-describe('the public-course exam', () => {
-  const paper = {
-    code: 200,
-    resultMap: {
-      judgeList: [{ content: 'j1', answer: '正确' }, { content: 'j2', answer: '错误' }],
-      singleList: [{ content: 's1', answer: 'B' }],
-      multipleList: [{ content: 'm1', answer: 'AC' }],
-      qidListStr: '1,2,3,4',
-    },
-  };
-
-  async function open(submit: ScriptedReply | ((n: number) => ScriptedReply) = { json: { code: 200 } }) {
-    let n = 0;
-    const http = new ScriptedHttp()
-      .on('/getPublicCoursePaperTempApp', { json: paper })
-      .on('/submitPaperOfPubApp', () => (typeof submit === 'function' ? submit(n++) : submit));
-    setHttp(http);
-    const c = closer();
-    const s = new ContinuEducationPublicExamPaperState(c.host({ year: '2022' }));
-    s.start();
-    await flush(20);
-    return { s, http, closed: c.closed };
-  }
-
-  it('loads the paper, counts down from 5400 and shows the warning', async () => {
-    const { s, http } = await open();
-    expect(http.to('/getPublicCoursePaperTempApp')[0].fields).toEqual({ year: '2022' });
-    expect(http.to('/getPublicCoursePaperTempApp')[0].headers.token).toBe('T1');
-    expect(s.totalQuestionCount).toBe(4);
-    expect(s.currentQuestionType).toBe(1);
-    expect(s.dialog).toBe('warning');
-    expect(overlay.loadingOpen).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(s.remainingSeconds).toBe(5397);
-    s.stop();
-  });
-
-  it('hands in the score and the answer text; a failed hand-in sends the same again', async () => {
-    const { s, http, closed } = await open((n) => (n === 0 ? { fail: 'offline' } : { json: { code: 200 } }));
-    const [j1] = s.judgeList!;
-    s.choose(j1, 'judge', 'yes');
-    s.choose(s.singleList![0], 'single', 'A');
-    s.choose(s.singleList![0], 'single', 'B');
-    s.choose(s.multipleList![0], 'multiple', 'C');
-    s.choose(s.multipleList![0], 'multiple', 'A');
-    expect(s.answeredCount).toBe(3);
-    await s._submitExam();
-    expect(overlay.toasts).toContain('错误信息:offline');
-    await s._submitExam();
-    const sent = http.to('/submitPaperOfPubApp').map((r) => r.fields);
-    const expected = { fenshuZong: '15', questionIds: '1,2,3,4', cusAnswer: '正确@#判断第2题还未作答@B@AC@', examTestFlag: '2', orderId: '', year: '2022' };
-    expect(sent).toEqual([expected, expected]);
-    expect(overlay.toasts).toContain('提交成功');
-    expect(closed).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(closed).toEqual([true]);
-  });
-
-  it('hands in by itself on the tick after the time ran out, without a dialog', async () => {
-    const { s, http } = await open();
-    await vi.advanceTimersByTimeAsync(5400 * 1000);
-    expect(s.remainingSeconds).toBe(0);
-    expect(http.to('/submitPaperOfPubApp')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(http.to('/submitPaperOfPubApp')).toHaveLength(1);
-    expect(s.dialog).toBe('warning');
-    s.stop();
-  });
-
-  it('moves judge → single → multiple and back; the back arrow sends nothing', async () => {
-    const { s, http, closed } = await open();
-    expect(s.hasPrevious).toBe(false);
-    s.next();
-    s.next();
-    expect([s.currentQuestionType, s.currentQuestionIndex]).toEqual([2, 0]);
-    s.next();
-    expect(s.hasNext).toBe(false);
-    s.previous();
-    s.previous();
-    expect([s.currentQuestionType, s.currentQuestionIndex]).toEqual([1, 1]);
-    s.toggleAnswerCard();
-    s.jumpTo(2, 0);
-    expect([s.currentQuestionType, s.answerCardOpen, s.answerCardArrowUp, s.overlayHidden]).toEqual([3, false, false, true]);
-    s.back();
-    expect(closed).toEqual([true]);
-    expect(http.to('/submitPaperOfPubApp')).toHaveLength(0);
-    s.stop();
-  });
-
-  it('stays on its placeholder when the reply lacks a list', async () => {
-    setHttp(new ScriptedHttp().on('/getPublicCoursePaperTempApp', { json: { code: 500, resultMap: { singleList: [] } } }));
-    const s = new ContinuEducationPublicExamPaperState(detachedHost({ year: '2022' }));
-    s.start();
-    await flush(20);
-    expect(overlay.toasts).toEqual(['未知错误']);
-    expect(s.paperLists()).toBeUndefined();
-    expect(s.activeTimerCount).toBe(0);
-    await s._submitExam();
-    s.stop();
-  });
-});
-
-describe('the Guangdong special exam', () => {
-  const q = (type: string, i: number) => ({ questionType: type, content: `${type}-${i}` });
-  const list = (type: string, n: number) => Array.from({ length: n }, (_, i) => q(type, i));
-
-  async function open(usedTime = 3600, save: ScriptedReply | (() => ScriptedReply) = { json: { success: 1 } }) {
-    const http = new ScriptedHttp().on('/gd14FiveCreateQuestionsApp', (r) =>
-      r.method === 'POST'
-        ? { json: { gdPaperModel: { singleList: list('1', 5), tofList: list('2', 5), mulList: list('3', 5), paperCode: 'P9', usedTime } } }
-        : typeof save === 'function'
-          ? save()
-          : save,
-    );
-    setHttp(http);
-    const c = closer();
-    const s = new ContinuEduFormalExamGuangDongSpState(c.host({ year: '2022', courseId: 1836, pastQuesNum: -1, paperCode: null }));
-    s.start();
-    await flush(20);
-    const saves = () => http.requests.filter((r) => r.method === 'GET').map((r) => r.query);
-    return { s, http, closed: c.closed, saves };
-  }
-
-  it('creates the paper for the course with quesNum -1 and starts both countdowns', async () => {
-    const { s, http } = await open();
-    const [create] = http.to('/gd14FiveCreateQuestionsApp');
-    expect(create.fields).toEqual({ courseId: '1836', quesNum: '-1' });
-    expect(create.headers).toMatchObject({ token: 'T1', 'user-agent': 'app' });
-    expect([s.paperCode, s.remainingSeconds, s.totalQuestionCount, s.dialog]).toEqual(['P9', 3600, 15, 'warning']);
-    expect(s.activeTimerCount).toBe(2);
-    s.stop();
-    expect(s.activeTimerCount).toBe(0);
-  });
-
-  it('saves the question left with every move', async () => {
-    const { s, saves } = await open();
-    for (let i = 0; i < 4; i++) s.next();
-    s.choose(s.singleList![4], 'single', 'B');
-    s.next(); // last single → first judge
-    s.previous(); // and back
-    s.jumpTo(2, 1); // cell 2 of the multiple section
-    await flush(300);
-    const row = (x: Record<string, string>) => [x.quesNum, x.currentQuesNum, x.cusAnswer, x.endExamFlag, x.paperCode];
-    expect(saves().slice(4).map(row)).toEqual([
-      ['6', '5', 'B', '0', 'P9'],
-      ['5', '6', 'null', '0', 'P9'],
-      ['12', '5', 'B', '0', 'P9'],
-    ]);
-    expect(saves()[0].examTime).toBe('3600');
-    s.stop();
-  });
-
-  it('refuses the hand-in until the 1801st lock tick, then ends with a final save and closes', async () => {
-    const { s, closed, saves } = await open(4000);
-    await vi.advanceTimersByTimeAsync(1800 * 1000);
-    s.tapSubmit();
-    expect(overlay.toasts).toContain('30分钟后方可交卷');
-    expect(s.dialog).toBe('warning');
-    await vi.advanceTimersByTimeAsync(1000);
-    s.tapSubmit();
-    expect(s.dialog).toBe('confirm');
-    s.dialogAction('ok');
-    expect(closed).toEqual([true]);
-    await flush(300);
-    expect(saves()).toEqual([{ quesNum: '1', currentQuesNum: '1', cusAnswer: 'null', endExamFlag: '1', paperCode: 'P9', examTime: String(4000 - 1801) }]);
-    s.stop();
-  });
-
-  it('ends by itself on the tick after the time ran out, with examTime 0', async () => {
-    const { s, closed, saves } = await open(0);
-    s.toggleAnswerCard();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(closed).toEqual([true]);
-    await flush(20);
-    expect(saves()).toEqual([expect.objectContaining({ examTime: '0', endExamFlag: '1' })]);
-    s.stop();
-  });
-
-  it('sends a failed save again with the next one, so the answer reaches the server', async () => {
-    let n = 0;
-    const { s, saves } = await open(3600, () => (n++ === 0 ? { text: 'error', status: 500 } : { json: { success: 1 } }));
-    s.choose(s.singleList![0], 'single', 'C');
-    s.next();
-    await flush(300);
-    expect(s.unsaved.has(1)).toBe(true);
-    expect(overlay.loadingOpen).toBe(false);
-    s.next();
-    await flush(300);
-    expect(saves().map((x) => [x.quesNum, x.currentQuesNum, x.cusAnswer])).toEqual([
-      ['2', '1', 'C'],
-      ['1', '1', 'C'],
-      ['3', '2', 'null'],
-    ]);
-    expect(s.unsaved.size).toBe(0);
-    s.stop();
-  });
-
-  it('shows 出错啦 when the paper never arrives and starts nothing', async () => {
-    setHttp(new ScriptedHttp().on('/gd14FiveCreateQuestionsApp', { fail: 'down' }));
-    const s = new ContinuEduFormalExamGuangDongSpState(detachedHost({ courseId: 1836 }));
-    s.start();
-    await flush(20);
-    expect(overlay.toasts).toEqual(['出错啦']);
-    expect(s.activeTimerCount).toBe(0);
-    s.stop();
-  });
 });
 
 describe('the Guangdong attempt list', () => {
@@ -263,6 +48,26 @@ describe('the Guangdong attempt list', () => {
     expect(http.to('/gdQueryCustomerPaper')).toHaveLength(2);
   });
 
+  it('one tap opens one paper: "点击考试" is locked until its checks end or the exam it opened closes', async () => {
+    const { s, http, push } = await open({ json: { gdPaperList: [] } });
+    let closeExam: (v: unknown) => void = () => {};
+    push.mockImplementation(() => new Promise((r) => (closeExam = r)));
+    void s.startExam();
+    void s.startExam();
+    await flush(40);
+    void s.startExam();
+    await flush(40);
+    expect([http.to('/queryJxjyAreaEnableStudy').length, http.to('/enableToExam').length, push.mock.calls.length]).toEqual([1, 1, 1]);
+    expect(s.isRunning('startExam')).toBe(true);
+    closeExam(true);
+    await flush(40);
+    expect(http.to('/gdQueryCustomerPaper')).toHaveLength(2);
+    expect(s.isRunning('startExam')).toBe(false);
+    void s.startExam();
+    await flush(40);
+    expect(push.mock.calls.length).toBe(2);
+  });
+
   it.each([
     ['a study-area refusal', { json: { success: 0, msg: '暂未开放' } }, { json: { success: 1 } }, '暂未开放', 0],
     ['an exam refusal', { json: { success: 1 } }, { json: { success: 0, message: '请先完成学习' } }, '请先完成学习', 1],
@@ -283,71 +88,11 @@ describe('the Guangdong attempt list', () => {
   });
 });
 
-describe('the paper reviews', () => {
-  it('Guangdong: judge answers in words, the answered count, no request on moves', async () => {
-    const http = new ScriptedHttp().on('/findCourseExamDetails', {
-      json: {
-        singleList: [{ questionType: '1', customerAnswer: 'A', answer: 'A' }, { questionType: '1', customerAnswer: '' }],
-        judgeList: [{ questionType: '2', customerAnswer: 'no', answer: 'yes' }],
-        multiList: [{ questionType: '3', customerAnswer: 'CA', answer: 'AC' }],
-      },
-    });
-    setHttp(http);
-    const s = new ContinuEduCheckExamResultDetailGuangDongSpState(detachedHost({ paperCode: 'P 1' }));
-    s.start();
-    await flush(20);
-    expect(http.to('/findCourseExamDetails')[0].query).toEqual({ paperCode: 'P 1' });
-    expect([s.judgeList![0].customerAnswer, s.judgeList![0].answer]).toEqual(['错误', '正确']);
-    expect([s.answeredCount, s.totalQuestionCount]).toEqual([3, 4]);
-    s.next();
-    s.next();
-    s.choose(s.judgeList![0], 'judge', '正确');
-    expect(s.judgeList![0].customerAnswer).toBe('错误');
-    expect(http.requests).toHaveLength(1);
-    expect(overlay.loadingOpen).toBe(false);
-    s.stop();
-  });
-
-  it('public course: answers rebuilt from the stored text, the card by correctness', async () => {
-    const http = new ScriptedHttp().on('/getCustomerPaperDetailInfoOfPubCourseApp', {
-      json: {
-        code: 200,
-        resultMap: {
-          judgeList: [{ answer: '正确' }, { answer: '错误' }],
-          singleList: [{ answer: 'B' }, { answer: 'A' }],
-          multipleList: [{ answer: 'ACD' }],
-          cusAnswer: '正确@#判断第2题还未作答@B@#单选第2题还未作答@DCA@',
-        },
-      },
-    });
-    setHttp(http);
-    const s = new ContinuEducationPublicExamPaperResultState(detachedHost({ id: 7001 }));
-    s.start();
-    await flush(20);
-    const [req] = http.to('/getCustomerPaperDetailInfoOfPubCourseApp');
-    expect(req.fields).toEqual({ paperId: '7001' });
-    expect(req.headers.token).toBeUndefined();
-    expect([s.answeredCount, s.totalQuestionCount]).toEqual([3, 5]);
-    expect(s.multipleList![0].customerAnswer).toBe('ACD');
-    expect([...s.judgeList!, ...s.singleList!, ...s.multipleList!].map((q) => s.cellMarked(q))).toEqual([true, false, true, false, true]);
-    s.stop();
-  });
-
-  it('public course: code 500 without lists shows 未知错误 and keeps the placeholder', async () => {
-    setHttp(new ScriptedHttp().on('/getCustomerPaperDetailInfoOfPubCourseApp', { json: { code: 500 } }));
-    const s = new ContinuEducationPublicExamPaperResultState(detachedHost({ id: 1 }));
-    s.start();
-    await flush(20);
-    expect(overlay.toasts).toEqual(['未知错误']);
-    expect(s.paperLists()).toBeUndefined();
-    s.stop();
-  });
-});
-
 describe('the exam-type chooser', () => {
   it.each([
     ['440000', { publicExam: true, formalAndPractice: false }, 1],
     ['120000', { publicExam: false, formalAndPractice: false }, 0],
+    ['130000', { publicExam: false, formalAndPractice: false }, 0],
     ['440300', { publicExam: false, formalAndPractice: false }, 0],
     [undefined, { publicExam: false, formalAndPractice: true }, 0],
     ['110000', { publicExam: false, formalAndPractice: true }, 0],
@@ -359,12 +104,16 @@ describe('the exam-type chooser', () => {
     await flush(20);
     expect(s.rows).toEqual(rows);
     expect(http.requests).toHaveLength(requests);
+    expect(overlay.loadingOpen).toBe(false);
   });
 
   it.each([
-    ['2022', [{ year: '2022', doExam: 0 }, { year: '2022', doExam: 1 }], true],
-    [2022, [{ year: '2022', doExam: 1 }], false],
-  ])('year %o: the last entry of the same year decides (%o)', async (year, pioVo, can) => {
+    ['"2022", the later of two entries decides', '2022', [{ year: '2022', doExam: 1 }, { year: '2022', doExam: 0 }], false],
+    ['"2022", the later of two entries decides', '2022', [{ year: '2022', doExam: 0 }, { year: '2022', doExam: 1 }], true],
+    ['the number 2022 matches the entry "2022"', 2022, [{ year: '2022', doExam: 1 }], true],
+    ['the text "2022" matches the entry 2022', '2022', [{ year: 2022, doExam: 1 }], true],
+    ['another year', '2022', [{ year: '2023', doExam: 1 }], false],
+  ])('public check, %s', async (_n, year, pioVo, can) => {
     setHttp(new ScriptedHttp().on('/queryCustomerPaperByPublicCourseApp', { json: { code: 200, resultMap: { pioVo } } }));
     const dialogs = recordDialogs();
     dialogs.script = () => 'ok';
@@ -375,7 +124,7 @@ describe('the exam-type chooser', () => {
     expect(s.canDoExam).toBe(can);
     await s.tapPublicExam();
     if (can) {
-      expect(dialogs.texts()).toEqual(['确认开始考试吗']);
+      expect(dialogs.shown.map((d) => [d.spec.title, d.spec.content, d.spec.actions.map((a) => a.text)])).toEqual([['提示', '确认开始考试吗', ['我再想想', '是的']]]);
       expect(pushNamed).toHaveBeenCalledWith('/continuEducationPublicExamPaper', { year });
     } else {
       expect(overlay.toasts).toEqual(['完成公需课学习后方可考试']);
@@ -383,22 +132,97 @@ describe('the exam-type chooser', () => {
     }
   });
 
-  it.each([
-    ['441900', '9', '你可以'],
-    ['441900', '10', '只能考试10次!'],
-    ['440100', '5', '你可以'],
-    ['440100', '6', '只能考试6次!'],
-    ['440100', undefined, '未知错误!'],
-  ])('city %s with %s attempts: %s', async (regCity, examTimes, outcome) => {
-    const http = new ScriptedHttp().on('/queryCustomerPaperApp', { json: { code: 200, resultMap: { pioVo: examTimes === undefined ? [] : [{ year: '2022', doExam: 1, examTimes }] } } });
-    setHttp(http);
-    const s = new ContinuEducationChooseExamTypeState(detachedHost({ year: '2022', regProvince: '110000', regCity }));
+  it('a double tap on "公需课考试" opens one dialog; "我再想想" opens nothing', async () => {
+    setHttp(new ScriptedHttp().on('/queryCustomerPaperByPublicCourseApp', { json: { code: 200, resultMap: { pioVo: [{ year: '2022', doExam: 1 }] } } }));
+    const dialogs = recordDialogs();
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const s = new ContinuEducationChooseExamTypeState(detachedHost({ year: '2022', regProvince: '440000' }));
     s.start();
+    await flush(20);
+    void s.tapPublicExam();
+    void s.tapPublicExam();
+    await flush(5);
+    expect(dialogs.open).toHaveLength(1);
+    dialogs.last!.answer('cancel');
+    await flush(5);
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  const formal = (pioVo: unknown, regCity = '440100', year: unknown = '2022') => {
+    const http = new ScriptedHttp().on('/queryCustomerPaperApp', () => ({ json: { code: 200, resultMap: { pioVo: typeof pioVo === 'function' ? pioVo() : pioVo } } }));
+    setHttp(http);
+    const s = new ContinuEducationChooseExamTypeState(detachedHost({ year, regProvince: '110000', regCity }));
+    s.start();
+    return { s, http };
+  };
+
+  it.each([
+    ['441900', '9', []],
+    ['441900', '10', ['只能考试10次!']],
+    ['440100', '5', []],
+    ['440100', '6', ['只能考试6次!']],
+    ['440100', 'six', ['未知错误!']],
+    ['440100', undefined, ['未知错误!']],
+  ])('city %s with %s attempts: %o', async (regCity, examTimes, toasts) => {
+    const { s, http } = formal(examTimes === undefined ? [] : [{ year: '2022', doExam: 1, examTimes }], regCity);
     await s._checkIfCanDoFormalExam();
     expect(http.to('/queryCustomerPaperApp')[0].fields).toEqual({ examTestFlag: '1' });
-    if (outcome === '你可以') {
-      expect(overlay.toasts).toEqual([]);
-      expect(overlay.loadingOpen).toBe(false);
-    } else expect(overlay.toasts).toEqual([outcome]);
+    expect(overlay.toasts).toEqual(toasts);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('the practice check sends flag 0; the later entry decides; a reply without the year keeps what an earlier check stored', async () => {
+    const replies = [[{ year: '2022', doExam: 1, examTimes: '9' }, { year: 2022, doExam: 0, examTimes: '2' }], []];
+    const { s, http } = formal(() => replies.shift());
+    await s._checkIfCanDoPracticeExam();
+    expect(http.to('/queryCustomerPaperApp')[0].fields).toEqual({ examTestFlag: '0' });
+    expect([s.canDoExam, s.examTimes]).toEqual([false, '2']);
+    expect(overlay.toasts).toEqual(['完成专业课学习后方可模拟考试']);
+    await s._checkIfCanDoFormalExam();
+    expect(overlay.toasts).toEqual(['完成专业课学习后方可模拟考试', '完成专业课学习后方可考试']);
+  });
+
+  it('a formal check against the stand-in: six attempts already', async () => {
+    const server = await startStandIn();
+    await Storage.setString('token', server.state.issueToken('C10002'));
+    const s = new ContinuEducationChooseExamTypeState(detachedHost({ year: '2023' }));
+    s.start();
+    expect(s.rows).toEqual({ publicExam: false, formalAndPractice: true });
+    await s._checkIfCanDoFormalExam();
+    expect(overlay.toasts).toEqual(['只能考试6次!']);
+  });
+});
+
+describe('the exam records', () => {
+  it.each([
+    ['440000', { publicExam: true, formalAndPractice: false }],
+    ['130000', { publicExam: false, formalAndPractice: false }],
+    ['440300', { publicExam: false, formalAndPractice: false }],
+    [undefined, { publicExam: false, formalAndPractice: true }],
+  ])('the menu for province %s: rows %o, no request', (regProvince, rows) => {
+    const http = new ScriptedHttp();
+    setHttp(http);
+    const s = new ContinuEducationCheckExamResultTypeListState(detachedHost({ year: '2022', regProvince, regCity: '440100' }));
+    s.start();
+    expect(s.rows).toEqual(rows);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the last matching entry with a list decides', '2022', [{ year: '2022', paperList: [{ id: 1 }] }, { year: '2022', paperList: [{ id: 2 }, { id: 3 }] }, { year: '2022' }], [2, 3]],
+    ['the number 2022 matches "2022"', 2022, [{ year: '2022', paperList: [{ id: 5 }] }], [5]],
+    ['no entry for the year', '2022', [{ year: '2023', paperList: [{ id: 6 }] }], []],
+  ])('the public attempt list: %s', async (_n, year, pioVo, ids) => {
+    setHttp(new ScriptedHttp().on('/queryCustomerPaperByPublicCourseApp', { json: { code: 200, resultMap: { pioVo } } }));
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const s = new ContinuEducationCheckPublicExamPaperListState(detachedHost({ year }));
+    s.start();
+    await flush(20);
+    expect(s.paperList.map((p) => p.id)).toEqual(ids);
+    expect(overlay.loadingOpen).toBe(false);
+    if (ids.length) {
+      s.openPaper(s.paperList[0]);
+      expect(pushNamed).toHaveBeenCalledWith('/continuEducationPublicExamPaperResult', { id: ids[0] });
+    }
   });
 });

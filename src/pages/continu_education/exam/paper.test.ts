@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyPublicAnswers, durationTransform, overallNumber, publicAnswerString, publicScore, removeTFromDate, toggleLetter, UNANSWERED } from './paper';
+import { applyPublicAnswers, durationTransform, overallNumber, publicAnswerString, publicScore, removeTFromDate, sameAnswer, toggleLetter, UNANSWERED } from './paper';
 
 describe('countdown text', () => {
   it.each([
@@ -15,15 +15,26 @@ describe('countdown text', () => {
 });
 
 describe('answer rules', () => {
-  it('multiple choice in tap order: letters added, taken out, emptied', () => {
-    const seq = ['A', 'C', 'A', 'C'].reduce<string[]>((acc, l) => [...acc, toggleLetter(acc[acc.length - 1], l, 'tap')], []);
-    expect(seq).toEqual(['A', 'AC', 'C', '']);
-    expect(toggleLetter('C', 'A', 'tap')).toBe('CA');
+  it.each([
+    ['A, C, A, C', ['A', 'C', 'A', 'C'], ['A', 'AC', 'C', '']],
+    ['C, A, C, B', ['C', 'A', 'C', 'B'], ['C', 'AC', 'A', 'AB']],
+    ['D, B, C', ['D', 'B', 'C'], ['D', 'BD', 'BCD']],
+  ])('multiple choice keeps its letters in A–D order: %s', (_n, taps, seq) => {
+    expect(taps.reduce<string[]>((acc, l) => [...acc, toggleLetter(acc[acc.length - 1], l)], [])).toEqual(seq);
   });
 
-  it('multiple choice sorted: C, A, C, B gives C, AC, A, AB', () => {
-    const seq = ['C', 'A', 'C', 'B'].reduce<string[]>((acc, l) => [...acc, toggleLetter(acc[acc.length - 1], l, 'sorted')], []);
-    expect(seq).toEqual(['C', 'AC', 'A', 'AB']);
+  it.each([
+    ['multiple', 'ACD', 'DCA', true],
+    ['multiple', 'AD', 'AD', true],
+    ['multiple', 'AD', 'A', false],
+    ['multiple', 'AD', 'ACD', false],
+    ['single', 'A', 'A', true],
+    ['single', 'A', 'B', false],
+    ['judge', '正确', '正确', true],
+    ['judge', undefined, '正确', false],
+    ['single', 'A', undefined, false],
+  ] as const)('a %s answer %s against %s is right: %s', (kind, given, right, ok) => {
+    expect(sameAnswer(kind, given, right)).toBe(ok);
   });
 
   it('overall numbers run on across the types', () => {
@@ -71,9 +82,9 @@ describe('the public-course answer text', () => {
     expect([...p.judgeList, ...p.singleList, ...p.multipleList].map((q) => q.customerAnswer)).toEqual(['正确', UNANSWERED, 'B', UNANSWERED, 'ACD', 'AD']);
   });
 
-  it('leaves questions alone for unknown or missing pieces', () => {
+  it('leaves questions alone for unknown pieces, and reads those without a piece as unanswered', () => {
     const p = { judgeList: [{}] as Record<string, unknown>[], singleList: [{}] as Record<string, unknown>[], multipleList: [{}, {}] as Record<string, unknown>[] };
     applyPublicAnswers(p, 'yes@E@xyz@');
-    expect([...p.judgeList, ...p.singleList, ...p.multipleList].map((q) => q.customerAnswer)).toEqual([undefined, undefined, undefined, undefined]);
+    expect([...p.judgeList, ...p.singleList, ...p.multipleList].map((q) => q.customerAnswer)).toEqual([undefined, undefined, undefined, UNANSWERED]);
   });
 });

@@ -40,13 +40,25 @@ export function answerOf(q: AnyMap, field: string): string | undefined {
 /**
  * A tap on letter `x` of a multiple-choice answer: an empty answer becomes
  * the letter, a chosen letter is taken out (every occurrence), another is
- * added, at the end (`order: 'tap'`) or in alphabetical place (`'sorted'`).
+ * added; the letters are kept in A–D order, as the servers compare them.
  */
-export function toggleLetter(current: string | undefined, x: string, order: 'tap' | 'sorted'): string {
+export function toggleLetter(current: string | undefined, x: string, order: 'tap' | 'sorted' = 'sorted'): string {
   if (!current) return x;
   if (current.includes(x)) return current.split(x).join('');
   const next = current + x;
   return order === 'sorted' ? next.split('').sort().join('') : next;
+}
+
+/** Letters in A–D order: "DCA" and "ACD" are the same multiple-choice answer. */
+export const sortedLetters = (text: string): string => text.split('').sort().join('');
+
+/**
+ * Whether a learner's answer is the right one, compared as the server
+ * compares: exactly, but a multiple-choice answer by its letters in any order.
+ */
+export function sameAnswer(kind: QuestionKind, given: string | undefined, right: string | undefined): boolean {
+  if (given === undefined || right === undefined) return false;
+  return kind === 'multiple' ? sortedLetters(given) === sortedLetters(right) : given === right;
 }
 
 /** The overall number of question `index` of type `typePos` (position in the page's order), from 1. */
@@ -67,12 +79,12 @@ export interface PublicPaper {
   multipleList: AnyMap[];
 }
 
-/** The public exam's score: 5 points per question whose answer equals `answer` exactly. */
+/** The public exam's score: 5 points per question whose answer is its `answer` (multiple choice: the same letters). */
 export function publicScore(p: PublicPaper): number {
   let score = 0;
   for (const q of p.judgeList) if (isAnswered(q.customerAnswer) && judgeText(q.customerAnswer) === q.answer) score += 5;
   for (const q of p.singleList) if (isAnswered(q.customerAnswer) && q.customerAnswer === q.answer) score += 5;
-  for (const q of p.multipleList) if (isAnswered(q.customerAnswer) && q.customerAnswer === q.answer) score += 5;
+  for (const q of p.multipleList) if (isAnswered(q.customerAnswer) && sameAnswer('multiple', answerOf(q, 'customerAnswer'), answerOf(q, 'answer'))) score += 5;
   return score;
 }
 
@@ -93,38 +105,29 @@ export const UNANSWERED = '该题您未作答';
  * Writes the answers of a stored answer text back into the questions of a
  * public-course attempt (`customerAnswer`): a piece starting with "#" is the
  * unanswered marker, a judge piece "正确"/"错误", a single piece one letter A–D,
- * a multiple piece its letters A–D in alphabetical order. Other pieces leave
- * the question as it came. Missing pieces leave their questions untouched.
+ * a multiple piece its letters A–D in alphabetical order. Another piece
+ * leaves the question as it came. A question the text has no piece for (a
+ * text shorter than the paper, or none at all) is unanswered.
  */
 export function applyPublicAnswers(p: PublicPaper, answerString: string): void {
   const pieces = answerString.split('@');
   pieces.pop();
   const J = p.judgeList.length;
   const S = p.singleList.length;
-  p.judgeList.forEach((q, k) => {
-    const piece = pieces[k];
-    if (piece === undefined) return;
-    if (piece.startsWith('#')) q.customerAnswer = UNANSWERED;
-    else if (piece === '正确' || piece === '错误') q.customerAnswer = piece;
-  });
-  p.singleList.forEach((q, k) => {
-    const piece = pieces[J + k];
-    if (piece === undefined) return;
-    if (piece.startsWith('#')) q.customerAnswer = UNANSWERED;
-    else if (['A', 'B', 'C', 'D'].includes(piece)) q.customerAnswer = piece;
-  });
-  p.multipleList.forEach((q, k) => {
-    const piece = pieces[J + S + k];
-    if (piece === undefined) return;
-    if (piece.startsWith('#')) {
-      q.customerAnswer = UNANSWERED;
-      return;
-    }
-    // The letters found, in alphabetical order; they replace whatever the
-    // reply carried, so an answer is never written twice over itself.
-    const letters = ['A', 'B', 'C', 'D'].filter((l) => piece.includes(l)).join('');
-    if (letters) q.customerAnswer = letters;
-  });
+  const apply = (list: AnyMap[], offset: number, read: (piece: string) => string | undefined) =>
+    list.forEach((q, k) => {
+      const piece = pieces[offset + k];
+      if (piece === undefined || piece.startsWith('#')) q.customerAnswer = UNANSWERED;
+      else {
+        const answer = read(piece);
+        if (answer !== undefined) q.customerAnswer = answer;
+      }
+    });
+  apply(p.judgeList, 0, (piece) => (piece === '正确' || piece === '错误' ? piece : undefined));
+  apply(p.singleList, J, (piece) => (['A', 'B', 'C', 'D'].includes(piece) ? piece : undefined));
+  // The letters found, in alphabetical order; they replace whatever the
+  // reply carried, so an answer is never written twice over itself.
+  apply(p.multipleList, J + S, (piece) => ['A', 'B', 'C', 'D'].filter((l) => piece.includes(l)).join('') || undefined);
 }
 
 /** The question types of the public-course paper, in the order it shows them. */

@@ -14,10 +14,19 @@ export function examRows(regProvince: unknown): { publicExam: boolean; formalAnd
 }
 
 /**
+ * Years are compared as text, as the year course list does: the screens may
+ * be opened with the number 2022, which is the entry "2022".
+ */
+export function sameYear(a: unknown, b: unknown): boolean {
+  const text = (y: unknown) => (y === null || y === undefined ? '' : String(y));
+  return text(a) !== '' && text(a) === text(b);
+}
+
+/**
  * The learner's public-course exam records by year, under the loading
  * overlay. A `code` other than 200 shows "未知错误" and still reads what the
- * reply holds. Resolves the `pioVo` entries whose `year` equals `year`
- * (plain equality), in reply order, or undefined after a transport failure
+ * reply holds. Resolves the `pioVo` entries of the year (`sameYear`), in
+ * reply order, or undefined after a transport failure
  * (its toast shown). The caller closes the overlay.
  */
 export async function queryPublicExamRecords(state: ScreenState, year: unknown): Promise<AnyMap[] | undefined> {
@@ -27,5 +36,5 @@ export async function queryPublicExamRecords(state: ScreenState, year: unknown):
     Overlay.dismiss();
     Overlay.toast('未知错误');
   }
-  return mapList(resultMap(reply.data)['pioVo']).filter((e) => e['year'] === year);
+  return mapList(resultMap(reply.data)['pioVo']).filter((e) => sameYear(e['year'], year));
 }

@@ -50,8 +50,9 @@ describe('addresses and names', () => {
     expect(urls.every((u) => !/[()!'*]/.test(u.split('/download/')[1]))).toBe(true);
   });
 
-  it('the lesson handout address carries speakPath as it is and a date of 0–98', () => {
-    expect(speakPathUrl('/speak/a.pdf', 7)).toMatch(/\/downloadSpeakPathNew\?speakPath=\/speak\/a\.pdf&date=7$/);
+  it('the lesson handout address carries speakPath percent-encoded and a date of 0–98', () => {
+    expect(speakPathUrl('/speak/a.pdf', 7)).toMatch(/\/downloadSpeakPathNew\?speakPath=%2Fspeak%2Fa\.pdf&date=7$/);
+    expect(speakPathUrl('/s/a&b#c d.pdf', 0)).toMatch(/\?speakPath=%2Fs%2Fa%26b%23c%20d\.pdf&date=0$/);
     const dates = Array.from({ length: 200 }, () => Number(/date=(\d+)$/.exec(speakPathUrl(''))![1]));
     expect(Math.min(...dates)).toBeGreaterThanOrEqual(0);
     expect(Math.max(...dates)).toBeLessThanOrEqual(98);
@@ -90,6 +91,15 @@ describe('downloading and opening (stand-in)', () => {
     const [req] = server.state.requestsTo('/downloadSpeakPathNew');
     expect(req.params.speakPath).toBe('/speak/2057/law.pdf');
     expect(req.headers.token).toBeUndefined();
+  });
+
+  it('a handout path with "&", "#" and a blank reaches the server whole', async () => {
+    const server = await startStandIn();
+    recordOverlay();
+    const { h, files } = rig('讲义', '/speak/a&b#c 讲义.pdf');
+    await h.openFile();
+    expect(server.state.requestsTo('/downloadSpeakPathNew').map((r) => r.params.speakPath)).toEqual(['/speak/a&b#c 讲义.pdf']);
+    expect(files.opened).toHaveLength(1);
   });
 
   it('a fixed document is saved under its label + .pdf (".pdf" twice)', async () => {

@@ -3,7 +3,7 @@ import type { ScreenState } from '../../../navigator/ScreenState';
 import { files } from '../../../platform/files';
 import { http, TransportError } from '../../../platform/http';
 import { Overlay } from '../../../platform/overlay';
-import { failureText, RequestError } from '../../../util/request';
+import { failureText, queryString, RequestError } from '../../../util/request';
 
 /**
  * Course handouts: the lesson handout named by `speakPath` and, for course
@@ -45,9 +45,13 @@ export function fixedDocumentUrl(d: FixedDocument): string {
   return `${Settings.courseFileHost}/coursePath//commonMsgPdf/download/${encodeStrict(d.serverName)}`;
 }
 
-/** The lesson handout's address; `date` (0–98) is drawn afresh for every download. */
+/**
+ * The lesson handout's address; `date` (0–98) is drawn afresh for every
+ * download. The path is percent-encoded as every query value is, so "&", "#"
+ * or a blank in it reach the server.
+ */
 export function speakPathUrl(speakPath: string, date = Math.floor(Math.random() * 99)): string {
-  return `${Settings.videoFileHost}/downloadSpeakPathNew?speakPath=${speakPath}&date=${date}`;
+  return `${Settings.videoFileHost}/downloadSpeakPathNew${queryString({ speakPath, date })}`;
 }
 
 /**
@@ -164,8 +168,19 @@ export class Handouts {
     return this.openWith(() => this.downloadNormalFile(url, label));
   }
 
+  /**
+   * Downloads under "下载中..." and opens the file 1 s after "下载成功,正在跳转...".
+   * In the browser the file's tab is opened at the tap itself (a tab opened
+   * after the download would be stopped by a pop-up blocker without a word)
+   * and closed again when no file comes.
+   */
   private async openWith(download: () => Promise<string | undefined>): Promise<void> {
     if (this.busy) return;
+    const viewer = files().viewerAtTap?.() ?? null;
+    let shown = false;
+    this.owner.onDispose(() => {
+      if (!shown) viewer?.cancel();
+    });
     this.busy = true;
     Overlay.loading('下载中...');
     let path: string | undefined;
@@ -175,6 +190,8 @@ export class Handouts {
       this.busy = false;
     }
     if (!path) {
+      shown = true;
+      viewer?.cancel();
       // The failure toast (if any) has replaced the indicator; close it otherwise.
       Overlay.dismiss();
       return;
@@ -182,8 +199,7 @@ export class Handouts {
     Overlay.dismiss();
     Overlay.toast('下载成功,正在跳转...');
     await this.owner.delay(1000);
-    await files()
-      .open(path, PDF_MIME)
-      .catch(() => undefined);
+    shown = true;
+    await (viewer ? viewer.show(path, PDF_MIME) : files().open(path, PDF_MIME)).catch(() => undefined);
   }
 }

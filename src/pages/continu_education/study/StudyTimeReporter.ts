@@ -107,10 +107,13 @@ export class StudyTimeReporter {
   /**
    * Sends one report under the loading overlay. Also used for the report
    * sent on closing: its reply changes no screen state, but the overlay is
-   * closed and a refusal is still shown.
+   * closed and a refusal is still shown. `pageClosing`: the page or the app
+   * is going away; the report goes by a request that outlives the page,
+   * without the overlay.
    */
-  async send(kind: ReportKind): Promise<void> {
-    Overlay.loading('加载中...');
+  async send(kind: ReportKind, opts: { pageClosing?: boolean } = {}): Promise<void> {
+    const quiet = !!opts.pageClosing;
+    if (!quiet) Overlay.loading('加载中...');
     const carried = this.opts.carried ? this.opts.carried() : this.allStudyTime;
     const form = this.form(carried, kind);
     if (kind === '手动结束' && this.opts.logManual && !TEST_RUN) {
@@ -119,18 +122,18 @@ export class StudyTimeReporter {
     }
     let data: unknown;
     try {
-      data = (await request({ path: '/doEndStudyApp', form, token: 'header' })).data;
+      data = (await request({ path: '/doEndStudyApp', form, token: 'header', keepalive: quiet || undefined })).data;
     } catch {
-      Overlay.dismiss();
+      if (!quiet) Overlay.dismiss();
       return;
     }
     if (field(data, 'code') !== 200) {
-      Overlay.dismiss();
+      if (!quiet) Overlay.dismiss();
       Overlay.toast('未知错误');
       return;
     }
     if (!this.opts.carried) this.allStudyTime = Math.max(0, this.allStudyTime - (carried ?? 0));
-    Overlay.dismiss();
+    if (!quiet) Overlay.dismiss();
     if (kind === '自动结束') this.owner.setTimeout(() => this.opts.onEndAccepted(), 1000);
   }
 }

@@ -1,6 +1,7 @@
 import { customerQuery, type CustomerQueryRow } from '../../../guards/probe';
 import { startSingleLoginCheck } from '../../../guards/singleLogin';
 import { ScreenState, type ScreenHost } from '../../../navigator/ScreenState';
+import { onPageClose } from '../../../platform/appState';
 import { Dialogs } from '../../../platform/dialogs';
 import { allowSleep, keepAwake } from '../../../platform/keepAwake';
 import { createVideoPlayer, type VideoEvent, type VideoPlayer } from '../../../platform/video';
@@ -142,6 +143,15 @@ export abstract class StudyVideoState extends ScreenState {
     this.player = player;
     const off = player.addListener((e) => this.onPlayerEvent(e));
     this.onDispose(off);
+  }
+
+  /**
+   * Reports the counted study time when the page or the app closes mid-video
+   * (the browser's `pagehide`, the app's pause), by a request that outlives
+   * the page: the seconds since the last report are not lost with it.
+   */
+  protected reportWhenThePageCloses(): void {
+    this.onDispose(onPageClose(() => void this.reporter.send('手动结束', { pageClosing: true })));
   }
 
   /** Refuses the system back key: only the back arrow leaves (open dialogs still close first). */
