@@ -3,7 +3,7 @@ import { navigation } from '../../navigator/navigation';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { REGION_KEYS } from '../continu_education/select_area/regionHandBack';
-import { ChangeUserInfoState, ID_CARD_PATTERN } from './ChangeUserInfo';
+import { ChangeUserInfoState, ID_CARD_PATTERN, maskIdCard } from './ChangeUserInfo';
 
 const pick = { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '市辖区', areaId: '110105', areaName: '朝阳区' };
 
@@ -50,6 +50,22 @@ describe('the profile page', () => {
     expect([state.genderValue, state.postTitle]).toEqual([0, '初级及以下']);
     expect(overlay.loadings).toEqual(['加载中...']);
     expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('the registered ID-card number is a masked hint; the value sent stays the number', async () => {
+    const { state } = await open('C10001');
+    expect(state.idCardHint).toBe('440***********3216');
+    expect(state.idCardNo).toBe('440106198805123216');
+  });
+
+  it.each([
+    ['440106198805123216', '440***********3216'],
+    ['4401068805123216', '440*********3216'],
+    ['12345678', '123*5678'],
+    ['1234567', '*******'],
+    ['', ''],
+  ])('masks %s as %s', (id, masked) => {
+    expect(maskIdCard(id)).toBe(masked);
   });
 
   it('a registered region cannot be changed: the row only toasts', async () => {

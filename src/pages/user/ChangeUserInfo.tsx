@@ -29,6 +29,17 @@ export const POST_TITLES = ['初级及以下', '中级', '高级', '其他'] as 
 export const ID_CARD_PATTERN = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/;
 
 /**
+ * An ID-card number as a hint may show it: the first three and the last four
+ * characters, each one between as "*"; a number too short to keep anything
+ * hidden is all "*".
+ */
+export function maskIdCard(id: string): string {
+  const chars = [...id];
+  if (chars.length <= 7) return '*'.repeat(chars.length);
+  return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('');
+}
+
+/**
  * The profile form: fills itself from the customer record, turns the stored
  * region codes into names, lets the user pick a region while none is
  * registered, and sends the whole record. A sent change ends the login (the
@@ -121,6 +132,11 @@ export class ChangeUserInfoState extends ScreenState {
       /* names not found stay "" */
     }
   };
+
+  /** The ID-card input's hint: the registered number masked, or the prompt. */
+  get idCardHint(): string {
+    return this.userIdCardNo === '' ? '请输入身份证（必填）' : maskIdCard(this.userIdCardNo);
+  }
 
   /** The text of the region row. */
   get regionText(): string {
@@ -238,7 +254,7 @@ export function ChangeUserInfo(props: ScreenProps) {
         />
         <NormalInput
           label="身份证:"
-          hint={s.userIdCardNo || '请输入身份证（必填）'}
+          hint={s.idCardHint}
           enabled={s.userIdCardNo === ''}
           onChanged={s.setIdCardNo}
         />

@@ -15,14 +15,23 @@ import { addressListOf } from './account/address';
 import { refusalText } from './account/reply';
 import './account/address.css';
 
+/** Shown for an edit whose address is no longer in the customer's list. */
+export const ADDRESS_GONE = '该地址已不存在，请返回重试';
+
 /**
- * The address editor: adds an address (`type` "add") or changes the one at
- * `index` of the customer's list (`type` "edit"). It can be left only by its
- * back arrow or by a save, each handing back `true`.
+ * The address editor: adds an address (`type` "add") or changes one of the
+ * customer's list (`type` "edit"). The book names the edited address by its
+ * `rmCode`, found again in the editor's own fresh list, so a list changed
+ * meanwhile (another device, a removal) never lends another address's
+ * `rmCode` to the edits; without an `rmCode` argument the entry at `index`
+ * is taken. It can be left only by its back arrow or by a save, each handing
+ * back `true`.
  */
 export class EditUserAddressState extends ScreenState {
   type = '';
   currentIndex: number | null = null;
+  /** The edited address's `rmCode`, when the opener named it. */
+  editedRmCode: string | null = null;
   addressList: AnyMap[] = [];
 
   name = '';
@@ -41,6 +50,8 @@ export class EditUserAddressState extends ScreenState {
     this.type = str(this.args, 'type');
     const idx = this.args['index'];
     this.currentIndex = typeof idx === 'number' && Number.isInteger(idx) ? idx : null;
+    const rm = this.args['rmCode'];
+    this.editedRmCode = typeof rm === 'string' && rm !== '' ? rm : null;
     console.log('编辑地址页面初始化');
     console.log(`type----${this.type}`);
     console.log(`currentIndex----${this.currentIndex}`);
@@ -80,6 +91,7 @@ export class EditUserAddressState extends ScreenState {
   };
 
   private editedEntry(): AnyMap | undefined {
+    if (this.editedRmCode !== null) return this.addressList.find((a) => str(a, 'rmCode') === this.editedRmCode);
     return this.currentIndex === null ? undefined : this.addressList[this.currentIndex];
   }
 
@@ -131,7 +143,7 @@ export class EditUserAddressState extends ScreenState {
       const entry = this.editedEntry();
       if (!entry) {
         // Without the entry there is no rmCode to send: saving would add a copy instead.
-        Overlay.toast('地址信息加载失败，请返回后重试');
+        Overlay.toast(ADDRESS_GONE);
         return;
       }
       rmCode = str(entry, 'rmCode');

@@ -66,9 +66,12 @@ export class ManageUserAddressState extends ScreenState {
     await this._getUserAddressInfo();
   };
 
+  /** Opens the editor; an edited address travels with its `rmCode`, by which the editor finds it again. */
   _toEditUserAddress = async (index: number | null, type: 'add' | 'edit'): Promise<void> => {
     if (type === 'add') console.log('去添加收货地址');
-    await this.alive(navigation.push(navigation.buildScreen('/editUserAddress', { type, index })));
+    const entry = index === null ? undefined : this.addressList[index];
+    const args = type === 'edit' && entry ? { type, index, rmCode: str(entry, 'rmCode') } : { type, index };
+    await this.alive(navigation.push(navigation.buildScreen('/editUserAddress', args)));
     await this._getUserAddressInfo();
   };
 
