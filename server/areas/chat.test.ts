@@ -50,6 +50,14 @@ describe('chat area of the stand-in', () => {
     expect((await call(method, path, init as Init)).status).toBe(status);
   });
 
+  it('the chat\'s agent lookup serves a customer code only with that customer\'s token', async () => {
+    const lookup = (headers: Record<string, string>, tourId = 'C10001') => call('POST', '/queryCusSerByClient', { headers, form: { tourId } });
+    expect((await lookup({ token: '' })).status).toBe(403);
+    expect((await lookup({ token: server.state.issueToken('C10002') })).status).toBe(403);
+    expect((await lookup({ token: server.state.issueToken('C10001') })).status).toBe(200);
+    expect((await lookup({ token: '' }, 'abc12345')).status).toBe(200);
+  });
+
   it('a customer polls their own chat with their token', async () => {
     const token = server.state.issueToken('C10001');
     const r = await call('POST', '/getClientMsg', { headers: { token }, form: { admin: 'KF001', tourId: 'C10001' } });
@@ -82,8 +90,16 @@ describe('chat area of the stand-in', () => {
   });
 
   describe('picture uploads', () => {
-    const upload = (file: Blob | undefined, q = 'uName=KF001&tourId=abc12345') =>
-      call('POST', `/uploadChatimg?${q}`, { form: file ? { file } : { other: 'x' } });
+    const upload = (file: Blob | undefined, q = 'uName=KF001&tourId=abc12345', headers: Record<string, string> = { token: '' }) =>
+      call('POST', `/uploadChatimg?${q}`, { headers, form: file ? { file } : { other: 'x' } });
+
+    it('takes a customer\'s picture only with that customer\'s token', async () => {
+      const q = 'uName=KF001&tourId=C10001';
+      expect((await upload(new Blob([PNG]), q)).status).toBe(403);
+      expect((await upload(new Blob([PNG]), q, { token: server.state.issueToken('C10002') })).status).toBe(403);
+      expect(chatSlice(server.state).pictures.size).toBe(0);
+      expect((await upload(new Blob([PNG]), q, { token: server.state.issueToken('C10001') })).status).toBe(200);
+    });
 
     it('keeps a picture in memory and serves it back', async () => {
       const r = await upload(new Blob([PNG]));
@@ -98,10 +114,11 @@ describe('chat area of the stand-in', () => {
       ['no file', undefined, 'uName=KF001&tourId=abc12345', 400],
       ['no agent', new Blob([PNG]), 'tourId=abc12345', 400],
       ['no chat identifier', new Blob([PNG]), 'uName=KF001', 400],
+      ['no token header', new Blob([PNG]), 'uName=KF001&tourId=abc12345&noHeader', 400],
       ['a script named as a picture', new Blob(['<script>alert(1)</script>'], { type: 'image/png' }), 'uName=KF001&tourId=abc12345', 415],
       ['a picture over the limit', new Blob([PNG, new Uint8Array(MAX_PICTURE_BYTES)]), 'uName=KF001&tourId=abc12345', 413],
     ])('%s is refused', async (_, file, q, status) => {
-      expect((await upload(file, q)).status).toBe(status);
+      expect((await upload(file, q, q.endsWith('&noHeader') ? {} : { token: '' })).status).toBe(status);
       expect(chatSlice(server.state).pictures.size).toBe(0);
     });
   });

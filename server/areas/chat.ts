@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fixture, FIXTURE_DIR } from '../fixtures';
 import { fileUnder, serveFile } from '../lib/files';
+import { chatOwnerRefusal } from '../lib/chatOwner';
 import { badRequest, bodyFiles, missing, params, type Params } from '../lib/http';
 import type { StandInState } from '../state';
 import { homeSlice } from './home';
@@ -120,17 +121,7 @@ export const chatArea: Area = {
       unread(tourId, 1);
     };
 
-    /**
-     * A chat identifier that is a customer code belongs to that customer: it
-     * is only served with a token of that account (a visitor id needs none).
-     */
-    const ownerRefusal = (c: Context, tourId: string): Response | null => {
-      if (!state.accounts.has(tourId)) return null;
-      const token = c.req.header('token');
-      const account = state.accountOf(token);
-      if (!account || String(account.customer.cusCde) !== tourId) return c.text('Forbidden: tourId', 403);
-      return null;
-    };
+    const ownerRefusal = (c: Context, tourId: string): Response | null => chatOwnerRefusal(c, state, tourId);
 
     app.get('/common/img/:file', (c) => {
       const file = fileUnder(MEDIA, '/' + c.req.param('file'));
@@ -194,6 +185,10 @@ export const chatArea: Area = {
       const tourId = c.req.query('tourId');
       if (!uName || !agentKnown(uName)) return badRequest(c, 'uName');
       if (!tourId || !TOUR_ID.test(tourId)) return badRequest(c, 'tourId');
+      // The chat sends the header on the upload too (empty for a visitor), so a customer's chat proves its owner.
+      if (c.req.header('token') === undefined) return badRequest(c, 'token');
+      const refused = ownerRefusal(c, tourId);
+      if (refused) return refused;
       const declared = Number(c.req.header('content-length') ?? 0);
       if (declared > MAX_PICTURE_BYTES + 64 * 1024) return c.text('Payload Too Large', 413);
       const file = (await bodyFiles(c)).file;

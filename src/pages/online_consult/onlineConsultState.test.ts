@@ -3,9 +3,10 @@ import { setDomainForTests } from '../../config/Config';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
 import { navigation } from '../../navigator/navigation';
 import { setCamera, type CameraPort, type PickedImage } from '../../platform/camera';
-import { setHttp } from '../../platform/http';
+import { setHttp, withTimeLimit, type HttpPort } from '../../platform/http';
 import { flush, recordOverlay, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
+import { setRequestTimeLimits } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { chatSlice } from '../../../server/areas/chat';
 import { agentMessage, NO_AGENT_TEXT, OnlineConsultPageState, PICTURE_WITHOUT_ADDRESS } from './onlineConsultState';
@@ -86,6 +87,7 @@ describe('the chat conversation', () => {
       const http = scripted(reply);
       const { state } = await open(http);
       expect(http.to('/queryCustomerByTokenApp')[0].fields).toEqual({ token: 't1' });
+      expect(http.to('/queryCusSerByClient')[0].headers).toEqual({ token: tokenKept ? 't1' : '' });
       expect(state.isCustomer).toBe(customer);
       const sentId = http.to('/queryCusSerByClient')[0].fields.tourId;
       if (tourId === 'visitor') {
@@ -258,6 +260,35 @@ describe('the chat conversation', () => {
       expect(state.messages.map((m) => m.text)).toEqual(['你好']);
     });
 
+    it('a reply that never comes ends at the time limit with 请求超时; the text stays and can be sent again', async () => {
+      const scriptedPort = scripted();
+      scriptedPort.hold('/sendMsgClient');
+      // The platform ports keep the time limit; the scripted one gets it here.
+      const timed: HttpPort = { send: (req) => withTimeLimit(req.timeoutMs, () => scriptedPort.send(req)), download: (r, p) => scriptedPort.download(r, p) };
+      setRequestTimeLimits({ ordinaryMs: 3000 });
+      try {
+        setHttp(timed);
+        const state = new OnlineConsultPageState(detachedHost());
+        state.start();
+        await flush(40);
+        state.setInput('你好');
+        const first = state.sendMsg();
+        await vi.advanceTimersByTimeAsync(2999);
+        expect(overlay.toasts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await first;
+        expect(overlay.toasts).toEqual(['错误信息:请求超时']);
+        expect([state.inputText, state.messages]).toEqual(['你好', []]);
+        scriptedPort.on('/sendMsgClient', { text: 'success' });
+        await state.sendMsg();
+        expect(scriptedPort.to('/sendMsgClient')).toHaveLength(2);
+        expect(state.messages.map((m) => m.text)).toEqual(['你好']);
+        state.stop();
+      } finally {
+        setRequestTimeLimits(null);
+      }
+    });
+
     it('what was typed while a message was out stays in the field', async () => {
       const http = scripted();
       const gate = http.hold('/sendMsgClient');
@@ -293,7 +324,7 @@ describe('the chat conversation', () => {
       await state.onTapPickFromCamera();
       const up = http.to('/uploadChatimg')[0];
       expect(up.query).toEqual({ uName: 'KF001', tourId: 'C10001' });
-      expect(up.headers).toEqual({});
+      expect(up.headers).toEqual({ token: '' });
       expect(up.form!.map(([k, v]) => [k, typeof v === 'string' ? v : v.filename])).toEqual([['file', 'photo 1.jpg']]);
       expect(state.messages).toEqual([{ text: '', src: 'blob:local-1', isMine: true }]);
     });

@@ -160,7 +160,8 @@ export class OnlineConsultPageState extends ScreenState {
 
   _getCurrentCusServicePeopleNum = async (identifier: string): Promise<void> => {
     try {
-      const lookup = await this.request({ path: '/queryCusSerByClient', form: { tourId: identifier } });
+      // The token header (empty for a visitor) lets the server tell a customer's chat from another's.
+      const lookup = await this.request({ path: '/queryCusSerByClient', form: { tourId: identifier }, token: 'headerOrEmpty' });
       const serv = isMap(lookup.data) ? lookup.data['currentServ'] : undefined;
       if (!isMap(serv)) return;
       this.currentServ = serv;
@@ -269,6 +270,7 @@ export class OnlineConsultPageState extends ScreenState {
         path: '/uploadChatimg',
         query: { uName: this.agentCode, tourId: this.tourId },
         files: { file: { blob: picked.blob, filename: picked.filename } },
+        token: 'headerOrEmpty',
       });
     } catch {
       camera().release(picked);
