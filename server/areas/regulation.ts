@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, params, type Params } from '../lib/http';
+import { regionTables } from '../regions';
 import type { StandInState } from '../state';
 import type { Area } from './types';
 
@@ -134,17 +135,16 @@ function replyRow(l: LawRecord) {
   };
 }
 
-const PROVINCES = [
-  { disabled: false, id: 1, mapid: null, province: '北京市', provinceid: '110000' },
-  { disabled: false, id: 19, mapid: '44', province: '广东省', provinceid: '440000' },
-];
+/** The reply's province list: the division tables' provinces as the law records name them. */
+const provinceList = () =>
+  regionTables().map(([provinceid, province], i) => ({ disabled: false, id: i + 1, mapid: provinceid.slice(0, 2), province, provinceid }));
 
 export function lawPage(laws: LawRecord[], q: LawQuery) {
   const found = laws.filter((l) => matches(l, q)).sort((a, b) => (a.lawDeployDate < b.lawDeployDate ? 1 : a.lawDeployDate > b.lawDeployDate ? -1 : a.id - b.id));
   const pageCount = Math.max(1, Math.ceil(found.length / q.pageSize));
   const rows = found.slice((q.pageNow - 1) * q.pageSize, q.pageNow * q.pageSize).map(replyRow);
   return {
-    provinceList: PROVINCES,
+    provinceList: provinceList(),
     pageModel: { dataList: rows, pageCount, pageNow: q.pageNow, pageSize: q.pageSize, total: found.length },
     pagingModel: {
       actionPath: '/queryLawAll',

@@ -5,7 +5,7 @@ import { Storage } from '../../util/Storage';
 import { REGION_KEYS } from '../continu_education/select_area/regionHandBack';
 import { ChangeUserInfoState, ID_CARD_PATTERN, maskIdCard } from './ChangeUserInfo';
 
-const pick = { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '市辖区', areaId: '110105', areaName: '朝阳区' };
+const pick = { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '北京市', areaId: '110105', areaName: '朝阳区' };
 
 async function open(cusCde: string, edit?: (c: Record<string, unknown>) => void) {
   const server = await startStandIn();
@@ -84,7 +84,7 @@ describe('the profile page', () => {
     const { state } = await open('C10002');
     expect(state.regionText).toBe('   选择地址（必选） ');
     await state.onRegionTap();
-    expect(state.regionText).toBe(' 北京市 / 市辖区 / 朝阳区 ');
+    expect(state.regionText).toBe(' 北京市 / 北京市 / 朝阳区 ');
     push.mockResolvedValue(true);
     await state.onRegionTap();
     expect([state.provinceId, state.cityId, state.areaId]).toEqual(['110000', '110100', '110105']);

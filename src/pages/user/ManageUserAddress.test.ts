@@ -112,7 +112,7 @@ describe('the address editor', () => {
     expect((setWillPop.mock.calls[0][0] as () => boolean)()).toBe(false);
     for (const key of Object.values(REGION_KEYS)) expect(await Storage.getString(key)).toBeUndefined();
     expect([state.provinceId, state.cityId, state.areaId, state.provinceName]).toEqual(['110000', '110100', '110105', '']);
-    expect(state.regionRowText).toBe(' 北京市市辖区朝阳区建国门外大街1号国贸大厦B座15层 ');
+    expect(state.regionRowText).toBe(' 北京市北京市朝阳区建国门外大街1号国贸大厦B座15层 ');
   });
 
   it.each<[string, Record<string, string>, string]>([
