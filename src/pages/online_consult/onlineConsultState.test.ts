@@ -9,7 +9,7 @@ import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { setRequestTimeLimits } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { chatSlice } from '../../../server/areas/chat';
-import { agentMessage, NO_AGENT_TEXT, OnlineConsultPageState, PICTURE_WITHOUT_ADDRESS } from './onlineConsultState';
+import { agentMessage, NO_AGENT_TEXT, OnlineConsultPageState } from './onlineConsultState';
 
 const DOMAIN = 'http://chat.test';
 const CUSTOMER = { code: 200, resultMap: { customer: { cusCde: 'C10001', realName: '张明' } } };
@@ -182,6 +182,23 @@ describe('the chat conversation', () => {
       expect(scrolls).toHaveBeenCalledTimes(3);
     });
 
+    it('markup without an address shows as text and the rest of its reply still appears', async () => {
+      const http = scripted().on('/getClientMsg', {
+        json: [
+          { chat_content: '看图', chat_tm: '2024-05-20T09:30:00' },
+          { chat_content: '<img src=/>', chat_tm: '2024-05-20T09:30:01' },
+          { chat_content: "<img src='chatimg/b.png'/>", chat_tm: '2024-05-20T09:30:02' },
+        ],
+      });
+      const { state } = await open(http);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(state.messages.map((m) => [m.text, m.src])).toEqual([
+        ['看图', ''],
+        ['<img src=/>', ''],
+        ['', `${DOMAIN}/chatimg/b.png`],
+      ]);
+    });
+
     it('an empty list or a reply that is no list adds nothing', async () => {
       const http = scripted().on('/getClientMsg', { json: null });
       const { state } = await open(http);
@@ -198,8 +215,8 @@ describe('the chat conversation', () => {
       ['a text stays a text, markup included', 'a <b>b</b>', { text: 'a <b>b</b>', src: '' }],
       ['a picture', "<img src='chatimg/1.png'/>", { text: '', src: `${DOMAIN}/chatimg/1.png` }],
       ['text around a picture is not shown', "看这里<img src='chatimg/1.png'/>谢谢", { text: '', src: `${DOMAIN}/chatimg/1.png` }],
-      ['a picture without an address', '<img src=/>', { text: PICTURE_WITHOUT_ADDRESS, src: '' }],
-      ['a picture with double quotes only', '<img src="x.png"/>', { text: PICTURE_WITHOUT_ADDRESS, src: '' }],
+      ['markup without an address is shown as text', '<img src=/>', { text: '<img src=/>', src: '' }],
+      ['markup with double quotes only is shown as text', '<img src="x.png"/>', { text: '<img src="x.png"/>', src: '' }],
     ])('%s', (_, content, want) => {
       expect(agentMessage({ chat_content: content, chat_tm: '2024-01-02T03:04:05' })).toEqual({ ...want, startTime: '2024-01-02 03:04:05', isMine: false });
     });
@@ -310,7 +327,9 @@ describe('the chat conversation', () => {
       await state.sendMsg();
       cam.next = picked();
       await state.onTapPickFromGallery();
-      expect(overlay.toasts).toEqual([NO_AGENT_TEXT, NO_AGENT_TEXT]);
+      expect(overlay.toasts).toEqual(['发送失败,请稍后重试', '发送失败,请稍后重试']);
+      expect(NO_AGENT_TEXT).toBe('发送失败,请稍后重试');
+      expect(state.inputText).toBe('你好');
       expect(http.to('/sendMsgClient')).toHaveLength(0);
       expect(http.to('/uploadChatimg')).toHaveLength(0);
     });
@@ -417,6 +436,22 @@ describe('the chat conversation', () => {
       expect(http.to('/miniSaveComplaint')[0].fields).toEqual({ csNo: '1024', cusPhone: '13800138000', complainContent: '慢', cusCde: 'abc12345' });
       expect(overlay.toasts).toEqual(['错误信息:down']);
       expect(state.complainOpen).toBe(true);
+    });
+
+    it('a second tap while the complaint is out sends nothing', async () => {
+      const http = scripted();
+      const gate = http.hold('/miniSaveComplaint');
+      const { state } = await open(http);
+      state.openComplaint();
+      state.setComplainReason('慢');
+      state.setComplainPhone('13800138000');
+      const first = state._submitComplaint();
+      await flush(10);
+      await state._submitComplaint();
+      expect(http.to('/miniSaveComplaint')).toHaveLength(1);
+      gate.release({ json: { result: '1' } });
+      await first;
+      expect(state.complainOpen).toBe(false);
     });
 
     it('the fields cut at 4 and 11 characters, and an edit of 工号 shows in the title', async () => {

@@ -177,8 +177,12 @@ export class ChangeUserInfoState extends ScreenState {
     void navigation.pushNamed('/changeUserPhoneNum').catch(() => {});
   };
 
-  /** "提交": asks first; only the dialog's 提交 sends. */
+  /** "提交": asks first; only the dialog's 提交 sends, once per tap. */
   onSubmitTap = async (): Promise<void> => {
+    await this.oneAtATime('submit', () => this._confirmAndSubmit());
+  };
+
+  private async _confirmAndSubmit(): Promise<void> {
     const key = await this.alive(
       Dialogs.show({
         title: '提示',
@@ -191,7 +195,7 @@ export class ChangeUserInfoState extends ScreenState {
       }),
     );
     if (key === 'ok') await this._submitUserInfo();
-  };
+  }
 
   /** The first failing check's toast, or undefined when the form may be sent. */
   checkForm(): string | undefined {

@@ -83,7 +83,12 @@ export class ChangeUserPhoneNumState extends ScreenState {
     await requestSmsCode(this, this.countdown, mobile, 3);
   }
 
+  /** "确认更改": one code check and change per tap. */
   _sendChangePhoneNumRequest = async (): Promise<void> => {
+    await this.oneAtATime('change', () => this._changePhone());
+  };
+
+  private async _changePhone(): Promise<void> {
     if (this.code === '') {
       Overlay.toast('验证码不能为空');
       return;
@@ -108,7 +113,7 @@ export class ChangeUserPhoneNumState extends ScreenState {
     void Storage.remove(CONTINU_EDUCATION_LOGIN);
     void Storage.remove(USER_NORMAL_LOGIN);
     this.setTimeout(() => navigation.shellJump(3), 1000);
-  };
+  }
 
   back = (): void => this.close(false);
 }

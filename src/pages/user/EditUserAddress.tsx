@@ -11,7 +11,7 @@ import { LoginButton } from '../../widget/LoginButton';
 import { TitleBar } from '../../widget/TitleBar';
 import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
 import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
-import { addressListOf } from './account/address';
+import { getUserAddressList } from './account/address';
 import { refusalText } from './account/reply';
 import './account/address.css';
 
@@ -68,8 +68,7 @@ export class EditUserAddressState extends ScreenState {
   _getUserAddressInfo = async (): Promise<void> => {
     let list: AnyMap[] | undefined;
     try {
-      const reply = await this.request({ method: 'GET', path: '/getMyAddressInfo', token: 'header' });
-      list = addressListOf(reply.data);
+      list = await getUserAddressList(this);
     } catch (e) {
       toastFailure(e);
       return;
@@ -131,7 +130,12 @@ export class EditUserAddressState extends ScreenState {
     return undefined;
   }
 
+  /** "保存": one save per tap. */
   _submitUserAddressInfo = async (): Promise<void> => {
+    await this.oneAtATime('save', () => this._save());
+  };
+
+  private async _save(): Promise<void> {
     const bad = this.checkForm();
     if (bad) {
       Overlay.toast(bad);
@@ -175,7 +179,7 @@ export class EditUserAddressState extends ScreenState {
     }
     Overlay.toast('保存地址成功');
     this.setTimeout(() => this.close(true), 1000);
-  };
+  }
 
   back = (): void => this.close(true);
 }
