@@ -111,6 +111,7 @@ describe('account area of the stand-in', () => {
     expect((await call('POST', '/checkIdentifyByCode', { form: { mobile: '13700001111', cde: '123456', type: '3' } })).text).toBe('success');
     expect((await call('GET', '/changeCustomerPhone?mobile=13700001111', { token })).json().success).toBe(1);
     expect(server.state.accounts.get('C10001')!.customer.mobile).toBe('13700001111');
+    expect(server.state.accounts.get('C10001')!.mobile).toBe('13700001111');
     expect((await call('GET', '/changeCustomerPhone?mobile=13700001111', { token })).json().success).toBe(0);
   });
 

@@ -161,8 +161,9 @@ export const accountArea: Area = {
         if (a !== account && (a.customer.mobile === mobile || a.mobile === mobile)) return c.json({ success: 0, msg: '该号码已绑定账号' });
       }
       slice.verifiedMobiles.delete(mobile);
+      // The account's number is the new one everywhere, so an SMS login with it finds the account.
       account.customer.mobile = mobile;
-      if (account.mobile !== undefined || account.userName === undefined) account.mobile = mobile;
+      account.mobile = mobile;
       return c.json({ success: 1, msg: '修改成功' });
     });
 
