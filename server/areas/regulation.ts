@@ -1,5 +1,7 @@
 import type { Context } from 'hono';
-import { fixture } from '../fixtures';
+import { join } from 'node:path';
+import { fixture, FIXTURE_DIR } from '../fixtures';
+import { fileUnder, serveFile } from '../lib/files';
 import { badRequest, params, type Params } from '../lib/http';
 import { regionTables } from '../regions';
 import type { StandInState } from '../state';
@@ -25,7 +27,11 @@ export interface LawRecord {
   lawCity: string | null;
   /** The document text the full-text search looks in (the reply carries none). */
   content: string;
+  /** The document below /coursePath: one of the PDF files of `fixtures/media/law/`. */
+  lawPath: string;
 }
+
+const LAW_DOCUMENTS = join(FIXTURE_DIR, 'media', 'law');
 
 export interface RegulationSlice {
   laws: LawRecord[];
@@ -123,7 +129,7 @@ function replyRow(l: LawRecord) {
     lawHy: l.lawHy,
     lawName: l.lawName,
     lawNo: l.lawNo,
-    lawPath: `/law/${l.id}.html`,
+    lawPath: l.lawPath,
     lawProvince: null,
     lawServiceGrade: null,
     lawType: l.lawType,
@@ -158,16 +164,6 @@ export function lawPage(laws: LawRecord[], q: LawQuery) {
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-function lawDocument(l: LawRecord): string {
-  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>${escapeHtml(l.lawName)}</title></head>
-<body style="font-family:sans-serif;padding:12px;line-height:1.7">
-<h3 style="text-align:center">${escapeHtml(l.lawName)}</h3>
-<p style="text-align:center;color:#666">${escapeHtml(l.lawNo)}　${l.lawDeployDate.slice(0, 10)}　${l.lawValid === 1 ? '有效' : '已失效'}</p>
-<p>　　${escapeHtml(l.content)}</p>
-<p>　　本文件自发布之日起施行。</p>
-</body></html>`;
-}
 
 const PALETTE = ['#2e7aba', '#183d96', '#448aff', '#6777aa', '#1fb0c9', '#29b77c'];
 
@@ -209,9 +205,8 @@ export const regulationArea: Area = {
     });
 
     app.get('/coursePath/law/:file', (c) => {
-      const m = /^(\d+)\.html$/.exec(c.req.param('file'));
-      const law = m ? regulationSlice(state).laws.find((l) => l.id === Number(m[1])) : undefined;
-      return law ? html(c, lawDocument(law)) : c.notFound();
+      const file = fileUnder(LAW_DOCUMENTS, '/' + c.req.param('file'));
+      return file ? serveFile(file) : c.notFound();
     });
 
     app.get('/pca/newduvovoda/img/:file', (c) => {

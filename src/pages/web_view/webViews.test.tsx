@@ -104,6 +104,16 @@ describe('WebViewPage follows only http and https', () => {
     expect(frame()!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
   });
 
+  it('a PDF document, which no sandboxed frame shows, is offered to open outside the client', () => {
+    withHost(<WebViewPage url="https://srv.example/coursePath/law/tax-notice.pdf" title="关于调整增值税税率的通知" />);
+    expect(frame()).toBeNull();
+    const link = screen.getByRole('link', { name: '打开文档' });
+    expect(link.getAttribute('href')).toBe('https://srv.example/coursePath/law/tax-notice.pdf');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(screen.getByRole('heading').textContent).toBe('关于调整增值税税率的通知');
+  });
+
   it('hands back "刷新" from its back arrow', () => {
     const { closed } = withHost(<WebViewPage url="https://example.org/" title="政策" />);
     fireEvent.click(screen.getByLabelText('返回'));
