@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandInServer, type StandInServer } from '../index';
-import { chatSlice, MAX_PICTURE_BYTES } from './chat';
+import { addAgentMessage, chatSlice, MAX_PICTURE_BYTES } from './chat';
 
 let server: StandInServer;
 beforeEach(async () => {
@@ -78,6 +78,24 @@ describe('chat area of the stand-in', () => {
     expect((await call('POST', '/getAllClientMsg?tourId=abc12345', { headers: { token: '' } })).text).toBe('-1');
   });
 
+  it('a text asking for a picture is answered with a picture the server serves', async () => {
+    await call('POST', '/getClientMsg', visitorPoll);
+    await send('发张图片');
+    const [answer] = JSON.parse((await call('POST', '/getClientMsg', visitorPoll)).text);
+    const path = /^<img src='(upload\/[^']+)'\/>$/.exec(answer.chat_content)![1];
+    const pic = await fetch(`${server.url}/${path}`);
+    expect(pic.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.url}/upload/..%2F..%2F..%2Faccounts.json`)).status).toBe(404);
+  });
+
+  it('a message added by a test is counted until the next poll delivers it', async () => {
+    addAgentMessage(server.state, 'abc12345', '您的发票已寄出');
+    expect((await call('POST', '/getAllClientMsg?tourId=abc12345', { headers: { token: '' } })).text).toBe('1');
+    const got = JSON.parse((await call('POST', '/getClientMsg', visitorPoll)).text).map((m: { chat_content: string }) => m.chat_content);
+    expect(got).toContain('您的发票已寄出');
+    expect((await call('POST', '/getAllClientMsg?tourId=abc12345', { headers: { token: '' } })).text).toBe('-1');
+  });
+
   it('a reply waits for its delay', async () => {
     chatSlice(server.state).replyDelayMs = 60_000;
     await call('POST', '/getClientMsg', visitorPoll);
@@ -130,6 +148,12 @@ describe('chat area of the stand-in', () => {
     await send('你好');
     expect(JSON.parse((await complain('1024')).text)).toEqual({ result: '1' });
     expect(JSON.parse((await complain('9999')).text)).toEqual({ result: '2' });
+  });
+
+  it('a customer\'s complaint keeps the name on record, a visitor\'s none', async () => {
+    await call('POST', '/miniSaveComplaint', { form: { csNo: '1024', cusPhone: '13800138000', complainContent: '慢', cusCde: 'C10001', cusName: '冒名' } });
+    await call('POST', '/miniSaveComplaint', { form: { csNo: '1024', cusPhone: '13800138000', complainContent: '慢', cusCde: 'abc12345', cusName: '冒名' } });
+    expect(chatSlice(server.state).complaints.map((c) => c.cusName)).toEqual(['张明', undefined]);
   });
 
   it('a rating keeps the advice as sent', async () => {
