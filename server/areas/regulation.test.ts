@@ -74,7 +74,14 @@ describe('stand-in law search', () => {
     expect((await doc.text()).startsWith('%PDF-')).toBe(true);
     expect((await fetch(`${server.url}/coursePath/law/99999.pdf`)).status).toBe(404);
     expect((await fetch(`${server.url}/coursePath/law/..%2F..%2Faccounts.json`)).status).toBe(404);
-    expect((await fetch(`${server.url}/pca/newduvovoda/img/%E4%BA%A7%E5%93%81%E8%83%8C%E6%99%AF.jpg`)).headers.get('content-type')).toBe('image/svg+xml');
+    const picture = await fetch(`${server.url}/pca/newduvovoda/img/%E4%BA%A7%E5%93%81%E8%83%8C%E6%99%AF.jpg`);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect((await fetch(`${server.url}/pca/newduvovoda/img/advantage1.png`)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.url}/pca/newduvovoda/img/nope.jpg`)).status).toBe(404);
+    expect((await fetch(`${server.url}/pca/newduvovoda/img/..%2F..%2Faccounts.json`)).status).toBe(404);
+    expect((await fetch(`${server.url}/pca/newduvovoda/css/case.css`)).headers.get('content-type')).toContain('text/css');
+    expect((await fetch(`${server.url}/pca/newduvovoda/css/other.css`)).status).toBe(404);
     expect((await fetch(`${server.url}/pca/newduvovoda/jixiao/PADetail-6.html`)).status).toBe(200);
     expect((await fetch(`${server.url}/pca/newduvovoda/jixiao/PADetail-7.html`)).status).toBe(404);
   });

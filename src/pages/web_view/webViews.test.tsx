@@ -63,6 +63,24 @@ describe('NormalHtmlWebView', () => {
     );
   });
 
+  it('keeps the style sheets of the server when asked to, and no other link', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const html =
+      '<!DOCTYPE html><html><head><link rel="stylesheet" href="/pca/newduvovoda/css/base.css">' +
+      '<link rel="stylesheet" href="https://evil.example/x.css"><link rel="icon" href="/favicon.ico">' +
+      '<link rel="stylesheet" href="javascript:alert(1)"></head><body><p onclick="alert(1)">案例</p><script>alert(2)</script></body></html>';
+    withHost(<NormalHtmlWebView arguments={{ htmlString: html, title: '案例', styleSheets: true }} />);
+    const doc = new DOMParser().parseFromString(frame()!.getAttribute('srcdoc')!, 'text/html');
+    expect([...doc.querySelectorAll('link')].map((l) => [l.getAttribute('rel'), l.getAttribute('href')])).toEqual([
+      ['stylesheet', `${location.origin}/pca/newduvovoda/css/base.css`],
+    ]);
+    expect(doc.querySelector('p')!.textContent).toBe('案例');
+    expect(doc.querySelector('script, [onclick]')).toBeNull();
+    cleanup();
+    withHost(<NormalHtmlWebView arguments={{ htmlString: html, title: '案例' }} />);
+    expect(frame()!.getAttribute('srcdoc')).not.toContain('<link');
+  });
+
   it('opens on an item without a title or text', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     withHost(<NormalHtmlWebView arguments={{ htmlString: null }} />);
