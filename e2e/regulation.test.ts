@@ -111,15 +111,145 @@ test('法规库: everything in three pages, the criteria of the form, the reset 
   await expect(results.locator('.law-footer-end')).toHaveText('--我是有底线的--');
 });
 
-test('内控咨询: a customer case opens its page', async ({ page }) => {
+/** Government pages are answered by the test: nothing reaches the internet. */
+async function interceptGovernmentPages(page: Page) {
+  await page.route(/^https:\/\/www\.(mof|gov|gz)\.gov\.cn\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><body><h1>政府网页</h1></body></html>' }),
+  );
+}
+
+/** Every brochure picture the page asked for, with its status. */
+function recordPictures(page: Page): Array<[string, number]> {
+  const seen: Array<[string, number]> = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/pca/newduvovoda/img/')) seen.push([r.url(), r.status()]);
+  });
+  return seen;
+}
+
+const tab = (brochure: Locator, label: string) => brochure.locator('.adm-tabs-tab', { hasText: new RegExp(`^${label}$`) });
+const shownPage = (brochure: Locator) => brochure.locator('.brochure-page:not([hidden])');
+
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let i = 1; i <= 6; i++) await touch('touchMove', box.x + box.width - 30 - i * 40);
+  await touch('touchEnd', 0);
+}
+
+test('内控咨询: tabs by tap and swipe, labels kept, the cases and a policy page', async ({ page, server }) => {
+  await interceptGovernmentPages(page);
+  const pictures = recordPictures(page);
   await openApp(page, { agreed: true });
   await page.getByRole('button', { name: '内控咨询' }).click();
   const brochure = page.locator('[data-screen="内控咨询"]');
-  await brochure.locator('.adm-tabs-tab', { hasText: '客户案例' }).click();
-  await brochure.locator('.brochure-page:not([hidden]) .brochure-blue-box span').nth(1).click();
+  await expect(brochure.getByRole('heading', { name: '内控咨询' })).toBeVisible();
+  for (const label of ['首页', '产品与服务', '解决方案', '内控百科', '客户案例']) await expect(tab(brochure, label)).toBeVisible();
+  await expect(brochure.locator('.adm-tabs-tab-active')).toHaveText('首页');
+
+  // 查看详情 selects 解决方案, its label in the accent blue.
+  await shownPage(brochure).getByText('查看详情').first().click();
+  await expect(brochure.locator('.adm-tabs-tab-active')).toHaveText('解决方案');
+  await expect(tab(brochure, '解决方案')).toHaveCSS('color', 'rgb(46, 122, 186)');
+
+  // Back on 首页: 地方财政 shows six items; 内控百科 keeps its own 政策法规.
+  await tab(brochure, '首页').click();
+  const home = shownPage(brochure);
+  await home.getByRole('tab', { name: '地方财政' }).click();
+  await expect(home.locator('[data-label-list="1"] .brochure-item')).toHaveCount(6);
+  // An excerpt is cut after three lines.
+  const excerpt = home.locator('[data-label-list="1"] .brochure-excerpt').first();
+  await expect(excerpt).toHaveCSS('-webkit-line-clamp', '3');
+  expect(await excerpt.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await tab(brochure, '内控百科').click();
+  await expect(shownPage(brochure).getByRole('tab', { name: '政策法规' })).toHaveAttribute('aria-selected', 'true');
+
+  // A sideways swipe on the tab view moves to the next tab, and the bar follows.
+  await swipeLeft(page, brochure.locator('.brochure-view'));
+  await expect(brochure.locator('.adm-tabs-tab-active')).toHaveText('客户案例');
+
+  // Case 1 opens under its title; back returns to the same tab at the same scroll position.
+  const cases = shownPage(brochure);
+  await cases.evaluate((el) => el.scrollTo(0, 120));
+  const scrolled = await cases.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await cases.locator('.brochure-blue-box span').nth(0).click();
   const caseView = page.locator('[data-screen="NormalHtmlWebView"]');
-  await expect(caseView.locator('.title-bar-title')).toHaveText('行政事业单位内部控制咨询—XX市运管局');
-  await expect(caseView.frameLocator('iframe').getByText('行政事业单位内部控制咨询—XX市运管局')).toBeVisible();
+  await expect(caseView.getByRole('heading', { name: '基于coso框架的内部控制体系建设—XX医院内部控制建设案例' })).toBeVisible();
+  await expect(caseView.frameLocator('iframe').locator('h3')).toHaveText('基于coso框架的内部控制体系建设—XX医院内部控制建设案例');
   await caseView.getByRole('button', { name: '返回' }).click();
   await expect(brochure.locator('.adm-tabs-tab-active')).toHaveText('客户案例');
+  expect(await shownPage(brochure).evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // Case 3's page loads its four style sheets from the stand-in, and they apply.
+  await shownPage(brochure).locator('.brochure-blue-box span').nth(2).click();
+  await expect(caseView.frameLocator('iframe').locator('h3')).toHaveCSS('color', 'rgb(46, 122, 186)');
+  for (const f of ['base', 'common', 'case', 'mobile']) expect(server.state.requestsTo(`/pca/newduvovoda/css/${f}.css`)).toHaveLength(1);
+  await caseView.getByRole('button', { name: '返回' }).click();
+
+  // 更多 on a policy item opens its page under its title.
+  await tab(brochure, '首页').click();
+  await shownPage(brochure).getByRole('tab', { name: '政策法规' }).click();
+  await shownPage(brochure).locator('[data-label-list="0"] .brochure-blue-box span').first().click();
+  const web = page.locator('[data-screen="WebViewPage"]');
+  await expect(web.getByRole('heading', { name: '《行政事业单位内部控制规范（试行）》...' })).toBeVisible();
+  await expect(web.locator('iframe')).toHaveAttribute('src', 'https://www.mof.gov.cn/zhengcefabu/201212/t20121212_713530.htm');
+  await web.getByRole('button', { name: '返回' }).click();
+
+  // Every picture shown came from the stand-in.
+  for (const label of ['产品与服务', '解决方案']) await tab(brochure, label).click();
+  await expect.poll(() => pictures.length).toBeGreaterThanOrEqual(9);
+  expect(pictures.filter(([, status]) => status !== 200)).toEqual([]);
+  expect(pictures.every(([url]) => url.startsWith(server.url))).toBe(true);
+
+  // Closing and opening again starts on 首页 with the first label.
+  await brochure.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '内控咨询' }).click();
+  await expect(brochure.locator('.adm-tabs-tab-active')).toHaveText('首页');
+  await expect(shownPage(brochure).getByRole('tab', { name: '政策法规' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('绩效评价: the home labels, the wiki\'s question page, the solutions and the topics', async ({ page, server }) => {
+  await interceptGovernmentPages(page);
+  const pictures = recordPictures(page);
+  await openApp(page, { agreed: true });
+  await page.getByRole('button', { name: '绩效评价' }).click();
+  const brochure = page.locator('[data-screen="绩效评价"]');
+  await expect(brochure.getByRole('heading', { name: '绩效评价' })).toBeVisible();
+  await expect(brochure.locator('.adm-tabs-tab')).toHaveText(['首页', '解决方案', '绩效百科', '专题培训']);
+
+  const home = shownPage(brochure);
+  await expect(home.locator('[data-label-list="0"] .brochure-dated')).toHaveCount(4);
+  await home.getByRole('tab', { name: '知识问答' }).click();
+  await expect(home.getByText('1.绩效可以分为哪三种')).toBeVisible();
+  await expect(home.locator('[data-label-list="0"]')).toBeHidden();
+  await expect(home.getByText('行业新闻')).toBeVisible();
+
+  await tab(brochure, '绩效百科').click();
+  const wiki = shownPage(brochure);
+  await wiki.getByRole('tab', { name: '知识问答' }).click();
+  await wiki.locator('[data-label-list="1"] .brochure-blue-box span').first().click();
+  const web = page.locator('[data-screen="WebViewPage"]');
+  await expect(web.getByRole('heading', { name: '如何理解预算绩效管理的内涵？' })).toBeVisible();
+  await expect(web.locator('iframe')).toHaveAttribute('src', `${server.url}/pca/newduvovoda/jixiao/PADetail-1.html`);
+  await expect(web.frameLocator('iframe').locator('h3')).toHaveText('如何理解预算绩效管理的内涵？');
+  await web.getByRole('button', { name: '返回' }).click();
+
+  await tab(brochure, '专题培训').click();
+  await expect(shownPage(brochure).locator('.brochure-grid-cell')).toHaveCount(12);
+  await expect(shownPage(brochure).getByText('项目支出绩效评价与案例分', { exact: true })).toBeVisible();
+  await tab(brochure, '解决方案').click();
+  await expect(shownPage(brochure).getByText('全面实施绩效管理模式设计')).toHaveCount(2);
+
+  await expect.poll(() => pictures.length).toBeGreaterThanOrEqual(8);
+  expect(pictures.filter(([, status]) => status !== 200)).toEqual([]);
+
+  await brochure.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '绩效评价' }).click();
+  await expect(brochure.locator('.adm-tabs-tab-active')).toHaveText('首页');
+  await expect(shownPage(brochure).getByRole('tab', { name: '政策法规' })).toHaveAttribute('aria-selected', 'true');
 });
