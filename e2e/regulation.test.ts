@@ -237,6 +237,15 @@ test('绩效评价: the home labels, the wiki\'s question page, the solutions an
   await expect(web.getByRole('heading', { name: '如何理解预算绩效管理的内涵？' })).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', `${server.url}/pca/newduvovoda/jixiao/PADetail-1.html`);
   await expect(web.frameLocator('iframe').locator('h3')).toHaveText('如何理解预算绩效管理的内涵？');
+  // The title stands centred in the bar.
+  const [left, right, barLeft, barRight] = await web.locator('.title-bar-title').evaluate((el) => {
+    const text = document.createRange();
+    text.selectNodeContents(el);
+    const t = text.getBoundingClientRect();
+    const bar = el.parentElement!.getBoundingClientRect();
+    return [t.left, t.right, bar.left, bar.right];
+  });
+  expect(Math.abs((left + right) / 2 - (barLeft + barRight) / 2)).toBeLessThan(2);
   await web.getByRole('button', { name: '返回' }).click();
 
   await tab(brochure, '专题培训').click();
