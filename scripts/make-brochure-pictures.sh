@@ -40,3 +40,8 @@ icon() {
 icon advantage1.png '#2e7aba' '策'
 icon advantage2.png '#29b77c' '协'
 icon advantage3.png '#6777aa' '专'
+
+# The chat agent's picture answer, served under /upload/ (server/fixtures/media/chat/upload/).
+mkdir -p server/fixtures/media/chat/upload
+"$IM" -size 240x140 'gradient:#448aff-#2e7aba' -font "$FONT" -fill white -pointsize 26 -gravity center \
+  -annotate +0+0 '学时查询指南' -strip server/fixtures/media/chat/upload/service-guide.png
