@@ -1,7 +1,36 @@
-// Writes the stand-in's law library (server/fixtures/laws.json): a few hundred laws with
-// plausible titles, document numbers, classes, categories, industries and issue dates.
-// Deterministic (fixed seed); run once, the JSON is committed.
-import { writeFileSync } from 'node:fs';
+// Writes the stand-in's law library (server/fixtures/laws.json): 120 laws with plausible
+// titles, document numbers, classes, categories, industries and issue dates, whose
+// documents are a few small PDF files (server/fixtures/media/law/). Deterministic (fixed
+// seed); run once, the JSON and the PDF files are committed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+/** A one-page PDF with a few lines of text in a standard font. */
+function onePagePdf(lines) {
+  const text = lines.map((l, i) => `BT /F1 ${i === 0 ? 18 : 12} Tf 56 ${780 - i * 28} Td (${l.replace(/[()\\]/g, '\\$&')}) Tj ET`).join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets = [];
+  objects.forEach((o, i) => {
+    offsets.push(Buffer.byteLength(out));
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out);
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return out;
+}
+
+export const LAW_DOCUMENTS = ['accounting-standard.pdf', 'tax-notice.pdf', 'internal-control.pdf', 'budget-performance.pdf'];
+mkdirSync('server/fixtures/media/law', { recursive: true });
+LAW_DOCUMENTS.forEach((name, i) =>
+  writeFileSync(`server/fixtures/media/law/${name}`, onePagePdf([`Velmora law library`, `Document ${i + 1}: ${name.replace('.pdf', '')}`, 'Sample document of the stand-in server.'])),
+);
 
 let seed = 20060305;
 const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
@@ -63,7 +92,7 @@ const bodies = [
 ];
 
 const laws = [];
-for (let id = 1; id <= 360; id++) {
+for (let id = 1; id <= 120; id++) {
   const [head, tail, type] = pick(subjects);
   const isLocal = rnd() < 0.35;
   const matching = central.filter((c) => c[2] === type);
@@ -87,6 +116,7 @@ for (let id = 1; id <= 360; id++) {
     lawDepart: int(1, 40),
     lawCity: isLocal ? dept.slice(0, 2) : null,
     content: pick(bodies),
+    lawPath: `/law/${LAW_DOCUMENTS[id % LAW_DOCUMENTS.length]}`,
   });
 }
 writeFileSync('server/fixtures/laws.json', JSON.stringify(laws, null, 1) + '\n');

@@ -37,12 +37,19 @@ const profile = {
 const address = { name: '李四', recProvince: '440000', recCity: '440100', recArea: '440106', address: '体育西路1号', phone: '13700001111', zip: '', defaultFlag: '0' };
 
 describe('account area of the stand-in', () => {
-  it('serves provinces after a nationwide entry, and a province\'s cities with their districts', async () => {
+  it('serves the provinces in code order, and a province\'s cities with their districts', async () => {
     await start();
     const provinces = (await call('POST', '/queryProvinceList')).json().provinceList;
-    expect(provinces[0]).toEqual({ provinceid: '100000', province: '全国' });
-    expect(provinces[1]).toEqual({ provinceid: '110000', province: '北京市' });
+    expect(provinces.slice(0, 2)).toEqual([
+      { provinceid: '110000', province: '北京市' },
+      { provinceid: '120000', province: '天津市' },
+    ]);
     expect(provinces.length).toBeGreaterThan(30);
+    const codes = provinces.map((p: { provinceid: string }) => p.provinceid);
+    expect(codes).toEqual([...codes].sort());
+    const beijing = (await call('POST', '/queryCitiesAndAreaByProvinceid', { form: { provinceid: '110000' } })).json().cityList;
+    expect(beijing[0]).toMatchObject({ cityid: '110100', city: '北京市' });
+    expect(beijing[0].areaModels[0]).toEqual({ areaid: '110101', area: '东城区' });
     const cities = (await call('POST', '/queryCitiesAndAreaByProvinceid', { form: { provinceid: '440000' } })).json().cityList;
     const gz = cities.find((c: { cityid: string }) => c.cityid === '440100');
     expect(gz.city).toBe('广州市');
@@ -104,7 +111,23 @@ describe('account area of the stand-in', () => {
     expect((await call('POST', '/checkIdentifyByCode', { form: { mobile: '13700001111', cde: '123456', type: '3' } })).text).toBe('success');
     expect((await call('GET', '/changeCustomerPhone?mobile=13700001111', { token })).json().success).toBe(1);
     expect(server.state.accounts.get('C10001')!.customer.mobile).toBe('13700001111');
+    expect(server.state.accounts.get('C10001')!.mobile).toBe('13700001111');
     expect((await call('GET', '/changeCustomerPhone?mobile=13700001111', { token })).json().success).toBe(0);
+  });
+
+  it('takes only a type-3 pass for a change, within minutes of the check', async () => {
+    const token = await start();
+    const pass = async (type: string) => {
+      await call('GET', `/saveMsgIdentifiy?moble=13700001111&type=${type}`);
+      return (await call('POST', '/checkIdentifyByCode', { form: { mobile: '13700001111', cde: '123456', type } })).text;
+    };
+    expect(await pass('2')).toBe('success');
+    expect((await call('GET', '/changeCustomerPhone?mobile=13700001111', { token })).json().success).toBe(0);
+    expect(await pass('3')).toBe('success');
+    accountSlice(server.state).verifiedMobiles.set('13700001111', Date.now() - 6 * 60_000);
+    expect((await call('GET', '/changeCustomerPhone?mobile=13700001111', { token })).json().success).toBe(0);
+    expect(await pass('3')).toBe('success');
+    expect((await call('GET', '/changeCustomerPhone?mobile=13700001111', { token })).json().success).toBe(1);
   });
 
   it('adds, edits and deletes only the caller\'s own addresses, composing addressDetail', async () => {

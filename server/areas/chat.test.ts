@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandInServer, type StandInServer } from '../index';
-import { chatSlice, MAX_PICTURE_BYTES } from './chat';
+import { addAgentMessage, chatSlice, MAX_PICTURE_BYTES } from './chat';
 
 let server: StandInServer;
 beforeEach(async () => {
@@ -50,6 +50,14 @@ describe('chat area of the stand-in', () => {
     expect((await call(method, path, init as Init)).status).toBe(status);
   });
 
+  it('the chat\'s agent lookup serves a customer code only with that customer\'s token', async () => {
+    const lookup = (headers: Record<string, string>, tourId = 'C10001') => call('POST', '/queryCusSerByClient', { headers, form: { tourId } });
+    expect((await lookup({ token: '' })).status).toBe(403);
+    expect((await lookup({ token: server.state.issueToken('C10002') })).status).toBe(403);
+    expect((await lookup({ token: server.state.issueToken('C10001') })).status).toBe(200);
+    expect((await lookup({ token: '' }, 'abc12345')).status).toBe(200);
+  });
+
   it('a customer polls their own chat with their token', async () => {
     const token = server.state.issueToken('C10001');
     const r = await call('POST', '/getClientMsg', { headers: { token }, form: { admin: 'KF001', tourId: 'C10001' } });
@@ -70,6 +78,24 @@ describe('chat area of the stand-in', () => {
     expect((await call('POST', '/getAllClientMsg?tourId=abc12345', { headers: { token: '' } })).text).toBe('-1');
   });
 
+  it('a text asking for a picture is answered with a picture the server serves', async () => {
+    await call('POST', '/getClientMsg', visitorPoll);
+    await send('发张图片');
+    const [answer] = JSON.parse((await call('POST', '/getClientMsg', visitorPoll)).text);
+    const path = /^<img src='(upload\/[^']+)'\/>$/.exec(answer.chat_content)![1];
+    const pic = await fetch(`${server.url}/${path}`);
+    expect(pic.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.url}/upload/..%2F..%2F..%2Faccounts.json`)).status).toBe(404);
+  });
+
+  it('a message added by a test is counted until the next poll delivers it', async () => {
+    addAgentMessage(server.state, 'abc12345', '您的发票已寄出');
+    expect((await call('POST', '/getAllClientMsg?tourId=abc12345', { headers: { token: '' } })).text).toBe('1');
+    const got = JSON.parse((await call('POST', '/getClientMsg', visitorPoll)).text).map((m: { chat_content: string }) => m.chat_content);
+    expect(got).toContain('您的发票已寄出');
+    expect((await call('POST', '/getAllClientMsg?tourId=abc12345', { headers: { token: '' } })).text).toBe('-1');
+  });
+
   it('a reply waits for its delay', async () => {
     chatSlice(server.state).replyDelayMs = 60_000;
     await call('POST', '/getClientMsg', visitorPoll);
@@ -82,8 +108,16 @@ describe('chat area of the stand-in', () => {
   });
 
   describe('picture uploads', () => {
-    const upload = (file: Blob | undefined, q = 'uName=KF001&tourId=abc12345') =>
-      call('POST', `/uploadChatimg?${q}`, { form: file ? { file } : { other: 'x' } });
+    const upload = (file: Blob | undefined, q = 'uName=KF001&tourId=abc12345', headers: Record<string, string> = { token: '' }) =>
+      call('POST', `/uploadChatimg?${q}`, { headers, form: file ? { file } : { other: 'x' } });
+
+    it('takes a customer\'s picture only with that customer\'s token', async () => {
+      const q = 'uName=KF001&tourId=C10001';
+      expect((await upload(new Blob([PNG]), q)).status).toBe(403);
+      expect((await upload(new Blob([PNG]), q, { token: server.state.issueToken('C10002') })).status).toBe(403);
+      expect(chatSlice(server.state).pictures.size).toBe(0);
+      expect((await upload(new Blob([PNG]), q, { token: server.state.issueToken('C10001') })).status).toBe(200);
+    });
 
     it('keeps a picture in memory and serves it back', async () => {
       const r = await upload(new Blob([PNG]));
@@ -98,10 +132,11 @@ describe('chat area of the stand-in', () => {
       ['no file', undefined, 'uName=KF001&tourId=abc12345', 400],
       ['no agent', new Blob([PNG]), 'tourId=abc12345', 400],
       ['no chat identifier', new Blob([PNG]), 'uName=KF001', 400],
+      ['no token header', new Blob([PNG]), 'uName=KF001&tourId=abc12345&noHeader', 400],
       ['a script named as a picture', new Blob(['<script>alert(1)</script>'], { type: 'image/png' }), 'uName=KF001&tourId=abc12345', 415],
       ['a picture over the limit', new Blob([PNG, new Uint8Array(MAX_PICTURE_BYTES)]), 'uName=KF001&tourId=abc12345', 413],
     ])('%s is refused', async (_, file, q, status) => {
-      expect((await upload(file, q)).status).toBe(status);
+      expect((await upload(file, q, q.endsWith('&noHeader') ? {} : { token: '' })).status).toBe(status);
       expect(chatSlice(server.state).pictures.size).toBe(0);
     });
   });
@@ -113,6 +148,12 @@ describe('chat area of the stand-in', () => {
     await send('你好');
     expect(JSON.parse((await complain('1024')).text)).toEqual({ result: '1' });
     expect(JSON.parse((await complain('9999')).text)).toEqual({ result: '2' });
+  });
+
+  it('a customer\'s complaint keeps the name on record, a visitor\'s none', async () => {
+    await call('POST', '/miniSaveComplaint', { form: { csNo: '1024', cusPhone: '13800138000', complainContent: '慢', cusCde: 'C10001', cusName: '冒名' } });
+    await call('POST', '/miniSaveComplaint', { form: { csNo: '1024', cusPhone: '13800138000', complainContent: '慢', cusCde: 'abc12345', cusName: '冒名' } });
+    expect(chatSlice(server.state).complaints.map((c) => c.cusName)).toEqual(['张明', undefined]);
   });
 
   it('a rating keeps the advice as sent', async () => {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fixture, FIXTURE_DIR } from '../fixtures';
 import { fileUnder, serveFile } from '../lib/files';
+import { chatOwnerRefusal } from '../lib/chatOwner';
 import { badRequest, bodyFiles, missing, params, type Params } from '../lib/http';
 import type { StandInState } from '../state';
 import { homeSlice } from './home';
@@ -23,6 +24,8 @@ interface ChatFixture {
   welcome: { text: string; picture: string };
   replies: string[];
   pictureReply: string;
+  /** A text asking for a picture ("图片" in it) is answered with this picture, served under /upload/. */
+  agentPicture: string;
 }
 
 export interface AgentMessage {
@@ -72,6 +75,8 @@ export function chatSlice(state: StandInState): ChatSlice {
 }
 
 const TOUR_ID = /^[0-9A-Za-z_-]{1,32}$/;
+/** The agent's own pictures, served under /upload/. */
+const AGENT_UPLOADS = join(FIXTURE_DIR, 'media', 'chat', 'upload');
 const MEDIA = join(FIXTURE_DIR, 'media', 'chat');
 
 /** Local date and time as the server writes `chat_tm`: "2024-05-20T09:30:00". */
@@ -91,21 +96,37 @@ function pictureType(b: Uint8Array): { type: string; ext: string } | null {
   return null;
 }
 
+/** The conversation of a chat identifier with an agent (made when first needed). */
+export function conversationOf(state: StandInState, admin: string, tourId: string): Conversation {
+  const key = `${admin}|${tourId}`;
+  const conversations = chatSlice(state).conversations;
+  let c = conversations.get(key);
+  if (!c) {
+    c = { pending: [], sent: [], welcomed: false, replies: 0 };
+    conversations.set(key, c);
+  }
+  return c;
+}
+
+function queueAgentMessage(state: StandInState, c: Conversation, tourId: string, content: string, delayMs: number): void {
+  const due = Date.now() + delayMs;
+  c.pending.push({ chat_content: content, chat_tm: chatTime(due), due });
+  const m = homeSlice(state).unread;
+  m.set(tourId, (m.get(tourId) ?? 0) + 1);
+}
+
+/** Tests: an agent message for a chat identifier, delivered by the next poll and counted as unread until then. */
+export function addAgentMessage(state: StandInState, tourId: string, content: string): void {
+  queueAgentMessage(state, conversationOf(state, homeSlice(state).agent.userCde, tourId), tourId, content, 0);
+}
+
 export const chatArea: Area = {
   name: 'chat',
   register(app, state) {
     const slice = () => chatSlice(state);
     const agentKnown = (code: string) => homeSlice(state).agent.userCde === code;
 
-    const conversation = (admin: string, tourId: string): Conversation => {
-      const key = `${admin}|${tourId}`;
-      let c = slice().conversations.get(key);
-      if (!c) {
-        c = { pending: [], sent: [], welcomed: false, replies: 0 };
-        slice().conversations.set(key, c);
-      }
-      return c;
-    };
+    const conversation = (admin: string, tourId: string): Conversation => conversationOf(state, admin, tourId);
 
     const unread = (tourId: string, delta: number) => {
       const m = homeSlice(state).unread;
@@ -114,26 +135,17 @@ export const chatArea: Area = {
       else m.delete(tourId);
     };
 
-    const queue = (tourId: string, c: Conversation, content: string, delayMs: number) => {
-      const due = Date.now() + delayMs;
-      c.pending.push({ chat_content: content, chat_tm: chatTime(due), due });
-      unread(tourId, 1);
-    };
+    const queue = (tourId: string, c: Conversation, content: string, delayMs: number) => queueAgentMessage(state, c, tourId, content, delayMs);
 
-    /**
-     * A chat identifier that is a customer code belongs to that customer: it
-     * is only served with a token of that account (a visitor id needs none).
-     */
-    const ownerRefusal = (c: Context, tourId: string): Response | null => {
-      if (!state.accounts.has(tourId)) return null;
-      const token = c.req.header('token');
-      const account = state.accountOf(token);
-      if (!account || String(account.customer.cusCde) !== tourId) return c.text('Forbidden: tourId', 403);
-      return null;
-    };
+    const ownerRefusal = (c: Context, tourId: string): Response | null => chatOwnerRefusal(c, state, tourId);
 
     app.get('/common/img/:file', (c) => {
       const file = fileUnder(MEDIA, '/' + c.req.param('file'));
+      return file ? serveFile(file) : c.notFound();
+    });
+
+    app.get('/upload/:file', (c) => {
+      const file = fileUnder(AGENT_UPLOADS, '/' + c.req.param('file'));
       return file ? serveFile(file) : c.notFound();
     });
 
@@ -185,7 +197,8 @@ export const chatArea: Area = {
       const conv = conversation(p.uName, p.tourId);
       conv.sent.push({ kind: 'text', content: p.content, at: chatTime(Date.now()) });
       const f = slice().fixture;
-      queue(p.tourId, conv, f.replies[conv.replies++ % f.replies.length], slice().replyDelayMs);
+      const answer = p.content.includes('图片') ? `<img src='${f.agentPicture}'/>` : f.replies[conv.replies++ % f.replies.length];
+      queue(p.tourId, conv, answer, slice().replyDelayMs);
       return c.text('success');
     });
 
@@ -194,6 +207,10 @@ export const chatArea: Area = {
       const tourId = c.req.query('tourId');
       if (!uName || !agentKnown(uName)) return badRequest(c, 'uName');
       if (!tourId || !TOUR_ID.test(tourId)) return badRequest(c, 'tourId');
+      // The chat sends the header on the upload too (empty for a visitor), so a customer's chat proves its owner.
+      if (c.req.header('token') === undefined) return badRequest(c, 'token');
+      const refused = ownerRefusal(c, tourId);
+      if (refused) return refused;
       const declared = Number(c.req.header('content-length') ?? 0);
       if (declared > MAX_PICTURE_BYTES + 64 * 1024) return c.text('Payload Too Large', 413);
       const file = (await bodyFiles(c)).file;
@@ -228,7 +245,10 @@ export const chatArea: Area = {
       const p = await params(c);
       const gone = missing(p, ['csNo', 'cusPhone', 'complainContent', 'cusCde']);
       if (gone.length) return badRequest(c, gone.join(','));
-      slice().complaints.push(p);
+      // The name on record, not the one the client sent, goes with a customer's complaint.
+      const account = state.accounts.get(p.cusCde);
+      const { cusName: _sent, ...rest } = p;
+      slice().complaints.push(account ? { ...rest, cusName: String(account.customer.realName ?? '') } : rest);
       // "1" when the user talked to the agent of that number today, else "2".
       const today = chatTime(Date.now()).slice(0, 10);
       const s = slice();

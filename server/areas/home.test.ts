@@ -35,7 +35,7 @@ describe('home area of the stand-in', () => {
 
   it('takes the chat identifier as a form field (the chat) or a query parameter (the personal tab)', async () => {
     server = await createStandInServer();
-    const a = await call('POST', '/queryCusSerByClient', { form: { tourId: 'C10001' } });
+    const a = await call('POST', '/queryCusSerByClient', { headers: { token: server.state.issueToken('C10001') }, form: { tourId: 'C10001' } });
     const b = await call('POST', '/queryCusSerByClient?tourId=C10001');
     expect(JSON.parse(a.text)).toEqual({ currentServ: { userCde: 'KF001', userName: '客服小雅' }, userOnlineCount: 1 });
     expect(b.text).toBe(a.text);

@@ -4,6 +4,7 @@ import { fileUnder, serveFile } from '../lib/files';
 import { fixture, FIXTURE_DIR } from '../fixtures';
 import { badRequest, params } from '../lib/http';
 import type { StandInState } from '../state';
+import { chatOwnerRefusal } from '../lib/chatOwner';
 import type { Area } from './types';
 
 /**
@@ -92,6 +93,11 @@ export const homeArea: Area = {
       const tourId = (await params(c)).tourId;
       if (!tourId) return badRequest(c, 'tourId');
       if (!TOUR_ID.test(tourId)) return badRequest(c, 'tourId');
+      // The chat's form carries the token header: a customer's code is served with that customer's token only.
+      if (c.req.query('tourId') === undefined) {
+        const refused = chatOwnerRefusal(c, state, tourId);
+        if (refused) return refused;
+      }
       const s = slice();
       return c.json({ currentServ: s.userOnlineCount > 0 ? { ...s.agent } : null, userOnlineCount: s.userOnlineCount });
     });

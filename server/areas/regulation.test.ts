@@ -33,7 +33,8 @@ describe('stand-in law search', () => {
   it('pages everything 50 at a time with the reply shape the client reads', async () => {
     const { json } = await query(ALL);
     const total = json.pageModel.total as number;
-    expect(total).toBeGreaterThanOrEqual(300);
+    // About 120 laws: a search for everything takes three pages.
+    expect(total).toBe(120);
     expect(json.pageModel).toMatchObject({ pageNow: 1, pageSize: 50, pageCount: Math.ceil(total / 50) });
     expect(json.pageModel.dataList).toHaveLength(50);
     expect(Object.keys(json.pageModel.dataList[0])).toHaveLength(24);
@@ -69,10 +70,18 @@ describe('stand-in law search', () => {
   it('serves each law document and the brochure pages and pictures', async () => {
     const row = ((await query(ALL)).json.pageModel.dataList as Row[])[0]!;
     const doc = await fetch(`${server.url}/coursePath${row.lawPath}`);
-    expect(doc.headers.get('content-type')).toContain('text/html');
-    expect(await doc.text()).toContain(row.lawName);
-    expect((await fetch(`${server.url}/coursePath/law/99999.html`)).status).toBe(404);
-    expect((await fetch(`${server.url}/pca/newduvovoda/img/%E4%BA%A7%E5%93%81%E8%83%8C%E6%99%AF.jpg`)).headers.get('content-type')).toBe('image/svg+xml');
+    expect(doc.headers.get('content-type')).toBe('application/pdf');
+    expect((await doc.text()).startsWith('%PDF-')).toBe(true);
+    expect((await fetch(`${server.url}/coursePath/law/99999.pdf`)).status).toBe(404);
+    expect((await fetch(`${server.url}/coursePath/law/..%2F..%2Faccounts.json`)).status).toBe(404);
+    const picture = await fetch(`${server.url}/pca/newduvovoda/img/%E4%BA%A7%E5%93%81%E8%83%8C%E6%99%AF.jpg`);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect((await fetch(`${server.url}/pca/newduvovoda/img/advantage1.png`)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.url}/pca/newduvovoda/img/nope.jpg`)).status).toBe(404);
+    expect((await fetch(`${server.url}/pca/newduvovoda/img/..%2F..%2Faccounts.json`)).status).toBe(404);
+    expect((await fetch(`${server.url}/pca/newduvovoda/css/case.css`)).headers.get('content-type')).toContain('text/css');
+    expect((await fetch(`${server.url}/pca/newduvovoda/css/other.css`)).status).toBe(404);
     expect((await fetch(`${server.url}/pca/newduvovoda/jixiao/PADetail-6.html`)).status).toBe(200);
     expect((await fetch(`${server.url}/pca/newduvovoda/jixiao/PADetail-7.html`)).status).toBe(404);
   });

@@ -1,6 +1,9 @@
 import type { Context } from 'hono';
-import { fixture } from '../fixtures';
+import { join } from 'node:path';
+import { fixture, FIXTURE_DIR } from '../fixtures';
+import { fileUnder, serveFile } from '../lib/files';
 import { badRequest, params, type Params } from '../lib/http';
+import { regionTables } from '../regions';
 import type { StandInState } from '../state';
 import type { Area } from './types';
 
@@ -24,7 +27,13 @@ export interface LawRecord {
   lawCity: string | null;
   /** The document text the full-text search looks in (the reply carries none). */
   content: string;
+  /** The document below /coursePath: one of the PDF files of `fixtures/media/law/`. */
+  lawPath: string;
 }
+
+const LAW_DOCUMENTS = join(FIXTURE_DIR, 'media', 'law');
+/** The brochure pictures (made by scripts/make-brochure-pictures.sh). */
+const BROCHURE_PICTURES = join(FIXTURE_DIR, 'media', 'brochure');
 
 export interface RegulationSlice {
   laws: LawRecord[];
@@ -122,7 +131,7 @@ function replyRow(l: LawRecord) {
     lawHy: l.lawHy,
     lawName: l.lawName,
     lawNo: l.lawNo,
-    lawPath: `/law/${l.id}.html`,
+    lawPath: l.lawPath,
     lawProvince: null,
     lawServiceGrade: null,
     lawType: l.lawType,
@@ -134,17 +143,16 @@ function replyRow(l: LawRecord) {
   };
 }
 
-const PROVINCES = [
-  { disabled: false, id: 1, mapid: null, province: '北京市', provinceid: '110000' },
-  { disabled: false, id: 19, mapid: '44', province: '广东省', provinceid: '440000' },
-];
+/** The reply's province list: the division tables' provinces as the law records name them. */
+const provinceList = () =>
+  regionTables().map(([provinceid, province], i) => ({ disabled: false, id: i + 1, mapid: provinceid.slice(0, 2), province, provinceid }));
 
 export function lawPage(laws: LawRecord[], q: LawQuery) {
   const found = laws.filter((l) => matches(l, q)).sort((a, b) => (a.lawDeployDate < b.lawDeployDate ? 1 : a.lawDeployDate > b.lawDeployDate ? -1 : a.id - b.id));
   const pageCount = Math.max(1, Math.ceil(found.length / q.pageSize));
   const rows = found.slice((q.pageNow - 1) * q.pageSize, q.pageNow * q.pageSize).map(replyRow);
   return {
-    provinceList: PROVINCES,
+    provinceList: provinceList(),
     pageModel: { dataList: rows, pageCount, pageNow: q.pageNow, pageSize: q.pageSize, total: found.length },
     pagingModel: {
       actionPath: '/queryLawAll',
@@ -157,43 +165,29 @@ export function lawPage(laws: LawRecord[], q: LawQuery) {
   };
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-function lawDocument(l: LawRecord): string {
-  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>${escapeHtml(l.lawName)}</title></head>
-<body style="font-family:sans-serif;padding:12px;line-height:1.7">
-<h3 style="text-align:center">${escapeHtml(l.lawName)}</h3>
-<p style="text-align:center;color:#666">${escapeHtml(l.lawNo)}　${l.lawDeployDate.slice(0, 10)}　${l.lawValid === 1 ? '有效' : '已失效'}</p>
-<p>　　${escapeHtml(l.content)}</p>
-<p>　　本文件自发布之日起施行。</p>
-</body></html>`;
-}
-
-const PALETTE = ['#2e7aba', '#183d96', '#448aff', '#6777aa', '#1fb0c9', '#29b77c'];
-
-/** A generated picture for any brochure picture name: a coloured card with the picture's name. */
-function brochurePicture(name: string): string {
-  let h = 0;
-  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  const colour = PALETTE[h % PALETTE.length];
-  const label = escapeHtml(name.replace(/\.(jpg|png)$/i, ''));
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="340" viewBox="0 0 720 340"><rect width="720" height="340" fill="${colour}"/><circle cx="610" cy="70" r="120" fill="#fff" fill-opacity="0.12"/><text x="60" y="190" font-size="54" font-family="sans-serif" fill="#fff">${label}</text></svg>`;
-}
-
-const QUESTION_PAGES = [
-  '如何理解预算绩效管理的内涵？',
-  '预算绩效管理和预算管理是什么关系？',
-  '预算绩效管理的主体有哪些？',
-  '预算绩效管理的对象是什么？',
-  '预算绩效管理的主要内容是什么？',
-  '预算绩效管理如何分类？',
+/** The performance-appraisal brochure's six question pages: each question with its short answer. */
+const QUESTION_PAGES: Array<[string, string]> = [
+  ['如何理解预算绩效管理的内涵？', '预算绩效管理是以支出结果为导向的预算管理模式：在预算编制、执行和监督的全过程中关注资金的产出和效果，让花钱的部门对结果负责。'],
+  ['预算绩效管理和预算管理是什么关系？', '预算绩效管理是预算管理的有机组成部分：它把绩效目标、绩效监控和绩效评价嵌入预算管理的各个环节，二者相辅相成。'],
+  ['预算绩效管理的主体有哪些？', '主体是各级财政部门和预算部门（单位）：财政部门组织、指导和监督，预算部门（单位）对本部门的预算绩效负主体责任。'],
+  ['预算绩效管理的对象是什么？', '对象是纳入政府预算管理的全部资金，包括一般公共预算、政府性基金预算、国有资本经营预算和社会保险基金预算。'],
+  ['预算绩效管理的主要内容是什么？', '主要内容是绩效目标管理、绩效运行监控、绩效评价实施以及评价结果的反馈和应用，五个环节首尾相连。'],
+  ['预算绩效管理如何分类？', '按对象可分为政策、部门整体和项目绩效管理；按主体可分为单位自评、部门评价和财政评价；按时间可分为事前、事中和事后。'],
 ];
 
 function questionPage(n: number): string {
-  const q = QUESTION_PAGES[n - 1]!;
+  const [q, a] = QUESTION_PAGES[n - 1]!;
   return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>${q}</title></head>
-<body style="font-family:sans-serif;padding:12px;line-height:1.7"><h3>${q}</h3><p>　　预算绩效管理是以预算为对象开展的绩效管理，贯穿预算编制、执行和监督的全过程，以提高财政资金使用效益为目标。</p></body></html>`;
+<body style="font-family:sans-serif;padding:12px;line-height:1.7"><h3>${q}</h3><p>　　${a}</p></body></html>`;
 }
+
+/** The four style sheets case 3's page links. */
+const CASE_STYLE_SHEETS: Record<string, string> = {
+  'base.css': 'html{-webkit-text-size-adjust:100%}body{margin:0;font-family:sans-serif;color:#333;background:#fff}img{max-width:100%}',
+  'common.css': '.wrapper{max-width:750px;margin:0 auto}hr{border:0;border-top:1px solid #d7d7d7}',
+  'case.css': 'h3{color:rgb(46,122,186)}p{font-size:15px;text-align:justify}',
+  'mobile.css': '@media (max-width:480px){p{font-size:14px}h3{font-size:17px}}',
+};
 
 function html(c: Context, body: string) {
   return c.body(body, 200, { 'content-type': 'text/html; charset=utf-8' });
@@ -209,15 +203,14 @@ export const regulationArea: Area = {
     });
 
     app.get('/coursePath/law/:file', (c) => {
-      const m = /^(\d+)\.html$/.exec(c.req.param('file'));
-      const law = m ? regulationSlice(state).laws.find((l) => l.id === Number(m[1])) : undefined;
-      return law ? html(c, lawDocument(law)) : c.notFound();
+      const file = fileUnder(LAW_DOCUMENTS, '/' + c.req.param('file'));
+      return file ? serveFile(file) : c.notFound();
     });
 
-    app.get('/pca/newduvovoda/img/:file', (c) => {
-      const name = c.req.param('file');
-      if (!/\.(jpg|png)$/i.test(name)) return c.notFound();
-      return c.body(brochurePicture(name), 200, { 'content-type': 'image/svg+xml' });
+    // The brochure pictures; Chinese names arrive percent-encoded.
+    app.get('/pca/newduvovoda/img/*', (c) => {
+      const file = fileUnder(BROCHURE_PICTURES, new URL(c.req.url).pathname.slice('/pca/newduvovoda/img'.length));
+      return file ? serveFile(file) : c.notFound();
     });
 
     app.get('/pca/newduvovoda/jixiao/:file', (c) => {
@@ -225,8 +218,9 @@ export const regulationArea: Area = {
       return m ? html(c, questionPage(Number(m[1]))) : c.notFound();
     });
 
-    app.get('/pca/newduvovoda/css/:file', (c) =>
-      /^[\w.-]+\.css$/.test(c.req.param('file')) ? c.body('body{margin:0}', 200, { 'content-type': 'text/css; charset=utf-8' }) : c.notFound(),
-    );
+    app.get('/pca/newduvovoda/css/:file', (c) => {
+      const sheet = Object.prototype.hasOwnProperty.call(CASE_STYLE_SHEETS, c.req.param('file')) ? CASE_STYLE_SHEETS[c.req.param('file')] : undefined;
+      return sheet === undefined ? c.notFound() : c.body(sheet, 200, { 'content-type': 'text/css; charset=utf-8' });
+    });
   },
 };

@@ -1,10 +1,14 @@
-import { isNativePlatform } from './app';
+import { isAndroid, isNativePlatform } from './app';
+
+/** The album the phone build saves pictures into on Android. */
+const GALLERY_ALBUM = 'Velmora';
 
 /**
  * Pictures: one image from the photo library, one photo from the camera, and
  * saving a picture's bytes to the photo gallery. The phone build uses the
- * Camera and Filesystem plugins; the browser uses a file input (with the
- * camera hint for a photo) and hands a saved picture over as a download.
+ * Camera plugin and the community media plugin for the gallery; the browser
+ * uses a file input (with the camera hint for a photo) and hands a saved
+ * picture over as a JPEG download.
  */
 export interface PickedImage {
   /** The picture's local address: a path in the phone build, the file's name in the browser. */
@@ -38,6 +42,37 @@ function extensionOf(bytes: Uint8Array): string {
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'gif';
   if (bytes[0] === 0x52 && bytes[8] === 0x57) return 'webp';
   return 'jpg';
+}
+
+/**
+ * The picture re-encoded as JPEG at `quality` (0–100) on a white ground, or
+ * null when the bytes are no picture the platform can decode.
+ */
+export async function reencodeAsJpeg(bytes: Uint8Array, quality: number): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, quality / 100))));
+  } catch {
+    return null;
+  }
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(blob);
+  });
 }
 
 export class BrowserCamera implements CameraPort {
@@ -74,12 +109,15 @@ export class BrowserCamera implements CameraPort {
     });
   }
 
-  async saveToGallery(bytes: Uint8Array, _quality: number, name: string): Promise<boolean> {
-    // The browser has no gallery: the user gets the picture as a download, as it was received.
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  async saveToGallery(bytes: Uint8Array, quality: number, name: string): Promise<boolean> {
+    // The browser has no gallery: the user gets the picture, re-encoded as the
+    // gallery would keep it, as a download; it counts as saved once the download starts.
+    const jpeg = await reencodeAsJpeg(bytes, quality);
+    if (!jpeg) return false;
+    const url = URL.createObjectURL(jpeg);
     const a = document.createElement('a');
     a.href = url;
-    a.download = `${name}.${extensionOf(bytes)}`;
+    a.download = `${name}.jpg`;
     a.rel = 'noopener';
     document.body.appendChild(a);
     a.click();
@@ -135,15 +173,23 @@ export class CapacitorCamera implements CameraPort {
     return photo ? this.picked(photo.path, photo.webPath) : null;
   }
 
-  async saveToGallery(bytes: Uint8Array, _quality: number, name: string): Promise<boolean> {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  /** The gallery through the media plugin: the picture re-encoded as JPEG at `quality`, in the client's album on Android. */
+  async saveToGallery(bytes: Uint8Array, quality: number, name: string): Promise<boolean> {
     try {
-      await Filesystem.writeFile({
-        path: `Pictures/${name}-${Date.now()}.${extensionOf(bytes)}`,
-        data: toBase64(bytes),
-        directory: Directory.ExternalStorage,
-        recursive: true,
-      });
+      const jpeg = await reencodeAsJpeg(bytes, quality);
+      const path = jpeg ? await blobToDataUrl(jpeg) : `data:image/${extensionOf(bytes)};base64,${toBase64(bytes)}`;
+      const { Media } = await import('@capacitor-community/media');
+      let albumIdentifier: string | undefined;
+      if (isAndroid()) {
+        const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === GALLERY_ALBUM);
+        let album = await find();
+        if (!album) {
+          await Media.createAlbum({ name: GALLERY_ALBUM });
+          album = await find();
+        }
+        albumIdentifier = album?.identifier;
+      }
+      await Media.savePhoto({ path, albumIdentifier, fileName: name });
       return true;
     } catch {
       return false;

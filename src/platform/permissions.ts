@@ -7,7 +7,7 @@ import { isNativePlatform } from './app';
  *
  * Phone build: camera and photos through the camera plugin of the native
  * shell, storage through the file-system plugin; the settings page through
- * the shell's app-settings plugin. A plugin the shell does not carry answers
+ * the native-settings plugin (the client's application details). A plugin the shell does not carry answers
  * 'unsupported' (or `false` for the settings page).
  *
  * Browser: the camera through the Permissions API where it answers
@@ -69,13 +69,9 @@ interface CameraPlugin {
   checkPermissions(): Promise<{ camera?: string; photos?: string }>;
   requestPermissions(o: { permissions: Array<'camera' | 'photos'> }): Promise<{ camera?: string; photos?: string }>;
 }
-interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
 
 export class NativePermissions implements PermissionsPort {
   private readonly camera = registerPlugin<CameraPlugin>('Camera');
-  private readonly settings = registerPlugin<AppSettingsPlugin>('AppSettings');
 
   async query(kind: PermissionKind): Promise<PermissionStatus> {
     try {
@@ -103,11 +99,13 @@ export class NativePermissions implements PermissionsPort {
     }
   }
 
+  /** The client's page of the system settings (the native-settings plugin). */
   async openSettings(): Promise<boolean> {
-    if (!Capacitor.isPluginAvailable('AppSettings')) return false;
+    if (!Capacitor.isPluginAvailable('NativeSettings')) return false;
     try {
-      await this.settings.open();
-      return true;
+      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+      const r = await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+      return r.status !== false;
     } catch {
       return false;
     }

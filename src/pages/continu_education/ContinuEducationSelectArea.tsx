@@ -1,3 +1,4 @@
+import { Collapse } from 'antd-mobile';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
@@ -84,6 +85,8 @@ export class ContinuEducationSelectAreaState extends ScreenState {
     void this._getCityAndAreaList(provinceid);
   };
 
+  setOpenCities = (open: number[]): void => this.setState(() => (this.openCities = new Set(open)));
+
   toggleCity = (j: number): void => {
     this.setState(() => {
       const next = new Set(this.openCities);
@@ -142,38 +145,36 @@ export function ContinuEducationSelectArea(props: ScreenProps) {
           })}
         </div>
         <div className="select-area-cities">
-          {s.cityList.map((c, j) => {
-            const open = s.openCities.has(j);
-            return (
-              <section key={j} className="select-area-city">
-                <button
-                  type="button"
-                  className="select-area-city-header"
-                  aria-expanded={open}
-                  style={{ fontSize: fs, minHeight: ScreenAdapter.height(44) }}
-                  onClick={() => s.toggleCity(j)}
-                >
-                  <span>{str(c, 'city')}</span>
-                  <span className={`select-area-arrow${open ? ' select-area-arrow-open' : ''}`} aria-hidden="true">
-                    ›
+          {/* One collapsible section per city, all closed at first; a header tap opens or closes it. */}
+          <Collapse
+            activeKey={[...s.openCities].map(String)}
+            onChange={(keys) => s.setOpenCities((keys as string[]).map(Number))}
+          >
+            {s.cityList.map((c, j) => (
+              <Collapse.Panel
+                key={String(j)}
+                className="select-area-city"
+                title={
+                  <span className="select-area-city-header" style={{ fontSize: fs }}>
+                    {str(c, 'city')}
                   </span>
-                </button>
-                {open &&
-                  s.districtsOf(c).map((d, k) => (
-                    <button
-                      type="button"
-                      key={k}
-                      className="select-area-district"
-                      style={{ fontSize: ScreenAdapter.size(14), minHeight: ScreenAdapter.height(40) }}
-                      onClick={() => s.onDistrictTap(j, k)}
-                    >
-                      <span>{str(d, 'area')}</span>
-                      <span aria-hidden="true">&gt;</span>
-                    </button>
-                  ))}
-              </section>
-            );
-          })}
+                }
+              >
+                {s.districtsOf(c).map((d, k) => (
+                  <button
+                    type="button"
+                    key={k}
+                    className="select-area-district"
+                    style={{ fontSize: ScreenAdapter.size(14), minHeight: ScreenAdapter.height(40) }}
+                    onClick={() => s.onDistrictTap(j, k)}
+                  >
+                    <span>{str(d, 'area')}</span>
+                    <span aria-hidden="true">&gt;</span>
+                  </button>
+                ))}
+              </Collapse.Panel>
+            ))}
+          </Collapse>
         </div>
       </div>
     </div>

@@ -3,12 +3,13 @@ import { setDomainForTests } from '../../config/Config';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
 import { navigation } from '../../navigator/navigation';
 import { setCamera, type CameraPort, type PickedImage } from '../../platform/camera';
-import { setHttp } from '../../platform/http';
+import { setHttp, withTimeLimit, type HttpPort } from '../../platform/http';
 import { flush, recordOverlay, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
+import { setRequestTimeLimits } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { chatSlice } from '../../../server/areas/chat';
-import { agentMessage, NO_AGENT_TEXT, OnlineConsultPageState, PICTURE_WITHOUT_ADDRESS } from './onlineConsultState';
+import { agentMessage, NO_AGENT_TEXT, OnlineConsultPageState } from './onlineConsultState';
 
 const DOMAIN = 'http://chat.test';
 const CUSTOMER = { code: 200, resultMap: { customer: { cusCde: 'C10001', realName: '张明' } } };
@@ -86,6 +87,7 @@ describe('the chat conversation', () => {
       const http = scripted(reply);
       const { state } = await open(http);
       expect(http.to('/queryCustomerByTokenApp')[0].fields).toEqual({ token: 't1' });
+      expect(http.to('/queryCusSerByClient')[0].headers).toEqual({ token: tokenKept ? 't1' : '' });
       expect(state.isCustomer).toBe(customer);
       const sentId = http.to('/queryCusSerByClient')[0].fields.tourId;
       if (tourId === 'visitor') {
@@ -180,6 +182,23 @@ describe('the chat conversation', () => {
       expect(scrolls).toHaveBeenCalledTimes(3);
     });
 
+    it('markup without an address shows as text and the rest of its reply still appears', async () => {
+      const http = scripted().on('/getClientMsg', {
+        json: [
+          { chat_content: '看图', chat_tm: '2024-05-20T09:30:00' },
+          { chat_content: '<img src=/>', chat_tm: '2024-05-20T09:30:01' },
+          { chat_content: "<img src='chatimg/b.png'/>", chat_tm: '2024-05-20T09:30:02' },
+        ],
+      });
+      const { state } = await open(http);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(state.messages.map((m) => [m.text, m.src])).toEqual([
+        ['看图', ''],
+        ['<img src=/>', ''],
+        ['', `${DOMAIN}/chatimg/b.png`],
+      ]);
+    });
+
     it('an empty list or a reply that is no list adds nothing', async () => {
       const http = scripted().on('/getClientMsg', { json: null });
       const { state } = await open(http);
@@ -196,8 +215,8 @@ describe('the chat conversation', () => {
       ['a text stays a text, markup included', 'a <b>b</b>', { text: 'a <b>b</b>', src: '' }],
       ['a picture', "<img src='chatimg/1.png'/>", { text: '', src: `${DOMAIN}/chatimg/1.png` }],
       ['text around a picture is not shown', "看这里<img src='chatimg/1.png'/>谢谢", { text: '', src: `${DOMAIN}/chatimg/1.png` }],
-      ['a picture without an address', '<img src=/>', { text: PICTURE_WITHOUT_ADDRESS, src: '' }],
-      ['a picture with double quotes only', '<img src="x.png"/>', { text: PICTURE_WITHOUT_ADDRESS, src: '' }],
+      ['markup without an address is shown as text', '<img src=/>', { text: '<img src=/>', src: '' }],
+      ['markup with double quotes only is shown as text', '<img src="x.png"/>', { text: '<img src="x.png"/>', src: '' }],
     ])('%s', (_, content, want) => {
       expect(agentMessage({ chat_content: content, chat_tm: '2024-01-02T03:04:05' })).toEqual({ ...want, startTime: '2024-01-02 03:04:05', isMine: false });
     });
@@ -258,6 +277,35 @@ describe('the chat conversation', () => {
       expect(state.messages.map((m) => m.text)).toEqual(['你好']);
     });
 
+    it('a reply that never comes ends at the time limit with 请求超时; the text stays and can be sent again', async () => {
+      const scriptedPort = scripted();
+      scriptedPort.hold('/sendMsgClient');
+      // The platform ports keep the time limit; the scripted one gets it here.
+      const timed: HttpPort = { send: (req) => withTimeLimit(req.timeoutMs, () => scriptedPort.send(req)), download: (r, p) => scriptedPort.download(r, p) };
+      setRequestTimeLimits({ ordinaryMs: 3000 });
+      try {
+        setHttp(timed);
+        const state = new OnlineConsultPageState(detachedHost());
+        state.start();
+        await flush(40);
+        state.setInput('你好');
+        const first = state.sendMsg();
+        await vi.advanceTimersByTimeAsync(2999);
+        expect(overlay.toasts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await first;
+        expect(overlay.toasts).toEqual(['错误信息:请求超时']);
+        expect([state.inputText, state.messages]).toEqual(['你好', []]);
+        scriptedPort.on('/sendMsgClient', { text: 'success' });
+        await state.sendMsg();
+        expect(scriptedPort.to('/sendMsgClient')).toHaveLength(2);
+        expect(state.messages.map((m) => m.text)).toEqual(['你好']);
+        state.stop();
+      } finally {
+        setRequestTimeLimits(null);
+      }
+    });
+
     it('what was typed while a message was out stays in the field', async () => {
       const http = scripted();
       const gate = http.hold('/sendMsgClient');
@@ -279,7 +327,9 @@ describe('the chat conversation', () => {
       await state.sendMsg();
       cam.next = picked();
       await state.onTapPickFromGallery();
-      expect(overlay.toasts).toEqual([NO_AGENT_TEXT, NO_AGENT_TEXT]);
+      expect(overlay.toasts).toEqual(['发送失败,请稍后重试', '发送失败,请稍后重试']);
+      expect(NO_AGENT_TEXT).toBe('发送失败,请稍后重试');
+      expect(state.inputText).toBe('你好');
       expect(http.to('/sendMsgClient')).toHaveLength(0);
       expect(http.to('/uploadChatimg')).toHaveLength(0);
     });
@@ -293,7 +343,7 @@ describe('the chat conversation', () => {
       await state.onTapPickFromCamera();
       const up = http.to('/uploadChatimg')[0];
       expect(up.query).toEqual({ uName: 'KF001', tourId: 'C10001' });
-      expect(up.headers).toEqual({});
+      expect(up.headers).toEqual({ token: '' });
       expect(up.form!.map(([k, v]) => [k, typeof v === 'string' ? v : v.filename])).toEqual([['file', 'photo 1.jpg']]);
       expect(state.messages).toEqual([{ text: '', src: 'blob:local-1', isMine: true }]);
     });
@@ -386,6 +436,22 @@ describe('the chat conversation', () => {
       expect(http.to('/miniSaveComplaint')[0].fields).toEqual({ csNo: '1024', cusPhone: '13800138000', complainContent: '慢', cusCde: 'abc12345' });
       expect(overlay.toasts).toEqual(['错误信息:down']);
       expect(state.complainOpen).toBe(true);
+    });
+
+    it('a second tap while the complaint is out sends nothing', async () => {
+      const http = scripted();
+      const gate = http.hold('/miniSaveComplaint');
+      const { state } = await open(http);
+      state.openComplaint();
+      state.setComplainReason('慢');
+      state.setComplainPhone('13800138000');
+      const first = state._submitComplaint();
+      await flush(10);
+      await state._submitComplaint();
+      expect(http.to('/miniSaveComplaint')).toHaveLength(1);
+      gate.release({ json: { result: '1' } });
+      await first;
+      expect(state.complainOpen).toBe(false);
     });
 
     it('the fields cut at 4 and 11 characters, and an edit of 工号 shows in the title', async () => {

@@ -27,10 +27,8 @@ export const LEAVE_DELAY_MS = 500;
 export const GALLERY_QUALITY = 60;
 export const GALLERY_NAME = '对话图片';
 
-/** Shown for an agent picture message that carries no usable address. */
-export const PICTURE_WITHOUT_ADDRESS = '[图片]';
-/** Shown when sending needs the agent and none has been assigned (yet). */
-export const NO_AGENT_TEXT = '客服尚未接入,请稍后重试';
+/** Shown when sending needs the agent and none has been assigned (yet): nothing can be delivered. */
+export const NO_AGENT_TEXT = '发送失败,请稍后重试';
 
 export type ScoreLevel = 1 | 2 | 3;
 
@@ -54,13 +52,16 @@ export function agentPictureSrc(content: string): string | null {
   }
 }
 
-/** An agent message record from one element of the poll reply. */
+/**
+ * An agent message record from one element of the poll reply. Markup that
+ * names no address between single quotes is no picture: it is shown as the
+ * text it is.
+ */
 export function agentMessage(element: unknown): ChatMessage {
   const content = str(element, 'chat_content');
   const startTime = str(element, 'chat_tm').split('T').join(' ');
   const src = agentPictureSrc(content);
-  if (src === null) return { text: content, src: '', startTime, isMine: false };
-  if (src === '') return { text: PICTURE_WITHOUT_ADDRESS, src: '', startTime, isMine: false };
+  if (src === null || src === '') return { text: content, src: '', startTime, isMine: false };
   return { text: '', src, startTime, isMine: false };
 }
 
@@ -160,7 +161,8 @@ export class OnlineConsultPageState extends ScreenState {
 
   _getCurrentCusServicePeopleNum = async (identifier: string): Promise<void> => {
     try {
-      const lookup = await this.request({ path: '/queryCusSerByClient', form: { tourId: identifier } });
+      // The token header (empty for a visitor) lets the server tell a customer's chat from another's.
+      const lookup = await this.request({ path: '/queryCusSerByClient', form: { tourId: identifier }, token: 'headerOrEmpty' });
       const serv = isMap(lookup.data) ? lookup.data['currentServ'] : undefined;
       if (!isMap(serv)) return;
       this.currentServ = serv;
@@ -254,8 +256,13 @@ export class OnlineConsultPageState extends ScreenState {
   openSheet = (): void => this.setState(() => (this.sheetOpen = true));
   closeSheet = (): void => this.setState(() => (this.sheetOpen = false));
 
-  onTapPickFromGallery = (): Promise<void> => this._sendPicture(() => camera().pickFromGallery());
-  onTapPickFromCamera = (): Promise<void> => this._sendPicture(() => camera().takePhoto());
+  onTapPickFromGallery = (): Promise<void> => this._sendOnePicture(() => camera().pickFromGallery());
+  onTapPickFromCamera = (): Promise<void> => this._sendOnePicture(() => camera().takePhoto());
+
+  /** One picture at a time: a pick while another is chosen or uploading starts nothing. */
+  private async _sendOnePicture(pick: () => Promise<PickedImage | null>): Promise<void> {
+    await this.oneAtATime('picture', () => this._sendPicture(pick));
+  }
 
   private async _sendPicture(pick: () => Promise<PickedImage | null>): Promise<void> {
     if (!this.agentCode) {
@@ -269,6 +276,7 @@ export class OnlineConsultPageState extends ScreenState {
         path: '/uploadChatimg',
         query: { uName: this.agentCode, tourId: this.tourId },
         files: { file: { blob: picked.blob, filename: picked.filename } },
+        token: 'headerOrEmpty',
       });
     } catch {
       camera().release(picked);
@@ -318,7 +326,12 @@ export class OnlineConsultPageState extends ScreenState {
     else Overlay.dismiss();
   }
 
+  /** "提交" of the complaint: one complaint per tap. */
   _submitComplaint = async (): Promise<void> => {
+    await this.oneAtATime('complaint', () => this._sendComplaint());
+  };
+
+  private _sendComplaint = async (): Promise<void> => {
     this._loading();
     const refusal =
       this.complainCsNo === ''

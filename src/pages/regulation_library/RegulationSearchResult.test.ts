@@ -194,4 +194,32 @@ describe('law rows', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(overlay.toasts).toEqual(['暂无该法规原文']);
   });
+
+  it.each([
+    ['a parent step', '/../admin/secret.pdf'],
+    ['an encoded parent step', '/%2e%2e/admin/secret.pdf'],
+    ['a parent step in the middle', '/law/../../x.pdf'],
+    ['a scheme', 'javascript:alert(1)'],
+    ['another host', '//evil.example/x.pdf'],
+    ['a backslash', '/law\\..\\x.pdf'],
+  ])('a path with %s opens nothing', (_, lawPath) => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    const overlay = recordOverlay();
+    const s = new RegulationSearchResultState(detachedHost(ALL));
+    s.openLaw(DataList.fromJson({ id: 1, lawValid: 1, lawName: '法规', lawPath }));
+    expect(push).not.toHaveBeenCalled();
+    expect(overlay.toasts).toEqual(['暂无该法规原文']);
+  });
+
+  it.each([
+    ['/law/1.pdf', '/coursePath/law/1.pdf'],
+    ['law/1.pdf', '/coursePath/law/1.pdf'],
+    ['/法规/会计法.pdf', '/coursePath/法规/会计法.pdf'],
+  ])('the path %s opens %s below the document folder', (lawPath, path) => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    const s = new RegulationSearchResultState(detachedHost(ALL));
+    s.openLaw(DataList.fromJson({ id: 1, lawValid: 1, lawName: '法规', lawPath }));
+    const el = push.mock.calls[0]![0] as { props: { children: { props: { url: string } } } };
+    expect(el.props.children.props.url).toBe(`${Config.DOMAIN}${path}`);
+  });
 });

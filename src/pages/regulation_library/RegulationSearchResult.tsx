@@ -30,6 +30,27 @@ export function _removeDateT(date: string | null): string {
   return i < 0 ? date : date.slice(0, i);
 }
 
+/**
+ * The address of a law's document: the server's document folder
+ * "/coursePath" followed by `lawPath`. Only a plain path below that folder
+ * is taken: a scheme, a second host ("//…"), a backslash, a control
+ * character or a ".." step (also percent-encoded) gives null.
+ */
+export function lawDocumentUrl(lawPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(lawPath);
+  } catch {
+    return null;
+  }
+  for (const p of [lawPath, decoded]) {
+    if (p.trim() === '' || /[\\\u0000-\u001f]/.test(p) || p.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(p)) return null;
+    if (p.split('/').some((seg) => seg === '..')) return null;
+  }
+  const path = lawPath.startsWith('/') ? lawPath : `/${lawPath}`;
+  return `${Config.DOMAIN}/coursePath${path}`;
+}
+
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const END_REACH = 20;
 
@@ -114,11 +135,12 @@ export class RegulationSearchResultState extends ScreenState {
 
   /** Opens the law's document under its name. */
   openLaw = (row: DataList) => {
-    if (!row.lawPath) {
+    const url = row.lawPath ? lawDocumentUrl(row.lawPath) : null;
+    if (url === null) {
       Overlay.toast('暂无该法规原文');
       return;
     }
-    void openWebViewPage(`${Config.DOMAIN}/coursePath${row.lawPath}`, row.lawName ?? '');
+    void openWebViewPage(url, row.lawName ?? '');
   };
 
   back = () => this.close('刷新');

@@ -81,6 +81,18 @@ describe('the permission page', () => {
     expect(listeners).toHaveLength(0);
   });
 
+  it('a permission revoked in the settings shows 去设置 again on the return', async () => {
+    const s = new SystemPermissionManagementState(detachedHost());
+    s.start();
+    await flush();
+    expect(s.cameraGranted).toBe(true);
+    perms.status.camera = 'denied';
+    listeners.forEach((l) => l(true));
+    await flush();
+    expect([s.cameraGranted, s.photosGranted]).toEqual([false, true]);
+    s.stop();
+  });
+
   it('a row opens the system settings; where there is none, a toast says where to go', async () => {
     const s = new SystemPermissionManagementState(detachedHost());
     s.start();

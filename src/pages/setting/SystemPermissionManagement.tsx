@@ -57,7 +57,9 @@ export class SystemPermissionManagementState extends ScreenState {
     } catch {
       return;
     }
-    if (status === 'granted') this.setState(() => (this[flag] = true));
+    // The row follows the system's answer either way: a permission revoked in
+    // the settings page shows 去设置 again on the return.
+    this.setState(() => (this[flag] = status === 'granted'));
   }
 
   openSettings = async (): Promise<void> => {

@@ -3,9 +3,9 @@ import { navigation } from '../../navigator/navigation';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { REGION_KEYS } from '../continu_education/select_area/regionHandBack';
-import { ChangeUserInfoState, ID_CARD_PATTERN } from './ChangeUserInfo';
+import { ChangeUserInfoState, ID_CARD_PATTERN, maskIdCard } from './ChangeUserInfo';
 
-const pick = { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '市辖区', areaId: '110105', areaName: '朝阳区' };
+const pick = { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '北京市', areaId: '110105', areaName: '朝阳区' };
 
 async function open(cusCde: string, edit?: (c: Record<string, unknown>) => void) {
   const server = await startStandIn();
@@ -52,6 +52,22 @@ describe('the profile page', () => {
     expect(overlay.loadingOpen).toBe(false);
   });
 
+  it('the registered ID-card number is a masked hint; the value sent stays the number', async () => {
+    const { state } = await open('C10001');
+    expect(state.idCardHint).toBe('440***********3216');
+    expect(state.idCardNo).toBe('440106198805123216');
+  });
+
+  it.each([
+    ['440106198805123216', '440***********3216'],
+    ['4401068805123216', '440*********3216'],
+    ['12345678', '123*5678'],
+    ['1234567', '*******'],
+    ['', ''],
+  ])('masks %s as %s', (id, masked) => {
+    expect(maskIdCard(id)).toBe(masked);
+  });
+
   it('a registered region cannot be changed: the row only toasts', async () => {
     const push = vi.spyOn(navigation, 'push');
     const { state } = await open('C10001');
@@ -68,7 +84,7 @@ describe('the profile page', () => {
     const { state } = await open('C10002');
     expect(state.regionText).toBe('   选择地址（必选） ');
     await state.onRegionTap();
-    expect(state.regionText).toBe(' 北京市 / 市辖区 / 朝阳区 ');
+    expect(state.regionText).toBe(' 北京市 / 北京市 / 朝阳区 ');
     push.mockResolvedValue(true);
     await state.onRegionTap();
     expect([state.provinceId, state.cityId, state.areaId]).toEqual(['110000', '110100', '110105']);

@@ -29,6 +29,17 @@ export const POST_TITLES = ['初级及以下', '中级', '高级', '其他'] as 
 export const ID_CARD_PATTERN = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/;
 
 /**
+ * An ID-card number as a hint may show it: the first three and the last four
+ * characters, each one between as "*"; a number too short to keep anything
+ * hidden is all "*".
+ */
+export function maskIdCard(id: string): string {
+  const chars = [...id];
+  if (chars.length <= 7) return '*'.repeat(chars.length);
+  return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('');
+}
+
+/**
  * The profile form: fills itself from the customer record, turns the stored
  * region codes into names, lets the user pick a region while none is
  * registered, and sends the whole record. A sent change ends the login (the
@@ -122,6 +133,11 @@ export class ChangeUserInfoState extends ScreenState {
     }
   };
 
+  /** The ID-card input's hint: the registered number masked, or the prompt. */
+  get idCardHint(): string {
+    return this.userIdCardNo === '' ? '请输入身份证（必填）' : maskIdCard(this.userIdCardNo);
+  }
+
   /** The text of the region row. */
   get regionText(): string {
     const body = this.provinceName === '' ? '  选择地址（必选）' : [this.provinceName, this.cityName, this.areaName].join(' / ');
@@ -161,8 +177,12 @@ export class ChangeUserInfoState extends ScreenState {
     void navigation.pushNamed('/changeUserPhoneNum').catch(() => {});
   };
 
-  /** "提交": asks first; only the dialog's 提交 sends. */
+  /** "提交": asks first; only the dialog's 提交 sends, once per tap. */
   onSubmitTap = async (): Promise<void> => {
+    await this.oneAtATime('submit', () => this._confirmAndSubmit());
+  };
+
+  private async _confirmAndSubmit(): Promise<void> {
     const key = await this.alive(
       Dialogs.show({
         title: '提示',
@@ -175,7 +195,7 @@ export class ChangeUserInfoState extends ScreenState {
       }),
     );
     if (key === 'ok') await this._submitUserInfo();
-  };
+  }
 
   /** The first failing check's toast, or undefined when the form may be sent. */
   checkForm(): string | undefined {
@@ -238,7 +258,7 @@ export function ChangeUserInfo(props: ScreenProps) {
         />
         <NormalInput
           label="身份证:"
-          hint={s.userIdCardNo || '请输入身份证（必填）'}
+          hint={s.idCardHint}
           enabled={s.userIdCardNo === ''}
           onChanged={s.setIdCardNo}
         />

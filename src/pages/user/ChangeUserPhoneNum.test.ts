@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
-import { recordOverlay, startStandIn } from '../../test/harness';
+import { detachedHost } from '../../navigator/ScreenState';
+import { setHttp } from '../../platform/http';
+import { flush, recordOverlay, startStandIn } from '../../test/harness';
+import { ScriptedHttp } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { loginSlice } from '../../../server/areas/login';
 import { ChangeUserPhoneNumState } from './ChangeUserPhoneNum';
@@ -47,6 +50,47 @@ describe('the phone-number change', () => {
     expect(overlay.toasts).toEqual(['该号码已绑定账号！请更换手机号后重试']);
     expect(server.state.requestsTo('/saveMsgIdentifiy')).toHaveLength(0);
     expect(state.codeCountdownSeconds).toBe(0);
+  });
+
+  it('taps while the number check or the code request is out send nothing more', async () => {
+    const http = new ScriptedHttp();
+    const check = http.hold('/checkMobileIsRegister');
+    const sms = http.hold('/saveMsgIdentifiy');
+    setHttp(http);
+    const state = new ChangeUserPhoneNumState(detachedHost());
+    state.start();
+    state.setPhone(NEW);
+    state.btnPress();
+    await flush(10);
+    state.btnPress();
+    await flush(10);
+    expect(http.to('/checkMobileIsRegister')).toHaveLength(1);
+    expect(state.codeButtonEnabled).toBe(false);
+    check.release({ text: 'fail' });
+    await flush(20);
+    state.btnPress();
+    await flush(10);
+    expect(http.to('/saveMsgIdentifiy')).toHaveLength(1);
+    expect(http.to('/checkMobileIsRegister')).toHaveLength(1);
+    sms.release({ text: 'success' });
+    await flush(20);
+    expect(overlay.toasts).toEqual(['发送验证码成功，请尽快填写~']);
+    expect([state.codeButtonEnabled, state.handleCodeAutoSizeText()]).toEqual([false, '60s后重新发送']);
+    state.stop();
+  });
+
+  it('a failed number check or code request gives the button back', async () => {
+    const http = new ScriptedHttp().on('/checkMobileIsRegister', { fail: 'down' });
+    setHttp(http);
+    const state = new ChangeUserPhoneNumState(detachedHost());
+    state.start();
+    state.setPhone(NEW);
+    await state.startCountdown();
+    expect([state.codeButtonEnabled, overlay.loadingOpen]).toEqual([true, false]);
+    http.on('/checkMobileIsRegister', { text: 'fail' }).on('/saveMsgIdentifiy', { fail: 'down' });
+    await state.startCountdown();
+    expect([state.codeButtonEnabled, state.codeCountdownSeconds]).toEqual([true, 0]);
+    state.stop();
   });
 
   it('today\'s limit reached gives 已达今日验证码日频上限 and no countdown', async () => {

@@ -14,6 +14,8 @@ import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
 import './account/account.css';
 import { navigation } from '../../navigator/navigation';
 
+const CODE_REQUEST = 'codeRequest';
+
 const replyText = (r: { data: unknown; text: string }) => (typeof r.data === 'string' ? r.data : r.text);
 
 /**
@@ -41,8 +43,21 @@ export class ChangeUserPhoneNumState extends ScreenState {
 
   btnPress = (): void => void this.startCountdown();
 
-  /** Number check, then the SMS-code request; the countdown starts when the code was sent. */
+  /** The code button takes taps only at 0 and while no number check or code request is out. */
+  get codeButtonEnabled(): boolean {
+    return this.countdown.canRequest && !this.isRunning(CODE_REQUEST);
+  }
+
+  /**
+   * Number check, then the SMS-code request; the countdown starts when the
+   * code was sent. A tap while either request is out starts nothing: each
+   * code request spends one of the number's codes for the day.
+   */
   startCountdown = async (): Promise<void> => {
+    await this.oneAtATime(CODE_REQUEST, () => this._requestCode());
+  };
+
+  private async _requestCode(): Promise<void> {
     const mobile = this.phone;
     if (mobile === '') {
       Overlay.toast('手机号不能为空');
@@ -66,9 +81,14 @@ export class ChangeUserPhoneNumState extends ScreenState {
       return;
     }
     await requestSmsCode(this, this.countdown, mobile, 3);
+  }
+
+  /** "确认更改": one code check and change per tap. */
+  _sendChangePhoneNumRequest = async (): Promise<void> => {
+    await this.oneAtATime('change', () => this._changePhone());
   };
 
-  _sendChangePhoneNumRequest = async (): Promise<void> => {
+  private async _changePhone(): Promise<void> {
     if (this.code === '') {
       Overlay.toast('验证码不能为空');
       return;
@@ -93,7 +113,7 @@ export class ChangeUserPhoneNumState extends ScreenState {
     void Storage.remove(CONTINU_EDUCATION_LOGIN);
     void Storage.remove(USER_NORMAL_LOGIN);
     this.setTimeout(() => navigation.shellJump(3), 1000);
-  };
+  }
 
   back = (): void => this.close(false);
 }
@@ -101,7 +121,7 @@ export class ChangeUserPhoneNumState extends ScreenState {
 export function ChangeUserPhoneNum(props: ScreenProps) {
   const s = useScreenState((h) => new ChangeUserPhoneNumState(h), props.arguments);
   const codeButton = (
-    <button type="button" className="account-code-button" disabled={!s.countdown.canRequest} onClick={s.btnPress}>
+    <button type="button" className="account-code-button" disabled={!s.codeButtonEnabled} onClick={s.btnPress}>
       {s.handleCodeAutoSizeText()}
     </button>
   );

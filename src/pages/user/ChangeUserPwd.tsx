@@ -27,7 +27,12 @@ export class ChangeUserPwdState extends ScreenState {
   setNew = (t: string) => void (this.passnew = t);
   setNewTwo = (t: string) => void (this.passnewtwo = t);
 
+  /** "确认修改": one request per tap. */
   _submitUserPwd = async (): Promise<void> => {
+    await this.oneAtATime('submit', () => this._sendPasswords());
+  };
+
+  private async _sendPasswords(): Promise<void> {
     const reply = await this.requestUnderOverlay({
       path: '/changeCustomerPasswordApp',
       token: 'header',
@@ -38,7 +43,7 @@ export class ChangeUserPwdState extends ScreenState {
     const text = typeof reply.data === 'string' ? reply.data : reply.text;
     Overlay.toast(text);
     if (text === PASSWORD_CHANGED) this.setTimeout(() => this.close(true), 1000);
-  };
+  }
 
   back = (): void => this.close(false);
 }

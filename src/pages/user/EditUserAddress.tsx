@@ -11,18 +11,27 @@ import { LoginButton } from '../../widget/LoginButton';
 import { TitleBar } from '../../widget/TitleBar';
 import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
 import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
-import { addressListOf } from './account/address';
+import { getUserAddressList } from './account/address';
 import { refusalText } from './account/reply';
 import './account/address.css';
 
+/** Shown for an edit whose address is no longer in the customer's list. */
+export const ADDRESS_GONE = '该地址已不存在，请返回重试';
+
 /**
- * The address editor: adds an address (`type` "add") or changes the one at
- * `index` of the customer's list (`type` "edit"). It can be left only by its
- * back arrow or by a save, each handing back `true`.
+ * The address editor: adds an address (`type` "add") or changes one of the
+ * customer's list (`type` "edit"). The book names the edited address by its
+ * `rmCode`, found again in the editor's own fresh list, so a list changed
+ * meanwhile (another device, a removal) never lends another address's
+ * `rmCode` to the edits; without an `rmCode` argument the entry at `index`
+ * is taken. It can be left only by its back arrow or by a save, each handing
+ * back `true`.
  */
 export class EditUserAddressState extends ScreenState {
   type = '';
   currentIndex: number | null = null;
+  /** The edited address's `rmCode`, when the opener named it. */
+  editedRmCode: string | null = null;
   addressList: AnyMap[] = [];
 
   name = '';
@@ -41,6 +50,8 @@ export class EditUserAddressState extends ScreenState {
     this.type = str(this.args, 'type');
     const idx = this.args['index'];
     this.currentIndex = typeof idx === 'number' && Number.isInteger(idx) ? idx : null;
+    const rm = this.args['rmCode'];
+    this.editedRmCode = typeof rm === 'string' && rm !== '' ? rm : null;
     console.log('编辑地址页面初始化');
     console.log(`type----${this.type}`);
     console.log(`currentIndex----${this.currentIndex}`);
@@ -57,8 +68,7 @@ export class EditUserAddressState extends ScreenState {
   _getUserAddressInfo = async (): Promise<void> => {
     let list: AnyMap[] | undefined;
     try {
-      const reply = await this.request({ method: 'GET', path: '/getMyAddressInfo', token: 'header' });
-      list = addressListOf(reply.data);
+      list = await getUserAddressList(this);
     } catch (e) {
       toastFailure(e);
       return;
@@ -80,6 +90,7 @@ export class EditUserAddressState extends ScreenState {
   };
 
   private editedEntry(): AnyMap | undefined {
+    if (this.editedRmCode !== null) return this.addressList.find((a) => str(a, 'rmCode') === this.editedRmCode);
     return this.currentIndex === null ? undefined : this.addressList[this.currentIndex];
   }
 
@@ -119,7 +130,12 @@ export class EditUserAddressState extends ScreenState {
     return undefined;
   }
 
+  /** "保存": one save per tap. */
   _submitUserAddressInfo = async (): Promise<void> => {
+    await this.oneAtATime('save', () => this._save());
+  };
+
+  private async _save(): Promise<void> {
     const bad = this.checkForm();
     if (bad) {
       Overlay.toast(bad);
@@ -131,7 +147,7 @@ export class EditUserAddressState extends ScreenState {
       const entry = this.editedEntry();
       if (!entry) {
         // Without the entry there is no rmCode to send: saving would add a copy instead.
-        Overlay.toast('地址信息加载失败，请返回后重试');
+        Overlay.toast(ADDRESS_GONE);
         return;
       }
       rmCode = str(entry, 'rmCode');
@@ -163,7 +179,7 @@ export class EditUserAddressState extends ScreenState {
     }
     Overlay.toast('保存地址成功');
     this.setTimeout(() => this.close(true), 1000);
-  };
+  }
 
   back = (): void => this.close(true);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { flush, recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
+import { accountSlice } from '../../../server/areas/account';
 import { REGION_KEYS } from '../continu_education/select_area/regionHandBack';
 import { EditUserAddressState } from './EditUserAddress';
 import { ManageUserAddressState } from './ManageUserAddress';
@@ -75,14 +76,19 @@ describe('the address book', () => {
     expect(state.addressList).toHaveLength(2);
   });
 
-  it('opens the editor with type and index and reloads whatever it hands back', async () => {
+  it('opens the editor with type, index and the address\'s rmCode and reloads whatever it hands back', async () => {
     const { server } = await signedIn();
     const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    const build_ = vi.spyOn(navigation, 'buildScreen');
     const { state } = build((h) => new ManageUserAddressState(h));
     await vi.waitFor(() => expect(state.addressList).toHaveLength(2));
     await state._toEditUserAddress(1, 'edit');
     await state._toEditUserAddress(null, 'add');
     expect(push).toHaveBeenCalledTimes(2);
+    expect(build_.mock.calls).toEqual([
+      ['/editUserAddress', { type: 'edit', index: 1, rmCode: 'RM2' }],
+      ['/editUserAddress', { type: 'add', index: null }],
+    ]);
     expect(server.state.requestsTo('/getMyAddressInfo')).toHaveLength(3);
   });
 });
@@ -106,7 +112,7 @@ describe('the address editor', () => {
     expect((setWillPop.mock.calls[0][0] as () => boolean)()).toBe(false);
     for (const key of Object.values(REGION_KEYS)) expect(await Storage.getString(key)).toBeUndefined();
     expect([state.provinceId, state.cityId, state.areaId, state.provinceName]).toEqual(['110000', '110100', '110105', '']);
-    expect(state.regionRowText).toBe(' 北京市市辖区朝阳区建国门外大街1号国贸大厦B座15层 ');
+    expect(state.regionRowText).toBe(' 北京市北京市朝阳区建国门外大街1号国贸大厦B座15层 ');
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -155,6 +161,29 @@ describe('the address editor', () => {
     expect(list.addressList.at(-1)).toMatchObject({ name: '李四', addressDetail: '广东省广州市天河区体育西路1号' });
   });
 
+  it('finds the edited address by its rmCode, wherever it now stands in the list', async () => {
+    const { server } = await signedIn();
+    accountSlice(server.state).addresses.get('C10001')!.splice(0, 1);
+    const { state } = build((h) => new EditUserAddressState(h), { type: 'edit', index: 1, rmCode: 'RM2' });
+    await vi.waitFor(() => expect(state.name).toBe('张明'));
+    expect(state.address).toBe('建国门外大街1号国贸大厦B座15层');
+    await state._submitUserAddressInfo();
+    expect(server.state.requestsTo('/insertOrUpdateAddress')[0].params.rmCode).toBe('RM2');
+  });
+
+  it('an address removed since the book loaded is not overwritten by the one now at its index', async () => {
+    const { server } = await signedIn();
+    accountSlice(server.state).addresses.get('C10001')!.splice(0, 1);
+    const { state } = build((h) => new EditUserAddressState(h), { type: 'edit', index: 0, rmCode: 'RM1' });
+    await vi.waitFor(() => expect(state.addressList).toHaveLength(1));
+    expect([state.name, state.regionText]).toEqual(['', '']);
+    Object.assign(state, { name: '李四', phone: '13700001111', regionText: 'x', address: 'y' });
+    await state._submitUserAddressInfo();
+    expect(server.state.requestsTo('/insertOrUpdateAddress')).toHaveLength(0);
+    expect(overlay.toasts).toEqual(['该地址已不存在，请返回重试']);
+    expect(overlay.loadings).toEqual([]);
+  });
+
   it('an edit whose entry is missing sends nothing; a refused save stays open', async () => {
     const { server } = await signedIn();
     const { state, close } = build((h) => new EditUserAddressState(h), { type: 'edit', index: 5 });
@@ -162,7 +191,7 @@ describe('the address editor', () => {
     Object.assign(state, { name: '李四', phone: '13700001111', regionText: 'x', address: 'y', provinceId: '440000', cityId: '440100', areaId: '000000' });
     await state._submitUserAddressInfo();
     expect(server.state.requestsTo('/insertOrUpdateAddress')).toHaveLength(0);
-    expect(overlay.toasts).toEqual(['地址信息加载失败，请返回后重试']);
+    expect(overlay.toasts).toEqual(['该地址已不存在，请返回重试']);
     state.type = 'add';
     await state._submitUserAddressInfo();
     expect(overlay.toasts.at(-1)).toBe('地区不存在');

@@ -8,7 +8,7 @@ import { str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { Storage } from '../../util/Storage';
 import { TitleBar } from '../../widget/TitleBar';
-import { addressListOf, SELECTED_ADDRESS_RM_CODE } from './account/address';
+import { getUserAddressList, SELECTED_ADDRESS_RM_CODE } from './account/address';
 import { refusalText } from './account/reply';
 import './account/address.css';
 
@@ -34,8 +34,7 @@ export class ManageUserAddressState extends ScreenState {
   _getUserAddressInfo = async (): Promise<void> => {
     console.log('我准备更新用户地址了');
     try {
-      const reply = await this.request({ method: 'GET', path: '/getMyAddressInfo', token: 'header' });
-      const list = addressListOf(reply.data);
+      const list = await getUserAddressList(this);
       if (list) this.setState(() => (this.addressList = list));
     } catch (e) {
       toastFailure(e);
@@ -54,7 +53,12 @@ export class ManageUserAddressState extends ScreenState {
     this.close(true);
   };
 
+  /** "删除": one delete at a time. */
   _deleteUserAddress = async (index: number): Promise<void> => {
+    await this.oneAtATime('delete', () => this._delete(index));
+  };
+
+  private async _delete(index: number): Promise<void> {
     const a = this.addressList[index];
     if (!a) return;
     const reply = await this.requestUnderOverlay({ method: 'GET', path: '/delCusAddress', query: { rmCode: str(a, 'rmCode') }, token: 'header' });
@@ -64,11 +68,14 @@ export class ManageUserAddressState extends ScreenState {
     if (refused) Overlay.toast(refused);
     this.setState(() => (this.isManage = false));
     await this._getUserAddressInfo();
-  };
+  }
 
+  /** Opens the editor; an edited address travels with its `rmCode`, by which the editor finds it again. */
   _toEditUserAddress = async (index: number | null, type: 'add' | 'edit'): Promise<void> => {
     if (type === 'add') console.log('去添加收货地址');
-    await this.alive(navigation.push(navigation.buildScreen('/editUserAddress', { type, index })));
+    const entry = index === null ? undefined : this.addressList[index];
+    const args = type === 'edit' && entry ? { type, index, rmCode: str(entry, 'rmCode') } : { type, index };
+    await this.alive(navigation.push(navigation.buildScreen('/editUserAddress', args)));
     await this._getUserAddressInfo();
   };
 

@@ -9,18 +9,30 @@ export interface WebViewPageProps {
   title: string;
 }
 
+/** Whether an address names a PDF document (by its path). */
+export function isPdfAddress(url: string): boolean {
+  try {
+    return new URL(url).pathname.toLowerCase().endsWith('.pdf');
+  } catch {
+    return false;
+  }
+}
+
 export class WebViewPageState extends ScreenState {
   /** Taken when the screen is created; a rebuild by the caller with other values changes nothing. */
   readonly url: string;
   readonly title: string;
   /** Only http and https addresses are opened. */
   readonly followable: boolean;
+  /** A PDF document: a sandboxed frame cannot show one, so it is offered to open outside the client. */
+  readonly document: boolean;
 
   constructor(host: ScreenState['host'], props: WebViewPageProps) {
     super(host);
     this.url = typeof props.url === 'string' ? props.url.trim() : '';
     this.title = typeof props.title === 'string' ? props.title : '';
     this.followable = isFollowableAddress(this.url);
+    this.document = this.followable && isPdfAddress(this.url);
   }
 
   back = () => this.close('刷新');
@@ -33,7 +45,14 @@ export function WebViewPage(props: WebViewPageProps) {
     <div className="screen" data-screen="WebViewPage">
       <TitleBar title={state.title} onBack={state.back} />
       <div className="web-view-body">
-        {state.followable ? (
+        {state.document ? (
+          <div className="web-view-document">
+            <p className="web-view-document-name">{state.title}</p>
+            <a className="web-view-document-open" href={state.url} target="_blank" rel="noopener noreferrer">
+              打开文档
+            </a>
+          </div>
+        ) : state.followable ? (
           <WebFrame title={state.title} src={state.url} scripts />
         ) : (
           <p className="web-view-refused" role="alert">

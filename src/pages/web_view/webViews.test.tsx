@@ -63,6 +63,24 @@ describe('NormalHtmlWebView', () => {
     );
   });
 
+  it('keeps the style sheets of the server when asked to, and no other link', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const html =
+      '<!DOCTYPE html><html><head><link rel="stylesheet" href="/pca/newduvovoda/css/base.css">' +
+      '<link rel="stylesheet" href="https://evil.example/x.css"><link rel="icon" href="/favicon.ico">' +
+      '<link rel="stylesheet" href="javascript:alert(1)"></head><body><p onclick="alert(1)">案例</p><script>alert(2)</script></body></html>';
+    withHost(<NormalHtmlWebView arguments={{ htmlString: html, title: '案例', styleSheets: true }} />);
+    const doc = new DOMParser().parseFromString(frame()!.getAttribute('srcdoc')!, 'text/html');
+    expect([...doc.querySelectorAll('link')].map((l) => [l.getAttribute('rel'), l.getAttribute('href')])).toEqual([
+      ['stylesheet', `${location.origin}/pca/newduvovoda/css/base.css`],
+    ]);
+    expect(doc.querySelector('p')!.textContent).toBe('案例');
+    expect(doc.querySelector('script, [onclick]')).toBeNull();
+    cleanup();
+    withHost(<NormalHtmlWebView arguments={{ htmlString: html, title: '案例' }} />);
+    expect(frame()!.getAttribute('srcdoc')).not.toContain('<link');
+  });
+
   it('opens on an item without a title or text', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     withHost(<NormalHtmlWebView arguments={{ htmlString: null }} />);
@@ -102,6 +120,16 @@ describe('WebViewPage follows only http and https', () => {
   it('a page of the client\'s own origin gets scripts but not its origin', () => {
     withHost(<WebViewPage url={`${location.origin}/page.html`} title="本站" />);
     expect(frame()!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
+  });
+
+  it('a PDF document, which no sandboxed frame shows, is offered to open outside the client', () => {
+    withHost(<WebViewPage url="https://srv.example/coursePath/law/tax-notice.pdf" title="关于调整增值税税率的通知" />);
+    expect(frame()).toBeNull();
+    const link = screen.getByRole('link', { name: '打开文档' });
+    expect(link.getAttribute('href')).toBe('https://srv.example/coursePath/law/tax-notice.pdf');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(screen.getByRole('heading').textContent).toBe('关于调整增值税税率的通知');
   });
 
   it('hands back "刷新" from its back arrow', () => {

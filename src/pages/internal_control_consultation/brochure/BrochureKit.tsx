@@ -38,7 +38,7 @@ export function openLink(r: ContentRecord): void {
 
 /** Opens a case item's built-in page under its title. */
 export function openCase(r: ContentRecord): void {
-  void navigation.pushNamed('/normalHtmlPage', { htmlString: r.htmlString ?? '', title: r.title ?? '' }).catch(() => {});
+  void navigation.pushNamed('/normalHtmlPage', { htmlString: r.htmlString ?? '', title: r.title ?? '', styleSheets: true }).catch(() => {});
 }
 
 // ---------------------------------------------------------------- container
