@@ -351,7 +351,7 @@ test('开具纸质发票: the fee by the picked province, the region row, and a 
   await form.getByText('选择地址（必选）').click();
   const picker = page.locator('[data-screen="ContinuEducationSelectArea"]');
   await picker.getByRole('button', { name: '新疆维吾尔自治区' }).click();
-  await picker.getByRole('button', { name: '乌鲁木齐市' }).click();
+  await picker.getByText('乌鲁木齐市', { exact: true }).click();
   await picker.getByRole('button', { name: '天山区' }).click();
   await expect(picker).toHaveCount(0);
   await expect(form.getByText('15元')).toBeVisible();
