@@ -8,9 +8,10 @@ import type { ScreenProps } from '../../navigator/screen';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
 import { asMap, mapList, str, type AnyMap } from '../../util/read';
+import type { Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { coverUrl, NO_PICTURE, stripSearch } from './shared';
+import { ADDED, cartAddRefusal, coverUrl, NO_PICTURE, stripSearch } from './shared';
 import './bookStore.css';
 
 export interface SortTab {
@@ -194,14 +195,17 @@ export class BookStoreSecondDirectoryState extends ScreenState {
       .then(() => this.alive(this._checkUserLoginStatus()));
   };
 
-  _addBookToCart = async (bookCode: unknown): Promise<void> => {
-    try {
-      await this.request({ path: '/addBookToCart', form: { bookCode, proType: '4' }, token: 'header' });
-    } catch {
-      return;
-    }
-    Overlay.toast('添加购物车成功');
-  };
+  /** The add of one row; a second tap on that row while its add is out sends nothing. */
+  _addBookToCart = (bookCode: unknown): Promise<void> =>
+    this.oneAtATime(`add:${String(bookCode)}`, async () => {
+      let reply: Reply;
+      try {
+        reply = await this.request({ path: '/addBookToCart', form: { bookCode, proType: '4' }, token: 'header' });
+      } catch {
+        return;
+      }
+      Overlay.toast(cartAddRefusal(reply.data) ?? ADDED);
+    }).then(() => {});
 
   _checkUserLoginStatus = (): Promise<boolean> =>
     customerQuery(this, customerQueryRows.BookStoreSecondDirectory, {

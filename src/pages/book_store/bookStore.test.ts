@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { flush, recordDialogs, recordOverlay } from '../../test/harness';
+import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
-import { BookDetailState, purchaseRoute } from './BookDetail';
+import { BookDetailState, purchaseRoute, type ChoiceKey } from './BookDetail';
 import { BookStoreHomeState } from './BookStoreHome';
 import { BookStoreSearchPageState } from './BookStoreSearchPage';
 import { BookStoreSecondDirectoryState } from './BookStoreSecondDirectory';
@@ -207,7 +207,7 @@ describe('the book list', () => {
     expect(http.to('/addBookToCart')).toHaveLength(0);
   });
 
-  it('signed in, the add posts the code with proType 4 and the token, and toasts whatever the reply', async () => {
+  it('signed in, the add posts the code with proType 4 and the token; a reply without a refusal is a success', async () => {
     const { s, http } = await open({}, () => ({ json: { bookList: [book(7)], pageCount: 1 } }), signedIn);
     s.addTapped(s.bookList[0]);
     await flush(20);
@@ -310,26 +310,39 @@ describe('the purchase decision', () => {
     expect(overlay.loadingOpen).toBe(false);
   });
 
-  it('both forms: the dialog chooses; dismissing it sends nothing; a priced e-book by 立即购买 goes to the cart tab', async () => {
+  it('both forms: the sheet chooses; dismissing it sends nothing; a priced e-book by 立即购买 goes to the cart tab', async () => {
     const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
-    const dialogs = recordDialogs();
     const { s, http } = await open({ isElectronics: 1, ebookSell: 1, electronicsPrice: '19.9' });
-    const dismissed = s.purchase('立即购买');
-    await flush(5);
-    dialogs.shown[0].answer(undefined);
-    await dismissed;
+    const choose = async (label: '加入购物车' | '立即购买', key: ChoiceKey | undefined) => {
+      const done = s.purchase(label);
+      await flush(5);
+      expect(s.choice).toEqual({ free: false });
+      s.answerChoice(key);
+      expect(s.choice).toBe(null);
+      await done;
+    };
+    await choose('立即购买', undefined);
     expect(http.to('/miniAddEBookToCart')).toHaveLength(0);
-    const answers = ['paper', 'ebook'];
-    dialogs.script = () => answers.shift();
-    await s.purchase('加入购物车');
-    await s.purchase('立即购买');
-    expect(dialogs.shown.map((d) => [d.spec.title, d.spec.content, d.spec.actions.map((a) => a.text)])).toEqual(
-      Array(3).fill(['请选择', '图书种类', ['电子书', '纸质书']]),
-    );
+    await choose('加入购物车', 'paper');
+    await choose('立即购买', 'ebook');
     expect(http.to('/miniAddEBookToCart').map((r) => r.method)).toEqual(['POST', 'GET']);
     expect(overlay.loadings).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(jump).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it('both forms with a free e-book: the sheet offers 免费电子书, which receives it under the overlay', async () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const { s, http } = await open({ isElectronics: 1, ebookSell: 1, electronicsPrice: '0' });
+    const done = s.purchase('立即购买');
+    await flush(5);
+    expect(s.choice).toEqual({ free: true });
+    s.answerChoice('ebook');
+    await done;
+    expect(http.to('/miniEBookFreeReceive')).toHaveLength(1);
+    expect(overlay.loadings).toEqual(['加载中...']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pushNamed).toHaveBeenCalledWith('/userElectronicBookList');
   });
 
   it('not signed in: 请先登录 and the login screen; only a login that succeeded asks the server again', async () => {
@@ -342,5 +355,114 @@ describe('the purchase decision', () => {
     expect(push).toHaveBeenCalledTimes(2);
     expect(overlay.toasts).toEqual(['请先登录', '请先登录']);
     expect(http.to('/miniAddEBookToCart')).toHaveLength(0);
+  });
+});
+
+describe('found: a refusal is no success', () => {
+  const refusal: ScriptedReply = { json: { msg: '库存不足' } };
+
+  it('the list add shows the msg of a refusal', async () => {
+    const http = new ScriptedHttp()
+      .on('/queryBooksBySale', { json: { bookList: [book(7)], pageCount: 1 } })
+      .on('/queryCustomerByTokenApp', signedIn)
+      .on('/addBookToCart', refusal);
+    setHttp(http);
+    const s = new BookStoreSecondDirectoryState(detachedHost({}));
+    s.start();
+    await flush(20);
+    s.addTapped(s.bookList[0]);
+    await flush(20);
+    expect(overlay.toasts).toEqual(['库存不足']);
+  });
+
+  it.each<[string, Record<string, unknown>, '加入购物车' | '立即购买', ChoiceKey | null]>([
+    ['a paper book by 加入购物车', { isElectronics: 0 }, '加入购物车', null],
+    ['a paper book by 立即购买', { isElectronics: 0 }, '立即购买', null],
+    ['a priced e-book only', { isElectronics: 2, ebookSell: 1, electronicsPrice: '29.9' }, '立即购买', null],
+    ['a priced e-book chosen in the dialog', { isElectronics: 1, ebookSell: 1, electronicsPrice: '19.9' }, '立即购买', 'ebook'],
+  ])('%s: the msg shows, nothing opens, the overlay closes', async (_n, detail, label, choice) => {
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
+    const http = new ScriptedHttp()
+      .on('/queryBookDetail', { json: { bookDetail: { bookCode: 'BK9', bookName: '书', realPrice: 1, ...detail } } })
+      .on('/queryCustomerByTokenApp', signedIn)
+      .on('/miniAddEBookToCart', refusal);
+    setHttp(http);
+    const s = new BookDetailState(detachedHost({ bookCode: 'BK9' }));
+    s.start();
+    await flush(20);
+    const done = s.purchase(label);
+    await flush(5);
+    if (choice) s.answerChoice(choice);
+    await done;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlay.toasts).toEqual(['库存不足']);
+    expect(overlay.loadingOpen).toBe(false);
+    expect(jump).not.toHaveBeenCalled();
+  });
+});
+
+describe('found: one tap, one add', () => {
+  async function openHeld(detail: Record<string, unknown>, held: string) {
+    const http = new ScriptedHttp()
+      .on('/queryBookDetail', { json: { bookDetail: { bookCode: 'BK9', bookName: '书', realPrice: 1, ...detail } } })
+      .on('/queryCustomerByTokenApp', signedIn);
+    const gate = http.hold(held);
+    setHttp(http);
+    const s = new BookDetailState(detachedHost({ bookCode: 'BK9' }));
+    s.start();
+    await flush(20);
+    return { s, http, gate };
+  }
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a paper book', { isElectronics: 0 }, '/miniAddEBookToCart'],
+    ['a priced e-book only', { isElectronics: 2, ebookSell: 1, electronicsPrice: '29.9' }, '/miniAddEBookToCart'],
+    ['a free e-book', { isElectronics: 2, ebookSell: 1, electronicsPrice: '0' }, '/miniEBookFreeReceive'],
+  ])('%s: taps on either button while the request is out send nothing', async (_n, detail, path) => {
+    vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
+    vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const { s, http, gate } = await openHeld(detail, path);
+    void s.purchase('立即购买');
+    void s.purchase('立即购买');
+    void s.purchase('加入购物车');
+    await flush(20);
+    expect(http.to(path)).toHaveLength(1);
+    gate.release({ json: { success: 1, msg: 'success' } });
+    await flush(20);
+    void s.purchase('加入购物车');
+    await flush(20);
+    expect(http.to(path)).toHaveLength(2);
+  });
+
+  it('the choice sheet: a tap while its add is out sends nothing more', async () => {
+    const { s, http } = await openHeld({ isElectronics: 1, ebookSell: 1, electronicsPrice: '19.9' }, '/miniAddEBookToCart');
+    void s.purchase('加入购物车');
+    await flush(5);
+    s.answerChoice('paper');
+    s.answerChoice('ebook');
+    void s.purchase('加入购物车');
+    await flush(20);
+    expect(http.to('/miniAddEBookToCart').map((r) => r.method)).toEqual(['POST']);
+    expect(s.choice).toBe(null);
+  });
+
+  it('the list add: a second tap on the same row while it is out sends nothing', async () => {
+    const http = new ScriptedHttp()
+      .on('/queryBooksBySale', { json: { bookList: [book(7), book(8)], pageCount: 1 } })
+      .on('/queryCustomerByTokenApp', signedIn);
+    const gate = http.hold('/addBookToCart');
+    setHttp(http);
+    const s = new BookStoreSecondDirectoryState(detachedHost({}));
+    s.start();
+    await flush(20);
+    s.addTapped(s.bookList[0]);
+    s.addTapped(s.bookList[0]);
+    s.addTapped(s.bookList[1]);
+    await flush(20);
+    expect(http.to('/addBookToCart').map((r) => r.fields.bookCode)).toEqual(['BK7', 'BK8']);
+    gate.release({ json: { success: 1 } });
+    gate.release({ json: { success: 1 } });
+    await flush(20);
+    expect(overlay.toasts).toEqual(['添加购物车成功', '添加购物车成功']);
   });
 });
