@@ -33,7 +33,7 @@ describe('the store home view', () => {
     const view = await show({ saleRankingBookList: [], newBookList: [book(1)] });
     const pages = view.container.querySelectorAll('[data-testid="book-grid-page"]');
     expect(pages[0].querySelector('[role="progressbar"]')).toBeNull();
-    expect(pages[0].querySelector('img[alt="暂无图书"]')).not.toBeNull();
+    expect(pages[0].querySelector('img[alt="暂无图片"]')).not.toBeNull();
     expect(pages[1].querySelectorAll('[data-testid="book-card"]')).toHaveLength(1);
   });
 

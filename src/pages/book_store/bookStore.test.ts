@@ -38,7 +38,7 @@ describe('search text stripping', () => {
 });
 
 describe('the store home', () => {
-  it('posts /appBookIndex without a token and keeps an empty list as the spinner', async () => {
+  it('posts /appBookIndex without a token and takes both lists, an empty one too', async () => {
     const http = new ScriptedHttp().on('/appBookIndex', { json: { saleRankingBookList: [], newBookList: [book(1)] } });
     setHttp(http);
     const s = new BookStoreHomeState(detachedHost());
@@ -46,6 +46,7 @@ describe('the store home', () => {
     await flush(20);
     expect(http.to('/appBookIndex').map((r) => [r.method, r.headers.token])).toEqual([['POST', undefined]]);
     expect(s.saleRankingBookList).toEqual([]);
+    expect(s.received).toEqual({ saleRankingBookList: true, newBookList: true });
     expect(s.newBookList.map((b) => b.bookCode)).toEqual(['BK1']);
   });
 
