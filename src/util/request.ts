@@ -190,6 +190,19 @@ export function failureText(e: unknown): string {
   return `错误信息:${e instanceof Error ? e.message : String(e)}`;
 }
 
-export function toastFailure(e: unknown): void {
-  Overlay.toast(failureText(e));
+export interface FailureToastOptions {
+  /** A request that got no reply shows nothing; only the overlay closes. */
+  silentWithoutReply?: boolean;
+  /** After "错误码:" + status, this text and the reply's status text ("----错误信息:" gives "错误码:404----错误信息:Not Found"). */
+  statusTextAfter?: string;
+}
+
+export function toastFailure(e: unknown, opts: FailureToastOptions = {}): void {
+  if (e instanceof RequestError && e.status !== undefined && opts.statusTextAfter !== undefined) {
+    Overlay.toast(`错误码:${e.status}${opts.statusTextAfter}${e.statusText}`);
+  } else if (opts.silentWithoutReply && !(e instanceof RequestError && e.reply !== undefined)) {
+    Overlay.dismiss();
+  } else {
+    Overlay.toast(failureText(e));
+  }
 }

@@ -10,12 +10,12 @@ import { Overlay } from '../../platform/overlay';
 import { createSpeechEngine, type SpeechEngine } from '../../platform/speech';
 import { setSystemBars } from '../../platform/system';
 import { asMap, mapList, str, type AnyMap } from '../../util/read';
-import { RequestError, type Reply } from '../../util/request';
+import { RequestError, toastFailure, type Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
-import { NO_PICTURE, statusFailure } from './shared';
+import { NO_PICTURE } from './shared';
 import { SwipeTracker, type SwipeDirection } from './swipe';
 import './eBook.css';
 
@@ -41,7 +41,12 @@ export class EBookReadPageState extends ScreenState {
   bookName = '';
   totalPageNum: number | undefined = undefined;
   currentPageNum: number | undefined = undefined;
+  /** The number of the page whose items are shown: the label's number and the page notes are saved on. */
+  shownPageNum: number | undefined = undefined;
   isFirstLoad = true;
+  /** The first load ended without a page: the placeholder offers a retry. */
+  firstLoadFailed = false;
+  private loadCount = 0;
   ebookList: AnyMap[] = [];
   /** Each item's content, sanitised once when the page arrives. */
   itemHtml: string[] = [];
@@ -78,20 +83,30 @@ export class EBookReadPageState extends ScreenState {
 
   // ---- pages ----
 
-  private pageRequest(form: LoadForm): Promise<Reply> {
+  private pageRequest(pageNumber: number | ''): Promise<Reply> {
     return this.request({
       path: '/miniQueryCustomerBookContent',
-      query: { pageNumber: form === 'first' ? '' : this.currentPageNum, bookCde: this.bookCode },
+      query: { pageNumber, bookCde: this.bookCode },
       token: 'header',
     });
   }
 
+  /**
+   * Loads a page: the first load asks with an empty page number (the server
+   * names the page), a page handed back by the list is asked for as given,
+   * otherwise the current page. Loads are numbered: a reply (or failure) of a
+   * load that a later one has overtaken is dropped, so the label, the items
+   * and the page a note is saved on always belong to one reply.
+   */
   _getBookCotentData = async ({ pageNum }: { pageNum?: number } = {}): Promise<void> => {
+    const load = ++this.loadCount;
+    const latest = () => load === this.loadCount;
     this._stop();
     this.setState(() => {
       this.isWholeTextReading = false;
       this.itemTextList = [];
       this.wholePageText = '';
+      this.firstLoadFailed = false;
     });
     Overlay.loading('加载中...');
     let form: LoadForm = this.isFirstLoad ? 'first' : pageNum !== undefined ? 'second' : 'third';
@@ -105,19 +120,42 @@ export class EBookReadPageState extends ScreenState {
       // Without a page number there is nothing sound to ask for: stay on what is shown.
       if (form !== 'first' && this.currentPageNum === undefined) {
         Overlay.dismiss();
+        this.loadFailed();
         return;
       }
       try {
-        const reply = await this.pageRequest(form);
+        const reply = await this.pageRequest(form === 'first' ? '' : this.currentPageNum!);
+        if (!latest()) return;
         this.takePage(reply.data, form === 'first');
         return;
       } catch (e) {
-        statusFailure(e);
-        if (!(e instanceof RequestError) || e.status === undefined || form === 'third') return;
+        if (!latest()) return;
+        toastFailure(e, { silentWithoutReply: true });
+        if (!(e instanceof RequestError) || e.status === undefined || form === 'third') {
+          this.loadFailed();
+          return;
+        }
         form = form === 'first' && pageNum !== undefined ? 'second' : 'third';
       }
     }
   };
+
+  /**
+   * A load that ended without a page: the page shown keeps its number (so the
+   * next turn asks for the page that failed again) and its spoken texts; a
+   * first load that failed leaves the placeholder with a retry.
+   */
+  private loadFailed(): void {
+    this.setState(() => {
+      this.currentPageNum = this.shownPageNum;
+      this.itemTextList = this.ebookList.map((item) => spokenText(item.chapterContent));
+      this.wholePageText = this.itemTextList.join('');
+      if (this.isFirstLoad) this.firstLoadFailed = true;
+    });
+  }
+
+  /** The placeholder's retry after a first load that failed. */
+  retryFirstLoad = (): Promise<void> => this._getBookCotentData();
 
   private takePage(data: unknown, first: boolean): void {
     Overlay.dismiss();
@@ -130,6 +168,7 @@ export class EBookReadPageState extends ScreenState {
         this.allChapterList = mapList(m.eclList);
         this.isFirstLoad = false;
       }
+      this.shownPageNum = this.currentPageNum;
       const items: AnyMap[] = mapList(m.ebookList).map((item) => ({ ...item, isPlaying: false }));
       this.ebookList = items;
       this.itemHtml = items.map((item) => sanitizeServerHtml(item.chapterContent));
@@ -138,23 +177,38 @@ export class EBookReadPageState extends ScreenState {
     });
   }
 
+  /** Whether the page being read is the last one (or lies past it). */
+  private get atLastPage(): boolean {
+    const p = this.currentPageNum;
+    return p !== undefined && this.totalPageNum !== undefined && p >= this.totalPageNum;
+  }
+
+  private get atFirstPage(): boolean {
+    const p = this.currentPageNum;
+    return p !== undefined && p <= 1;
+  }
+
+  /** The next page; from a page before the first, page 1. */
   _toNextPage = (): void => {
-    if (this.currentPageNum === undefined) return;
-    if (this.currentPageNum === this.totalPageNum) {
+    const p = this.currentPageNum;
+    if (p === undefined) return;
+    if (this.atLastPage) {
       Overlay.toast('当前是最后一页');
       return;
     }
-    this.setState(() => (this.currentPageNum = this.currentPageNum! + 1));
+    this.setState(() => (this.currentPageNum = Math.max(p + 1, 1)));
     void this._getBookCotentData();
   };
 
+  /** The page before; from a page past the last, the last page. */
   _toPrePage = (): void => {
-    if (this.currentPageNum === undefined) return;
-    if (this.currentPageNum === 1) {
+    const p = this.currentPageNum;
+    if (p === undefined) return;
+    if (this.atFirstPage) {
       Overlay.toast('当前是第一页');
       return;
     }
-    this.setState(() => (this.currentPageNum = this.currentPageNum! - 1));
+    this.setState(() => (this.currentPageNum = this.totalPageNum === undefined ? p - 1 : Math.min(p - 1, this.totalPageNum!)));
     void this._getBookCotentData();
   };
 
@@ -166,11 +220,11 @@ export class EBookReadPageState extends ScreenState {
   };
 
   get showPrev(): boolean {
-    return this.currentPageNum !== 1;
+    return !this.atFirstPage;
   }
 
   get showNext(): boolean {
-    return this.currentPageNum !== this.totalPageNum;
+    return !this.atLastPage;
   }
 
   /** 目录 and 笔记: the list opens; what it hands back is the page to load. */
@@ -257,7 +311,7 @@ export class EBookReadPageState extends ScreenState {
   /** An utterance was spoken to its end: whole-page reading goes on with the next page 3 s later. */
   onSpeechComplete(): void {
     this.setState(() => this.markPlaying(null));
-    if (this.isWholeTextReading && this.currentPageNum !== this.totalPageNum) {
+    if (this.isWholeTextReading && this.currentPageNum !== undefined && !this.atLastPage) {
       this._toNextPage();
       this.setTimeout(() => {
         void this._speak(this.wholePageText);
@@ -279,12 +333,12 @@ export class EBookReadPageState extends ScreenState {
       data = (
         await this.request({
           path: '/miniAjaxEbookNote',
-          query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.currentPageNum },
+          query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.shownPageNum },
           token: 'header',
         })
       ).data;
     } catch (e) {
-      statusFailure(e);
+      toastFailure(e, { silentWithoutReply: true });
       return undefined;
     }
     Overlay.dismiss();
@@ -409,12 +463,19 @@ export function EBookReadPage(props: ScreenProps) {
           }}
         >
           {s.ebookList.length === 0 ? (
-            <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
+            <>
+              <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
+              {s.firstLoadFailed && (
+                <button type="button" className="eb-retry" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => { e.stopPropagation(); void s.retryFirstLoad(); }}>
+                  点击重试
+                </button>
+              )}
+            </>
           ) : (
             <>
-              <div className="eb-page-label">- {s.currentPageNum}</div>
+              <div className="eb-page-label">- {s.shownPageNum}</div>
               {s.ebookList.map((_, i) => (
-                <Item key={`${s.currentPageNum}-${i}`} s={s} i={i} />
+                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} />
               ))}
               <div className="eb-end" style={{ height: ScreenAdapter.height(50) }} />
             </>

@@ -313,3 +313,98 @@ describe('the shelf', () => {
     expect(s.book).toEqual([]);
   });
 });
+
+describe('found: page bounds hold and the latest load wins', () => {
+  it('a page handed back past the last is requested, but no turn, 下一页 or continuation goes further', async () => {
+    const { s, http } = await openReader({ start: 2, total: 5 });
+    vi.spyOn(navigation, 'push').mockResolvedValue(12);
+    await s.openList('目录');
+    await flush(20);
+    expect(s.currentPageNum).toBe(12);
+    expect(s.showNext).toBe(false);
+    s._toNextPage();
+    await flush(20);
+    expect(overlay.toasts).toEqual(['当前是最后一页']);
+    s.toggleWholeText();
+    await flush(10);
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(pagesAsked(http)).toEqual(['', '12']);
+    expect(s.isWholeTextReading).toBe(false);
+  });
+
+  it('a turn back from a page past the last lands on the last page; one before the first turns forward to page 1', async () => {
+    const { s, http } = await openReader({ start: 2, total: 5 });
+    const push = vi.spyOn(navigation, 'push').mockResolvedValueOnce(12).mockResolvedValueOnce(0);
+    await s.openList('目录');
+    await flush(20);
+    s._toPrePage();
+    await flush(20);
+    await s.openList('目录');
+    await flush(20);
+    expect(s.showPrev).toBe(false);
+    s._toPrePage();
+    s._toNextPage();
+    await flush(20);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(pagesAsked(http)).toEqual(['', '12', '5', '0', '1']);
+    expect(overlay.toasts).toEqual(['当前是第一页']);
+  });
+
+  it('with two loads out, the reply of the later one is shown even when the earlier one answers last', async () => {
+    const waiting = new Map<string, () => void>();
+    const http = new ScriptedHttp().on('/miniQueryCustomerBookContent', (r) =>
+      r.query.pageNumber === ''
+        ? pageReply(1, true)
+        : new Promise((resolve) => waiting.set(r.query.pageNumber, () => resolve(pageReply(Number(r.query.pageNumber))))),
+    );
+    setHttp(http);
+    const s = new EBookReadPageState(detachedHost({ bookCode: 'B1', bookName: '书', totalPageNum: 5 }));
+    s.start();
+    await flush(20);
+    // A drag reversed quickly: forward to page 2, back to page 1, both loads out at once.
+    s._onSwipe('left');
+    await flush(10);
+    s._onSwipe('right');
+    await flush(10);
+    expect(pagesAsked(http)).toEqual(['', '2', '1']);
+    waiting.get('1')!();
+    await flush(20);
+    waiting.get('2')!();
+    await flush(20);
+    expect([s.currentPageNum, s.shownPageNum, s.itemTextList]).toEqual([1, 1, ['第1页']]);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+});
+
+describe('found: a page that failed is asked for again', () => {
+  it('after a failed turn the page shown keeps its number, and the next turn asks for the failed page again', async () => {
+    let down = false;
+    const { s, http } = await openReader({
+      start: 2,
+      total: 5,
+      pages: (q) => (down && q.pageNumber === '3' ? { json: {}, status: 502 } : q.pageNumber === '' ? pageReply(2, true) : pageReply(Number(q.pageNumber))),
+    });
+    down = true;
+    s._toNextPage();
+    await flush(20);
+    expect(overlay.toasts).toEqual(['错误码:502']);
+    expect([s.currentPageNum, s.shownPageNum, s.itemTextList]).toEqual([2, 2, ['第2页', '']]);
+    down = false;
+    s._toNextPage();
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '3', '3']);
+    expect([s.currentPageNum, s.itemTextList]).toEqual([3, ['第3页']]);
+  });
+
+  it('a first load that fails offers a retry, which asks with the empty page number again', async () => {
+    let fail = true;
+    const { s, http } = await openReader({ pages: () => (fail ? { fail: 'offline' } : pageReply(4, true)) });
+    expect(s.firstLoadFailed).toBe(true);
+    fail = false;
+    void s.retryFirstLoad();
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '']);
+    expect([s.firstLoadFailed, s.currentPageNum]).toEqual([false, 4]);
+  });
+});
