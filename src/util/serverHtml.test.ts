@@ -29,6 +29,12 @@ describe('the server HTML profile', () => {
     expect(out.textContent).toBe('盖住');
   });
 
+  it('removes class attributes, so no element borrows the client\'s own styles (a mask over the screen)', () => {
+    const out = parse(sanitizeServerHtml('<div class="adm-mask">遮罩</div><p class="title-bar">段落</p>'));
+    expect(out.querySelectorAll('[class]')).toHaveLength(0);
+    expect(out.textContent).toBe('遮罩段落');
+  });
+
   it.each([
     ['javascript:', '<a href="javascript:alert(1)">x</a>', 'a', 'href', null],
     ['data:', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', 'img', 'src', null],

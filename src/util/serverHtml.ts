@@ -5,12 +5,13 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
  * course descriptions, e-book text): no scripts or handlers (DOMPurify's
  * defaults), and nothing that could restyle or cover the client or ask for
  * input: no `style`, `link`, form controls, frames or plug-ins, no `style`
- * attributes. Addresses in `href` and `src` are http(s) or relative (the
+ * or `class` attributes (server HTML brings no style sheet of its own, so a
+ * class could only borrow the client's, such as an overlay's mask). Addresses in `href` and `src` are http(s) or relative (the
  * server's own); every link is marked to open outside the client. Pages
  * shown in a frame (`NormalHtmlWebView`) keep their own sandbox instead.
  */
 const FORBID_TAGS = ['style', 'link', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta'];
-const FORBID_ATTR = ['style', 'srcset', 'action', 'formaction', 'target', 'ping'];
+const FORBID_ATTR = ['style', 'class', 'srcset', 'action', 'formaction', 'target', 'ping'];
 
 /** http(s) addresses, or addresses with no scheme at all (relative to the server). */
 const ALLOWED_URI = /^(?:https?:|(?![a-z][a-z0-9+.-]*:))/i;

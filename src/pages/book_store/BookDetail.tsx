@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, str, type AnyMap } from '../../util/read';
-import { toastFailure, type Reply, type RequestSpec } from '../../util/request';
+import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -172,9 +172,13 @@ export class BookDetailState extends ScreenState {
     let reply: Reply;
     try {
       reply = await this.request({ method: 'GET', path: '/miniEBookFreeReceive', query: { bookCode: this.bookCode }, token: 'header' });
-    } catch {
-      Overlay.dismiss();
-      return;
+    } catch (e) {
+      // "Received before" is an empty body, which no JSON reader can take: it is the server's answer all the same.
+      if (!(e instanceof RequestError && e.reply?.text === '' && e.reply.status >= 200 && e.reply.status < 300)) {
+        Overlay.dismiss();
+        return;
+      }
+      reply = e.reply;
     }
     Overlay.dismiss();
     const openShelf = () => this.setTimeout(() => void navigation.pushNamed('/userElectronicBookList').catch(() => {}), 1000);

@@ -85,8 +85,8 @@ function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: AnyMap[]
   const cellW = (ScreenAdapter.width(360) - 2 * margin) / 3;
   const cellH = (cellW * 7) / 4;
   const pageH = ScreenAdapter.height(400);
-  // The grid does not scroll: only the rows that fit in the page are drawn.
-  const rows = Math.max(1, Math.floor((pageH - 2 * margin) / cellH));
+  // The grid does not scroll: the rows that start inside the page are drawn, the page cuts the rest.
+  const rows = Math.max(1, Math.ceil((pageH - 2 * margin) / cellH));
   return (
     <div className="bs-grid" style={{ margin, height: pageH - 2 * margin, gridAutoRows: cellH }}>
       {list.slice(0, rows * 3).map((b, i) => (

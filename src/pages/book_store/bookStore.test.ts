@@ -304,6 +304,22 @@ describe('the purchase decision', () => {
     expect(pushNamed.mock.calls.filter((c) => c[0] === '/userElectronicBookList')).toHaveLength(shelves);
   });
 
+  it('an empty body sent as JSON (the stand-in\'s and the server\'s "received before") is 已添加 too', async () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const { s, http } = await open({ isElectronics: 2, ebookSell: 1, electronicsPrice: '0' });
+    setHttp({
+      send: async (req) =>
+        new URL(req.url).pathname === '/miniEBookFreeReceive'
+          ? { status: 200, headers: { 'content-type': 'application/json' }, body: '', finalUrl: req.url, redirected: false }
+          : http.send(req),
+      download: (req, p) => http.download(req, p),
+    });
+    await s.purchase('加入购物车');
+    expect(overlay.toasts).toEqual(['已添加']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pushNamed).toHaveBeenCalledWith('/userElectronicBookList');
+  });
+
   it('a transport failure of any request ends silently and closes the overlay', async () => {
     const { s } = await open({ isElectronics: 2, ebookSell: 1, electronicsPrice: '0' }, (h) => h.on('/miniEBookFreeReceive', { fail: 'offline' }));
     await s.purchase('加入购物车');

@@ -19,12 +19,26 @@ import { NO_PICTURE } from './shared';
 import { SwipeTracker, type SwipeDirection } from './swipe';
 import './eBook.css';
 
-/** The text an item is read aloud with: its HTML's text, unescaped once more. */
+/** Elements whose text is code or styling, never read aloud. */
+const UNSPOKEN = 'script, style, template, noscript';
+
+function textOf(doc: Document, root: Element | null): string {
+  doc.querySelectorAll(UNSPOKEN).forEach((el) => el.remove());
+  return root?.textContent ?? '';
+}
+
+/**
+ * The text an item is read aloud with: its HTML's text, unescaped once more.
+ * DOMParser documents are inert (nothing in them loads or runs); the text of
+ * scripts and styles is left out.
+ */
 export function spokenText(chapterContent: unknown): string {
   if (typeof chapterContent !== 'string') return '';
   const parser = new DOMParser();
-  const bodyText = parser.parseFromString(chapterContent, 'text/html').body.textContent ?? '';
-  return parser.parseFromString(bodyText, 'text/html').documentElement.textContent ?? '';
+  const first = parser.parseFromString(chapterContent, 'text/html');
+  const bodyText = textOf(first, first.body);
+  const second = parser.parseFromString(bodyText, 'text/html');
+  return textOf(second, second.documentElement);
 }
 
 const toNumber = (v: unknown): number | undefined => {

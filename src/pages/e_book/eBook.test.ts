@@ -56,6 +56,8 @@ describe('spoken text', () => {
   it.each([
     ['<p>资产 = 负债 + <b>所有者权益</b></p>', '资产 = 负债 + 所有者权益'],
     ['&lt;p&gt;转义过一次&lt;/p&gt;', '转义过一次'],
+    ['<p>正文<script>window.x = 1</script><style>p{}</style></p>', '正文'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;转义的脚本', '转义的脚本'],
     [null, ''],
   ])('%j', (html, out) => expect(spokenText(html)).toBe(out));
 });
