@@ -69,6 +69,7 @@ export class BookStoreSecondDirectoryState extends ScreenState {
   drawerOpen = false;
   /** A page request is under way (scroll triggers wait for it). */
   loading = false;
+  private loadCount = 0;
   /** Bumped at each reset; the view scrolls its list to the top when it changes. */
   resetCount = 0;
   /** Bumped when the search field must lose the focus. */
@@ -87,7 +88,15 @@ export class BookStoreSecondDirectoryState extends ScreenState {
     return this.tabs.find((t) => t.id === this.currentSortId)!;
   }
 
+  /**
+   * Requests page `pageNow`. Loads are numbered: a reply to a load that a
+   * reset has overtaken is dropped, so no rows of an earlier sort or filter
+   * join the list. A page that does not arrive (a failure, or a reply without
+   * its list) leaves `pageNow` on the last page received, so the next scroll
+   * trigger asks for it again.
+   */
   _getBookData = async (): Promise<void> => {
+    const load = ++this.loadCount;
     const tab = this.currentTab;
     this.loading = true;
     const reply = await this.requestUnderOverlay({
@@ -95,21 +104,27 @@ export class BookStoreSecondDirectoryState extends ScreenState {
       path: SORT_PATHS[tab.id],
       query: { pageNum: this.pageNow, pageSize: 7, classType: this.currentClassType, name: this.searchText, flag: tab.sort },
     });
+    if (load !== this.loadCount) return;
     this.loading = false;
-    if (!reply) return;
-    Overlay.dismiss();
-    const m = asMap(reply.data);
-    if (!Array.isArray(m.bookList) || typeof m.pageCount !== 'number') return;
+    const m = asMap(reply?.data);
+    if (reply) Overlay.dismiss();
+    if (!reply || !Array.isArray(m.bookList) || typeof m.pageCount !== 'number') {
+      this.setState(() => {
+        this.pageNow = Math.max(0, this.pageNow - 1);
+        this.isLoadingMore = false;
+      });
+      return;
+    }
     this.setState(() => {
       this.bookList = [...this.bookList, ...mapList(m.bookList)];
       this.pageCount = m.pageCount as number;
     });
   };
 
-  /** The scroll listener: near the end, the next page, unless the last one is in. */
+  /** The scroll listener: near the end, the next page, unless the last one is in or one is under way. */
   onScrollNearEnd = (): void => {
     if (this.loading) return;
-    if (this.pageNow >= this.pageCount) {
+    if (this.pageNow > 0 && this.pageNow >= this.pageCount) {
       if (this.isLoadingMore) this.setState(() => (this.isLoadingMore = false));
       return;
     }
@@ -120,8 +135,9 @@ export class BookStoreSecondDirectoryState extends ScreenState {
     void this._getBookData();
   };
 
+  /** The list's footer: the spinner while a further page is coming, the end text once the last is in. */
   get footer(): FooterKind {
-    const atEnd = this.pageNow === this.pageCount;
+    const atEnd = this.pageCount > 0 && this.pageNow === this.pageCount;
     if (this.isLoadingMore) return atEnd || this.pageNow > this.pageCount ? 'none' : 'spinner';
     return atEnd ? 'end' : 'none';
   }

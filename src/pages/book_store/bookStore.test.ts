@@ -34,6 +34,12 @@ describe('search text stripping', () => {
     ['', ''],
     ['税法  一', '税法  一'],
     ['a  b', 'ab'],
+    ['CPA\u3000教材', 'CPA教材'],
+    ['初级\u3000会计', '初级\u3000会计'],
+    ['CPA\t2021', 'CPA2021'],
+    ['会计 2021', '会计2021'],
+    ['2021 会计', '2021会计'],
+    ['会计 实务 A', '会计 实务A'],
   ])('%j → %j', (input, out) => expect(stripSearch(input)).toBe(out));
 });
 
@@ -182,19 +188,128 @@ describe('the book list', () => {
     expect(s.currentClassType).toBe('');
   });
 
-  it('a failed page keeps the rows and the page number the trigger gave', async () => {
+  it('a failed page is asked for again by the next scroll trigger, its books then follow the rows', async () => {
     let fail = false;
-    const { s } = await open({}, (q) => (fail ? { json: {}, status: 500 } : { json: { bookList: [book(Number(q.pageNum))], pageCount: 4 } }));
+    const { s, http } = await open({}, (q) => (fail ? { json: {}, status: 500 } : { json: { bookList: [book(Number(q.pageNum))], pageCount: 4 } }));
     fail = true;
     s.onScrollNearEnd();
     await flush(20);
     expect(overlay.toasts).toEqual(['错误码:500']);
-    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK1']);
-    expect(s.pageNow).toBe(2);
+    expect(overlay.loadingOpen).toBe(false);
+    expect([s.bookList.map((b) => b.bookCode), s.pageNow, s.footer]).toEqual([['BK1'], 1, 'none']);
     fail = false;
     s.onScrollNearEnd();
     await flush(20);
-    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK1', 'BK3']);
+    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK1', 'BK2']);
+    expect(http.to('/queryBooksBySale').map((r) => r.query.pageNum)).toEqual(['1', '2', '2']);
+  });
+
+  it('a first page that fails after a reset is asked for again; a reply without a list keeps the rows', async () => {
+    let reply: ScriptedReply = { json: { bookList: [book(1)], pageCount: 3 } };
+    const { s, http } = await open({}, () => reply);
+    reply = { fail: 'offline' };
+    s._subHeaderChange(2);
+    await flush(20);
+    expect([s.bookList, s.pageNow, s.footer]).toEqual([[], 0, 'none']);
+    reply = { json: { pageCount: 3 } };
+    s.onScrollNearEnd();
+    await flush(20);
+    expect(overlay.loadingOpen).toBe(false);
+    reply = { json: { bookList: [book(5)], pageCount: 3 } };
+    s.onScrollNearEnd();
+    await flush(20);
+    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK5']);
+    expect(http.to('/queryBooksByTime').map((r) => r.query.pageNum)).toEqual(['1', '1', '1']);
+  });
+
+  it('a reply to a load that a reset overtook adds no rows', async () => {
+    const http = new ScriptedHttp().on('/queryCustomerByTokenApp', signedOut).on('/queryBooksByPrice', { json: { bookList: [book(30)], pageCount: 1 } });
+    const held = http.hold('/queryBooksBySale');
+    setHttp(http);
+    const s = new BookStoreSecondDirectoryState(detachedHost({}));
+    s.start();
+    await flush(10);
+    s._subHeaderChange(3);
+    await flush(10);
+    held.release({ json: { bookList: [book(1)], pageCount: 1 } });
+    await flush(10);
+    expect(s.bookList.map((b) => b.bookCode)).toEqual(['BK30']);
+  });
+
+  it.each<[string, boolean, number, number, string]>([
+    ['loading more, pages remain', true, 2, 3, 'spinner'],
+    ['loading more, the last page asked', true, 3, 3, 'none'],
+    ['at rest on the last page', false, 3, 3, 'end'],
+    ['at rest, pages remain', false, 2, 3, 'none'],
+    ['a page count of 0 after a reset', true, 1, 0, 'none'],
+    ['a page count of 0 at rest', false, 1, 0, 'none'],
+    ['nothing received yet', false, 0, 0, 'none'],
+  ])('the footer %s: %s', (_n, isLoadingMore, pageNow, pageCount, footer) => {
+    const s = new BookStoreSecondDirectoryState(detachedHost({}));
+    Object.assign(s, { isLoadingMore, pageNow, pageCount });
+    expect(s.footer).toBe(footer);
+  });
+
+  it('a page count of 0 asks for no further page', async () => {
+    const { s, http } = await open({}, () => ({ json: { bookList: [], pageCount: 0 } }));
+    s.onScrollNearEnd();
+    s.onScrollNearEnd();
+    await flush(20);
+    expect(http.to('/queryBooksBySale')).toHaveLength(1);
+    expect(s.footer).toBe('none');
+  });
+
+  it('each reset: a sort tab keeps the category and the name; the first visit to 新品 and 价格 sorts with flag 0', async () => {
+    const { s, http } = await open({ currentClassType: '005', bookName: '实务' }, () => ({ json: { bookList: [book(1)], pageCount: 3 } }));
+    s.onScrollNearEnd();
+    await flush(20);
+    s._subHeaderChange(2);
+    await flush(20);
+    expect([s.pageNow, s.bookList.length, s.isLoadingMore, s.currentClassType, s.searchText]).toEqual([1, 1, true, '005', '实务']);
+    s._subHeaderChange(3);
+    await flush(20);
+    expect(sent(http)).toEqual([
+      '/queryBooksBySale 1 1 005|实务',
+      '/queryBooksBySale 2 1 005|实务',
+      '/queryBooksByTime 1 0 005|实务',
+      '/queryBooksByPrice 1 0 005|实务',
+    ]);
+    // A category drops the name and the sorts chosen; a search drops the category and the sorts.
+    s.chooseCategory('1000013');
+    await flush(20);
+    expect([s.currentSortId, s.tabs.map((t) => t.sort), s.searchText, s.currentClassType]).toEqual([1, [1, 1, 1, undefined], '', '1000013']);
+    s._subHeaderChange(2);
+    await flush(20);
+    s.submitSearch(' 初级 会计 ');
+    await flush(20);
+    expect([s.currentSortId, s.tabs.map((t) => t.sort), s.searchText, s.currentClassType]).toEqual([1, [1, 1, 1, undefined], ' 初级 会计 ', '']);
+    expect(sent(http).slice(4)).toEqual(['/queryBooksBySale 1 1 1000013|', '/queryBooksByTime 1 0 1000013|', '/queryBooksBySale 1 1 | 初级 会计 ']);
+  });
+
+  it.each<[string, ScriptedReply, boolean, boolean]>([
+    ['signed in', signedIn, true, true],
+    ['signed out (no customer)', signedOut, false, false],
+    ['a code other than 200', { json: { code: 500, resultMap: { customer: { cusCde: 'C1' } } } }, false, false],
+    ['no resultMap: nothing changes', { json: { code: 200 } }, true, true],
+    ['a transport failure: nothing changes', { fail: 'offline' }, true, true],
+  ])('the customer query, %s', async (_n, second, isLogin, keysKept) => {
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    await Storage.setString('user_normal_login', 'true');
+    await Storage.setString('continu_education_login', 'true');
+    let reply = signedIn;
+    const http = new ScriptedHttp().on('/queryBooksBySale', { json: { bookList: [], pageCount: 0 } }).on('/queryCustomerByTokenApp', () => reply);
+    setHttp(http);
+    const s = new BookStoreSecondDirectoryState(detachedHost({}));
+    s.start();
+    await flush(20);
+    expect(s.isLogin).toBe(true);
+    reply = second;
+    await s._checkUserLoginStatus();
+    await flush(20);
+    expect(s.isLogin).toBe(isLogin);
+    expect([await Storage.getString('user_normal_login'), await Storage.getString('continu_education_login')]).toEqual(keysKept ? ['true', 'true'] : [undefined, undefined]);
+    expect(http.to('/queryCustomerByTokenApp')[0].fields).toEqual({ token: 'T1' });
+    expect(await Storage.getString('my_page_pop_up_times')).toBeUndefined();
   });
 
   it('the add button asks for a login when nobody is signed in, and asks the server again afterwards', async () => {
