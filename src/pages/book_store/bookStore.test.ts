@@ -296,7 +296,7 @@ describe('the book list', () => {
     vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
     await Storage.setString('user_normal_login', 'true');
     await Storage.setString('continu_education_login', 'true');
-    let reply = signedIn;
+    let reply: ScriptedReply = signedIn;
     const http = new ScriptedHttp().on('/queryBooksBySale', { json: { bookList: [], pageCount: 0 } }).on('/queryCustomerByTokenApp', () => reply);
     setHttp(http);
     const s = new BookStoreSecondDirectoryState(detachedHost({}));
