@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
+import { Settings } from '../../config/settings';
 import { setHttp } from '../../platform/http';
+import { RecordingLauncher, setLauncher } from '../../platform/launcher';
 import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
@@ -596,5 +598,77 @@ describe('found: one tap, one add', () => {
     gate.release({ json: { success: 1 } });
     await flush(20);
     expect(overlay.toasts).toEqual(['添加购物车成功', '添加购物车成功']);
+  });
+});
+
+describe('the book detail screen', () => {
+  async function openDetail(customer: ScriptedReply, bookCode: unknown = 'BK9') {
+    const http = new ScriptedHttp()
+      .on('/queryBookDetail', { json: { bookDetail: { bookCode: 'BK9', bookName: '书', realPrice: '59.00', bookLogoUrl: '/book/9.png' } } })
+      .on('/queryCustomerByTokenApp', customer);
+    setHttp(http);
+    const closed: unknown[] = [];
+    const s = new BookDetailState({ ...detachedHost({ bookCode }), close: (v) => closed.push(v) });
+    s.start();
+    await flush(20);
+    return { s, http, closed };
+  }
+
+  it.each<[string, ScriptedReply, boolean, unknown, string | undefined, string | undefined]>([
+    ['a customer with regProvince', signedIn, true, '广东', 'true', 'true'],
+    ['a customer without regProvince', { json: { code: 200, resultMap: { customer: { cusCde: 'C1' } } } }, true, undefined, undefined, 'true'],
+    ['a token the server no longer takes', { json: { code: 200, resultMap: {} } }, false, undefined, undefined, undefined],
+    ['a transport failure', { fail: 'offline' }, false, undefined, undefined, 'true'],
+  ])('the customer query: %s', async (_n, reply, isLogin, regProvince, cel, unl) => {
+    await Storage.remove('continu_education_login');
+    await Storage.remove('my_page_pop_up_times');
+    await Storage.setString('user_normal_login', 'true');
+    const { s, http } = await openDetail(reply);
+    expect([s.isLogin, s.regProvince]).toEqual([isLogin, regProvince]);
+    expect([await Storage.getString('continu_education_login'), await Storage.getString('user_normal_login')]).toEqual([cel, unl]);
+    expect(await Storage.getString('my_page_pop_up_times')).toBe('1');
+    expect(http.to('/queryCustomerByTokenApp')[0].fields).toEqual({ token: 'T1' });
+    if ('fail' in reply) expect(overlay.toasts).toEqual(['错误信息:offline']);
+  });
+
+  it('a code holding & travels as one value; plain codes unchanged', async () => {
+    const { http } = await openDetail(signedIn, 'A&b=1');
+    expect(http.to('/queryBookDetail')[0].url).toMatch(/\/queryBookDetail\?bookCode=A%26b%3D1$/);
+    expect(http.to('/queryBookDetail')[0].query).toEqual({ bookCode: 'A&b=1' });
+  });
+
+  it('the price as sent; 客服 dials the book service number; 购物车 jumps to the cart tab; the back arrow hands back true', async () => {
+    const launcher = new RecordingLauncher();
+    setLauncher(launcher);
+    const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
+    const { s, closed } = await openDetail(signedIn);
+    expect(s.bookDetail?.realPrice).toBe('59.00');
+    s.callService();
+    s.goCart();
+    s.back();
+    expect(launcher.opened).toEqual([`tel:${Settings.bookServicePhone}`]);
+    expect(jump).toHaveBeenCalledExactlyOnceWith(2);
+    expect(closed).toEqual([true]);
+    setLauncher(null);
+  });
+
+  it('a detail that fails keeps the spinner and toasts the status; closing closes an overlay left open', async () => {
+    setHttp(new ScriptedHttp().on('/queryBookDetail', { json: {}, status: 502 }).on('/queryCustomerByTokenApp', signedIn));
+    const s = new BookDetailState(detachedHost({ bookCode: 'BK9' }));
+    s.start();
+    await flush(20);
+    expect([s.bookDetail, overlay.toasts]).toEqual([null, ['错误码:502']]);
+    s.stop();
+    expect(overlay.events.at(-1)).toEqual({ kind: 'dismiss' });
+  });
+});
+
+describe('the store home dial', () => {
+  it('客服 hands the customer-service number to the dialler', () => {
+    const launcher = new RecordingLauncher();
+    setLauncher(launcher);
+    new BookStoreHomeState(detachedHost()).callService();
+    expect(launcher.opened).toEqual([`tel:${Settings.customerServicePhone}`]);
+    setLauncher(null);
   });
 });

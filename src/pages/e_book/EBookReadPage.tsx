@@ -16,7 +16,7 @@ import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE } from './shared';
-import { SwipeTracker, type SwipeDirection } from './swipe';
+import { LONG_PRESS_MS, SwipeTracker, type SwipeDirection } from './swipe';
 import './eBook.css';
 
 /** Elements whose text is code or styling, never read aloud. */
@@ -359,36 +359,40 @@ export class EBookReadPageState extends ScreenState {
     return mapList(asMap(data).enmlist);
   }
 
-  _getCurrentParaNote = async (i: number): Promise<void> => {
-    const notes = await this.noteRequest(i, '');
-    if (!notes) return;
-    this.setState(() => {
-      this.currentNoteList = notes;
-      this.noteText = '';
-      this.noteItem = i;
-    });
-  };
+  /** Lists an item's notes and opens its dialog; one note request at a time. */
+  _getCurrentParaNote = (i: number): Promise<void> =>
+    this.oneAtATime('note', async () => {
+      const notes = await this.noteRequest(i, '');
+      if (!notes) return;
+      this.setState(() => {
+        this.currentNoteList = notes;
+        this.noteText = '';
+        this.noteItem = i;
+      });
+    }).then(() => {});
 
   setNoteText = (t: string): void => this.setState(() => (this.noteText = t));
 
   closeNote = (): void => this.setState(() => (this.noteItem = null));
 
-  submitNote = async (): Promise<void> => {
-    const i = this.noteItem;
-    if (i === null) return;
-    if (this.noteText === '') {
-      Overlay.toast('请输入笔记内容');
-      return;
-    }
-    const notes = await this.noteRequest(i, this.noteText);
-    if (!notes) return;
-    this.setState(() => {
-      this.currentNoteList = notes;
-      this.noteText = '';
-      this.noteItem = null;
-    });
-    void this._getBookCotentData();
-  };
+  /** 提交: saves the typed note, closes the dialog and reloads the page; a second tap while it is out does nothing. */
+  submitNote = (): Promise<void> =>
+    this.oneAtATime('note', async () => {
+      const i = this.noteItem;
+      if (i === null) return;
+      if (this.noteText === '') {
+        Overlay.toast('请输入笔记内容');
+        return;
+      }
+      const notes = await this.noteRequest(i, this.noteText);
+      if (!notes) return;
+      this.setState(() => {
+        this.currentNoteList = notes;
+        this.noteText = '';
+        this.noteItem = null;
+      });
+      void this._getBookCotentData();
+    }).then(() => {});
 }
 
 const pictureUrl = (item: AnyMap) => `${Config.DOMAIN}/coursePath/${str(item, 'imgUrl')}`;
@@ -460,7 +464,7 @@ export function EBookReadPage(props: ScreenProps) {
   tracker.current ??= new SwipeTracker((d) => s._onSwipe(d));
   const t = tracker.current;
   const barH = ScreenAdapter.height(60);
-  const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY);
+  const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY, e.timeStamp);
   const onMove = (e: PointerEvent) => t.move(e.clientX, e.clientY);
   return (
     <div className="screen" data-screen="EBookReadPage">
@@ -470,10 +474,11 @@ export function EBookReadPage(props: ScreenProps) {
           data-testid="ebook-page"
           onPointerDown={onDown}
           onPointerMove={onMove}
-          onPointerUp={() => t.up()}
-          onPointerCancel={() => t.up()}
+          onPointerUp={(e) => t.up(e.timeStamp)}
+          onPointerCancel={(e) => t.up(e.timeStamp + LONG_PRESS_MS)}
           onClick={() => {
-            if (!t.moved) s._onTap();
+            // Swipes and long presses change nothing; a tap shows or hides the bars.
+            if (t.tapped) s._onTap();
           }}
         >
           {s.ebookList.length === 0 ? (

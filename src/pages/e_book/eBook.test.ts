@@ -63,20 +63,30 @@ describe('spoken text', () => {
 });
 
 describe('swipes', () => {
-  function drag(points: Array<[number, number]>): SwipeDirection[] {
+  /** A recorded pointer track: down at the first point, moves, up `heldMs` later. */
+  function drag(points: Array<[number, number]>, heldMs = 100): { seen: SwipeDirection[]; tapped: boolean } {
     const seen: SwipeDirection[] = [];
     const t = new SwipeTracker((d) => seen.push(d));
-    t.down(...points[0]);
+    t.down(...points[0], 1000);
     for (const p of points.slice(1)) t.move(...p);
-    t.up();
-    return seen;
+    t.up(1000 + heldMs);
+    return { seen, tapped: t.tapped };
   }
   it.each<[string, Array<[number, number]>, SwipeDirection[]]>([
     ['a long drag left turns once', [[200, 0], [150, 0], [100, 0], [50, 0]], ['left']],
     ['left then back right turns forward and back', [[200, 0], [150, 0], [200, 0]], ['left', 'right']],
+    ['left, right, left again: no second turn forward', [[200, 0], [150, 0], [200, 0], [150, 0]], ['left', 'right']],
+    ['left, up, left again: no second turn forward', [[200, 200], [150, 200], [150, 150], [100, 150]], ['left', 'up']],
     ['40 px exactly is no swipe', [[200, 0], [160, 0]], []],
     ['a vertical drag', [[0, 200], [0, 100]], ['up']],
-  ])('%s', (_n, points, out) => expect(drag(points)).toEqual(out));
+    ['a slow drag in small steps counts from where it began', [[200, 0], [190, 0], [180, 0], [170, 0], [159, 0]], ['left']],
+  ])('%s', (_n, points, out) => expect(drag(points).seen).toEqual(out));
+
+  it.each<[string, Array<[number, number]>, number, boolean]>([
+    ['a short press is a tap', [[100, 100], [102, 101]], 120, true],
+    ['a long press is none', [[100, 100]], 800, false],
+    ['a swipe is none', [[200, 0], [100, 0]], 120, false],
+  ])('%s', (_n, points, held, tapped) => expect(drag(points, held).tapped).toBe(tapped));
 });
 
 describe('the reader pages', () => {
@@ -204,6 +214,37 @@ describe('read-aloud', () => {
     expect(s.isWholeTextReading).toBe(true);
   });
 
+  it('on the last page, 朗读全文 reads it once and ends with no turn', async () => {
+    const { s, http } = await openReader({ start: 5, total: 5 });
+    s.toggleWholeText();
+    await flush(10);
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([tts.spoken.map((x) => x.text), pagesAsked(http), s.isWholeTextReading]).toEqual([['第5页'], [''], false]);
+  });
+
+  it('a page turned by hand during the 3-s wait: the continuation speaks the page then shown', async () => {
+    const { s, http } = await openReader({ start: 1, total: 5 });
+    s.toggleWholeText();
+    await flush(10);
+    tts.complete();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(1000);
+    s._toNextPage();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pagesAsked(http)).toEqual(['', '2', '3']);
+    expect(tts.spoken.map((x) => x.text)).toEqual(['第1页', '第3页']);
+    expect(s.isWholeTextReading).toBe(true);
+  });
+
+  it('a page without text: 朗读全文 shows its pause icon and nothing is heard', async () => {
+    const { s } = await openReader({ pages: () => ({ json: { ebookList: [{ id: 'p', chapterType: 2, imgUrl: 'a.png' }], noteChapterList: [], cataloguemodel: { pageNumber: 1 }, eclList: [] } }) });
+    s.toggleWholeText();
+    await flush(10);
+    expect([s.isWholeTextReading, tts.spoken]).toEqual([true, []]);
+  });
+
   it('closing during the 3-s wait speaks nothing afterwards', async () => {
     const { s } = await openReader({ start: 1 });
     s.toggleWholeText();
@@ -217,6 +258,15 @@ describe('read-aloud', () => {
 });
 
 describe('item notes', () => {
+  it('the item\'s values travel percent-encoded like the note (plain ones unchanged)', async () => {
+    const { s, http } = await openReader({
+      pages: () => ({ json: { ebookList: [{ id: 'c&d=1', bookCode: 'B#1', chapterType: 1, chapterContent: '<p>文</p>' }], noteChapterList: [], cataloguemodel: { pageNumber: 1 }, eclList: [] } }),
+    });
+    await s._getCurrentParaNote(0);
+    const url = http.to('/miniAjaxEbookNote')[0].url;
+    expect(url).toContain('?notetext=&chapterid=c%26d%3D1&bookCde=B%231&pageNumber=1');
+  });
+
   it('lists with an empty text, saves a typed note as one value, reloads the page', async () => {
     const { s, http } = await openReader({ start: 2 });
     await s._getCurrentParaNote(0);
@@ -247,6 +297,17 @@ describe('item notes', () => {
     await s.submitNote();
     expect([s.noteItem, s.noteText]).toEqual([0, '笔记']);
     expect(overlay.toasts).toEqual(['错误码:500', '错误码:502']);
+  });
+
+  it('a second 提交 while the save is out sends nothing', async () => {
+    const { s, http } = await openReader();
+    await s._getCurrentParaNote(0);
+    const gate = http.hold('/miniAjaxEbookNote');
+    s.setNoteText('一次');
+    void s.submitNote();
+    void s.submitNote();
+    await flush(20);
+    expect(gate.pending()).toBe(1);
   });
 
   it('a dialog closed after typing starts the next one empty', async () => {
