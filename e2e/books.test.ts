@@ -511,6 +511,19 @@ test.describe('the e-book reader', () => {
     // Across the empty lower part of the page, clear of the bottom bar when it shows.
     const y = box.y + box.height - 90;
 
+    // A vertical drag and a long press change nothing.
+    await page.mouse.move(180, y);
+    await page.mouse.down();
+    for (const dy of [40, 80, 120]) await page.mouse.move(180, y - dy);
+    await page.mouse.up();
+    await page.mouse.move(180, y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+    await expect(reader.getByRole('button', { name: '目录' })).not.toBeInViewport();
+    expect(pageAsked(server)).toEqual(['']);
+
     await pointerDrag(page, y, [100, 140, 180, 220]);
     await expect(page.getByText('当前是第一页')).toBeVisible();
     await toastGone(page);
