@@ -72,21 +72,12 @@ interface UtteranceSettings {
   rate: number;
 }
 
-/**
- * What both facilities share: the settings, the handlers and the run of
- * pieces being spoken. A speak starts a run; a stop or a new speak ends the
- * run being spoken and reports it as a cancel, once. Whatever the facility
- * reports afterwards for that run (an end, an error, a settled promise) is
- * the engine's own stop and is dropped, so it never counts as a completion.
- * The completion comes after the last piece.
- */
-abstract class PieceEngine implements SpeechEngine {
+/** The settings (on the reader's scales) and the handlers, as every engine keeps them. */
+abstract class EngineSettings implements SpeechEngine {
   protected lang = 'zh-CN';
   protected volume = 1;
   protected rate = 0.5;
   protected handlers: SpeechHandlers = {};
-  private run = 0;
-  private speaking = false;
 
   async setLanguage(lang: string) {
     this.lang = lang;
@@ -100,6 +91,21 @@ abstract class PieceEngine implements SpeechEngine {
   setHandlers(h: SpeechHandlers) {
     this.handlers = h;
   }
+  abstract speak(text: string): Promise<void>;
+  abstract stop(): Promise<void>;
+}
+
+/**
+ * What both facilities share: the settings, the handlers and the run of
+ * pieces being spoken. A speak starts a run; a stop or a new speak ends the
+ * run being spoken and reports it as a cancel, once. Whatever the facility
+ * reports afterwards for that run (an end, an error, a settled promise) is
+ * the engine's own stop and is dropped, so it never counts as a completion.
+ * The completion comes after the last piece.
+ */
+abstract class PieceEngine extends EngineSettings {
+  private run = 0;
+  private speaking = false;
 
   /** Speaks one piece; resolves when the facility has finished with it. `started` runs when it is heard. */
   protected abstract speakPiece(text: string, s: UtteranceSettings, started: () => void): Promise<PieceOutcome>;
@@ -230,27 +236,11 @@ export class PluginSpeechEngine extends PieceEngine {
 }
 
 /** A speech double for tests: records what it was told; the test reports completion or errors. */
-export class ScriptedSpeechEngine implements SpeechEngine {
+export class ScriptedSpeechEngine extends EngineSettings {
   readonly spoken: Array<{ text: string; lang: string; volume: number; rate: number }> = [];
   stops = 0;
   speaking: string | null = null;
-  private lang = 'zh-CN';
-  private volume = 1;
-  private rate = 0.5;
-  private handlers: SpeechHandlers = {};
 
-  async setLanguage(lang: string) {
-    this.lang = lang;
-  }
-  async setVolume(volume: number) {
-    this.volume = volume;
-  }
-  async setSpeechRate(rate: number) {
-    this.rate = rate;
-  }
-  setHandlers(h: SpeechHandlers) {
-    this.handlers = h;
-  }
   async speak(text: string): Promise<void> {
     if (this.speaking !== null) this.handlers.onCancel?.();
     this.spoken.push({ text, lang: this.lang, volume: this.volume, rate: this.rate });
