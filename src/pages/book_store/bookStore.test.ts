@@ -394,6 +394,25 @@ describe('the purchase decision', () => {
     expect(jump).not.toHaveBeenCalled();
   });
 
+  it('a tap before the detail has arrived does nothing; a receipt\'s shelf is dropped when the detail closes within the second', async () => {
+    const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
+    const http = new ScriptedHttp().on('/queryCustomerByTokenApp', signedIn).on('/miniEBookFreeReceive', { json: { msg: 'success' } });
+    const detail = http.hold('/queryBookDetail');
+    setHttp(http);
+    const s = new BookDetailState(detachedHost({ bookCode: 'BK9' }));
+    s.start();
+    await flush(20);
+    await s.purchase('立即购买');
+    expect(http.requests.map((r) => r.path).sort()).toEqual(['/queryBookDetail', '/queryCustomerByTokenApp']);
+    detail.release({ json: { bookDetail: { bookCode: 'BK9', isElectronics: 2, ebookSell: 1, electronicsPrice: '0' } } });
+    await flush(20);
+    await s.purchase('加入购物车');
+    expect(overlay.toasts).toEqual(['添加成功']);
+    s.stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
   it('a priced e-book only: the GET add under the overlay, for both buttons nothing opens', async () => {
     const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
     const { s, http } = await open({ isElectronics: 2, ebookSell: 1, electronicsPrice: '29.9' });
