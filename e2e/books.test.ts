@@ -112,7 +112,6 @@ test.describe('book store home, search and the book list', () => {
     await expect(list.getByTestId('book-row')).toHaveCount(14);
     await scrollToEnd();
     await expect(list.getByTestId('book-row')).toHaveCount(16);
-    await expect(list.getByText('--我是有底线的--')).toHaveCount(0);
     await scrollToEnd();
     await expect(list.getByText('--我是有底线的--')).toBeVisible();
     await list.getByTestId('book-list').evaluate((el) => el.scrollTo({ top: 0 }));

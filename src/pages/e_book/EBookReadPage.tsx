@@ -16,7 +16,7 @@ import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE } from './shared';
-import { LONG_PRESS_MS, SwipeTracker, type SwipeDirection } from './swipe';
+import { SwipeTracker, type SwipeDirection } from './swipe';
 import './eBook.css';
 
 /** Elements whose text is code or styling, never read aloud. */
@@ -465,7 +465,8 @@ export function EBookReadPage(props: ScreenProps) {
   const t = tracker.current;
   const barH = ScreenAdapter.height(60);
   const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY, e.timeStamp);
-  const onMove = (e: PointerEvent) => t.move(e.clientX, e.clientY);
+  // A move with no button pressed belongs to no drag (its lift went elsewhere, to a toast's mask).
+  const onMove = (e: PointerEvent) => (e.buttons === 0 ? t.cancel() : t.move(e.clientX, e.clientY));
   return (
     <div className="screen" data-screen="EBookReadPage">
       <div className="eb-reader">
@@ -475,7 +476,7 @@ export function EBookReadPage(props: ScreenProps) {
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={(e) => t.up(e.timeStamp)}
-          onPointerCancel={(e) => t.up(e.timeStamp + LONG_PRESS_MS)}
+          onPointerCancel={() => t.cancel()}
           onClick={() => {
             // Swipes and long presses change nothing; a tap shows or hides the bars.
             if (t.tapped) s._onTap();

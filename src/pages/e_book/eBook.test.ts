@@ -82,6 +82,16 @@ describe('swipes', () => {
     ['a slow drag in small steps counts from where it began', [[200, 0], [190, 0], [180, 0], [170, 0], [159, 0]], ['left']],
   ])('%s', (_n, points, out) => expect(drag(points).seen).toEqual(out));
 
+  it('a drag whose lift was not seen reports nothing more once cancelled', () => {
+    const seen: SwipeDirection[] = [];
+    const t = new SwipeTracker((d) => seen.push(d));
+    t.down(100, 0, 0);
+    t.move(200, 0);
+    t.cancel();
+    t.move(50, 0);
+    expect(seen).toEqual(['right']);
+  });
+
   it.each<[string, Array<[number, number]>, number, boolean]>([
     ['a short press is a tap', [[100, 100], [102, 101]], 120, true],
     ['a long press is none', [[100, 100]], 800, false],

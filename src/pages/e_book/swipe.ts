@@ -47,6 +47,13 @@ export class SwipeTracker {
     this.report(d);
   }
 
+  /** The drag ended without a lift seen here: no tap, nothing more reported. */
+  cancel(): void {
+    this.ref = null;
+    this.reported.clear();
+    this.tapped = false;
+  }
+
   up(at = 0): void {
     if (this.ref) this.tapped = !this.moved && at - this.downAt < LONG_PRESS_MS;
     this.ref = null;
