@@ -56,7 +56,12 @@ describe('book store area of the stand-in', () => {
     expect([again.status, again.text]).toEqual([200, '']);
     expect((await call('GET', '/miniEBookFreeReceive?bookCode=BK2001')).json).toEqual({ msg: '该电子书需要购买' });
     const shelf = (await call('POST', '/miniQueryCustomerBook')).json!.book as Rec[];
-    expect(shelf.map((b) => b.bookCode)).toEqual(['BK2003', 'BK2002']);
+    expect(shelf.map((b) => [b.bookCode, 'bookModel' in b])).toEqual([
+      ['BK2003', true],
+      ['BK2999', false],
+      ['BK2002', true],
+    ]);
+    expect(shelf[0].bookModel).toEqual({ bookLogoUrl: 'book/cover-4.png', eBookTotalPage: 5 });
   });
 
   it('serves pages of owned e-books only, remembers the last page, and counts notes per item', async () => {
@@ -66,7 +71,9 @@ describe('book store area of the stand-in', () => {
     expect(first.eclList).toEqual([
       { catalogueContent: '第一章 小企业会计准则的适用范围', pageNumber: 1 },
       { catalogueContent: '第二章 资产', pageNumber: 3 },
+      { catalogueContent: '附录 小企业会计科目表', pageNumber: 8 },
     ]);
+    expect(first.noteChapterList).toEqual([{ pageNumber: '2' }]);
     await call('POST', '/miniQueryCustomerBookContent?pageNumber=3&bookCde=BK2003');
     const resumed = (await call('POST', '/miniQueryCustomerBookContent?pageNumber=&bookCde=BK2003')).json!;
     expect(resumed.cataloguemodel).toEqual({ pageNumber: 3 });
@@ -75,6 +82,35 @@ describe('book store area of the stand-in', () => {
     expect((await call('POST', note)).json).toEqual({ enmlist: [{ notetext: 'A&B=#1 笔记' }] });
     const after = (await call('POST', '/miniQueryCustomerBookContent?pageNumber=3&bookCde=BK2003')).json!;
     expect((after.ebookList as Rec[])[0].noteCount).toBe(1);
-    expect(after.noteChapterList).toEqual([{ pageNumber: '3' }]);
+    expect(after.noteChapterList).toEqual([{ pageNumber: '2' }, { pageNumber: '3' }]);
+    const past = (await call('POST', '/miniQueryCustomerBookContent?pageNumber=8&bookCde=BK2003')).json!;
+    expect(past.ebookList).toEqual([]);
+  });
+
+  it('page 4 of the reader\'s book holds escaped markup, a picture and a script', async () => {
+    const page = (await call('POST', '/miniQueryCustomerBookContent?pageNumber=4&bookCde=BK2003')).json!;
+    expect((page.ebookList as Rec[]).map((i) => [i.chapterType, typeof i.chapterContent === 'string' && /&lt;|<script/.test(i.chapterContent)])).toEqual([
+      [1, true],
+      [2, false],
+      [1, true],
+    ]);
+  });
+
+  it('refuses a body on the POSTs that take their values from the query', async () => {
+    expect((await call('POST', '/miniQueryCustomerBookContent?pageNumber=1&bookCde=BK2003', { x: '1' })).status).toBe(400);
+    expect((await call('POST', '/miniQueryCustomerBook', { x: '1' })).status).toBe(400);
+  });
+
+  it.each([
+    ['BK1005', 0, 0, undefined],
+    ['BK2001', 2, 1, '29.9'],
+    ['BK2002', 2, 1, '0'],
+    ['BK2003', 1, 1, '19.9'],
+    ['BK2004', 1, 1, '0'],
+    ['BK2005', 1, 1, undefined],
+    ['BK2006', 2, 0, '12'],
+  ])('the detail of %s carries the deciding fields', async (code, isElectronics, ebookSell, electronicsPrice) => {
+    const d = (await call('GET', `/queryBookDetail?bookCode=${code}`, undefined, false)).json!.bookDetail as Rec;
+    expect([d.isElectronics, d.ebookSell, d.electronicsPrice]).toEqual([isElectronics, ebookSell, electronicsPrice]);
   });
 });

@@ -169,7 +169,8 @@ describe('customer query, every row', () => {
     expect(http.to('/queryCustomerByTokenApp')[0].fields).toEqual({ token: 'T' });
     expect(await Storage.getString('my_page_pop_up_times')).toBe(row.markPopUp ? '1' : undefined);
 
-    const effective = outcome === 'noCustomer' ? (row.form === 'second' ? 'noResultMap' : 'validEmpty') : outcome;
+    const effective =
+      outcome === 'noCustomer' ? (row.form === 'second' ? 'noResultMap' : 'validEmpty') : outcome === 'noResultMap' && row.noResultMap === 'ignore' ? 'ignored' : outcome;
     const gone = removed(['token', UNL], await remainingKeys());
     const cel = await Storage.getString(CEL);
     switch (effective) {
@@ -193,6 +194,10 @@ describe('customer query, every row', () => {
         break;
       case 'validEmpty':
         expect(seen).toEqual(['valid undefined']);
+        expect(gone).toEqual([]);
+        break;
+      case 'ignored':
+        expect(seen).toEqual([]);
         expect(gone).toEqual([]);
         break;
     }

@@ -117,6 +117,8 @@ export interface CustomerQueryRow {
   readonly markPopUp: boolean;
   /** Keys removed when the reply has no `resultMap` (second form: or no `customer`). */
   readonly removeOnNoResultMap: readonly string[];
+  /** `ignore`: a reply without `resultMap` ends the query with no change at all (the book list's copy). */
+  readonly noResultMap?: 'invalid' | 'ignore';
   /** Keys removed when `code` is not 200. */
   readonly removeOnCode: readonly string[];
   /** Store `continu_education_login` "true" when the customer has a `regProvince`. */
@@ -159,7 +161,7 @@ export const customerQueryRows = {
   ExamTrainingHome: second(true, false),
   ContinuEducationBuyCourseYearList: second(true, false),
   BookDetail: second(true, true),
-  BookStoreSecondDirectory: second(false, false),
+  BookStoreSecondDirectory: { ...second(false, false), noResultMap: 'ignore' },
   ChangeUserInfo: {
     form: 'first',
     markPopUp: false,
@@ -202,6 +204,7 @@ export async function customerQuery(state: ScreenState, row: CustomerQueryRow, o
   if (!isMap(data) || (on.current && !on.current())) return true;
 
   const rm = data['resultMap'];
+  if (!isMap(rm) && row.noResultMap === 'ignore') return true;
   const customer = isMap(rm) ? rm['customer'] : undefined;
   if (!isMap(rm) || (row.form === 'second' && !isMap(customer))) {
     on.invalid?.('noResultMap');

@@ -194,18 +194,18 @@ export function failureText(e: unknown): string {
 }
 
 export interface FailureToastOptions {
-  /** After "错误码:" + status, "错误信息:" + the reply's status text, in the same toast. */
-  withStatusText?: boolean;
-  /** No toast when no reply arrived at all (offline, the time limit): the overlay only closes. */
-  quietWithoutReply?: boolean;
+  /** A request that got no reply shows nothing; only the overlay closes. */
+  silentWithoutReply?: boolean;
+  /** After "错误码:" + status, this text and the reply's status text ("----错误信息:" gives "错误码:404----错误信息:Not Found"). */
+  statusTextAfter?: string;
 }
 
 export function toastFailure(e: unknown, opts: FailureToastOptions = {}): void {
-  const replied = e instanceof RequestError && e.reply !== undefined;
-  if (opts.quietWithoutReply && !replied) {
+  if (e instanceof RequestError && e.status !== undefined && opts.statusTextAfter !== undefined) {
+    Overlay.toast(`错误码:${e.status}${opts.statusTextAfter}${e.statusText}`);
+  } else if (opts.silentWithoutReply && !(e instanceof RequestError && e.reply !== undefined)) {
     Overlay.dismiss();
-    return;
+  } else {
+    Overlay.toast(failureText(e));
   }
-  const withReason = opts.withStatusText && e instanceof RequestError && e.status !== undefined;
-  Overlay.toast(withReason ? `${failureText(e)}错误信息:${e.statusText}` : failureText(e));
 }

@@ -1,15 +1,15 @@
-import { Image } from 'antd-mobile';
+import { Image, Popup } from 'antd-mobile';
 import { Settings } from '../../config/settings';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
+import { useBackHandler } from '../../navigator/useBackHandler';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { Dialogs } from '../../platform/dialogs';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, str, type AnyMap } from '../../util/read';
-import { toastFailure, type Reply } from '../../util/request';
+import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -17,11 +17,11 @@ import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { TitleBar } from '../../widget/TitleBar';
 import { PurchaseBar } from '../../widget/PurchaseBar';
 import { ServerHtml } from '../../widget/ServerHtml';
-import { coverUrl, NO_PICTURE } from './shared';
+import { ADDED, cartAddRefusal, coverUrl, NO_PICTURE } from './shared';
 import './bookStore.css';
 
 export type PurchaseLabel = '加入购物车' | '立即购买';
-export const ADDED = '添加购物车成功';
+export type ChoiceKey = 'ebook' | 'paper';
 
 /** Which request a purchase tap leads to, from the detail's three deciding fields. */
 export type PurchaseRoute = 'paper' | 'ebookCart' | 'freeReceipt' | 'choice';
@@ -42,6 +42,9 @@ export class BookDetailState extends ScreenState {
   regProvince: unknown = undefined;
   /** The description, sanitised once when the detail arrives. */
   descHtml = '';
+  /** The choice sheet while it is open: whether its e-book button receives a free e-book. */
+  choice: { free: boolean } | null = null;
+  private answerSheet: ((key: ChoiceKey | undefined) => void) | null = null;
 
   protected override initState(): void {
     this.bookCode = this.args.bookCode;
@@ -80,8 +83,14 @@ export class BookDetailState extends ScreenState {
       invalid: () => this.setState(() => (this.isLogin = false)),
     });
 
-  /** What both purchase buttons do, with their own label. */
-  purchase = async (label: PurchaseLabel): Promise<void> => {
+  /**
+   * What both purchase buttons do, with their own label. While an add, a
+   * receipt or the choice sheet of this detail is under way, further taps on
+   * either button do nothing, so a double tap puts the book in the cart once.
+   */
+  purchase = (label: PurchaseLabel): Promise<void> => this.oneAtATime('purchase', () => this._purchase(label)).then(() => {});
+
+  private async _purchase(label: PurchaseLabel): Promise<void> {
     if (!this.isLogin) {
       Overlay.toast('请先登录');
       let result: unknown;
@@ -101,24 +110,21 @@ export class BookDetailState extends ScreenState {
         return this._receiveFreeEBook();
       case 'ebookCart':
         Overlay.loading('加载中...');
-        if (await this._addEBookToCart()) Overlay.toast(ADDED);
+        await this._addEBookToCart();
         return;
       case 'choice':
         return this._choose(label, d.electronicsPrice === '0');
       case 'paper':
         return this._addBookToCart(label);
     }
-  };
+  }
 
+  /** The choice sheet; resolves with the button tapped, or undefined when it was dismissed. */
   private async _choose(label: PurchaseLabel, free: boolean): Promise<void> {
     const key = await this.alive(
-      Dialogs.show({
-        title: '请选择',
-        content: '图书种类',
-        actions: [
-          { key: 'ebook', text: free ? '免费电子书' : '电子书' },
-          { key: 'paper', text: '纸质书', bold: true },
-        ],
+      new Promise<ChoiceKey | undefined>((resolve) => {
+        this.answerSheet = resolve;
+        this.setState(() => (this.choice = { free }));
       }),
     );
     if (key === 'paper') return this._addBookToCart(label);
@@ -127,34 +133,52 @@ export class BookDetailState extends ScreenState {
       Overlay.loading('加载中...');
       return this._receiveFreeEBook();
     }
-    if (!(await this._addEBookToCart())) return;
-    Overlay.toast(ADDED);
-    if (label === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
+    if ((await this._addEBookToCart()) && label === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
   }
 
-  /** The e-book cart add; false after a transport failure (the overlay, if any, closes). */
-  private async _addEBookToCart(): Promise<boolean> {
+  /** A button of the choice sheet, or `undefined` for a tap outside it or the back key; the sheet closes first. */
+  answerChoice = (key?: ChoiceKey): void => {
+    const answer = this.answerSheet;
+    if (!answer) return;
+    this.answerSheet = null;
+    this.setState(() => (this.choice = null));
+    answer(key);
+  };
+
+  /**
+   * A cart add: true when the server took it. Its toast ("添加购物车成功", or
+   * the refusal's msg) takes the place of an overlay; a transport failure
+   * closes the overlay without a message.
+   */
+  private async cartAdd(spec: RequestSpec): Promise<boolean> {
+    let reply: Reply;
     try {
-      await this.request({
-        method: 'GET',
-        path: '/miniAddEBookToCart',
-        query: { bookCode: this.bookCode, cartType: 2, proType: 4, bookNum: 1 },
-        token: 'header',
-      });
-      return true;
+      reply = await this.request({ ...spec, token: 'header' });
     } catch {
       Overlay.dismiss();
       return false;
     }
+    const refusal = cartAddRefusal(reply.data);
+    Overlay.toast(refusal ?? ADDED);
+    return refusal === null;
+  }
+
+  /** The e-book cart add. */
+  private _addEBookToCart(): Promise<boolean> {
+    return this.cartAdd({ method: 'GET', path: '/miniAddEBookToCart', query: { bookCode: this.bookCode, cartType: 2, proType: 4, bookNum: 1 } });
   }
 
   private async _receiveFreeEBook(): Promise<void> {
     let reply: Reply;
     try {
       reply = await this.request({ method: 'GET', path: '/miniEBookFreeReceive', query: { bookCode: this.bookCode }, token: 'header' });
-    } catch {
-      Overlay.dismiss();
-      return;
+    } catch (e) {
+      // "Received before" is an empty body, which no JSON reader can take: it is the server's answer all the same.
+      if (!(e instanceof RequestError && e.reply?.text === '' && e.reply.status >= 200 && e.reply.status < 300)) {
+        Overlay.dismiss();
+        return;
+      }
+      reply = e.reply;
     }
     Overlay.dismiss();
     const openShelf = () => this.setTimeout(() => void navigation.pushNamed('/userElectronicBookList').catch(() => {}), 1000);
@@ -174,13 +198,8 @@ export class BookDetailState extends ScreenState {
 
   /** The paper-book cart add; after 立即购买 the cart tab a second later. */
   _addBookToCart = async (label: PurchaseLabel): Promise<void> => {
-    try {
-      await this.request({ path: '/miniAddEBookToCart', form: { bookCode: this.bookCode, proType: 4, cartType: 1, bookNum: 1 }, token: 'header' });
-    } catch {
-      return;
-    }
-    Overlay.toast(ADDED);
-    if (label === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
+    const took = await this.cartAdd({ path: '/miniAddEBookToCart', form: { bookCode: this.bookCode, proType: 4, cartType: 1, bookNum: 1 } });
+    if (took && label === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
   };
 
   openGallery = (index: number): void =>
@@ -191,6 +210,40 @@ export class BookDetailState extends ScreenState {
   goCart = (): void => navigation.shellJump(2);
 
   back = (): void => this.close(true);
+}
+
+/**
+ * The choice between the e-book and the paper book: a sheet 350 wide that
+ * slides in from the bottom; a tap outside it or the back key closes it and
+ * sends nothing.
+ */
+function ChoiceSheet({ s }: { s: BookDetailState }) {
+  const open = s.choice !== null;
+  const dismiss = () => s.answerChoice(undefined);
+  useBackHandler(open, dismiss);
+  const width = ScreenAdapter.width(350);
+  return (
+    <Popup
+      visible={open}
+      position="bottom"
+      onMaskClick={dismiss}
+      bodyClassName="bs-choice"
+      bodyStyle={{ width, left: `calc(50% - ${width / 2}px)` }}
+    >
+      <div role="dialog" aria-label="请选择" data-testid="choice-sheet">
+        <div className="bs-choice-title">请选择</div>
+        <div className="bs-choice-text">图书种类</div>
+        <div className="bs-choice-actions">
+          <button type="button" onClick={() => s.answerChoice('ebook')}>
+            {s.choice?.free ? '免费电子书' : '电子书'}
+          </button>
+          <button type="button" onClick={() => s.answerChoice('paper')}>
+            纸质书
+          </button>
+        </div>
+      </div>
+    </Popup>
+  );
 }
 
 export function BookDetail(props: ScreenProps) {
@@ -232,6 +285,7 @@ export function BookDetail(props: ScreenProps) {
         onAddToCart={() => void s.purchase('加入购物车')}
         onBuyNow={() => void s.purchase('立即购买')}
       />
+      <ChoiceSheet s={s} />
     </div>
   );
 }

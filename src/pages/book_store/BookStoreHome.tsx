@@ -30,7 +30,11 @@ export class BookStoreHomeState extends ScreenState {
   readonly bannerList: string[] = Settings.bookStoreBannerUrls;
   saleRankingBookList: AnyMap[] = [];
   newBookList: AnyMap[] = [];
+  /** Which lists the reply has brought (until then their grid shows the spinner). */
+  received = { saleRankingBookList: false, newBookList: false };
   tab = 0;
+  /** The carousel image in the middle; its neighbours are drawn smaller. */
+  bannerIndex = 0;
 
   protected override initState(): void {
     void this._getAllBookStoreList();
@@ -47,8 +51,14 @@ export class BookStoreHomeState extends ScreenState {
     const m = asMap(data);
     if (!Array.isArray(m.saleRankingBookList) && !Array.isArray(m.newBookList)) return;
     this.setState(() => {
-      if (Array.isArray(m.newBookList)) this.newBookList = mapList(m.newBookList);
-      if (Array.isArray(m.saleRankingBookList)) this.saleRankingBookList = mapList(m.saleRankingBookList);
+      if (Array.isArray(m.newBookList)) {
+        this.newBookList = mapList(m.newBookList);
+        this.received.newBookList = true;
+      }
+      if (Array.isArray(m.saleRankingBookList)) {
+        this.saleRankingBookList = mapList(m.saleRankingBookList);
+        this.received.saleRankingBookList = true;
+      }
     });
   };
 
@@ -63,17 +73,20 @@ export class BookStoreHomeState extends ScreenState {
 
   setTab = (i: number): void => this.setState(() => (this.tab = i));
 
+  setBannerIndex = (i: number): void => this.setState(() => (this.bannerIndex = i));
+
   back = (): void => this.close('刷新');
 }
 
-function BookGrid({ s, list }: { s: BookStoreHomeState; list: AnyMap[] }) {
-  if (list.length === 0) return <LoadingWidget />;
+function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: AnyMap[]; received: boolean }) {
+  if (!received) return <LoadingWidget />;
+  if (list.length === 0) return <img className="bs-empty" src={NO_PICTURE} alt="暂无图片" />;
   const margin = ScreenAdapter.width(20);
   const cellW = (ScreenAdapter.width(360) - 2 * margin) / 3;
   const cellH = (cellW * 7) / 4;
   const pageH = ScreenAdapter.height(400);
-  // The grid does not scroll: only the rows that fit in the page are drawn.
-  const rows = Math.max(1, Math.floor((pageH - 2 * margin) / cellH));
+  // The grid does not scroll: the rows that start inside the page are drawn, the page cuts the rest.
+  const rows = Math.max(1, Math.ceil((pageH - 2 * margin) / cellH));
   return (
     <div className="bs-grid" style={{ margin, height: pageH - 2 * margin, gridAutoRows: cellH }}>
       {list.slice(0, rows * 3).map((b, i) => (
@@ -129,10 +142,22 @@ export function BookStoreHome(props: ScreenProps) {
             {s.bannerList.length === 0 ? (
               <LoadingWidget />
             ) : (
-              <Swiper autoplay autoplayInterval={3000} loop={s.bannerList.length > 1} slideSize={82} trackOffset={9} stuckAtBoundary={false} indicator={() => null} style={{ height: '100%' }}>
+              <Swiper
+                autoplay
+                autoplayInterval={3000}
+                loop={s.bannerList.length > 1}
+                slideSize={82}
+                trackOffset={9}
+                stuckAtBoundary={false}
+                indicator={() => null}
+                onIndexChange={s.setBannerIndex}
+                style={{ height: '100%' }}
+              >
                 {s.bannerList.map((url, i) => (
-                  <Swiper.Item key={`${url}-${i}`} style={{ padding: '0 4px', height: ScreenAdapter.height(170) }}>
-                    <img src={url} alt="" />
+                  <Swiper.Item key={`${url}-${i}`} style={{ height: ScreenAdapter.height(170) }}>
+                    <div className="bs-banner" data-testid="banner-slide" style={{ transform: `scale(${i === s.bannerIndex ? 1 : 0.92})` }}>
+                      <img src={url} alt="" />
+                    </div>
                   </Swiper.Item>
                 ))}
               </Swiper>
@@ -153,11 +178,11 @@ export function BookStoreHome(props: ScreenProps) {
         </Tabs>
         <div style={{ height: ScreenAdapter.height(400), overflow: 'hidden' }}>
           <Swiper key={`tab-${s.tab}`} defaultIndex={s.tab} indicator={() => null} onIndexChange={s.setTab} style={{ height: '100%' }}>
-            <Swiper.Item>
-              <BookGrid s={s} list={s.saleRankingBookList} />
+            <Swiper.Item data-testid="book-grid-page">
+              <BookGrid s={s} list={s.saleRankingBookList} received={s.received.saleRankingBookList} />
             </Swiper.Item>
-            <Swiper.Item>
-              <BookGrid s={s} list={s.newBookList} />
+            <Swiper.Item data-testid="book-grid-page">
+              <BookGrid s={s} list={s.newBookList} received={s.received.newBookList} />
             </Swiper.Item>
           </Swiper>
         </div>

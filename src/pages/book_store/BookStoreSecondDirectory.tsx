@@ -8,9 +8,10 @@ import type { ScreenProps } from '../../navigator/screen';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
 import { asMap, mapList, str, type AnyMap } from '../../util/read';
+import type { Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { coverUrl, NO_PICTURE, stripSearch } from './shared';
+import { ADDED, cartAddRefusal, coverUrl, NO_PICTURE, stripSearch } from './shared';
 import './bookStore.css';
 
 export interface SortTab {
@@ -68,6 +69,7 @@ export class BookStoreSecondDirectoryState extends ScreenState {
   drawerOpen = false;
   /** A page request is under way (scroll triggers wait for it). */
   loading = false;
+  private loadCount = 0;
   /** Bumped at each reset; the view scrolls its list to the top when it changes. */
   resetCount = 0;
   /** Bumped when the search field must lose the focus. */
@@ -86,7 +88,15 @@ export class BookStoreSecondDirectoryState extends ScreenState {
     return this.tabs.find((t) => t.id === this.currentSortId)!;
   }
 
+  /**
+   * Requests page `pageNow`. Loads are numbered: a reply to a load that a
+   * reset has overtaken is dropped, so no rows of an earlier sort or filter
+   * join the list. A page that does not arrive (a failure, or a reply without
+   * its list) leaves `pageNow` on the last page received, so the next scroll
+   * trigger asks for it again.
+   */
   _getBookData = async (): Promise<void> => {
+    const load = ++this.loadCount;
     const tab = this.currentTab;
     this.loading = true;
     const reply = await this.requestUnderOverlay({
@@ -94,21 +104,27 @@ export class BookStoreSecondDirectoryState extends ScreenState {
       path: SORT_PATHS[tab.id],
       query: { pageNum: this.pageNow, pageSize: 7, classType: this.currentClassType, name: this.searchText, flag: tab.sort },
     });
+    if (load !== this.loadCount) return;
     this.loading = false;
-    if (!reply) return;
-    Overlay.dismiss();
-    const m = asMap(reply.data);
-    if (!Array.isArray(m.bookList) || typeof m.pageCount !== 'number') return;
+    const m = asMap(reply?.data);
+    if (reply) Overlay.dismiss();
+    if (!reply || !Array.isArray(m.bookList) || typeof m.pageCount !== 'number') {
+      this.setState(() => {
+        this.pageNow = Math.max(0, this.pageNow - 1);
+        this.isLoadingMore = false;
+      });
+      return;
+    }
     this.setState(() => {
       this.bookList = [...this.bookList, ...mapList(m.bookList)];
       this.pageCount = m.pageCount as number;
     });
   };
 
-  /** The scroll listener: near the end, the next page, unless the last one is in. */
+  /** The scroll listener: near the end, the next page, unless the last one is in or one is under way. */
   onScrollNearEnd = (): void => {
     if (this.loading) return;
-    if (this.pageNow >= this.pageCount) {
+    if (this.pageNow > 0 && this.pageNow >= this.pageCount) {
       if (this.isLoadingMore) this.setState(() => (this.isLoadingMore = false));
       return;
     }
@@ -119,8 +135,9 @@ export class BookStoreSecondDirectoryState extends ScreenState {
     void this._getBookData();
   };
 
+  /** The list's footer: the spinner while a further page is coming, the end text once the last is in. */
   get footer(): FooterKind {
-    const atEnd = this.pageNow === this.pageCount;
+    const atEnd = this.pageCount > 0 && this.pageNow === this.pageCount;
     if (this.isLoadingMore) return atEnd || this.pageNow > this.pageCount ? 'none' : 'spinner';
     return atEnd ? 'end' : 'none';
   }
@@ -194,14 +211,17 @@ export class BookStoreSecondDirectoryState extends ScreenState {
       .then(() => this.alive(this._checkUserLoginStatus()));
   };
 
-  _addBookToCart = async (bookCode: unknown): Promise<void> => {
-    try {
-      await this.request({ path: '/addBookToCart', form: { bookCode, proType: '4' }, token: 'header' });
-    } catch {
-      return;
-    }
-    Overlay.toast('添加购物车成功');
-  };
+  /** The add of one row; a second tap on that row while its add is out sends nothing. */
+  _addBookToCart = (bookCode: unknown): Promise<void> =>
+    this.oneAtATime(`add:${String(bookCode)}`, async () => {
+      let reply: Reply;
+      try {
+        reply = await this.request({ path: '/addBookToCart', form: { bookCode, proType: '4' }, token: 'header' });
+      } catch {
+        return;
+      }
+      Overlay.toast(cartAddRefusal(reply.data) ?? ADDED);
+    }).then(() => {});
 
   _checkUserLoginStatus = (): Promise<boolean> =>
     customerQuery(this, customerQueryRows.BookStoreSecondDirectory, {

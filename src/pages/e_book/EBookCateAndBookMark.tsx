@@ -1,4 +1,5 @@
-import { Tabs } from 'antd-mobile';
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { useRef } from 'react';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
@@ -41,36 +42,43 @@ export class EBookCateAndBookMarkState extends ScreenState {
 
 export function EBookCateAndBookMark(props: ScreenProps) {
   const s = useScreenState((h) => new EBookCateAndBookMarkState(h), props.arguments);
+  const pages = useRef<SwiperRef>(null);
+  // A tap on a tab label moves the pages; a sideways swipe of the pages moves the tab.
+  const chooseTab = (i: number) => {
+    s.setTab(i);
+    pages.current?.swipeTo(i);
+  };
   return (
     <div className="screen" data-screen="EBookCateAndBookMark">
       <TitleBar
         onBack={s.back}
         title={
-          <Tabs activeKey={String(s.tab)} onChange={(k) => s.setTab(Number(k))} activeLineMode="auto" className="eb-tabs">
+          <Tabs activeKey={String(s.tab)} onChange={(k) => chooseTab(Number(k))} activeLineMode="auto" className="eb-tabs">
             <Tabs.Tab key="0" title="目录" />
             <Tabs.Tab key="1" title="笔记列表" />
           </Tabs>
         }
       />
-      <div className="screen-body" style={{ background: '#fff', overflowY: 'auto' }}>
-        {s.tab === 0 ? (
-          <div data-testid="chapter-list">
+      <Swiper ref={pages} className="eb-tab-pages" defaultIndex={s.tab} indicator={() => null} onIndexChange={s.setTab}>
+        <Swiper.Item>
+          <div className="eb-tab-page" data-testid="chapter-list" aria-hidden={s.tab !== 0}>
             {s.allChapterList.map((c, i) => (
               <button key={i} type="button" className="eb-chapter-row" style={{ fontSize: ScreenAdapter.size(16) }} onClick={() => s.chapterTapped(i)}>
                 {str(c, 'catalogueContent')}
               </button>
             ))}
           </div>
-        ) : (
-          <div data-testid="note-page-list">
+        </Swiper.Item>
+        <Swiper.Item>
+          <div className="eb-tab-page" data-testid="note-page-list" aria-hidden={s.tab !== 1}>
             {s.noteAllPageChapterList.map((p, i) => (
               <div key={i} className="eb-divider">
                 <DiscoverCell title={`第${String(p.pageNumber ?? '')}页`} onTap={() => s.notePageTapped(i)} />
               </div>
             ))}
           </div>
-        )}
-      </div>
+        </Swiper.Item>
+      </Swiper>
     </div>
   );
 }

@@ -10,21 +10,35 @@ import { Overlay } from '../../platform/overlay';
 import { createSpeechEngine, type SpeechEngine } from '../../platform/speech';
 import { setSystemBars } from '../../platform/system';
 import { asMap, mapList, str, type AnyMap } from '../../util/read';
-import { RequestError, type Reply } from '../../util/request';
+import { RequestError, toastFailure, type Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
-import { NO_PICTURE, statusFailure } from './shared';
+import { NO_PICTURE } from './shared';
 import { SwipeTracker, type SwipeDirection } from './swipe';
 import './eBook.css';
 
-/** The text an item is read aloud with: its HTML's text, unescaped once more. */
+/** Elements whose text is code or styling, never read aloud. */
+const UNSPOKEN = 'script, style, template, noscript';
+
+function textOf(doc: Document, root: Element | null): string {
+  doc.querySelectorAll(UNSPOKEN).forEach((el) => el.remove());
+  return root?.textContent ?? '';
+}
+
+/**
+ * The text an item is read aloud with: its HTML's text, unescaped once more.
+ * DOMParser documents are inert (nothing in them loads or runs); the text of
+ * scripts and styles is left out.
+ */
 export function spokenText(chapterContent: unknown): string {
   if (typeof chapterContent !== 'string') return '';
   const parser = new DOMParser();
-  const bodyText = parser.parseFromString(chapterContent, 'text/html').body.textContent ?? '';
-  return parser.parseFromString(bodyText, 'text/html').documentElement.textContent ?? '';
+  const first = parser.parseFromString(chapterContent, 'text/html');
+  const bodyText = textOf(first, first.body);
+  const second = parser.parseFromString(bodyText, 'text/html');
+  return textOf(second, second.documentElement);
 }
 
 const toNumber = (v: unknown): number | undefined => {
@@ -41,7 +55,12 @@ export class EBookReadPageState extends ScreenState {
   bookName = '';
   totalPageNum: number | undefined = undefined;
   currentPageNum: number | undefined = undefined;
+  /** The number of the page whose items are shown: the label's number and the page notes are saved on. */
+  shownPageNum: number | undefined = undefined;
   isFirstLoad = true;
+  /** The first load ended without a page: the placeholder offers a retry. */
+  firstLoadFailed = false;
+  private loadCount = 0;
   ebookList: AnyMap[] = [];
   /** Each item's content, sanitised once when the page arrives. */
   itemHtml: string[] = [];
@@ -78,20 +97,30 @@ export class EBookReadPageState extends ScreenState {
 
   // ---- pages ----
 
-  private pageRequest(form: LoadForm): Promise<Reply> {
+  private pageRequest(pageNumber: number | ''): Promise<Reply> {
     return this.request({
       path: '/miniQueryCustomerBookContent',
-      query: { pageNumber: form === 'first' ? '' : this.currentPageNum, bookCde: this.bookCode },
+      query: { pageNumber, bookCde: this.bookCode },
       token: 'header',
     });
   }
 
+  /**
+   * Loads a page: the first load asks with an empty page number (the server
+   * names the page), a page handed back by the list is asked for as given,
+   * otherwise the current page. Loads are numbered: a reply (or failure) of a
+   * load that a later one has overtaken is dropped, so the label, the items
+   * and the page a note is saved on always belong to one reply.
+   */
   _getBookCotentData = async ({ pageNum }: { pageNum?: number } = {}): Promise<void> => {
+    const load = ++this.loadCount;
+    const latest = () => load === this.loadCount;
     this._stop();
     this.setState(() => {
       this.isWholeTextReading = false;
       this.itemTextList = [];
       this.wholePageText = '';
+      this.firstLoadFailed = false;
     });
     Overlay.loading('加载中...');
     let form: LoadForm = this.isFirstLoad ? 'first' : pageNum !== undefined ? 'second' : 'third';
@@ -105,19 +134,42 @@ export class EBookReadPageState extends ScreenState {
       // Without a page number there is nothing sound to ask for: stay on what is shown.
       if (form !== 'first' && this.currentPageNum === undefined) {
         Overlay.dismiss();
+        this.loadFailed();
         return;
       }
       try {
-        const reply = await this.pageRequest(form);
+        const reply = await this.pageRequest(form === 'first' ? '' : this.currentPageNum!);
+        if (!latest()) return;
         this.takePage(reply.data, form === 'first');
         return;
       } catch (e) {
-        statusFailure(e);
-        if (!(e instanceof RequestError) || e.status === undefined || form === 'third') return;
+        if (!latest()) return;
+        toastFailure(e, { silentWithoutReply: true });
+        if (!(e instanceof RequestError) || e.status === undefined || form === 'third') {
+          this.loadFailed();
+          return;
+        }
         form = form === 'first' && pageNum !== undefined ? 'second' : 'third';
       }
     }
   };
+
+  /**
+   * A load that ended without a page: the page shown keeps its number (so the
+   * next turn asks for the page that failed again) and its spoken texts; a
+   * first load that failed leaves the placeholder with a retry.
+   */
+  private loadFailed(): void {
+    this.setState(() => {
+      this.currentPageNum = this.shownPageNum;
+      this.itemTextList = this.ebookList.map((item) => spokenText(item.chapterContent));
+      this.wholePageText = this.itemTextList.join('');
+      if (this.isFirstLoad) this.firstLoadFailed = true;
+    });
+  }
+
+  /** The placeholder's retry after a first load that failed. */
+  retryFirstLoad = (): Promise<void> => this._getBookCotentData();
 
   private takePage(data: unknown, first: boolean): void {
     Overlay.dismiss();
@@ -130,6 +182,7 @@ export class EBookReadPageState extends ScreenState {
         this.allChapterList = mapList(m.eclList);
         this.isFirstLoad = false;
       }
+      this.shownPageNum = this.currentPageNum;
       const items: AnyMap[] = mapList(m.ebookList).map((item) => ({ ...item, isPlaying: false }));
       this.ebookList = items;
       this.itemHtml = items.map((item) => sanitizeServerHtml(item.chapterContent));
@@ -138,23 +191,38 @@ export class EBookReadPageState extends ScreenState {
     });
   }
 
+  /** Whether the page being read is the last one (or lies past it). */
+  private get atLastPage(): boolean {
+    const p = this.currentPageNum;
+    return p !== undefined && this.totalPageNum !== undefined && p >= this.totalPageNum;
+  }
+
+  private get atFirstPage(): boolean {
+    const p = this.currentPageNum;
+    return p !== undefined && p <= 1;
+  }
+
+  /** The next page; from a page before the first, page 1. */
   _toNextPage = (): void => {
-    if (this.currentPageNum === undefined) return;
-    if (this.currentPageNum === this.totalPageNum) {
+    const p = this.currentPageNum;
+    if (p === undefined) return;
+    if (this.atLastPage) {
       Overlay.toast('当前是最后一页');
       return;
     }
-    this.setState(() => (this.currentPageNum = this.currentPageNum! + 1));
+    this.setState(() => (this.currentPageNum = Math.max(p + 1, 1)));
     void this._getBookCotentData();
   };
 
+  /** The page before; from a page past the last, the last page. */
   _toPrePage = (): void => {
-    if (this.currentPageNum === undefined) return;
-    if (this.currentPageNum === 1) {
+    const p = this.currentPageNum;
+    if (p === undefined) return;
+    if (this.atFirstPage) {
       Overlay.toast('当前是第一页');
       return;
     }
-    this.setState(() => (this.currentPageNum = this.currentPageNum! - 1));
+    this.setState(() => (this.currentPageNum = this.totalPageNum === undefined ? p - 1 : Math.min(p - 1, this.totalPageNum!)));
     void this._getBookCotentData();
   };
 
@@ -166,11 +234,11 @@ export class EBookReadPageState extends ScreenState {
   };
 
   get showPrev(): boolean {
-    return this.currentPageNum !== 1;
+    return !this.atFirstPage;
   }
 
   get showNext(): boolean {
-    return this.currentPageNum !== this.totalPageNum;
+    return !this.atLastPage;
   }
 
   /** 目录 and 笔记: the list opens; what it hands back is the page to load. */
@@ -257,7 +325,7 @@ export class EBookReadPageState extends ScreenState {
   /** An utterance was spoken to its end: whole-page reading goes on with the next page 3 s later. */
   onSpeechComplete(): void {
     this.setState(() => this.markPlaying(null));
-    if (this.isWholeTextReading && this.currentPageNum !== this.totalPageNum) {
+    if (this.isWholeTextReading && this.currentPageNum !== undefined && !this.atLastPage) {
       this._toNextPage();
       this.setTimeout(() => {
         void this._speak(this.wholePageText);
@@ -279,48 +347,52 @@ export class EBookReadPageState extends ScreenState {
       data = (
         await this.request({
           path: '/miniAjaxEbookNote',
-          query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.currentPageNum },
+          query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.shownPageNum },
           token: 'header',
         })
       ).data;
     } catch (e) {
-      statusFailure(e);
+      toastFailure(e, { silentWithoutReply: true });
       return undefined;
     }
     Overlay.dismiss();
     return mapList(asMap(data).enmlist);
   }
 
-  _getCurrentParaNote = async (i: number): Promise<void> => {
-    const notes = await this.noteRequest(i, '');
-    if (!notes) return;
-    this.setState(() => {
-      this.currentNoteList = notes;
-      this.noteText = '';
-      this.noteItem = i;
-    });
-  };
+  /** Lists an item's notes and opens its dialog; one note request at a time. */
+  _getCurrentParaNote = (i: number): Promise<void> =>
+    this.oneAtATime('note', async () => {
+      const notes = await this.noteRequest(i, '');
+      if (!notes) return;
+      this.setState(() => {
+        this.currentNoteList = notes;
+        this.noteText = '';
+        this.noteItem = i;
+      });
+    }).then(() => {});
 
   setNoteText = (t: string): void => this.setState(() => (this.noteText = t));
 
   closeNote = (): void => this.setState(() => (this.noteItem = null));
 
-  submitNote = async (): Promise<void> => {
-    const i = this.noteItem;
-    if (i === null) return;
-    if (this.noteText === '') {
-      Overlay.toast('请输入笔记内容');
-      return;
-    }
-    const notes = await this.noteRequest(i, this.noteText);
-    if (!notes) return;
-    this.setState(() => {
-      this.currentNoteList = notes;
-      this.noteText = '';
-      this.noteItem = null;
-    });
-    void this._getBookCotentData();
-  };
+  /** 提交: saves the typed note, closes the dialog and reloads the page; a second tap while it is out does nothing. */
+  submitNote = (): Promise<void> =>
+    this.oneAtATime('note', async () => {
+      const i = this.noteItem;
+      if (i === null) return;
+      if (this.noteText === '') {
+        Overlay.toast('请输入笔记内容');
+        return;
+      }
+      const notes = await this.noteRequest(i, this.noteText);
+      if (!notes) return;
+      this.setState(() => {
+        this.currentNoteList = notes;
+        this.noteText = '';
+        this.noteItem = null;
+      });
+      void this._getBookCotentData();
+    }).then(() => {});
 }
 
 const pictureUrl = (item: AnyMap) => `${Config.DOMAIN}/coursePath/${str(item, 'imgUrl')}`;
@@ -392,8 +464,9 @@ export function EBookReadPage(props: ScreenProps) {
   tracker.current ??= new SwipeTracker((d) => s._onSwipe(d));
   const t = tracker.current;
   const barH = ScreenAdapter.height(60);
-  const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY);
-  const onMove = (e: PointerEvent) => t.move(e.clientX, e.clientY);
+  const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY, e.timeStamp);
+  // A move with no button pressed belongs to no drag (its lift went elsewhere, to a toast's mask).
+  const onMove = (e: PointerEvent) => (e.buttons === 0 ? t.cancel() : t.move(e.clientX, e.clientY));
   return (
     <div className="screen" data-screen="EBookReadPage">
       <div className="eb-reader">
@@ -402,19 +475,27 @@ export function EBookReadPage(props: ScreenProps) {
           data-testid="ebook-page"
           onPointerDown={onDown}
           onPointerMove={onMove}
-          onPointerUp={() => t.up()}
-          onPointerCancel={() => t.up()}
+          onPointerUp={(e) => t.up(e.timeStamp)}
+          onPointerCancel={() => t.cancel()}
           onClick={() => {
-            if (!t.moved) s._onTap();
+            // Swipes and long presses change nothing; a tap shows or hides the bars.
+            if (t.tapped) s._onTap();
           }}
         >
           {s.ebookList.length === 0 ? (
-            <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
+            <>
+              <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
+              {s.firstLoadFailed && (
+                <button type="button" className="eb-retry" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => { e.stopPropagation(); void s.retryFirstLoad(); }}>
+                  点击重试
+                </button>
+              )}
+            </>
           ) : (
             <>
-              <div className="eb-page-label">- {s.currentPageNum}</div>
+              <div className="eb-page-label">- {s.shownPageNum}</div>
               {s.ebookList.map((_, i) => (
-                <Item key={`${s.currentPageNum}-${i}`} s={s} i={i} />
+                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} />
               ))}
               <div className="eb-end" style={{ height: ScreenAdapter.height(50) }} />
             </>

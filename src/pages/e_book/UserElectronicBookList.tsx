@@ -7,9 +7,10 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { setSystemBars } from '../../platform/system';
 import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
+import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { NO_PICTURE, statusFailure } from './shared';
+import { NO_PICTURE } from './shared';
 import './eBook.css';
 
 /** The signed-in user's e-books; a card opens the reader. */
@@ -27,7 +28,7 @@ export class UserElectronicBookListState extends ScreenState {
     try {
       data = (await this.request({ path: '/miniQueryCustomerBook', token: 'header' })).data;
     } catch (e) {
-      statusFailure(e, true);
+      toastFailure(e, { silentWithoutReply: true, statusTextAfter: '----错误信息:' });
       return;
     }
     Overlay.dismiss();

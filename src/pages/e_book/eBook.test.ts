@@ -56,25 +56,47 @@ describe('spoken text', () => {
   it.each([
     ['<p>资产 = 负债 + <b>所有者权益</b></p>', '资产 = 负债 + 所有者权益'],
     ['&lt;p&gt;转义过一次&lt;/p&gt;', '转义过一次'],
+    ['<p>正文<script>window.x = 1</script><style>p{}</style></p>', '正文'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;转义的脚本', '转义的脚本'],
     [null, ''],
   ])('%j', (html, out) => expect(spokenText(html)).toBe(out));
 });
 
 describe('swipes', () => {
-  function drag(points: Array<[number, number]>): SwipeDirection[] {
+  /** A recorded pointer track: down at the first point, moves, up `heldMs` later. */
+  function drag(points: Array<[number, number]>, heldMs = 100): { seen: SwipeDirection[]; tapped: boolean } {
     const seen: SwipeDirection[] = [];
     const t = new SwipeTracker((d) => seen.push(d));
-    t.down(...points[0]);
+    t.down(...points[0], 1000);
     for (const p of points.slice(1)) t.move(...p);
-    t.up();
-    return seen;
+    t.up(1000 + heldMs);
+    return { seen, tapped: t.tapped };
   }
   it.each<[string, Array<[number, number]>, SwipeDirection[]]>([
     ['a long drag left turns once', [[200, 0], [150, 0], [100, 0], [50, 0]], ['left']],
     ['left then back right turns forward and back', [[200, 0], [150, 0], [200, 0]], ['left', 'right']],
+    ['left, right, left again: no second turn forward', [[200, 0], [150, 0], [200, 0], [150, 0]], ['left', 'right']],
+    ['left, up, left again: no second turn forward', [[200, 200], [150, 200], [150, 150], [100, 150]], ['left', 'up']],
     ['40 px exactly is no swipe', [[200, 0], [160, 0]], []],
     ['a vertical drag', [[0, 200], [0, 100]], ['up']],
-  ])('%s', (_n, points, out) => expect(drag(points)).toEqual(out));
+    ['a slow drag in small steps counts from where it began', [[200, 0], [190, 0], [180, 0], [170, 0], [159, 0]], ['left']],
+  ])('%s', (_n, points, out) => expect(drag(points).seen).toEqual(out));
+
+  it('a drag whose lift was not seen reports nothing more once cancelled', () => {
+    const seen: SwipeDirection[] = [];
+    const t = new SwipeTracker((d) => seen.push(d));
+    t.down(100, 0, 0);
+    t.move(200, 0);
+    t.cancel();
+    t.move(50, 0);
+    expect(seen).toEqual(['right']);
+  });
+
+  it.each<[string, Array<[number, number]>, number, boolean]>([
+    ['a short press is a tap', [[100, 100], [102, 101]], 120, true],
+    ['a long press is none', [[100, 100]], 800, false],
+    ['a swipe is none', [[200, 0], [100, 0]], 120, false],
+  ])('%s', (_n, points, held, tapped) => expect(drag(points, held).tapped).toBe(tapped));
 });
 
 describe('the reader pages', () => {
@@ -202,6 +224,37 @@ describe('read-aloud', () => {
     expect(s.isWholeTextReading).toBe(true);
   });
 
+  it('on the last page, 朗读全文 reads it once and ends with no turn', async () => {
+    const { s, http } = await openReader({ start: 5, total: 5 });
+    s.toggleWholeText();
+    await flush(10);
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([tts.spoken.map((x) => x.text), pagesAsked(http), s.isWholeTextReading]).toEqual([['第5页'], [''], false]);
+  });
+
+  it('a page turned by hand during the 3-s wait: the continuation speaks the page then shown', async () => {
+    const { s, http } = await openReader({ start: 1, total: 5 });
+    s.toggleWholeText();
+    await flush(10);
+    tts.complete();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(1000);
+    s._toNextPage();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pagesAsked(http)).toEqual(['', '2', '3']);
+    expect(tts.spoken.map((x) => x.text)).toEqual(['第1页', '第3页']);
+    expect(s.isWholeTextReading).toBe(true);
+  });
+
+  it('a page without text: 朗读全文 shows its pause icon and nothing is heard', async () => {
+    const { s } = await openReader({ pages: () => ({ json: { ebookList: [{ id: 'p', chapterType: 2, imgUrl: 'a.png' }], noteChapterList: [], cataloguemodel: { pageNumber: 1 }, eclList: [] } }) });
+    s.toggleWholeText();
+    await flush(10);
+    expect([s.isWholeTextReading, tts.spoken]).toEqual([true, []]);
+  });
+
   it('closing during the 3-s wait speaks nothing afterwards', async () => {
     const { s } = await openReader({ start: 1 });
     s.toggleWholeText();
@@ -215,6 +268,15 @@ describe('read-aloud', () => {
 });
 
 describe('item notes', () => {
+  it('the item\'s values travel percent-encoded like the note (plain ones unchanged)', async () => {
+    const { s, http } = await openReader({
+      pages: () => ({ json: { ebookList: [{ id: 'c&d=1', bookCode: 'B#1', chapterType: 1, chapterContent: '<p>文</p>' }], noteChapterList: [], cataloguemodel: { pageNumber: 1 }, eclList: [] } }),
+    });
+    await s._getCurrentParaNote(0);
+    const url = http.to('/miniAjaxEbookNote')[0].url;
+    expect(url).toContain('?notetext=&chapterid=c%26d%3D1&bookCde=B%231&pageNumber=1');
+  });
+
   it('lists with an empty text, saves a typed note as one value, reloads the page', async () => {
     const { s, http } = await openReader({ start: 2 });
     await s._getCurrentParaNote(0);
@@ -245,6 +307,17 @@ describe('item notes', () => {
     await s.submitNote();
     expect([s.noteItem, s.noteText]).toEqual([0, '笔记']);
     expect(overlay.toasts).toEqual(['错误码:500', '错误码:502']);
+  });
+
+  it('a second 提交 while the save is out sends nothing', async () => {
+    const { s, http } = await openReader();
+    await s._getCurrentParaNote(0);
+    const gate = http.hold('/miniAjaxEbookNote');
+    s.setNoteText('一次');
+    void s.submitNote();
+    void s.submitNote();
+    await flush(20);
+    expect(gate.pending()).toBe(1);
   });
 
   it('a dialog closed after typing starts the next one empty', async () => {
@@ -311,5 +384,100 @@ describe('the shelf', () => {
     expect(overlay.toasts).toEqual(toasts);
     expect(overlay.loadingOpen).toBe(false);
     expect(s.book).toEqual([]);
+  });
+});
+
+describe('found: page bounds hold and the latest load wins', () => {
+  it('a page handed back past the last is requested, but no turn, 下一页 or continuation goes further', async () => {
+    const { s, http } = await openReader({ start: 2, total: 5 });
+    vi.spyOn(navigation, 'push').mockResolvedValue(12);
+    await s.openList('目录');
+    await flush(20);
+    expect(s.currentPageNum).toBe(12);
+    expect(s.showNext).toBe(false);
+    s._toNextPage();
+    await flush(20);
+    expect(overlay.toasts).toEqual(['当前是最后一页']);
+    s.toggleWholeText();
+    await flush(10);
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(pagesAsked(http)).toEqual(['', '12']);
+    expect(s.isWholeTextReading).toBe(false);
+  });
+
+  it('a turn back from a page past the last lands on the last page; one before the first turns forward to page 1', async () => {
+    const { s, http } = await openReader({ start: 2, total: 5 });
+    const push = vi.spyOn(navigation, 'push').mockResolvedValueOnce(12).mockResolvedValueOnce(0);
+    await s.openList('目录');
+    await flush(20);
+    s._toPrePage();
+    await flush(20);
+    await s.openList('目录');
+    await flush(20);
+    expect(s.showPrev).toBe(false);
+    s._toPrePage();
+    s._toNextPage();
+    await flush(20);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(pagesAsked(http)).toEqual(['', '12', '5', '0', '1']);
+    expect(overlay.toasts).toEqual(['当前是第一页']);
+  });
+
+  it('with two loads out, the reply of the later one is shown even when the earlier one answers last', async () => {
+    const waiting = new Map<string, () => void>();
+    const http = new ScriptedHttp().on('/miniQueryCustomerBookContent', (r) =>
+      r.query.pageNumber === ''
+        ? pageReply(1, true)
+        : new Promise((resolve) => waiting.set(r.query.pageNumber, () => resolve(pageReply(Number(r.query.pageNumber))))),
+    );
+    setHttp(http);
+    const s = new EBookReadPageState(detachedHost({ bookCode: 'B1', bookName: '书', totalPageNum: 5 }));
+    s.start();
+    await flush(20);
+    // A drag reversed quickly: forward to page 2, back to page 1, both loads out at once.
+    s._onSwipe('left');
+    await flush(10);
+    s._onSwipe('right');
+    await flush(10);
+    expect(pagesAsked(http)).toEqual(['', '2', '1']);
+    waiting.get('1')!();
+    await flush(20);
+    waiting.get('2')!();
+    await flush(20);
+    expect([s.currentPageNum, s.shownPageNum, s.itemTextList]).toEqual([1, 1, ['第1页']]);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+});
+
+describe('found: a page that failed is asked for again', () => {
+  it('after a failed turn the page shown keeps its number, and the next turn asks for the failed page again', async () => {
+    let down = false;
+    const { s, http } = await openReader({
+      start: 2,
+      total: 5,
+      pages: (q) => (down && q.pageNumber === '3' ? { json: {}, status: 502 } : q.pageNumber === '' ? pageReply(2, true) : pageReply(Number(q.pageNumber))),
+    });
+    down = true;
+    s._toNextPage();
+    await flush(20);
+    expect(overlay.toasts).toEqual(['错误码:502']);
+    expect([s.currentPageNum, s.shownPageNum, s.itemTextList]).toEqual([2, 2, ['第2页', '']]);
+    down = false;
+    s._toNextPage();
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '3', '3']);
+    expect([s.currentPageNum, s.itemTextList]).toEqual([3, ['第3页']]);
+  });
+
+  it('a first load that fails offers a retry, which asks with the empty page number again', async () => {
+    let fail = true;
+    const { s, http } = await openReader({ pages: () => (fail ? { fail: 'offline' } : pageReply(4, true)) });
+    expect(s.firstLoadFailed).toBe(true);
+    fail = false;
+    void s.retryFirstLoad();
+    await flush(20);
+    expect(pagesAsked(http)).toEqual(['', '']);
+    expect([s.firstLoadFailed, s.currentPageNum]).toEqual([false, 4]);
   });
 });

@@ -8,7 +8,7 @@ import { toastFailure, type FailureToastOptions, type RequestSpec } from '../../
  * shows "错误码:" + status + "错误信息:" + its status text as one toast; a
  * request that got no reply shows nothing; the overlay closes either way.
  */
-export const LIST_FAILURE: FailureToastOptions = { withStatusText: true, quietWithoutReply: true };
+export const LIST_FAILURE: FailureToastOptions = { statusTextAfter: '错误信息:', silentWithoutReply: true };
 
 /** The no-picture image, shown for an absent list and under pictures that load. */
 export const NO_PICTURE = '/assets/common_img/暂无图片.png';
