@@ -108,7 +108,7 @@ describe('the fault switch', () => {
     server = await createStandInServer();
     server.faults.set('/versionCheck', kind);
     check(await version());
-    expect(server.faults.applied).toEqual([{ path: '/versionCheck', kind, changed: true }]);
+    expect(server.faults.applied).toMatchObject([{ path: '/versionCheck', kind, changed: true }]);
   });
 
   it('a reset closes the connection without a reply and does not run the endpoint', async () => {

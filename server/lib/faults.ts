@@ -52,6 +52,10 @@ export interface AppliedFault {
   kind: FaultKind;
   /** False where the fault had nothing to change (a missing field of a text reply). */
   changed: boolean;
+  /** The content type of the endpoint's own reply, where it ran. */
+  contentType?: string;
+  /** When the fault was given (ms since the epoch). */
+  at: number;
 }
 
 /** The script payloads of the `hostile` content; each sets `window.__hostile` if it ever runs. */
@@ -213,7 +217,7 @@ export class FaultSwitch {
 
   /** Answers the request under `spec` (Hono middleware body). */
   async answer(c: Context, spec: FaultSpec, next: () => Promise<void>, path: string): Promise<Response | void> {
-    const record = (changed = true) => this.applied.push({ path, kind: spec.kind, changed });
+    const record = (changed = true, contentType?: string) => this.applied.push({ path, kind: spec.kind, changed, contentType, at: Date.now() });
     switch (spec.kind) {
       case '500':
         record();
@@ -230,7 +234,11 @@ export class FaultSwitch {
       case 'reset': {
         record();
         const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket;
-        socket?.destroy();
+        if (socket) {
+          socket.destroy();
+          // Nothing of it is written: the connection is gone.
+          return new Response(null, { status: 200 });
+        }
         // Without a socket (a request made in-process) the body itself fails.
         return new Response(
           new ReadableStream({
@@ -242,7 +250,7 @@ export class FaultSwitch {
       }
       case 'delay':
         await next();
-        record();
+        record(true, c.res.headers.get('content-type') ?? '');
         await this.hold(spec.delayMs ?? 10_000);
         return;
       default: {
@@ -265,17 +273,17 @@ export class FaultSwitch {
           isJson = false;
         }
         if (spec.kind === 'truncated') {
-          record(text.length > 0);
+          record(text.length > 0, type);
           reply(text.slice(0, Math.floor(text.length / 2)));
         } else if (spec.kind === 'missingField') {
           const r = isJson ? withoutField(json, spec.field) : { value: json, changed: false };
-          record(r.changed);
+          record(r.changed, type);
           if (r.changed) reply(JSON.stringify(r.value));
         } else if (spec.kind === 'wrongType') {
-          record();
+          record(true, type);
           reply(isJson ? JSON.stringify(withWrongTypes(json)) : '12345', isJson ? type : 'application/json');
         } else if (spec.kind === 'hostile') {
-          record(isJson);
+          record(isJson, type);
           if (isJson) reply(JSON.stringify(withHostileTexts(json)));
         }
         return;

@@ -33,6 +33,25 @@ describe('the overlay drawn on screen', () => {
     expect(onScreen()).toEqual([]);
   });
 
+  it('an indicator asked for while a toast shows follows the toast instead of wiping it away', () => {
+    const o = new AntdOverlay();
+    act(() => o.showToast('错误码:500', 1000));
+    act(() => o.showLoading('加载中...'));
+    expect(onScreen()).toEqual([{ text: '错误码:500', loading: false }]);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(onScreen()).toEqual([{ text: '加载中...', loading: true }]);
+    act(() => o.dismiss());
+    expect(onScreen()).toEqual([]);
+    // Dismissed before the toast ended: the indicator never shows.
+    act(() => {
+      o.showToast('错误码:404', 1000);
+      o.showLoading('加载中...');
+      o.dismiss();
+    });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(onScreen()).toEqual([]);
+  });
+
   it('the mask takes touches; dismiss closes the indicator', () => {
     const o = new AntdOverlay();
     act(() => o.showLoading('登陆中...'));

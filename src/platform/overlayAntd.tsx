@@ -4,7 +4,7 @@ import 'antd-mobile/es/components/toast/toast.css';
 import { createRoot, type Root } from 'react-dom/client';
 import type { OverlayPort } from './overlay';
 
-type Shown = { kind: 'toast' | 'loading'; text: string };
+type Shown = { kind: 'toast' | 'loading'; text: string; key: number };
 
 /**
  * The overlay's look, antd-mobile's toast: a dark box with the text (and the
@@ -13,8 +13,9 @@ type Shown = { kind: 'toast' | 'loading'; text: string };
 function OverlayView({ shown }: { shown: Shown | null }) {
   if (!shown) return null;
   const loading = shown.kind === 'loading';
+  // Each show is drawn anew (its own key), as a toast of its own.
   return (
-    <div className="adm-mask adm-toast-mask app-overlay-mask" aria-hidden="true" style={{ pointerEvents: 'auto', background: 'rgba(0, 0, 0, 0)' }}>
+    <div key={shown.key} className="adm-mask adm-toast-mask app-overlay-mask" aria-hidden="true" style={{ pointerEvents: 'auto', background: 'rgba(0, 0, 0, 0)' }}>
       <div className="adm-mask-content">
         <div className="adm-toast-wrap">
           <div className={`adm-toast-main ${loading ? 'adm-toast-main-icon' : 'adm-toast-main-text'}`} style={{ top: '50%' }}>
@@ -42,6 +43,9 @@ export class AntdOverlay implements OverlayPort {
   private root: Root | null = null;
   private shown: Shown | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private shows = 0;
+  /** A loading indicator asked for while a toast shows: it shows when the toast has had its time. */
+  private waitingLoading: string | null = null;
 
   private draw(next: Shown | null) {
     this.shown = next;
@@ -58,11 +62,15 @@ export class AntdOverlay implements OverlayPort {
   private replace(kind: 'toast' | 'loading', text: string, durationMs: number) {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    const shown: Shown = { kind, text };
+    const shown: Shown = { kind, text, key: ++this.shows };
     this.draw(shown);
     if (kind === 'toast') {
       this.timer = setTimeout(() => {
-        if (this.shown === shown) this.close();
+        if (this.shown !== shown) return;
+        const next = this.waitingLoading;
+        this.waitingLoading = null;
+        if (next !== null) this.replace('loading', next, 0);
+        else this.close();
       }, durationMs);
     }
   }
@@ -70,6 +78,7 @@ export class AntdOverlay implements OverlayPort {
   private close() {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.waitingLoading = null;
     this.draw(null);
   }
 
@@ -83,10 +92,17 @@ export class AntdOverlay implements OverlayPort {
   }
 
   showLoading(text: string) {
+    // A message shows for its whole time: the indicator of a request started meanwhile (another
+    // part of the screen loading) follows it instead of wiping it away unread.
+    if (this.shown?.kind === 'toast') {
+      this.waitingLoading = text;
+      return;
+    }
     this.replace('loading', text, 0);
   }
 
   dismiss() {
+    this.waitingLoading = null;
     if (this.shown?.kind === 'loading') this.close();
   }
 }
