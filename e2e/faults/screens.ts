@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { attentionSlice } from '../../server/areas/attention';
 import { examTrainingSlice } from '../../server/areas/examTraining';
 import { ordersAreaSlice } from '../../server/areas/orders';
 import { ordersSlice } from '../../server/stores/orders';
@@ -31,6 +32,7 @@ function orderCode(ctx: RowContext, line: string, status: string): string {
 }
 
 const SINGLE_LOGIN = '/duvovoda/loginSinglePointMiniApp';
+const SMALL_CATE = { courseIdNew: 2201, linkId: 50201, eduYear: '2022', v: '0.10529170' };
 
 /** The reader's bars (and its back arrow) show after a tap on the page. */
 async function readerBars(page: Page) {
@@ -63,6 +65,8 @@ function keepUnpaid() {
 
 /** The update check of every tab ends without a message when it fails (its gate offers 点击重试). */
 const UPDATE_SILENT = { '/versionCheck': 'silent' } as const;
+
+const STATUS_ONLY: Say = { notJson: { none: true }, truncated: { none: true }, reset: { none: true }, delay: { none: true } };
 
 /** "出错啦" where no reply could be read, "错误码:" with a failing status (the Guangdong exam screens). */
 const OOPS: Say = { notJson: { text: '出错啦' }, truncated: { text: '出错啦' }, reset: { text: '出错啦' }, delay: { text: '出错啦' } };
@@ -590,5 +594,72 @@ export const SCREENS: Row[] = [
     // The new-paper request reads its redirect: a status below 500 without a location ends the
     // load silently; a status of 500 or more, or no reply, shows the standard toast.
     says: { '/getSetsPaperByIdApp': { '404': { none: true }, notJson: { none: true }, truncated: { any: true } } },
+  },
+  {
+    screen: 'ContinuEducationStudyVideoCommon',
+    load: 'opening from the lesson list',
+    reach: "pushNamed('/continuEducationSmallCateStudy', { courseIdNew: 2201, … }) → 播放 on the first lesson",
+    signedIn: true,
+    // The learner verified the phone number for this course, so no phone dialog opens.
+    prepare: (server) => void attentionSlice(server.state).verifiedCourses.add('C10001|2022|2201'),
+    open: async (ctx) => {
+      await route('/continuEducationSmallCateStudy', 'ContinuEducationSmallCateStudy', SMALL_CATE)(ctx);
+      await ctx.page.getByTestId('lesson-row').first().waitFor();
+    },
+    act: ({ page }) => page.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).click(),
+    endpoints: ['/checkIsExistCourseMsg', '/queryCustomerByTokenApp'],
+    // The phone-number check failing in transport shows nothing and opens no dialog.
+    says: { '/checkIsExistCourseMsg': 'silent' },
+  },
+  {
+    screen: 'ContinuEducationStudyVideoCommon',
+    load: 'the back arrow (the closing report)',
+    reach: '… → 播放 → 从头开始 → 返回',
+    signedIn: true,
+    prepare: (server) => void attentionSlice(server.state).verifiedCourses.add('C10001|2022|2201'),
+    open: async (ctx) => {
+      const { page } = ctx;
+      await route('/continuEducationSmallCateStudy', 'ContinuEducationSmallCateStudy', SMALL_CATE)(ctx);
+      await page.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).click();
+      await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
+    },
+    act: ({ page }) => page.locator('[data-screen="study-video"]').getByRole('button', { name: '返回' }).click(),
+    endpoints: ['/doEndStudyApp'],
+    // A report that fails in transport closes its overlay silently; its seconds go with the next one.
+    says: { '/doEndStudyApp': 'silent' },
+  },
+  {
+    screen: 'OrderHome',
+    load: '支付宝 payment (确认支付)',
+    reach: "pushNamed('/orderHome') → 继续教育 → 去支付 → 支付宝 → 确认支付",
+    signedIn: true,
+    beforeEach: keepUnpaid(),
+    open: async (ctx) => {
+      const { page } = ctx;
+      await route('/orderHome', 'OrderHome')(ctx);
+      const centre = page.locator('[data-screen="OrderHome"]');
+      await centre.getByRole('tab', { name: '继续教育' }).click();
+      await centre.getByRole('listitem').filter({ hasText: '待支付' }).first().getByRole('button', { name: '去支付' }).click();
+      await page.getByRole('radio').filter({ hasText: '支付宝' }).click();
+    },
+    act: ({ page }) => page.getByRole('button', { name: '确认支付' }).click(),
+    // The gateway's page is an HTML reply: a web page there is the reply itself.
+    endpoints: ['/courseToAliPayApp'],
+    // A failed step says "错误码:" when a reply with a status arrived, nothing otherwise.
+    says: { '/courseToAliPayApp': { ...STATUS_ONLY, notJson: { any: true }, truncated: { any: true } } },
+  },
+  {
+    screen: 'ChangeUserPhoneNum',
+    load: '获取验证码',
+    reach: "pushNamed('/changeUserPhoneNum') → a new number → 获取验证码",
+    signedIn: true,
+    open: async (ctx) => {
+      await route('/changeUserPhoneNum', 'ChangeUserPhoneNum')(ctx);
+      await ctx.page.locator('[data-screen="ChangeUserPhoneNum"] input').first().fill('13700001111');
+    },
+    act: ({ page }) => page.locator('[data-screen="ChangeUserPhoneNum"]').getByRole('button', { name: '获取验证码' }).click(),
+    endpoints: ['/checkMobileIsRegister', '/saveMsgIdentifiy'],
+    // The number check and the code request catch no failure: they end without a message.
+    says: { '/checkMobileIsRegister': 'silent', '/saveMsgIdentifiy': 'silent' },
   },
 ];
