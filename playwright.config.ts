@@ -23,7 +23,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/faults/summaryReporter.ts']],
   outputDir: 'test-results',
   use: {
     viewport: { width: 360, height: 660 },

@@ -3,7 +3,8 @@ import { normalize } from 'node:path';
 import { areas } from './areas';
 import type { Area } from './areas/types';
 import { fileUnder, serveFile } from './lib/files';
-import { params } from './lib/http';
+import { badRequest, params } from './lib/http';
+import type { RequestLogOptions } from './lib/requestLog';
 import { StandInState } from './state';
 
 export interface AppOptions {
@@ -11,11 +12,15 @@ export interface AppOptions {
   staticDir?: string;
   /** Areas added for a test only. */
   extraAreas?: Area[];
+  /** What is kept of the received requests (by default the last 500, secrets masked). */
+  requestLog?: RequestLogOptions;
 }
 
 export function createApp(opts: AppOptions = {}) {
-  const state = new StandInState();
+  const state = new StandInState(opts.requestLog);
   const app = new Hono();
+  const root = opts.staticDir ? normalize(opts.staticDir) : null;
+  const isClientFile = (p: string) => root !== null && (p === '/' || fileUnder(root, p) !== null);
 
   app.use('*', async (c, next) => {
     const p = new URL(c.req.url).pathname;
@@ -24,15 +29,28 @@ export function createApp(opts: AppOptions = {}) {
       c.req.raw.headers.forEach((v, k) => {
         headers[k] = v;
       });
-      state.received.push({ path: p, method: c.req.method, params: await params(c), headers });
+      let received: Record<string, string>;
+      try {
+        received = await params(c);
+      } catch {
+        // A body that does not parse as its content type says (a broken multipart body).
+        return badRequest(c, 'malformed body');
+      }
+      state.requestLog.record({ path: p, method: c.req.method, params: received, headers });
     }
     await next();
   });
 
+  app.use('*', async (c, next) => {
+    const p = new URL(c.req.url).pathname;
+    const fault = state.faults.take(p, !isClientFile(p));
+    if (!fault) return next();
+    return state.faults.answer(c, fault, next, p);
+  });
+
   for (const area of [...areas, ...(opts.extraAreas ?? [])]) area.register(app, state);
 
-  if (opts.staticDir) {
-    const root = normalize(opts.staticDir);
+  if (root) {
     app.get('*', (c) => {
       const p = new URL(c.req.url).pathname;
       const file = fileUnder(root, p === '/' ? '/index.html' : p);

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { fixture } from './fixtures';
+import { FaultSwitch } from './lib/faults';
+import { RequestLog, type ReceivedRequest, type RequestLogOptions } from './lib/requestLog';
 
 /**
  * The stand-in's in-memory data. Each area of endpoints keeps its own slice
@@ -30,13 +32,20 @@ export class StandInState {
   readonly tokens = new Map<string, string>();
   /** customer code → its newest token. */
   readonly currentToken = new Map<string, string>();
-  /** Every request the stand-in received: path and parameters (for tests). */
-  readonly received: Array<{ path: string; method: string; params: Record<string, string>; headers: Record<string, string> }> = [];
+  /**
+   * The last requests the stand-in received: path, parameters and headers (for tests), long
+   * values cut and secrets masked unless the server was started with `keepSecrets`.
+   */
+  readonly received: ReceivedRequest[] = [];
+  readonly requestLog: RequestLog;
+  /** The fault switch: replies replaced by faults, per endpoint or for all. */
+  readonly faults = new FaultSwitch();
   /** Free-form slices of the areas. */
   readonly areas: Record<string, unknown> = {};
   readonly demoNotes: DemoAccountNote[] = [];
 
-  constructor() {
+  constructor(log: RequestLogOptions = {}) {
+    this.requestLog = new RequestLog(this.received, log);
     const list = fixture<Account[]>('accounts.json');
     for (const a of list) this.accounts.set(String(a.customer.cusCde), a);
   }

@@ -5,23 +5,35 @@ import { installBackKey } from './navigator/backKey';
 import { navigation } from './navigator/navigation';
 import { NavigatorHost } from './navigator/NavigatorHost';
 import { onExit, hasExited } from './platform/app';
+import { setToastLimit } from './platform/overlay';
 import { installPlatform } from './platform/index';
 import { installNavigation } from './router/install';
+import { setRequestTimeLimits } from './util/request';
 import { ScreenAdapter } from './util/ScreenAdapter';
 import { configLoading } from './configLoading';
 
 installPlatform({ addBackHandler: (onBack) => navigation.addBackHandler(onBack) });
 installNavigation();
+exposeTestHooks();
 
 let overlayConfigured = false;
 
-/** Browser tests of the frame open routes by name through this handle (only with `?e2e-hooks`). */
+/**
+ * Browser tests of the frame open routes by name through this handle (only with `?e2e-hooks`);
+ * the fault-injection tests shorten every request's time limit with `e2e-time-limit-ms` and
+ * every toast with `e2e-toast-ms`.
+ */
 function exposeTestHooks(): void {
-  if (typeof location !== 'undefined' && new URLSearchParams(location.search).has('e2e-hooks')) {
-    const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof navigation.shellJump };
-    w.appNavigation = navigation;
-    w.appShellJump = (index) => navigation.shellJump(index);
-  }
+  if (typeof location === 'undefined') return;
+  const q = new URLSearchParams(location.search);
+  if (!q.has('e2e-hooks')) return;
+  const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof navigation.shellJump };
+  w.appNavigation = navigation;
+  w.appShellJump = (index) => navigation.shellJump(index);
+  const limit = Number(q.get('e2e-time-limit-ms'));
+  if (Number.isFinite(limit) && limit > 0) setRequestTimeLimits({ ordinaryMs: limit, uploadMs: limit });
+  const toast = Number(q.get('e2e-toast-ms'));
+  if (Number.isFinite(toast) && toast > 0) setToastLimit(toast);
 }
 
 /**
@@ -55,7 +67,6 @@ export function MyApp() {
 
   useEffect(() => {
     navigation.reset(navigation.buildShell(0));
-    exposeTestHooks();
     const offBack = installBackKey();
     const offExit = onExit(() => setClosed(true));
     return () => {

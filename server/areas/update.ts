@@ -17,6 +17,8 @@ export interface UpdateSlice {
   omitLength: boolean;
   /** Answer the package request with this status instead of the file. */
   apkStatus: number;
+  /** Announce this package address instead of the stand-in's own. */
+  apkUrl?: string;
 }
 
 export function updateSlice(state: StandInState): UpdateSlice {
@@ -45,7 +47,7 @@ export const updateArea: Area = {
     app.get('/versionCheck', (c) => {
       const s = updateSlice(state);
       const origin = new URL(c.req.url).origin;
-      return c.json({ version: s.version, apkUrl: origin + APK_PATH });
+      return c.json({ version: s.version, apkUrl: s.apkUrl ?? origin + APK_PATH });
     });
 
     app.get(APK_PATH, (c) => {

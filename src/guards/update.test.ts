@@ -8,7 +8,8 @@ import { setFiles, type FilesPort } from '../platform/files';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../test/harness';
 import { Storage } from '../util/Storage';
 import { USER_SERVICE_AGREEMENT } from './privacy';
-import { _isUpdateVersion, UpdateCheck, type UpdateCheckMembers } from './update';
+import { setDomainForTests } from '../config/Config';
+import { _isUpdateVersion, isTrustedPackageAddress, UpdateCheck, type UpdateCheckMembers } from './update';
 
 class TabPage extends ScreenState implements UpdateCheckMembers {
   _serverVersion: string | null = null;
@@ -35,10 +36,12 @@ class RecordingFiles implements FilesPort {
   dir: string | null = '/ext';
   readonly written: Array<{ path: string; size: number }> = [];
   readonly opened: Array<{ path: string; mime: string }> = [];
+  readonly directoriesAsked: string[] = [];
   async storagePermission() {
     return this.permission;
   }
-  async directory() {
+  async directory(kind: string) {
+    this.directoriesAsked.push(kind);
     return this.dir;
   }
   async write(path: string, bytes: Uint8Array) {
@@ -76,6 +79,25 @@ beforeEach(async () => {
 afterEach(() => {
   offExit();
   setFiles(null);
+});
+
+describe('isTrustedPackageAddress', () => {
+  it.each([
+    ['https://cdn.example.cn/app.apk', true],
+    ['http://cdn.example.cn/app.apk', false],
+    ['http://127.0.0.1:9/app.apk', false],
+    ['ftp://cdn.example.cn/app.apk', false],
+    ['not an address', false],
+  ])('%s → %s', (url, trusted) => {
+    expect(isTrustedPackageAddress(url)).toBe(trusted);
+  });
+
+  it('the configured server\'s own origin is trusted over http', () => {
+    setDomainForTests('http://192.168.1.5:8080');
+    expect(isTrustedPackageAddress('http://192.168.1.5:8080/download/app.apk')).toBe(true);
+    expect(isTrustedPackageAddress('http://192.168.1.5:8081/download/app.apk')).toBe(false);
+    setDomainForTests(server.url);
+  });
 });
 
 describe('_isUpdateVersion', () => {
@@ -162,7 +184,28 @@ describe('update check', () => {
     expect(page._isUpToDate).toBe(false);
     expect(fs.written).toEqual([{ path: '/ext/velmora_app_release.apk', size: 200 * 1024 }]);
     expect(fs.opened).toEqual([{ path: '/ext/velmora_app_release.apk', mime: 'application/vnd.android.package-archive' }]);
+    // The package is saved in the client's own storage, not the shared one.
+    expect(fs.directoriesAsked).toEqual(['private']);
     expect(exits).toBe(0);
+  });
+
+  it.each([
+    ['another host over http', 'http://cdn.example.cn/velmora_app_release.apk'],
+    ['a file address', 'file:///sdcard/velmora_app_release.apk'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('a package address on %s is refused like a failed download', async (_what, apkUrl) => {
+    slice.version = '2.0.0';
+    slice.apkUrl = apkUrl;
+    const overlay = recordOverlay();
+    recordDialogs().script = () => 'ok';
+    const page = new TabPage();
+    page.start();
+    await page._checkUserAppVersion();
+    expect(overlay.loadings).toEqual([]);
+    expect(overlay.toasts).toEqual([]);
+    expect(fs.written).toEqual([]);
+    expect(fs.opened).toEqual([]);
+    expect(page._isUpToDate).toBe(false);
   });
 
   it('a package sent without a length shows progress without a percentage', async () => {

@@ -26,6 +26,26 @@ export interface UpdateCheckMembers {
 }
 
 export const APK_FILE_NAME = 'velmora_app_release.apk';
+
+/**
+ * Whether the update package may be fetched from `url`: over https, or from
+ * the configured server's own origin (a development server over http). A
+ * package from anywhere else over http could be swapped on the way.
+ */
+export function isTrustedPackageAddress(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'https:') return true;
+  try {
+    return u.origin === new URL(Config.DOMAIN).origin;
+  } catch {
+    return false;
+  }
+}
 /** A download that receives nothing for this long has failed. */
 const DOWNLOAD_STALL_MS = 30_000;
 
@@ -159,7 +179,9 @@ export class UpdateCheck {
       Overlay.toast('没有权限');
       return;
     }
-    const dir = await s.alive(files().directory('external').catch(() => null));
+    // The package waits for the installer in the client's own storage, where no other app can
+    // replace it between the download and the hand-off.
+    const dir = await s.alive(files().directory('private').catch(() => null));
     if (!dir) {
       Overlay.toast('获取目录失败');
       return;
@@ -170,6 +192,11 @@ export class UpdateCheck {
       url = new URL(this.apkUrl, `${Config.DOMAIN}/`).href;
     } catch {
       url = this.apkUrl;
+    }
+    // Refused like a failed download: nothing is fetched, the page keeps its download prompt.
+    if (!isTrustedPackageAddress(url)) {
+      console.log('/versionCheck ----- package address refused (not https, not the server)');
+      return;
     }
     Overlay.loading('下载中....');
     this.downloading = true;

@@ -7,7 +7,12 @@ import { isAndroid, isNativePlatform } from './app';
  * browser keeps saved files in memory and hands them over as a download (for
  * the installer) or a new tab (for a viewer).
  */
-export type DirectoryKind = 'external' | 'documents';
+/**
+ * `private`: the client's own storage, which no other app can read or change
+ * (the update package waits there for the installer); `external`: the shared
+ * storage; `documents`: the documents directory (handouts, regulation files).
+ */
+export type DirectoryKind = 'private' | 'external' | 'documents';
 
 export const APK_MIME = 'application/vnd.android.package-archive';
 
@@ -49,7 +54,7 @@ export class BrowserFiles implements FilesPort {
   }
 
   async directory(kind: DirectoryKind): Promise<string | null> {
-    return kind === 'external' ? '/external' : '/documents';
+    return `/${kind}`;
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
@@ -123,7 +128,8 @@ export class CapacitorFiles implements FilesPort {
   async directory(kind: DirectoryKind): Promise<string | null> {
     const { Filesystem, Directory } = await this.fs();
     try {
-      const { uri } = await Filesystem.getUri({ directory: kind === 'external' ? Directory.External : Directory.Documents, path: '' });
+      const directory = kind === 'private' ? Directory.Data : kind === 'external' ? Directory.External : Directory.Documents;
+      const { uri } = await Filesystem.getUri({ directory, path: '' });
       return uri ? uri.replace(/\/+$/, '') : null;
     } catch {
       return null;

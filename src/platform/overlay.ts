@@ -91,10 +91,18 @@ export function setOverlayLoader(next: () => Promise<OverlayPort>): void {
   startLoading();
 }
 
+let toastLimitMs: number | null = null;
+
+/** Browser tests that walk many failures shorten every toast to at most this long (null: as given). */
+export function setToastLimit(ms: number | null): void {
+  toastLimitMs = ms;
+}
+
 export const Overlay = {
   /** A toast for `durationMs` (1 s unless the screen gives another length). */
   toast(text: string, durationMs: number = TOAST_MS): void {
-    withPort((p) => p.showToast(text, durationMs));
+    const ms = toastLimitMs === null ? durationMs : Math.min(durationMs, toastLimitMs);
+    withPort((p) => p.showToast(text, ms));
   },
   loading(text = '加载中...'): void {
     withPort((p) => p.showLoading(text));

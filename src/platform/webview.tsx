@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 /**
  * The embedded web view: an address, an HTML text or a packaged HTML page
  * shown inside a screen. Both builds draw it as an iframe (the phone build is
@@ -6,6 +8,14 @@
  * The frame is always sandboxed. Without `allow-top-navigation*` and
  * `allow-popups` nothing inside it can replace the client or open a custom
  * scheme (dialler, other apps); scripts run only where the caller allows them.
+ *
+ * An HTML text without scripts is the frame's `srcdoc`, under the client's own
+ * Content-Security-Policy (a `srcdoc` document inherits it). An HTML text that
+ * runs its own scripts (a payment gateway's page sending its form on) cannot:
+ * the client's policy refuses inline scripts. It goes to the client's frame
+ * page (`assets/frame/html-frame.html`, with a policy of its own that allows
+ * them), loaded without the same-origin right, which takes the text by a
+ * message from this window once and writes it.
  */
 
 /** Only http and https addresses are opened; any other scheme is refused. */
@@ -60,13 +70,17 @@ export interface WebFrameProps {
   onLoad?(): void;
 }
 
+/** The client's frame page for an HTML text with scripts (under `public/`). */
+export const HTML_FRAME_PAGE = 'assets/frame/html-frame.html';
+
 export function WebFrame({ title, src, html, scripts, onLoad }: WebFrameProps) {
   const allow = ['allow-forms'];
   if (scripts) allow.push('allow-scripts');
   // A page of another site keeps its own storage and cookies; a page of the
   // client's own origin never gets the same-origin right, since with scripts
   // it could reach into the client (and its stored token).
-  if (src !== undefined && !sameOrigin(src)) allow.push('allow-same-origin');
+  if (html === undefined && src !== undefined && !sameOrigin(src)) allow.push('allow-same-origin');
+  if (html !== undefined && scripts) return <ScriptedHtmlFrame key={html} title={title} html={html} sandbox={allow.join(' ')} onLoad={onLoad} />;
   return (
     <iframe
       className="web-frame"
@@ -77,6 +91,47 @@ export function WebFrame({ title, src, html, scripts, onLoad }: WebFrameProps) {
       allow="fullscreen"
       referrerPolicy="no-referrer"
       onLoad={onLoad}
+    />
+  );
+}
+
+/**
+ * An HTML text with scripts, in the client's frame page: once the page has
+ * loaded and says so, it gets the text (once); the first load, the empty frame
+ * page itself, is not reported.
+ */
+function ScriptedHtmlFrame(props: { title: string; html: string; sandbox: string; onLoad?(): void }) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  const loads = useRef(0);
+  const { html } = props;
+  useEffect(() => {
+    let sent = false;
+    const onMessage = (e: MessageEvent) => {
+      const frame = ref.current?.contentWindow;
+      if (sent || !frame || e.source !== frame) return;
+      const data = e.data as { type?: unknown } | null;
+      if (!data || data.type !== 'client-frame-ready') return;
+      sent = true;
+      // The frame has no origin of its own ("null"), so no narrower target exists; only the
+      // window that is this frame's content gets the text, and only once.
+      frame.postMessage({ type: 'client-frame-html', html }, '*');
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [html]);
+  return (
+    <iframe
+      ref={ref}
+      className="web-frame"
+      title={props.title}
+      src={HTML_FRAME_PAGE}
+      sandbox={props.sandbox}
+      allow="fullscreen"
+      referrerPolicy="no-referrer"
+      onLoad={() => {
+        loads.current += 1;
+        if (loads.current > 1) props.onLoad?.();
+      }}
     />
   );
 }

@@ -11,7 +11,8 @@ import { setDialogs, RecordingDialogs } from '../platform/dialogs';
 const servers: StandInServer[] = [];
 
 export async function startStandIn(opts: AppOptions = {}): Promise<StandInServer> {
-  const s = await createStandInServer(opts);
+  // The logic tests read what the client sent, passwords and codes included.
+  const s = await createStandInServer({ ...opts, requestLog: { keepSecrets: true, ...opts.requestLog } });
   servers.push(s);
   setDomainForTests(s.url);
   return s;
