@@ -9,7 +9,7 @@ import { createStandInServer, type StandInServer } from '../server/index';
 export const test = base.extend<{ server: StandInServer }>({
   server: async ({}, use) => {
     // The browser tests read what the client sent, passwords and codes included.
-    const server = await createStandInServer({ port: 0, staticDir: resolve(process.env.E2E_DIST ?? 'dist'), requestLog: { keepSecrets: true } });
+    const server = await createStandInServer({ port: 0, staticDir: resolve(process.env.E2E_DIST ?? 'dist'), requestLog: { keepSecrets: true, limit: 100_000 } });
     await use(server);
     await server.close();
   },

@@ -34,7 +34,8 @@ export type Expect =
  * How a load answers a failed endpoint:
  * - `standard`: "错误码:" + status for a failing status, "错误信息:" + message where no reply
  *   could be read (a dropped connection, "请求超时", "服务器返回的数据有误");
- * - `statusOnly`: "错误码:" + status; nothing where no reply with a status arrived;
+ * - `statusOnly`: "错误码:" + status, "服务器返回的数据有误" for a reply that could not be read,
+ *   and nothing where no reply arrived at all (a dropped connection, the time limit);
  * - `silent`: no failure message at all;
  * - or per kind.
  */
@@ -54,8 +55,8 @@ export function expectation(say: Say, kind: FaultKind, endpointRepliesJson: bool
   if (kind === 'truncated' && !endpointRepliesJson) return { any: true };
   if (say === 'silent') return { none: true };
   if (kind === '500' || kind === '404') return { text: `错误码:${kind}` };
-  if (say === 'statusOnly') return { none: true };
   if (kind === 'notJson' || kind === 'truncated') return { text: UNREADABLE };
+  if (say === 'statusOnly') return { none: true };
   if (kind === 'delay') return { text: '错误信息:请求超时' };
   return { text: /^错误信息:./ };
 }
@@ -315,9 +316,10 @@ export async function runCase(ctx: RowContext, row: Row, endpoint: string, kind:
     server.faults.clear(endpoint);
     const errors = await pageErrors(page, probe);
     if (errors.length) problems.push(`page errors: ${errors.join('; ').slice(0, 300)}`);
-    // The sanitiser's parse of a handler attribute is refused by the policy as it should be; a
-    // refused file or address of the client's own is a fault.
-    const refused = (await cspRefusals(page)).filter((r) => r !== 'script-src-attr inline');
+    // The sanitiser's parse of a handler attribute is refused by the policy as it should be, and so
+    // is a payment page's hand-off to a payment app's scheme, which a frame cannot make; a refused
+    // file or address of the client's own is a fault.
+    const refused = (await cspRefusals(page)).filter((r) => r !== 'script-src-attr inline' && !/^frame-src (?!https?:)/.test(r));
     if (refused.length) problems.push(`refused by the page policy: ${refused.join('; ')}`);
     const blank = await blankness(page);
     if (blank) problems.push(blank);

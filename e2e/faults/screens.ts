@@ -101,8 +101,8 @@ export const SCREENS: Row[] = [
     signedIn: true,
     open: async ({ page }) => tapTab(page, '购物车'),
     endpoints: ['/versionCheck', '/verifyToken', '/shopping', '/minQueryBookCart', '/getMyAddressInfo'],
-    // The cart's token check and its three loads catch no failure.
-    says: { ...UPDATE_SILENT, '/verifyToken': 'silent', '/shopping': 'silent', '/minQueryBookCart': 'silent' },
+    // The cart tells a failed token check or load, and offers to load again.
+    says: { ...UPDATE_SILENT },
   },
   {
     screen: 'MyPage',

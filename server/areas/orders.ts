@@ -294,9 +294,12 @@ export const ordersArea: Area = {
     });
 
     /** After the trade: the page hands over to the payment app, as the real services' pages do. */
+    // A page of its own (the phone build's payment view) goes on to the payment app, as the real
+    // gateway does; framed in the browser build's payment screen it stays, as nothing there can
+    // open an app.
     const paidPage = (ok: boolean, appAddress: string) =>
       `<!doctype html><html><head><meta charset="utf-8"></head><body>${ok ? '支付成功' : '订单不存在或已支付'}` +
-      `<script>location.href = ${JSON.stringify(appAddress)};</script></body></html>`;
+      `<script>if (window.top === window) location.href = ${JSON.stringify(appAddress)};</script></body></html>`;
 
     app.post('/standInPay/alipay', async (c) => {
       const p = await params(c);

@@ -73,7 +73,7 @@ afterEach(async () => {
 
 /** A scripted server behind the time limit the platform's ports keep, so a held reply ends as they end it. */
 function limited(http: ScriptedHttp): HttpPort {
-  return { send: (req) => withTimeLimit(req.timeoutMs, () => http.send(req)), download: (req, p, o) => http.download(req, p, o) };
+  return { send: (req) => withTimeLimit(req.timeoutMs, () => http.send(req)), download: (req, p) => http.download(req, p) };
 }
 
 /** A scripted reply for a fault where the server did not do the work; `hold` never answers. */

@@ -12,7 +12,7 @@ const servers: StandInServer[] = [];
 
 export async function startStandIn(opts: AppOptions = {}): Promise<StandInServer> {
   // The logic tests read what the client sent, passwords and codes included.
-  const s = await createStandInServer({ ...opts, requestLog: { keepSecrets: true, ...opts.requestLog } });
+  const s = await createStandInServer({ ...opts, requestLog: { keepSecrets: true, limit: 100_000, ...opts.requestLog } });
   servers.push(s);
   setDomainForTests(s.url);
   return s;

@@ -443,8 +443,7 @@ function unreadable(reply: Reply): boolean {
   return true;
 }
 
-/** A failed web-payment step: the status when a reply arrived, else nothing. */
+/** A failed web-payment step: the status, or a reply that could not be read; no reply ends quietly. */
 function payFailure(e: unknown): void {
-  if (e instanceof RequestError && e.status !== undefined) toastFailure(e);
-  else Overlay.dismiss();
+  toastFailure(e, { silentWithoutReply: true });
 }

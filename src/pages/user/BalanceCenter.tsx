@@ -6,7 +6,7 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
-import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
+import { toastFailure, type Reply, type RequestSpec } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { InputRow } from '../../widget/LoginInput';
@@ -34,8 +34,8 @@ export class BalanceCenterState extends ScreenState {
     try {
       return await this.request(spec);
     } catch (e) {
-      if (e instanceof RequestError && e.status !== undefined) toastFailure(e);
-      else Overlay.dismiss();
+      // A failing status or a reply that could not be read is told; a request that got no reply ends quietly.
+      toastFailure(e, { silentWithoutReply: true });
       return undefined;
     }
   }
