@@ -47,7 +47,8 @@ test('法规库: everything in three pages, the criteria of the form, the reset 
     if (page_ === 2) await expect(results.locator('.law-footer-loading')).toBeVisible();
     await list.evaluate((el) => el.scrollBy(0, -5));
     await scrollToEnd(list);
-    await expect(results.locator('.law-row-item')).toHaveCount(rows);
+    // The list draws only the rows in view; it says how many it holds.
+    await expect(list).toHaveAttribute('data-rows', String(rows));
   }
   expect(server.state.requestsTo('/queryLawAll').map((r) => r.params['pageModel.pageNow'])).toEqual(['1', '2', '3']);
   await expect(results.locator('.law-footer-loading')).toHaveCount(0);
@@ -56,8 +57,8 @@ test('法规库: everything in three pages, the criteria of the form, the reset 
   await page.waitForTimeout(300);
   expect(server.state.requestsTo('/queryLawAll')).toHaveLength(3);
 
-  // A row opens its document under its name.
-  const row = results.locator('.law-row-item').nth(60);
+  // A row opens its document under its name (the last ones are the rows in view now).
+  const row = results.locator('.law-row-item').last();
   const name = (await row.locator('.law-row-name').textContent())!;
   await row.click();
   const doc = page.locator('[data-screen="WebViewPage"]');

@@ -7,13 +7,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });
 const page = await browser.newPage();
 
-async function render(file, width, height, html, transparent = false) {
+async function render(file, width, height, html, transparent = false, type = 'png') {
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<html><body style="margin:0;width:${width}px;height:${height}px;overflow:hidden;font-family:'Noto Sans CJK SC',sans-serif;${transparent ? 'background:transparent' : ''}">${html}</body></html>`,
   );
-  const png = await page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
-  writeFileSync(file, png);
+  const shot = await page.screenshot(
+    type === 'jpeg' ? { type, quality: 80, clip: { x: 0, y: 0, width, height } } : { omitBackground: transparent, clip: { x: 0, y: 0, width, height } },
+  );
+  writeFileSync(file, shot);
 }
 
 const icon = (colour, glyph) =>
@@ -53,11 +55,14 @@ await render(
   '<div style="width:230px;height:160px;background:#eee;display:flex;align-items:center;justify-content:center;color:#bbb;font-size:22px">暂无图片</div>',
 );
 
+// The banner is the first screen's largest picture: a JPEG, a fraction of the PNG's size.
 await render(
-  'server/fixtures/media/home/banner.png',
+  'server/fixtures/media/home/banner.jpg',
   720,
   340,
   '<div style="width:720px;height:340px;background:linear-gradient(120deg,#3f7cff,#67c2ff);color:#fff;display:flex;flex-direction:column;justify-content:center;padding-left:60px;box-sizing:border-box"><div style="font-size:56px;font-weight:bold">继续教育 · 考前辅导</div><div style="font-size:30px;margin-top:16px">学习、考试、发证 一站完成</div></div>',
+  false,
+  'jpeg',
 );
 await render(
   'server/fixtures/media/home/avatar.png',

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { normalize } from 'node:path';
 import { areas } from './areas';
 import type { Area } from './areas/types';
-import { fileUnder, serveFile } from './lib/files';
+import { fileUnder, serveBuiltFile } from './lib/files';
 import { badRequest, params } from './lib/http';
 import type { RequestLogOptions } from './lib/requestLog';
 import { StandInState } from './state';
@@ -54,7 +54,7 @@ export function createApp(opts: AppOptions = {}) {
     app.get('*', (c) => {
       const p = new URL(c.req.url).pathname;
       const file = fileUnder(root, p === '/' ? '/index.html' : p);
-      if (file) return serveFile(file, p === '/' || p.endsWith('.html') ? { 'cache-control': 'no-cache' } : {});
+      if (file) return serveBuiltFile(file, p, c.req.header('accept-encoding'));
       return c.notFound();
     });
   }

@@ -3,11 +3,13 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { installBackKey } from './navigator/backKey';
 import { navigation } from './navigator/navigation';
+import { screenStats } from './navigator/ScreenState';
 import { NavigatorHost } from './navigator/NavigatorHost';
 import { onExit, hasExited } from './platform/app';
 import { setToastLimit } from './platform/overlay';
 import { installPlatform } from './platform/index';
 import { installNavigation } from './router/install';
+import { turnIdleWorkOff } from './util/idle';
 import { setRequestTimeLimits } from './util/request';
 import { ScreenAdapter } from './util/ScreenAdapter';
 import { configLoading } from './configLoading';
@@ -19,21 +21,35 @@ exposeTestHooks();
 let overlayConfigured = false;
 
 /**
- * Browser tests of the frame open routes by name through this handle (only with `?e2e-hooks`);
- * the fault-injection tests shorten every request's time limit with `e2e-time-limit-ms` and
- * every toast with `e2e-toast-ms`.
+ * Browser tests and the benchmark reach the navigator through these handles
+ * (only with `?e2e-hooks`); the fault-injection tests shorten every request's
+ * time limit with `e2e-time-limit-ms` and every toast with `e2e-toast-ms`;
+ * `e2e-no-preload` leaves the screens' code unfetched until they are opened.
  */
 function exposeTestHooks(): void {
-  if (typeof location === 'undefined') return;
-  const q = new URLSearchParams(location.search);
-  if (!q.has('e2e-hooks')) return;
-  const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof navigation.shellJump };
+  const q = testHookQuery();
+  if (!q) return;
+  const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof navigation.shellJump; appScreenStats: typeof screenStats };
   w.appNavigation = navigation;
+  w.appScreenStats = screenStats;
   w.appShellJump = (index) => navigation.shellJump(index);
   const limit = Number(q.get('e2e-time-limit-ms'));
   if (Number.isFinite(limit) && limit > 0) setRequestTimeLimits({ ordinaryMs: limit, uploadMs: limit });
   const toast = Number(q.get('e2e-toast-ms'));
   if (Number.isFinite(toast) && toast > 0) setToastLimit(toast);
+  if (q.has('e2e-no-preload')) turnIdleWorkOff();
+}
+
+function testHookQuery(): URLSearchParams | null {
+  if (typeof location === 'undefined') return null;
+  const q = new URLSearchParams(location.search);
+  return q.has('e2e-hooks') ? q : null;
+}
+
+/** With the test handles, `&open=<route>` opens a route once the first screen is up (a cold push of its screen, for the benchmark). */
+function openRequestedRoute(): void {
+  const open = testHookQuery()?.get('open');
+  if (open) void navigation.pushNamed(open).catch(() => {});
 }
 
 /**
@@ -67,6 +83,7 @@ export function MyApp() {
 
   useEffect(() => {
     navigation.reset(navigation.buildShell(0));
+    openRequestedRoute();
     const offBack = installBackKey();
     const offExit = onExit(() => setClosed(true));
     return () => {

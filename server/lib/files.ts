@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -43,4 +44,43 @@ export function serveFile(file: string, extraHeaders: Record<string, string> = {
       ...extraHeaders,
     },
   });
+}
+
+/** Text types worth compressing. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg)/;
+
+/** A name Vite gave a hash (`index-BMRSZoeU.css`): its content never changes. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|png|jpe?g|webp|svg|woff2)$/;
+
+const compressed = new Map<string, { br: Buffer; gzip: Buffer; mtimeMs: number }>();
+
+/**
+ * A file of the built client, as a production web server sends it: text
+ * compressed (brotli or gzip, as the browser accepts), hashed names cached
+ * for a year, the page itself checked again each time.
+ */
+export function serveBuiltFile(file: string, urlPath: string, acceptEncoding: string | undefined): Response {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'cache-control': HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    vary: 'accept-encoding',
+  };
+  const accepts = (acceptEncoding ?? '').toLowerCase();
+  if (COMPRESSIBLE.test(type) && /\b(br|gzip)\b/.test(accepts)) {
+    const mtimeMs = statSync(file).mtimeMs;
+    let c = compressed.get(file);
+    if (!c || c.mtimeMs !== mtimeMs) {
+      const raw = readFileSync(file);
+      c = { br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(raw, { level: 9 }), mtimeMs };
+      compressed.set(file, c);
+    }
+    const useBr = /\bbr\b/.test(accepts);
+    const body = useBr ? c.br : c.gzip;
+    return new Response(new Uint8Array(body), {
+      headers: { ...headers, 'content-encoding': useBr ? 'br' : 'gzip', 'content-length': String(body.length) },
+    });
+  }
+  const body = readFileSync(file);
+  return new Response(new Uint8Array(body), { headers: { ...headers, 'content-length': String(body.length) } });
 }

@@ -28,7 +28,7 @@ export const Settings = {
   },
   /** The home tab's banner pictures (both show the same picture). */
   get homeBannerUrls(): string[] {
-    return [`${Config.DOMAIN}/media/home/banner.png`, `${Config.DOMAIN}/media/home/banner.png`];
+    return [`${Config.DOMAIN}/media/home/banner.jpg`, `${Config.DOMAIN}/media/home/banner.jpg`];
   },
   /** The avatar picture of the personal tab's headers. */
   get avatarImageUrl(): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenState } from './ScreenState';
+import { ScreenState, screenStats } from './ScreenState';
 
 class Ticker extends ScreenState {
   ticks = 0;
@@ -111,5 +111,25 @@ describe('one tap, one request', () => {
     void s.send();
     void s.fail().catch(() => {});
     expect(s.sent).toBe(2);
+  });
+});
+
+describe('the open screens and timers of all screens together', () => {
+  it('count up while screens run and back to where they were once they closed', () => {
+    vi.useFakeTimers();
+    const before = screenStats();
+    const a = new Ticker();
+    const b = new Ticker();
+    a.start();
+    b.start();
+    expect(screenStats()).toEqual({ screens: before.screens + 2, timers: before.timers + 4 });
+    vi.advanceTimersByTime(5000); // each one-shot timer has fired
+    expect(screenStats().timers).toBe(before.timers + 2);
+    a.clearTimer(undefined);
+    a.stop();
+    b.stop();
+    b.stop();
+    expect(screenStats()).toEqual(before);
+    vi.useRealTimers();
   });
 });

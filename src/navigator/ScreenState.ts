@@ -24,6 +24,14 @@ type TimerHandle = ReturnType<typeof setTimeout>;
 
 const NEVER: Promise<never> = new Promise<never>(() => {});
 
+/** Every screen state's timers and open screens, counted for the benchmark's leak check. */
+const live = { screens: 0, timers: 0 };
+
+/** How many screen states are open and how many of their timers run (all screens together). */
+export function screenStats(): Readonly<{ screens: number; timers: number }> {
+  return { ...live };
+}
+
 /**
  * The base of every screen's state: the state owns the screen's data, starts
  * its requests and timers in `initState` and releases them in `dispose`.
@@ -133,10 +141,11 @@ export abstract class ScreenState {
   setTimeout(fn: () => void, ms: number): TimerHandle | undefined {
     if (this._disposed) return undefined;
     const h = setTimeout(() => {
-      this._timers.delete(h);
+      if (this._timers.delete(h)) live.timers--;
       if (!this._disposed) fn();
     }, ms);
     this._timers.add(h);
+    live.timers++;
     return h;
   }
 
@@ -146,6 +155,7 @@ export abstract class ScreenState {
       if (!this._disposed) fn();
     }, ms);
     this._intervals.add(h);
+    live.timers++;
     return h;
   }
 
@@ -153,8 +163,8 @@ export abstract class ScreenState {
     if (h === undefined || h === null) return;
     clearTimeout(h);
     clearInterval(h);
-    this._timers.delete(h);
-    this._intervals.delete(h);
+    if (this._timers.delete(h)) live.timers--;
+    if (this._intervals.delete(h)) live.timers--;
   }
 
   /** How many of this screen's timers are running (tests). */
@@ -181,14 +191,17 @@ export abstract class ScreenState {
   start(): void {
     if (this._started) return;
     this._started = true;
+    live.screens++;
     this.initState();
   }
 
   stop(): void {
     if (this._disposed) return;
     this._disposed = true;
+    if (this._started) live.screens--;
     this._timers.forEach((h) => clearTimeout(h));
     this._intervals.forEach((h) => clearInterval(h));
+    live.timers -= this._timers.size + this._intervals.size;
     this._timers.clear();
     this._intervals.clear();
     this._redraw = null;

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { recordDialogs } from '../test/harness';
+import { Dialogs, setDialogs } from '../platform/dialogs';
 import { navigation, RouteNotFoundError } from './navigation';
 
 function freshStack(factoryNames: string[] = ['/a', '/b']) {
@@ -82,6 +84,24 @@ describe('navigation', () => {
     void navigation.pushNamed('/a');
     navigation.popUntilFirst();
     expect(navigation.depth).toBe(2);
+  });
+
+  it('a stack replaced takes the dialogs of the screens it removes with it, even one that refuses the back key', async () => {
+    const dialogs = recordDialogs();
+    try {
+      freshStack();
+      void navigation.pushNamed('/a');
+      const asked = Dialogs.confirm('继续上次的进度吗?', { back: 'refuse' });
+      await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
+      navigation.shellJump(3);
+      await expect(asked).resolves.toBe(false);
+      expect(dialogs.open).toHaveLength(0);
+      // A dialog the new stack opens stays.
+      void Dialogs.alert('您的账号在其他设备登录');
+      await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
+    } finally {
+      setDialogs(null);
+    }
   });
 
   it('removes every screen above "/"', () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Dialogs } from '../platform/dialogs';
 
 /**
  * The navigation stack: push by route name or push a built screen, pop with a
@@ -55,6 +56,7 @@ class Navigation {
   private listeners = new Set<() => void>();
   private factory: RouteFactory = () => null;
   private shell: ShellBuilder | null = null;
+  private preloader: (name: string) => void = () => {};
   private willPops = new Map<number, WillPop>();
   private backHandlers: BackHandler[] = [];
   private backListeners = new Set<() => void>();
@@ -62,6 +64,16 @@ class Navigation {
   /** The start-up hands over the route table once. */
   setRouteFactory(f: RouteFactory): void {
     this.factory = f;
+  }
+
+  /** How a route's code is fetched ahead of its first push (the start-up installs it). */
+  setRoutePreloader(p: (name: string) => void): void {
+    this.preloader = p;
+  }
+
+  /** Fetches the code of screens likely to be opened next, so their push draws at once. */
+  preloadNamed(names: readonly string[]): void {
+    for (const n of names) this.preloader(n);
   }
 
   /** The start-up says how the four-tab shell is built (the shell jump and the first screen use it). */
@@ -162,8 +174,12 @@ class Navigation {
     return this.add(element, transition);
   }
 
-  /** The shell jump: the new screen becomes the only one on the stack; every screen removed closes. */
+  /**
+   * The shell jump: the new screen becomes the only one on the stack; every screen removed closes,
+   * and so do the dialogs they opened (none can be answered any more).
+   */
   replaceAll(element: ReactNode): Promise<unknown> {
+    Dialogs.dismissAll();
     const old = this.stack;
     this.stack = [];
     this.exiting = [];

@@ -19,6 +19,7 @@ import { ExamTrainingExamPageState } from './exam_training/ExamTrainingExamPage'
 import { InvoiceFormState } from './issue_invoice/InvoiceFormState';
 import { ORDER_TABS, OrderTabState } from './order/OrderTabState';
 import { BalanceCenterState } from './user/BalanceCenter';
+import { STUDY_LESSON_ARGS } from '../test/lessons';
 
 /**
  * No lost work when the server misbehaves: with every other request failing
@@ -95,22 +96,7 @@ function faultReply(kind: FaultKind): ScriptedReply | 'hold' {
 }
 
 describe('study seconds under faults', () => {
-  const ARGS = {
-    videoName: '第一讲 收入准则',
-    playPath: '/sample-lesson',
-    videoFormat: '.mp4',
-    teacherName: '刘建华',
-    linkId: 50201,
-    lessionId: 22011,
-    courseId: 2201,
-    customerId: 10001,
-    curStudyTime: '0分钟0秒',
-    eduYear: '2022',
-    regProvince: '110000',
-    regCity: '110100',
-    speakPath: null,
-    content: '简介',
-  };
+  const ARGS = { ...STUDY_LESSON_ARGS, curStudyTime: '0分钟0秒' };
 
   it.each(SEEDS)('a 3-minute session with every other report failing (seed %i) reports exactly the seconds played', async (seed) => {
     vi.useFakeTimers();

@@ -23,6 +23,8 @@ export interface DialogSpec {
 
 export interface DialogPort {
   show(spec: DialogSpec): Promise<string | undefined>;
+  /** Closes every open dialog, each resolving `undefined` (its screens are gone). */
+  dismissAll(): void;
 }
 
 export interface ShownDialog {
@@ -55,6 +57,10 @@ export class RecordingDialogs implements DialogPort {
     });
   }
 
+  dismissAll(): void {
+    this.open.forEach((d) => d.answer(undefined));
+  }
+
   get last(): ShownDialog | undefined {
     return this.shown[this.shown.length - 1];
   }
@@ -71,6 +77,8 @@ export class RecordingDialogs implements DialogPort {
 let port: DialogPort | null = null;
 let loader: (() => Promise<DialogPort>) | null = null;
 let loaded: Promise<DialogPort> | null = null;
+/** The loaded dialogs once they are there (a dialog can only be open then). */
+let ready: DialogPort | null = null;
 
 /** Installs the dialogs in use (tests install `RecordingDialogs`); null goes back to the loaded ones. */
 export function setDialogs(next: DialogPort | null): void {
@@ -81,12 +89,13 @@ export function setDialogs(next: DialogPort | null): void {
 export function setDialogsLoader(next: () => Promise<DialogPort>): void {
   loader = next;
   loaded = null;
+  ready = null;
 }
 
 async function current(): Promise<DialogPort> {
   if (port) return port;
   if (!loader) throw new Error('no dialogs installed');
-  loaded ??= loader();
+  loaded ??= loader().then((p) => (ready = p));
   const p = await loaded;
   return port ?? p;
 }
@@ -94,6 +103,10 @@ async function current(): Promise<DialogPort> {
 export const Dialogs = {
   show(spec: DialogSpec): Promise<string | undefined> {
     return current().then((p) => p.show(spec));
+  },
+  /** Closes every open dialog, as when the screens that opened them have all been removed. */
+  dismissAll(): void {
+    (port ?? ready)?.dismissAll();
   },
   /** A "提示" dialog with one button. */
   alert(content: ReactNode, opts: { title?: string; confirmText?: string; back?: 'dismiss' | 'refuse' } = {}) {

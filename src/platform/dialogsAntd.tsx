@@ -6,7 +6,13 @@ export type AddBackHandler = (onBack: () => void) => () => void;
 
 /** Dialogs drawn with antd-mobile; the back key closes the top one first. */
 export class AntdDialogs implements DialogPort {
+  private readonly open = new Set<() => void>();
+
   constructor(private readonly addBackHandler: AddBackHandler) {}
+
+  dismissAll(): void {
+    [...this.open].forEach((close) => close());
+  }
 
   show(spec: DialogSpec): Promise<string | undefined> {
     return new Promise((resolve) => {
@@ -15,10 +21,12 @@ export class AntdDialogs implements DialogPort {
       const finish = (key: string | undefined) => {
         if (done) return;
         done = true;
+        this.open.delete(dismiss);
         offBack();
         handler.close();
         resolve(key);
       };
+      const dismiss = () => finish(undefined);
       const handler = Dialog.show({
         title: spec.title,
         content: spec.content,
@@ -35,6 +43,7 @@ export class AntdDialogs implements DialogPort {
           })),
         ],
       });
+      this.open.add(dismiss);
       offBack = this.addBackHandler(() => {
         if (spec.back !== 'refuse') finish(undefined);
       });

@@ -6,8 +6,7 @@ import { isAndroid, isNativePlatform } from './app';
  * viewer). The phone build uses the Filesystem and file-opener plugins; the
  * browser keeps saved files in memory and hands them over as a download (for
  * the installer) or a new tab (for a viewer).
- */
-/**
+ *
  * `private`: the client's own storage, which no other app can read or change
  * (the update package waits there for the installer); `external`: the shared
  * storage; `documents`: the documents directory (handouts, regulation files).

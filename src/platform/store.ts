@@ -1,3 +1,5 @@
+import { isNativePlatform } from './app';
+
 /**
  * The device's key-value preference store. In the phone build and in the
  * browser this is the Capacitor Preferences plugin (which keeps the values in
@@ -52,7 +54,40 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
   }
 }
 
-let backend: PreferenceBackend = new CapacitorPreferenceBackend();
+/** The names the preference plugin gives its values in a page's localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser build's store: the page's localStorage under the names the
+ * plugin uses there, read and written directly, so the first screen does not
+ * wait for the plugin's code to arrive before it knows the token.
+ */
+export class WebPreferenceBackend implements PreferenceBackend {
+  constructor(private readonly ls: globalThis.Storage) {}
+  async loadAll() {
+    const out = new Map<string, string>();
+    for (let i = 0; i < this.ls.length; i++) {
+      const name = this.ls.key(i);
+      if (name === null || !name.startsWith(WEB_PREFIX)) continue;
+      const value = this.ls.getItem(name);
+      if (value !== null) out.set(name.slice(WEB_PREFIX.length), value);
+    }
+    return out;
+  }
+  async set(key: string, value: string) {
+    this.ls.setItem(WEB_PREFIX + key, value);
+  }
+  async remove(key: string) {
+    this.ls.removeItem(WEB_PREFIX + key);
+  }
+}
+
+function defaultBackend(): PreferenceBackend {
+  if (!isNativePlatform() && typeof localStorage !== 'undefined') return new WebPreferenceBackend(localStorage);
+  return new CapacitorPreferenceBackend();
+}
+
+let backend: PreferenceBackend = defaultBackend();
 const listeners = new Set<() => void>();
 
 export function preferenceBackend(): PreferenceBackend {

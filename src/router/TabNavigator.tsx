@@ -1,12 +1,19 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
+// The first screen is part of the entry, so it draws without another round trip.
+import { HomePage } from '../pages/home_page/HomePage';
 import { useScreenState } from '../navigator/ScreenContext';
 import { ScreenState } from '../navigator/ScreenState';
-import { LoadingWidget } from '../widget/LoadingWidget';
+import { whenIdle } from '../util/idle';
+import { onDemand } from './onDemand';
 
-const HomePage = lazy(() => import('../pages/home_page/HomePage').then((m) => ({ default: m.HomePage })));
-const SelectCourse = lazy(() => import('../pages/select_course/SelectCourse').then((m) => ({ default: m.SelectCourse })));
-const ShoppingCart = lazy(() => import('../pages/shopping_cart/ShoppingCart').then((m) => ({ default: m.ShoppingCart })));
-const MyPage = lazy(() => import('../pages/my_page/MyPage').then((m) => ({ default: m.MyPage })));
+const selectCourse = onDemand(() => import('../pages/select_course/SelectCourse').then((m) => m.SelectCourse));
+const shoppingCart = onDemand(() => import('../pages/shopping_cart/ShoppingCart').then((m) => m.ShoppingCart));
+const myPage = onDemand(() => import('../pages/my_page/MyPage').then((m) => m.MyPage));
+
+/** The other tab bodies' code, fetched once the first screen is idle so a tab tap draws at once. */
+function preloadTabBodies(): void {
+  for (const body of [selectCourse, shoppingCart, myPage]) void body.preload();
+}
 
 interface TabDef {
   label: string;
@@ -18,9 +25,9 @@ interface TabDef {
 
 export const TABS: readonly TabDef[] = [
   { label: '首页', icon: 'home', body: HomePage },
-  { label: '选课', icon: 'select', body: SelectCourse, keepAlive: true },
-  { label: '购物车', icon: 'cart', body: ShoppingCart },
-  { label: '我的', icon: 'user', body: MyPage },
+  { label: '选课', icon: 'select', body: selectCourse.Component, keepAlive: true },
+  { label: '购物车', icon: 'cart', body: shoppingCart.Component },
+  { label: '我的', icon: 'user', body: myPage.Component },
 ];
 
 export class TabNavigatorState extends ScreenState {
@@ -58,6 +65,7 @@ function clampIndex(i: number): number {
 /** The four-tab shell. Only the shown body exists, except the select-course body once built. */
 export function TabNavigator({ index = 0 }: { index?: number }) {
   const state = useScreenState(() => new TabNavigatorState(index));
+  useEffect(() => whenIdle(preloadTabBodies), []);
   return (
     <div className="tab-shell">
       <div className="tab-pages">
@@ -73,9 +81,7 @@ export function TabNavigator({ index = 0 }: { index?: number }) {
               data-build={state.builds.get(i)}
               hidden={!shown}
             >
-              <Suspense fallback={<LoadingWidget />}>
-                <Body />
-              </Suspense>
+              <Body />
             </div>
           );
         })}

@@ -1,5 +1,5 @@
 import { navigation } from '../navigator/navigation';
-import { onGenerateRoute } from './routes';
+import { onGenerateRoute, preloadRoute } from './routes';
 import { TabNavigator } from './TabNavigator';
 
 /**
@@ -8,5 +8,6 @@ import { TabNavigator } from './TabNavigator';
  */
 export function installNavigation(): void {
   navigation.setRouteFactory(onGenerateRoute);
+  navigation.setRoutePreloader(preloadRoute);
   navigation.setShellBuilder((index) => <TabNavigator index={index} />);
 }

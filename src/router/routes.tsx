@@ -1,7 +1,7 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ScreenArgs } from '../navigator/navigation';
 import type { ScreenProps } from '../navigator/screen';
-import { LoadingWidget } from '../widget/LoadingWidget';
+import { onDemand, type OnDemand } from './onDemand';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -76,21 +76,24 @@ export const routeTable: Readonly<Record<string, RouteDef>> = {
   '/onlineConsultPage': { screen: 'OnlineConsultPage', load: () => import('../pages/online_consult/OnlineConsultPage') },
 };
 
-const components = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
+const components = new Map<string, OnDemand<ScreenProps>>();
 
-function component(name: string, def: RouteDef) {
+function component(name: string, def: RouteDef): OnDemand<ScreenProps> {
   let c = components.get(name);
   if (!c) {
-    c = lazy(async () => {
+    c = onDemand(async () => {
       const m = await def.load();
       const screen = m[def.screen];
       if (typeof screen !== 'function') throw new Error(`route ${name}: module has no ${def.screen}`);
-      return { default: screen as ComponentType<ScreenProps> };
+      return screen as ComponentType<ScreenProps>;
     });
     components.set(name, c);
   }
   return c;
 }
+
+const routeDef = (name: string): RouteDef | undefined =>
+  Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name] : undefined;
 
 /**
  * The route factory: the screen of a route name, built with the `arguments`
@@ -98,8 +101,14 @@ function component(name: string, def: RouteDef) {
  * name is not in the table. Names are compared exactly.
  */
 export function onGenerateRoute(name: string, args?: ScreenArgs): ReactNode | null {
-  const def = Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name] : undefined;
+  const def = routeDef(name);
   if (!def) return null;
-  const Screen = component(name, def);
-  return <Suspense fallback={<LoadingWidget />}>{args === undefined ? <Screen /> : <Screen arguments={args} />}</Suspense>;
+  const { Component: Screen } = component(name, def);
+  return args === undefined ? <Screen /> : <Screen arguments={args} />;
+}
+
+/** Fetches a route's code ahead of its first push (a name not in the table does nothing). */
+export function preloadRoute(name: string): void {
+  const def = routeDef(name);
+  if (def) void component(name, def).preload();
 }

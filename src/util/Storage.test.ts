@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/store';
+import { MemoryPreferenceBackend, setPreferenceBackend, WebPreferenceBackend } from '../platform/store';
 import { Storage } from './Storage';
 
 describe('Storage', () => {
@@ -45,5 +45,35 @@ describe('Storage', () => {
     await Promise.resolve();
     setPreferenceBackend(device); // a new start reads the device store again
     expect(await Storage.getString('token')).toBe('abc');
+  });
+});
+
+describe('the browser build\'s preference store', () => {
+  /** A page's localStorage as far as the store uses it. */
+  function pageStorage(initial: Record<string, string>): globalThis.Storage {
+    const m = new Map(Object.entries(initial));
+    return {
+      get length() {
+        return m.size;
+      },
+      key: (i: number) => [...m.keys()][i] ?? null,
+      getItem: (k: string) => m.get(k) ?? null,
+      setItem: (k: string, v: string) => void m.set(k, String(v)),
+      removeItem: (k: string) => void m.delete(k),
+      clear: () => m.clear(),
+    };
+  }
+
+  it('reads what the preference plugin stored in the page, and writes under the same names', async () => {
+    const ls = pageStorage({ 'CapacitorStorage.token': 'T-1', 'CapacitorStorage.TOUR_ID': '', other: 'x' });
+    setPreferenceBackend(new WebPreferenceBackend(ls));
+    expect(await Storage.getString('token')).toBe('T-1');
+    expect(await Storage.getString('TOUR_ID')).toBe('');
+    expect(await Storage.getString('other')).toBeUndefined();
+    await Storage.setString('USER_SERVICE_AGREEMENT', 'true');
+    await Storage.remove('token');
+    expect(ls.getItem('CapacitorStorage.USER_SERVICE_AGREEMENT')).toBe('true');
+    expect(ls.getItem('CapacitorStorage.token')).toBeNull();
+    expect(ls.getItem('other')).toBe('x');
   });
 });

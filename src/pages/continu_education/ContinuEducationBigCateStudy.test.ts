@@ -53,8 +53,8 @@ async function open(s: Script = {}) {
 /** The route name of each screen pushed directly, with its arguments. */
 const pushed = (push: { mock: { calls: unknown[][] } }) =>
   push.mock.calls.map((c) => {
-    const el = c[0] as { props: { children: { props: { arguments?: unknown } } } };
-    return el.props.children.props.arguments;
+    const el = c[0] as { props: { arguments?: unknown } };
+    return el.props.arguments;
   });
 
 describe('the year course list', () => {

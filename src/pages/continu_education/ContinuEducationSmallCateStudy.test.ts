@@ -37,7 +37,7 @@ async function open(reply: ScriptedReply = detail(), province = '440000') {
 }
 
 const pushedArgs = (push: { mock: { calls: unknown[][] } }) =>
-  push.mock.calls.map((c) => (c[0] as { props: { children: { props: { arguments?: unknown } } } }).props.children.props.arguments);
+  push.mock.calls.map((c) => (c[0] as { props: { arguments?: unknown } }).props.arguments);
 
 describe('the lesson list', () => {
   let overlay: ReturnType<typeof recordOverlay>;

@@ -10,6 +10,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import type { StudyVideoArguments } from './study/studyVideoArgs';
 import './study/study.css';
+import { NO_PICTURE } from '../../widget/noPicture';
 
 /** The two Guangdong courses studied on the fixed-question video screen. */
 const FIXED_QUESTION_COURSES = [1810, 1811];
@@ -138,7 +139,7 @@ export function ContinuEducationSmallCateStudy(props: ScreenProps) {
       <TitleBar title="视频学习" onBack={s.back} />
       <div className="screen-body" style={{ background: '#fff' }}>
         {!link ? (
-          <img className="ce-placeholder-img" src="/assets/common_img/暂无图片.png" alt="暂无图片" />
+          <img className="ce-placeholder-img" src={NO_PICTURE} alt="暂无图片" />
         ) : (
           <>
             <div className="ce-header">

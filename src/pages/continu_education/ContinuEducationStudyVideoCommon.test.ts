@@ -5,27 +5,13 @@ import { setHttp } from '../../platform/http';
 import { isKeptAwake } from '../../platform/keepAwake';
 import { ScriptedVideoPlayer, setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
+import { STUDY_LESSON_ARGS } from '../../test/lessons';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationStudyVideoCommonState } from './ContinuEducationStudyVideoCommon';
 import { parseCurStudyTime } from './study/studyVideoArgs';
 
-const ARGS = {
-  videoName: '第一讲 收入准则',
-  playPath: '/sample-lesson',
-  videoFormat: '.mp4',
-  teacherName: '刘建华',
-  linkId: 50201,
-  lessionId: 22011,
-  courseId: 2201,
-  customerId: 10001,
-  curStudyTime: '12分钟30秒',
-  eduYear: '2022',
-  regProvince: '110000',
-  regCity: '110100',
-  speakPath: null,
-  content: '简介',
-};
+const ARGS = { ...STUDY_LESSON_ARGS, curStudyTime: '12分钟30秒' };
 
 const ok = { json: { code: 200, message: 'success' } };
 const refused = { json: { code: 500, message: '系统繁忙' } };

@@ -134,7 +134,7 @@ describe('the reader pages', () => {
     await s.openList('目录');
     await flush(20);
     expect(pagesAsked(http)).toEqual(['', '12', '12']);
-    const args = push.mock.calls.map((c) => (c[0] as { props: { children: { props: { arguments?: Record<string, unknown> } } } }).props.children.props.arguments);
+    const args = push.mock.calls.map((c) => (c[0] as { props: { arguments?: Record<string, unknown> } }).props.arguments);
     expect(args[0]).toEqual({ allChapterList: s.allChapterList, noteAllPageChapterList: [{ pageNumber: '2' }], fromNoteOrBookMark: '笔记' });
   });
 

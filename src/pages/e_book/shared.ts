@@ -1,1 +1,1 @@
-export const NO_PICTURE = '/assets/common_img/暂无图片.png';
+export { NO_PICTURE } from '../../widget/noPicture';

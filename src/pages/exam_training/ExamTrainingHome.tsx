@@ -7,7 +7,7 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { isMap, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
-import { CourseGrid } from '../home_page/CourseTile';
+import { ScrollingCourseGrid } from '../home_page/ScrollingCourseGrid';
 import './examTraining.css';
 
 /** A catalogue entry is shown only when its name, cover and price are texts. */
@@ -93,9 +93,7 @@ export function ExamTrainingHome(props: ScreenProps) {
         <Tabs.Tab title="会计" key="0" />
         <Tabs.Tab title="金融" key="1" />
       </Tabs>
-      <div className="screen-body et-catalogue">
-        <CourseGrid courses={list} spinner={loading} onTap={s.openCourse} />
-      </div>
+      <ScrollingCourseGrid className="screen-body et-catalogue" courses={list} spinner={loading} onTap={s.openCourse} />
     </div>
   );
 }

@@ -29,7 +29,7 @@ afterEach(() => {
 
 /** The route name of each screen pushed directly, with its arguments. */
 const pushedArgs = (push: { mock: { calls: unknown[][] } }) =>
-  push.mock.calls.map((c) => (c[0] as { props: { children: { props: { arguments?: unknown } } } }).props.children.props.arguments);
+  push.mock.calls.map((c) => (c[0] as { props: { arguments?: unknown } }).props.arguments);
 
 describe('the catalogue', () => {
   async function open(ft1: ScriptedReply, ft2: ScriptedReply, customer: ScriptedReply = { json: { code: 200, resultMap: {} } }) {

@@ -127,7 +127,7 @@ describe('the practice-paper list', () => {
     await state.tapSet(set);
     await flush(10);
     expect(dialogs.texts()).toEqual(['确认开始新的考试吗', '确认开始新的考试吗']);
-    const args = (push.mock.calls[0][0] as { props: { children: { props: { arguments: unknown } } } }).props.children.props.arguments;
+    const args = (push.mock.calls[0][0] as { props: { arguments?: unknown } }).props.arguments;
     expect(args).toEqual({ setsCode: 'S301-2-1', examType: 2, courseId: 301, quesNum: '1', paperCode: '', freeExamFlag: '', checkOrStartExamType: 'new' });
     expect(Object.keys(args as object)).toEqual(['setsCode', 'examType', 'courseId', 'quesNum', 'paperCode', 'freeExamFlag', 'checkOrStartExamType']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -136,7 +136,7 @@ describe('the practice-paper list', () => {
     await state.tapSet({ ...set, examTimes: 3 });
     expect(overlay.toasts).toEqual(['您已完成考试']);
     state._checkExamPaper({ setsCode: 'S301-2-2', paperCode: 'KP1' });
-    const check = (push.mock.calls[1][0] as { props: { children: { props: { arguments: unknown } } } }).props.children.props.arguments;
+    const check = (push.mock.calls[1][0] as { props: { arguments?: unknown } }).props.arguments;
     expect(check).toEqual({ setsCode: 'S301-2-2', examType: 2, courseId: 301, quesNum: '1', paperCode: 'KP1', freeExamFlag: '', checkOrStartExamType: 'check' });
     await vi.advanceTimersByTimeAsync(999);
     expect(http.to('/queryMyMnOrZtSetsPaperApp')).toHaveLength(2);

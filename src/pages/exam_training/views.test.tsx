@@ -123,7 +123,7 @@ describe('the course detail', () => {
     setLauncher(null);
   });
 
-  it('the sheet sums the ticked prices in fen and shows the Part’s form', async () => {
+  it('the sheet sums the ticked prices in fen and shows the total’s usual form', async () => {
     await mount(
       detail({ ccAllowBuy: '1', ccPrice: 0.1, vedAllowBuy: '1', vedioPrice: 0.2, zjAllowBuy: '1', zjPrice: 99.5 }),
       <ExamTrainingCourseItemDetail />,

@@ -3,14 +3,13 @@ import { Config } from '../../config/Config';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { str, type AnyMap } from '../../util/read';
 import './courseTile.css';
+import { NO_PICTURE } from '../../widget/noPicture';
 
 /**
  * The exam-training course tile of the home tab's hot courses and the
  * select-course tab's grids: the cover (fading in over the no-picture
  * placeholder), the name on one line and the price "¥" + priceNew + "起".
  */
-export const NO_PICTURE = './assets/common_img/暂无图片.png';
-
 export function CourseTile({ course, onTap }: { course: AnyMap; onTap(course: AnyMap): void }) {
   const name = str(course, 'name');
   return (
@@ -44,3 +43,4 @@ export function CourseGrid({ courses, spinner, onTap }: { courses: AnyMap[]; spi
     </div>
   );
 }
+

@@ -1,5 +1,5 @@
-import { Popover, Swiper, Image } from 'antd-mobile';
-import type { Action } from 'antd-mobile/es/components/popover';
+import { Swiper, Image } from 'antd-mobile';
+import { lazy, Suspense, useState } from 'react';
 import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
@@ -14,6 +14,7 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { field, mapList, type AnyMap } from '../../util/read';
+import { whenIdle } from '../../util/idle';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -68,9 +69,17 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   private readonly _update = new UpdateCheck(this, { privacyPrompt: { openAgreementPage: openLoadLocalHtml } });
 
   protected initState(): void {
+    // The banner is the first screen's largest picture: ask for it at once, not when the gate opens.
+    preloadPictures(this.bannerList);
     void this._checkUserAppVersion();
     void this._checkUserLoginStatus();
     void this._getHomeData();
+    this.onDispose(
+      whenIdle(() => {
+        navigation.preloadNamed(this.gridList.map((e) => e.pageUrl).filter((u): u is string => !!u));
+        preloadHomeMenu();
+      }),
+    );
   }
 
   get menuItems(): ItemModel[] {
@@ -170,25 +179,50 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   onCourseTap = (course: AnyMap): void => openCourseDetail(navigation, course);
 }
 
+function preloadPictures(urls: readonly string[]): void {
+  if (typeof window === 'undefined' || typeof window.Image !== 'function') return;
+  for (const u of new Set(urls)) new window.Image().src = u;
+}
+
+/** The menu's pop-over (and its positioning code) loads when the menu is first opened. */
+const HomeMenu = lazy(() => import('./HomeMenu').then((m) => ({ default: m.HomeMenu })));
+
+/** Fetches the menu's code once the first screen is idle, so the first tap opens it at once. */
+export function preloadHomeMenu(): void {
+  void import('./HomeMenu');
+}
+
 function AppBar({ s }: { s: HomePageState }) {
   useBackHandler(s.menuOpen, () => s.setMenuOpen(false));
-  const actions: Action[] = s.menuItems.map((m) => ({ key: m.value, text: m.title }));
+  const [menuWanted, setMenuWanted] = useState(false);
+  const trigger = (
+    <button
+      type="button"
+      className="home-appbar-icon"
+      aria-label="菜单"
+      onClick={
+        menuWanted
+          ? undefined
+          : () => {
+              setMenuWanted(true);
+              s.setMenuOpen(true);
+            }
+      }
+    >
+      <img src="./assets/common_img/faxianxuanze.png" alt="" />
+    </button>
+  );
   return (
     <div className="home-appbar">
-      <Popover.Menu
-        mode="dark"
-        placement="bottom-start"
-        trigger="click"
-        visible={s.menuOpen}
-        onVisibleChange={s.setMenuOpen}
-        actions={actions}
-        onAction={(a) => void s._dropDownMenu(String(a.key))}
-        className="home-menu"
-      >
-        <button type="button" className="home-appbar-icon" aria-label="菜单">
-          <img src="./assets/common_img/faxianxuanze.png" alt="" />
-        </button>
-      </Popover.Menu>
+      {menuWanted ? (
+        <Suspense fallback={trigger}>
+          <HomeMenu items={s.menuItems} open={s.menuOpen} onOpenChange={s.setMenuOpen} onPick={(v) => void s._dropDownMenu(v)}>
+            {trigger}
+          </HomeMenu>
+        </Suspense>
+      ) : (
+        trigger
+      )}
       <h1 className="home-appbar-title">Velmora绩效</h1>
       <button type="button" className="home-appbar-icon" aria-label="客服电话" onClick={s.onServiceTap}>
         <img src="./assets/common_img/kefu.png" alt="" />

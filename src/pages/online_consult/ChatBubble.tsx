@@ -1,10 +1,9 @@
 import { memo, useRef } from 'react';
 import { Config } from '../../config/Config';
 import type { ChatMessage, OnlineConsultPageState } from './onlineConsultState';
+import { NO_PICTURE } from '../../widget/noPicture';
 
 export const LONG_PRESS_MS = 600;
-
-const PLACEHOLDER = './assets/common_img/暂无图片.png';
 
 /** A network picture: the placeholder until it has loaded (and when it fails). */
 function NetImage({ src, className, alt }: { src: string; className: string; alt: string }) {
@@ -20,7 +19,7 @@ function NetImage({ src, className, alt }: { src: string; className: string; alt
         const img = e.currentTarget;
         if (img.dataset.failed) return;
         img.dataset.failed = '1';
-        img.src = PLACEHOLDER;
+        img.src = NO_PICTURE;
       }}
     />
   );

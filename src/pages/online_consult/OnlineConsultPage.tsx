@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../navigator/screen';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { TitleBar } from '../../widget/TitleBar';
+import { VirtualList } from '../../widget/VirtualList';
 import { ChatBubble } from './ChatBubble';
 import { ComplaintDialog, ScoreDialog } from './ChatDialogs';
 import { OnlineConsultPageState } from './onlineConsultState';
@@ -16,7 +17,7 @@ const ASSETS = './assets/online_consult_img/';
 /** The customer-service chat: the conversation, the input bar, the picture sheet and the two dialogs. */
 export function OnlineConsultPage(props: ScreenProps) {
   const state = useScreenState((h) => new OnlineConsultPageState(h), props.arguments);
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement | null>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   useBackHandler(state.sheetOpen, state.closeSheet);
 
@@ -34,13 +35,19 @@ export function OnlineConsultPage(props: ScreenProps) {
     <div className="screen chat-screen" data-screen="OnlineConsultPage">
       <TitleBar title={state.titleText} onBack={state.onBackArrow} />
       <div className="chat-stack">
-        <div ref={list} className="chat-list" role="log" aria-label="对话" onClick={closeKeyboard}>
-          <div className="chat-list-top" />
-          {state.messages.map((m, i) => (
-            <ChatBubble key={i} m={m} state={state} />
-          ))}
-          <div className="chat-list-end" />
-        </div>
+        <VirtualList
+          className="chat-list"
+          role="log"
+          ariaLabel="对话"
+          onClick={closeKeyboard}
+          scrollerRef={(el) => (list.current = el)}
+          items={state.messages}
+          estimateSize={80}
+          rowDeps={[state]}
+          header={<div className="chat-list-top" />}
+          renderItem={(m) => <ChatBubble m={m} state={state} />}
+          footer={<div className="chat-list-end" />}
+        />
         <div className="chat-bar">
           <button type="button" className="chat-icon-button" aria-label="发送图片" onClick={state.openSheet}>
             <img src={`${ASSETS}select-pic.png`} alt="" className="chat-pic-icon" />

@@ -2,6 +2,7 @@ import { CenterPopup, Input, Popup } from 'antd-mobile';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { mapList, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { VirtualList } from '../../widget/VirtualList';
 import {
   bookPaidAmount,
   checkBookPayStatus,
@@ -228,16 +229,23 @@ export function OrderTabBody({ state }: { state: OrderTabState }) {
       </div>
     );
   }
+  // Course orders first, then book orders; only the cards in view are drawn.
+  const cards: Array<{ kind: 'course' | 'book'; order: AnyMap }> = [
+    ...state.orderList.map((order) => ({ kind: 'course' as const, order })),
+    ...state.relationPros.map((order) => ({ kind: 'book' as const, order })),
+  ];
   return (
-    <div className="order-body" role="list">
-      {state.orderList.map((o, i) => (
-        <CourseOrderCard key={`c${text(o.orderId)}${i}`} state={state} order={o} />
-      ))}
-      {state.relationPros.map((o, i) => (
-        <BookOrderCard key={`b${text(o.orderCode)}${i}`} state={state} order={o} />
-      ))}
+    <>
+      <VirtualList
+        className="order-body"
+        role="list"
+        items={cards}
+        estimateSize={170}
+        itemKey={(c, i) => `${c.kind === 'course' ? 'c' + text(c.order.orderId) : 'b' + text(c.order.orderCode)}${i}`}
+        renderItem={(c) => (c.kind === 'course' ? <CourseOrderCard state={state} order={c.order} /> : <BookOrderCard state={state} order={c.order} />)}
+      />
       <PaySheetView state={state} />
-    </div>
+    </>
   );
 }
 

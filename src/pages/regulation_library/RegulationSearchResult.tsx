@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { type DataList, type PageModel, RegulationLibraryModel } from '../../model/regulation_library/RegulationLibraryModel';
 import { LoadingWidget } from '../../widget/LoadingWidget';
+import { VirtualList } from '../../widget/VirtualList';
 import { TitleBar } from '../../widget/TitleBar';
 import { openWebViewPage } from '../web_view/openWebView';
 import './regulation.css';
@@ -170,22 +171,28 @@ export function RegulationSearchResult(props: ScreenProps) {
   const _queryLawResultWrap = () => {
     if (state.pageModel === null) return <LoadingWidget />;
     return (
-      <div
+      <VirtualList
         className="law-result-list"
-        data-testid="law-result-list"
+        testId="law-result-list"
+        items={state.rows}
+        estimateSize={40}
+        rowDeps={[state.openLaw]}
         onScroll={(e) => {
           const el = e.currentTarget;
           state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
         }}
-      >
-        <div className="law-result-header">
-          <span className="law-result-bar" />
-          <span>{`搜索结果 共检索到${state.totalResult ?? 0}条记录`}</span>
-        </div>
-        <div className="law-result-band" />
-        {state.rows.map((r, i) => _singleLawWidget(r, i, state.openLaw))}
-        {_showMore(state.footer)}
-      </div>
+        header={
+          <>
+            <div className="law-result-header">
+              <span className="law-result-bar" />
+              <span>{`搜索结果 共检索到${state.totalResult ?? 0}条记录`}</span>
+            </div>
+            <div className="law-result-band" />
+          </>
+        }
+        renderItem={(r, i) => _singleLawWidget(r, i, state.openLaw)}
+        footer={_showMore(state.footer)}
+      />
     );
   };
   return (

@@ -6,8 +6,7 @@ import { componentChips } from '../order/orderRecords';
 import { CartInvoiceForm } from './CartInvoiceForm';
 import type { CartSection, RowCompletion, ShoppingCartState } from './ShoppingCartState';
 import { TickMark } from './TickMark';
-
-export const NO_PICTURE = './assets/common_img/暂无图片.png';
+import { NO_PICTURE } from '../../widget/noPicture';
 
 function Cover({ path, alt, className }: { path: string; alt: string; className: string }) {
   const fallback = <img className="cart-cover-placeholder" src={NO_PICTURE} alt="" />;

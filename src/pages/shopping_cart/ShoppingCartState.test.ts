@@ -71,7 +71,7 @@ async function settle(): Promise<void> {
 }
 
 const paths = (http: ScriptedHttp) => http.requests.map((r) => r.path);
-const pushedScreen = (el: unknown) => (el as ReactElement<{ children: ReactElement }>).props.children;
+const pushedScreen = (el: unknown) => el as ReactElement;
 const sameScreen = (el: unknown, name: string, args?: AnyMap) => {
   const want = pushedScreen(navigation.buildScreen(name, args));
   const got = pushedScreen(el);

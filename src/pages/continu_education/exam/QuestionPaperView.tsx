@@ -5,13 +5,13 @@ import { ScreenAdapter } from '../../../util/ScreenAdapter';
 import { answerOf, durationTransform } from './paper';
 import type { QuestionPaperState } from './QuestionPaperState';
 import './exam.css';
+import { NO_PICTURE } from '../../../widget/noPicture';
 
 const S = ScreenAdapter.size;
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
-export const NO_PICTURE_SRC = '/assets/common_img/暂无图片.png';
 
 export function NoPicture() {
-  return <img className="exam-placeholder-img" src={NO_PICTURE_SRC} alt="暂无图片" />;
+  return <img className="exam-placeholder-img" src={NO_PICTURE} alt="暂无图片" />;
 }
 
 /** The red strip above an exam's question: the reminder and the remaining time. */

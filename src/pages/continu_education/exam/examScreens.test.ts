@@ -32,7 +32,7 @@ describe('the Guangdong attempt list', () => {
     return { s, http, push };
   }
   const pushedArgs = (push: { mock: { calls: unknown[][] } }) =>
-    push.mock.calls.map((c) => (c[0] as { props: { children: { props: { arguments?: unknown } } } }).props.children.props.arguments);
+    push.mock.calls.map((c) => (c[0] as { props: { arguments?: unknown } }).props.arguments);
 
   it.each([
     ['no attempt yet', [], { year: '2022', courseId: 1836, pastQuesNum: -1, paperCode: null }],

@@ -4,6 +4,7 @@ import { navigation } from '../../../navigator/navigation';
 import { TitleBar } from '../../../widget/TitleBar';
 import { openWebViewPage } from '../../web_view/openWebView';
 import './brochure.css';
+import { NO_PICTURE } from '../../../widget/noPicture';
 
 /**
  * What both consulting brochures share: the container with its tab bar and
@@ -24,7 +25,6 @@ export interface ContentRecord {
 }
 
 export const ACCENT = 'rgb(46, 122, 186)';
-const PLACEHOLDER = 'assets/common_img/暂无图片.png';
 
 const w = (v: number) => `calc(${v}px * var(--sa-w))`;
 const h = (v: number) => `calc(${v}px * var(--sa-h))`;
@@ -116,7 +116,7 @@ export function PageList({ margin, glow, children }: { margin: number; glow?: bo
 
 /** A network picture with the no-picture asset until it has loaded. */
 export function NetImage({ src, width, height, fit = 'cover', radius, circle }: { src: string; width?: string; height: string; fit?: 'cover' | 'fill'; radius?: number; circle?: boolean }) {
-  const ph = <img src={PLACEHOLDER} alt="" className="brochure-placeholder" />;
+  const ph = <img src={NO_PICTURE} alt="" className="brochure-placeholder" />;
   return (
     <Image
       className="brochure-image"

@@ -1,0 +1,142 @@
+// npm run bench: the client's speed and memory figures beside a bare
+// React 18 + antd-mobile page built and served the same way in the same run.
+// Needs a build in dist/ (the npm script builds it) and Debian's Chromium.
+// BENCH_RUNS sets the runs per figure (5); BENCH_ONLY=lighthouse,pushes,lists,leaks,heap picks parts;
+// BENCH_LISTS=order,book picks lists; BENCH_CYCLES sets the heap cycles (100).
+import { mkdtempSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { createStandInServer } from '../../server/index.ts';
+import { RUNS, launch, median, ms, phonePage, slowCpu } from './common.mjs';
+import { benchHeapCycles, benchScreenLeaks } from './leaks.mjs';
+import { lighthouseLoad } from './lighthouse.mjs';
+import { benchLists } from './lists.mjs';
+import { benchPushes } from './pushes.mjs';
+
+const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,pushes,lists,leaks,heap').split(','));
+const out = (line) => console.log(line);
+
+async function buildBare() {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  await build({
+    root: resolve('scripts/bench/bare'),
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+  return outDir;
+}
+
+async function barePush(browser, bare) {
+  const first = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await phonePage(browser);
+    await page.goto(bare.url + '/');
+    await page.getByText('打开第二屏').waitFor();
+    await slowCpu(page, 4);
+    await page.evaluate(() => {
+      const w = window;
+      w.__push = { t0: 0, first: 0 };
+      document.addEventListener('pointerdown', () => (w.__push.t0 = performance.now()), { capture: true, once: true });
+      const check = (now) => {
+        if (document.querySelector('[data-screen="BarePushed"]') && w.__push.t0) w.__push.first = now;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.getByText('打开第二屏').tap();
+    await page.waitForFunction(() => window.__push.first > 0);
+    first.push(await page.evaluate(() => window.__push.first - window.__push.t0));
+    await context.close();
+  }
+  return median(first);
+}
+
+async function bareList(browser, bare) {
+  const longest = [];
+  const over50 = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await phonePage(browser);
+    await page.goto(bare.url + '/');
+    await page.getByText('打开列表').tap();
+    await page.locator('.bare-row').nth(999).waitFor({ state: 'attached' });
+    await slowCpu(page, 4);
+    const r = await page.evaluate(async () => {
+      const el = document.querySelector('[data-testid="bare-list"]');
+      const tasks = [];
+      const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+      obs.observe({ type: 'longtask' });
+      const step = Math.round(el.clientHeight * 0.25);
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollTop += step;
+        await new Promise((res) => requestAnimationFrame(() => res()));
+      }
+      await new Promise((res) => setTimeout(res, 200));
+      obs.disconnect();
+      return { longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.filter((d) => d > 50).length };
+    });
+    longest.push(r.longest);
+    over50.push(r.over50);
+    await context.close();
+  }
+  return { longest: median(longest), over50: median(over50) };
+}
+
+const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const server = await createStandInServer({ staticDir: dist });
+const bare = await createStandInServer({ staticDir: await buildBare() });
+const browser = await launch();
+
+out(`machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${Math.round(totalmem() / 2 ** 30)} GiB; Chromium ${browser.version()}; median of ${RUNS} runs`);
+
+if (only.has('lighthouse')) {
+  out('\nLighthouse, mobile (simulated throttling), a new user:');
+  const pages = [
+    ['first screen', `${server.url}/`],
+    ['law library (cold push at start)', `${server.url}/?e2e-hooks&open=/regulationLibrary`],
+    ['book store (cold push at start)', `${server.url}/?e2e-hooks&open=/bookStoreHome`],
+    ['bare stack page', `${bare.url}/`],
+  ];
+  for (const [name, url] of pages) {
+    const r = await lighthouseLoad(url);
+    out(`  ${name.padEnd(34)} score ${Math.round(r.score)}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}`);
+  }
+}
+
+if (only.has('pushes')) {
+  out('\nScreen push, CPU slowed 4× (tap to first frame / to content): code not fetched, preloaded, pushed before:');
+  const rows = await benchPushes(browser, server);
+  const pair = (a, b) => `${ms(a).padStart(7)} / ${ms(b).padStart(7)}`;
+  for (const r of rows) {
+    out(`  ${r.screen.padEnd(24)} ${pair(r.coldFirst, r.coldContent)}   ${pair(r.preloadedFirst, r.preloadedContent)}   ${pair(r.cachedFirst, r.cachedContent)}${r.failure ? `  (${r.failure})` : ''}`);
+  }
+  out(`  ${'bare stack page'.padEnd(28)} ${ms(await barePush(browser, bare)).padStart(18)}`);
+}
+
+if (only.has('lists')) {
+  out('\n1,000-row lists scrolled top to bottom, CPU slowed 4× (longest task, tasks over 50 ms):');
+  for (const r of await benchLists(browser, server)) out(`  ${r.name.padEnd(16)} ${String(r.rows).padStart(5)} rows  longest ${ms(r.longest).padStart(7)}  over 50 ms: ${r.over50}`);
+  const b = await bareList(browser, bare);
+  out(`  ${'bare stack page'.padEnd(16)}  1000 rows  longest ${ms(b.longest).padStart(7)}  over 50 ms: ${b.over50}`);
+}
+
+if (only.has('leaks')) {
+  out('\nLeft behind after a screen opened and closed (timers, open screen states, listeners, DOM nodes; 0 expected):');
+  for (const r of await benchScreenLeaks(browser, server)) out(`  ${r.name.padEnd(30)} timers ${r.timers}  screens ${r.screens}  listeners ${r.listeners}  nodes ${r.nodes}`);
+}
+
+if (only.has('heap')) {
+  out(`\nJS heap and listeners after ${process.env.BENCH_CYCLES ?? 100} push/pop cycles against after the first (forced collection):`);
+  for (const r of await benchHeapCycles(browser, server, Number(process.env.BENCH_CYCLES ?? 100))) {
+    const mb = (b) => (b / 2 ** 20).toFixed(1);
+    out(`  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${(r.growth * 100).toFixed(1)} %; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`);
+  }
+}
+
+await browser.close();
+await server.close();
+await bare.close();
