@@ -66,6 +66,18 @@ describe('the layer check', () => {
     expect(importLoops(g)).toEqual([]);
   });
 
+  it.each([
+    ['a widget reaching the route table', 'widget/W.tsx', "import { routes } from '../router/routes';", 'router/routes.tsx'],
+    ['a guard reaching a screen by import()', 'guards/g.ts', "const P = () => import('../pages/p/P');", 'pages/p/P.tsx'],
+    ['a port reaching the navigator by type', 'platform/p.ts', "import type { N } from '../navigator/navigation';", 'navigator/navigation.ts'],
+    ['a screen re-exporting the start-up', 'pages/p/P.tsx', "export { App } from '../../MyApp';", 'MyApp.tsx'],
+  ])('names an upward import: %s', (_what, from, text, to) => {
+    const g = buildGraph(
+      tree({ 'router/routes.tsx': '', 'pages/p/P.tsx': '', 'navigator/navigation.ts': '', 'MyApp.tsx': '', [from]: text }),
+    );
+    expect(upwardImports(g).map((f: { from: string; to: string }) => [f.from, f.to])).toEqual([[from, to]]);
+  });
+
   it('finds a loop within one layer', () => {
     const g = buildGraph(
       tree({
