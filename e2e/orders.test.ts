@@ -240,6 +240,9 @@ test('Velmora书城: WeChat pays a book order; the cashier page is fetched witho
   const loads = ordersAreaSlice(server.state).cashierLoads;
   expect(loads[0].token).toBeDefined();
   expect([loads[1].token, loads[1].referer]).toEqual([undefined, `${server.url}/`]);
+  // The frame's own load of the cashier carries the site as Referer too.
+  await expect.poll(() => loads.length).toBe(3);
+  expect([loads[2].token, loads[2].referer]).toEqual([undefined, `${server.url}/`]);
   await expect.poll(() => server.state.requestsTo('/standInPay/wx').length).toBe(1);
   await wx.getByRole('button', { name: '返回' }).click();
   await expect(order).toContainText('已付款');

@@ -39,4 +39,14 @@ describe('WebFrame', () => {
     render(<WebFrame title="t" src={`${location.origin}/page.html`} scripts />);
     expect(frame().getAttribute('sandbox')).toBe('allow-forms allow-scripts');
   });
+
+  it.each([
+    ['a web view page', { src: 'https://pay.example.cn/x' }, 'no-referrer'],
+    ['an HTML text', { html: '<p>正文</p>' }, 'no-referrer'],
+    ['a cashier page that checks the Referer', { src: 'https://pay.example.cn/x', sendOrigin: true }, 'origin'],
+    ['an HTML text, even when asked to send the origin', { html: '<form></form>', sendOrigin: true }, 'no-referrer'],
+  ])('%s', (_name, props, policy) => {
+    render(<WebFrame title="t" scripts {...props} />);
+    expect(frame().getAttribute('referrerpolicy')).toBe(policy);
+  });
 });

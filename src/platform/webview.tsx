@@ -68,12 +68,17 @@ export interface WebFrameProps {
   scripts: boolean;
   /** Each time a page has finished loading in the frame. */
   onLoad?(): void;
+  /**
+   * Whether the address's load carries the client's origin as its `Referer`
+   * (a cashier page checks it); any other frame sends none.
+   */
+  sendOrigin?: boolean;
 }
 
 /** The client's frame page for an HTML text with scripts (under `public/`). */
 export const HTML_FRAME_PAGE = 'assets/frame/html-frame.html';
 
-export function WebFrame({ title, src, html, scripts, onLoad }: WebFrameProps) {
+export function WebFrame({ title, src, html, scripts, onLoad, sendOrigin }: WebFrameProps) {
   const allow = ['allow-forms'];
   if (scripts) allow.push('allow-scripts');
   // A page of another site keeps its own storage and cookies; a page of the
@@ -89,7 +94,7 @@ export function WebFrame({ title, src, html, scripts, onLoad }: WebFrameProps) {
       srcDoc={html}
       sandbox={allow.join(' ')}
       allow="fullscreen"
-      referrerPolicy="no-referrer"
+      referrerPolicy={sendOrigin && html === undefined ? 'origin' : 'no-referrer'}
       onLoad={onLoad}
     />
   );

@@ -62,7 +62,7 @@ export function PaymentWebViewLayout(props: {
   screen: string;
   title: string;
   warning: string;
-  frame: { html?: string; src?: string };
+  frame: { html?: string; src?: string; sendOrigin?: boolean };
 }) {
   const { state } = props;
   const help = (
@@ -75,7 +75,7 @@ export function PaymentWebViewLayout(props: {
     <div className="screen" data-screen={props.screen}>
       <TitleBar title={props.title} onBack={state.back} right={help} />
       <div className="web-view-body pay-web-body">
-        {canShow && <WebFrame title={props.title} html={props.frame.html} src={props.frame.html === undefined ? props.frame.src : undefined} scripts />}
+        {canShow && <WebFrame title={props.title} html={props.frame.html} src={props.frame.html === undefined ? props.frame.src : undefined} sendOrigin={props.frame.sendOrigin} scripts />}
         <div className="pay-cover" style={{ height: ScreenAdapter.height(1000) }} />
         <div className="pay-warning" role="note" style={{ height: ScreenAdapter.height(30), fontSize: ScreenAdapter.size(13) }}>
           <span className="pay-warning-icon" aria-hidden="true">ⓘ</span>

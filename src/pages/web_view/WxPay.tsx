@@ -26,7 +26,7 @@ export function WxPay(props: ScreenProps) {
       screen="WxPay"
       title="微信支付"
       warning="支付完成后，点击左上角返回订单查看"
-      frame={{ src: state.url === '' ? undefined : state.url }}
+      frame={{ src: state.url === '' ? undefined : state.url, sendOrigin: true }}
     />
   );
 }
