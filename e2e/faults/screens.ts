@@ -364,9 +364,9 @@ export const SCREENS: Row[] = [
   {
     screen: 'EBookReadPage',
     load: 'opening (page 1)',
-    reach: "pushNamed('/eBookReadPage', { bookCode: 'BK2003', bookName, totalPageNum: 6 }) (an owned e-book)",
+    reach: "pushNamed('/eBookReadPage', { bookCode: 'BK2003', bookName, totalPageNum: 5 }) (an owned e-book)",
     signedIn: true,
-    open: route('/eBookReadPage', 'EBookReadPage', { bookCode: 'BK2003', bookName: '小企业会计准则实务', totalPageNum: 6 }),
+    open: route('/eBookReadPage', 'EBookReadPage', { bookCode: 'BK2003', bookName: '小企业会计准则实务', totalPageNum: 5 }),
     endpoints: ['/miniQueryCustomerBookContent'],
     beforeBack: readerBars,
     says: { '/miniQueryCustomerBookContent': 'statusOnly' },
@@ -500,7 +500,7 @@ export const SCREENS: Row[] = [
     signedIn: true,
     open: async (ctx) => {
       const { page } = ctx;
-      await route('/eBookReadPage', 'EBookReadPage', { bookCode: 'BK2003', bookName: '小企业会计准则实务', totalPageNum: 6 })(ctx);
+      await route('/eBookReadPage', 'EBookReadPage', { bookCode: 'BK2003', bookName: '小企业会计准则实务', totalPageNum: 5 })(ctx);
       const reader = page.locator('[data-screen="EBookReadPage"]');
       // The reader opens where the learner stopped reading.
       await reader.getByText(/^- \d+$/).first().waitFor();
