@@ -93,7 +93,7 @@ test('hostile HTML in a notice page, a book description and an e-book page runs 
   server.faults.set('*', 'hostile');
   await pushNamed(page, '/bookDetail', { bookCode: 'BK2001' });
   await page.locator('[data-screen="BookDetail"]').waitFor();
-  await pushNamed(page, '/eBookReadPage', { bookCode: 'BK2003', bookName: '小企业会计准则实务', totalPageNum: 6 });
+  await pushNamed(page, '/eBookReadPage', { bookCode: 'BK2003', bookName: '小企业会计准则实务', totalPageNum: 5 });
   await page.locator('[data-screen="EBookReadPage"]').waitFor();
   await page.waitForTimeout(800);
   expect(await ran(page)).toBe(false);
