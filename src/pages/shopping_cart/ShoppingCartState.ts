@@ -6,7 +6,7 @@ import { Overlay, TOAST_MS } from '../../platform/overlay';
 import { field, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { RequestError, toastFailure, UNREADABLE_REPLY, type Reply } from '../../util/request';
 import { Storage } from '../../util/Storage';
-import { addressListOf, SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
+import { getUserAddressList, SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
 import { add, moneyOfNumber, moneyText, readCount, readMoney, times, ZERO, type Money } from './cartMoney';
 
 /** The address book hands the picked address back under this key. */
@@ -281,8 +281,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
   _getUserAddressInfo = async (): Promise<void> => {
     let list: AnyMap[];
     try {
-      const reply = await this.request({ method: 'GET', path: '/getMyAddressInfo', token: 'header' });
-      const found = addressListOf(reply.data);
+      const found = await getUserAddressList(this);
       if (!found) throw unreadable();
       list = found;
     } catch (e) {
