@@ -69,7 +69,8 @@ test('a fixed account signs in by name and ID card, lands on the catalogue, veri
   await catalogue.getByText('会计法规与职业道德').click();
   await expect(catalogue.getByText('会计法律法规解读')).toBeVisible();
   await catalogue.getByRole('tab', { name: '公需科目' }).click();
-  await catalogue.getByText('公需科目', { exact: true }).last().click();
+  // Each tab keeps its own open categories: the public one opens by its own header.
+  await catalogue.locator('.adm-collapse-panel-header', { hasText: '公需科目' }).click();
   await expect(catalogue.getByLabel('已选')).toHaveCount(1);
   await expect(catalogue.getByLabel('未选')).toHaveCount(1);
   await catalogue.getByRole('tab', { name: '专业科目' }).click();

@@ -177,6 +177,8 @@ test.describe('the public-course exam', () => {
   });
 
   test('left alone for 90 minutes and a second, the paper is handed in once, without a dialog', async ({ page, server }) => {
+    // Ninety minutes of one-second ticks take the browser a while to run.
+    test.setTimeout(150_000);
     await page.clock.install();
     const exam = await openExam(page);
     await page.clock.runFor(5_400_000);

@@ -51,6 +51,8 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
   regProvince = '';
   regCity: string | undefined;
   tabIndex = 0;
+  /** The open category panels of each tab, kept apart so each tab shows its own. */
+  openPanels: [string[], string[]] = [[], []];
 
   protected override initState(): void {
     this.year = this.args['year'];
@@ -99,6 +101,10 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
 
   _handleTabSelection = (index: number): void => {
     this.setState(() => (this.tabIndex = index));
+  };
+
+  setOpenPanels = (keys: string[]): void => {
+    this.setState(() => (this.openPanels[this.tabIndex === 0 ? 0 : 1] = keys));
   };
 
   /** The play button of a professional course: one tap asks for one link and opens one video screen. */
@@ -181,12 +187,16 @@ function CheckIcon({ on }: { on: boolean }) {
 function CategoryPanels({
   list,
   row,
+  open,
+  onChange,
 }: {
   list: CatalogueCategory[];
   row: (course: CatalogueCourse, key: number) => React.ReactNode;
+  open: string[];
+  onChange(keys: string[]): void;
 }) {
   return (
-    <Collapse>
+    <Collapse activeKey={open} onChange={(keys) => onChange(Array.isArray(keys) ? keys : [])}>
       {list.map((cat, i) => (
         <Collapse.Panel key={String(i)} title={cat.name}>
           {cat.courseList.map((course, j) => row(course, j))}
@@ -244,9 +254,9 @@ export function ContinuEducationAllCourseStudy(props: ScreenProps) {
       </div>
       <div className="screen-body">
         {state.tabIndex === 0 ? (
-          <CategoryPanels list={state.professionalList} row={_professionalCourseWidget} />
+          <CategoryPanels key="professional" list={state.professionalList} row={_professionalCourseWidget} open={state.openPanels[0]} onChange={state.setOpenPanels} />
         ) : (
-          <CategoryPanels list={state.publicList} row={_publicCourseWidget} />
+          <CategoryPanels key="public" list={state.publicList} row={_publicCourseWidget} open={state.openPanels[1]} onChange={state.setOpenPanels} />
         )}
       </div>
     </div>
