@@ -44,6 +44,16 @@ test('the personal tab signs in with the demo password account and greets the le
   await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
 });
 
+test('the home menu opens at the first tap and again after a pick; 我的订单 asks a visitor to sign in', async ({ page }) => {
+  await recordToasts(page);
+  await openApp(page, { agreed: true });
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.getByText('我的订单', { exact: true }).click();
+  await expect.poll(() => toastTexts(page)).toContain('您还未登录');
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect(page.getByText('我的课程', { exact: true })).toBeVisible();
+});
+
 test('a guarded row says "您还未登录" while signed out', async ({ page }) => {
   await openApp(page, { agreed: true });
   await page.getByRole('tab', { name: '我的' }).click();

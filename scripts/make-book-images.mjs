@@ -1,10 +1,10 @@
 // Renders the book store's packaged icons and the stand-in's covers, banner and page figure
 // with Chromium (so the Chinese labels are real text); run once, the PNGs are committed.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './chromium.mjs';
 import { writeFileSync } from 'node:fs';
 
-const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ deviceScaleFactor: 2 });
 
 async function render(path, w, h, html, transparent = false) {

@@ -1,10 +1,10 @@
 // Renders the home tab's packaged icons and the stand-in's demo pictures (banner, avatar,
 // course covers) to PNG with Chromium; run once, the PNGs are committed.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './chromium.mjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
 
 async function render(file, width, height, html, transparent = false, type = 'png') {

@@ -1,6 +1,6 @@
 // Renders the tab-bar icons (grey and blue) to PNG with Chromium; run once, the PNGs are committed.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './chromium.mjs';
 import { writeFileSync } from 'node:fs';
 
 const shapes = {
@@ -10,7 +10,7 @@ const shapes = {
   user: '<circle cx="12" cy="8" r="4.5"/><path d="M3.5 21c0-4.7 3.8-7.5 8.5-7.5s8.5 2.8 8.5 7.5z"/>',
 };
 const colours = { grey: '#9e9e9e', blue: '#448aff' };
-const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim() });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ viewport: { width: 64, height: 64 } });
 for (const [name, body] of Object.entries(shapes)) {
   for (const [tone, colour] of Object.entries(colours)) {

@@ -1,15 +1,10 @@
 // What the benchmark's parts share: the browser, the stand-in, medians.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+import { CHROMIUM_FLAGS, chromiumPath } from '../chromium.mjs';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium').toString().trim();
-}
-
-export const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export { CHROMIUM_FLAGS, chromiumPath };
 
 export function launch() {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });

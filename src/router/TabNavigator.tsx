@@ -4,7 +4,7 @@ import { HomePage } from '../pages/home_page/HomePage';
 import { useScreenState } from '../navigator/ScreenContext';
 import { ScreenState } from '../navigator/ScreenState';
 import { whenIdle } from '../util/idle';
-import { onDemand } from './onDemand';
+import { onDemand } from '../widget/onDemand';
 
 const selectCourse = onDemand(() => import('../pages/select_course/SelectCourse').then((m) => m.SelectCourse));
 const shoppingCart = onDemand(() => import('../pages/shopping_cart/ShoppingCart').then((m) => m.ShoppingCart));

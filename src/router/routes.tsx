@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { ScreenArgs } from '../navigator/navigation';
 import type { ScreenProps } from '../navigator/screen';
-import { onDemand, type OnDemand } from './onDemand';
+import { onDemand, type OnDemand } from '../widget/onDemand';
 
 type ScreenModule = Record<string, unknown>;
 

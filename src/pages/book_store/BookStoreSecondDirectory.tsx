@@ -264,6 +264,44 @@ function CategoryDrawer({ s }: { s: BookStoreSecondDirectoryState }) {
   );
 }
 
+/** One book of the list: cover, name, author, price and the add button. */
+function BookRow({ b, s }: { b: AnyMap; s: BookStoreSecondDirectoryState }) {
+  return (
+    <div className="bs-row" onClick={() => s.openBook(b)} data-testid="book-row">
+      <Image
+        src={coverUrl(b)}
+        width={ScreenAdapter.width(120)}
+        height={ScreenAdapter.height(140)}
+        fit="fill"
+        lazy
+        placeholder={<img src={NO_PICTURE} alt="" width="100%" />}
+        fallback={<img src={NO_PICTURE} alt="" width="100%" />}
+      />
+      <div className="bs-row-text" style={{ width: ScreenAdapter.width(153), height: ScreenAdapter.height(160) }}>
+        <span className="bs-clamp3" style={{ fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>
+          {' '}
+          {str(b, 'bookName')}
+        </span>
+        <span className="bs-clamp2" style={{ fontSize: ScreenAdapter.size(12) }}>
+          作者: {b.author === undefined || b.author === null ? '无' : String(b.author)}
+        </span>
+        <span style={{ color: '#e2483b', fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>¥ {String(b.realPrice ?? '')}</span>
+      </div>
+      <button
+        type="button"
+        className="bs-add"
+        aria-label="加入购物车"
+        onClick={(e) => {
+          e.stopPropagation();
+          s.addTapped(b);
+        }}
+      >
+        <img src="/assets/book_store_img/加号.png" alt="" width={ScreenAdapter.width(25)} height={ScreenAdapter.width(25)} />
+      </button>
+    </div>
+  );
+}
+
 export function BookStoreSecondDirectory(props: ScreenProps) {
   const s = useScreenState((h) => new BookStoreSecondDirectoryState(h), props.arguments);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -278,13 +316,6 @@ export function BookStoreSecondDirectory(props: ScreenProps) {
     const el = e.currentTarget;
     if (el.scrollTop > el.scrollHeight - el.clientHeight - 20) s.onScrollNearEnd();
   };
-  const footer = s.footer;
-  const bookFooter = (
-    <div className="bs-footer" style={{ fontSize: ScreenAdapter.size(16) }}>
-      {footer === 'spinner' && <LoadingWidget />}
-      {footer === 'end' && '--我是有底线的--'}
-    </div>
-  );
   return (
     <div className="screen" data-screen="BookStoreSecondDirectory">
       <div className="title-bar bs-red-bar" style={{ fontSize: ScreenAdapter.size(16) }}>
@@ -341,59 +372,25 @@ export function BookStoreSecondDirectory(props: ScreenProps) {
           );
         })}
       </div>
-      {s.bookList.length === 0 ? (
-        <div className="bs-list" ref={listRef} onScroll={onScroll} style={{ paddingTop: ScreenAdapter.height(10) }} data-testid="book-list">
-          <img className="bs-empty" src={NO_PICTURE} alt="暂无图片" />
-          {bookFooter}
-        </div>
-      ) : (
-        <VirtualList
-          className="bs-list"
-          style={{ paddingTop: ScreenAdapter.height(10) }}
-          testId="book-list"
-          scrollerRef={(el) => (listRef.current = el)}
-          onScroll={onScroll}
-          items={s.bookList}
-          estimateSize={ScreenAdapter.height(160) + 24}
-          itemKey={(b, i) => `${str(b, 'bookCode')}-${i}`}
-          rowDeps={[s]}
-          renderItem={(b) => (
-        <div className="bs-row" onClick={() => s.openBook(b)} data-testid="book-row">
-          <Image
-            src={coverUrl(b)}
-            width={ScreenAdapter.width(120)}
-            height={ScreenAdapter.height(140)}
-            fit="fill"
-            lazy
-            placeholder={<img src={NO_PICTURE} alt="" width="100%" />}
-            fallback={<img src={NO_PICTURE} alt="" width="100%" />}
-          />
-          <div className="bs-row-text" style={{ width: ScreenAdapter.width(153), height: ScreenAdapter.height(160) }}>
-            <span className="bs-clamp3" style={{ fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>
-              {' '}
-              {str(b, 'bookName')}
-            </span>
-            <span className="bs-clamp2" style={{ fontSize: ScreenAdapter.size(12) }}>
-              作者: {b.author === undefined || b.author === null ? '无' : String(b.author)}
-            </span>
-            <span style={{ color: '#e2483b', fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>¥ {String(b.realPrice ?? '')}</span>
+      <VirtualList
+        className="bs-list"
+        style={{ paddingTop: ScreenAdapter.height(10) }}
+        testId="book-list"
+        scrollerRef={(el) => (listRef.current = el)}
+        onScroll={onScroll}
+        items={s.bookList}
+        estimateSize={ScreenAdapter.height(160) + 24}
+        itemKey={(b, i) => `${str(b, 'bookCode')}-${i}`}
+        rowDeps={[s]}
+        renderItem={(b) => <BookRow b={b} s={s} />}
+        header={s.bookList.length === 0 && <img className="bs-empty" src={NO_PICTURE} alt="暂无图片" />}
+        footer={
+          <div className="bs-footer" style={{ fontSize: ScreenAdapter.size(16) }}>
+            {s.footer === 'spinner' && <LoadingWidget />}
+            {s.footer === 'end' && '--我是有底线的--'}
           </div>
-          <button
-            type="button"
-            className="bs-add"
-            aria-label="加入购物车"
-            onClick={(e) => {
-              e.stopPropagation();
-              s.addTapped(b);
-            }}
-          >
-            <img src="/assets/book_store_img/加号.png" alt="" width={ScreenAdapter.width(25)} height={ScreenAdapter.width(25)} />
-          </button>
-        </div>
-          )}
-          footer={bookFooter}
-        />
-      )}
+        }
+      />
       <CategoryDrawer s={s} />
     </div>
   );

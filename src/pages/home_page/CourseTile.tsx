@@ -2,8 +2,8 @@ import { Image } from 'antd-mobile';
 import { Config } from '../../config/Config';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { str, type AnyMap } from '../../util/read';
-import './courseTile.css';
 import { NO_PICTURE } from '../../widget/noPicture';
+import './courseTile.css';
 
 /**
  * The exam-training course tile of the home tab's hot courses and the
@@ -43,4 +43,3 @@ export function CourseGrid({ courses, spinner, onTap }: { courses: AnyMap[]; spi
     </div>
   );
 }
-

@@ -1,5 +1,5 @@
 import { Swiper, Image } from 'antd-mobile';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
@@ -18,6 +18,7 @@ import { whenIdle } from '../../util/idle';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
+import { onDemand } from '../../widget/onDemand';
 import { CourseGrid } from './CourseTile';
 import { openCourseDetail } from './tabCommon';
 import { openLoadLocalHtml } from '../web_view/openWebView';
@@ -77,7 +78,7 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
     this.onDispose(
       whenIdle(() => {
         navigation.preloadNamed(this.gridList.map((e) => e.pageUrl).filter((u): u is string => !!u));
-        preloadHomeMenu();
+        void homeMenu.preload();
       }),
     );
   }
@@ -184,13 +185,12 @@ function preloadPictures(urls: readonly string[]): void {
   for (const u of new Set(urls)) new window.Image().src = u;
 }
 
-/** The menu's pop-over (and its positioning code) loads when the menu is first opened. */
-const HomeMenu = lazy(() => import('./HomeMenu').then((m) => ({ default: m.HomeMenu })));
-
-/** Fetches the menu's code once the first screen is idle, so the first tap opens it at once. */
-export function preloadHomeMenu(): void {
-  void import('./HomeMenu');
-}
+/**
+ * The menu's pop-over (and its positioning code) loads when the menu is first
+ * opened, or ahead of that once the first screen is idle; until it is there
+ * the app-bar button stands alone.
+ */
+const homeMenu = onDemand(() => import('./HomeMenu').then((m) => m.HomeMenu), { placeholder: (p) => p.children });
 
 function AppBar({ s }: { s: HomePageState }) {
   useBackHandler(s.menuOpen, () => s.setMenuOpen(false));
@@ -215,11 +215,9 @@ function AppBar({ s }: { s: HomePageState }) {
   return (
     <div className="home-appbar">
       {menuWanted ? (
-        <Suspense fallback={trigger}>
-          <HomeMenu items={s.menuItems} open={s.menuOpen} onOpenChange={s.setMenuOpen} onPick={(v) => void s._dropDownMenu(v)}>
-            {trigger}
-          </HomeMenu>
-        </Suspense>
+        <homeMenu.Component items={s.menuItems} open={s.menuOpen} onOpenChange={s.setMenuOpen} onPick={(v) => void s._dropDownMenu(v)}>
+          {trigger}
+        </homeMenu.Component>
       ) : (
         trigger
       )}

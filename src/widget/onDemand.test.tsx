@@ -50,4 +50,14 @@ describe('a component fetched on demand', () => {
     await act(async () => held.calls[1].resolve(Greeting));
     expect(screen.getByText('你好，李华')).toBeTruthy();
   });
+
+  it('draws its placeholder from its own props until its code arrives', async () => {
+    const held = heldLoad();
+    const c = onDemand(held.load, { placeholder: (p) => <span>等{p.name}</span> });
+    render(<c.Component name="李华" />);
+    expect(screen.getByText('等李华')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => held.calls[0].resolve(Greeting));
+    expect(screen.getByText('你好，李华')).toBeTruthy();
+  });
 });

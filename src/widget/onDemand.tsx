@@ -1,5 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { LoadingWidget } from '../widget/LoadingWidget';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { LoadingWidget } from './LoadingWidget';
 
 /** A component whose code is fetched when it is first drawn, or ahead of that by `preload`. */
 export interface OnDemand<P extends object> {
@@ -15,9 +15,13 @@ export interface OnDemand<P extends object> {
  * once then. React.lazy under Suspense does neither: it shows its fallback
  * even for code already fetched, and holds what arrives back until half a
  * second after the fallback showed. A failed fetch is tried again at the
- * next draw.
+ * next draw. `placeholder` draws in the indicator's place while the code is
+ * on its way.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  opts: { placeholder?(props: P): ReactNode } = {},
+): OnDemand<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchCode = (): Promise<ComponentType<P>> =>
@@ -46,7 +50,8 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     // As with a lazy component: code that cannot be fetched is an error of the screen.
     if (failure) throw failure.error;
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <LoadingWidget />;
+    if (Loaded) return <Loaded {...props} />;
+    return opts.placeholder ? opts.placeholder(props) : <LoadingWidget />;
   }
 
   return { Component, preload: () => fetchCode().catch(() => undefined) };
