@@ -53,7 +53,7 @@ async function growRoute(page, pathPart, n = ROWS, { once = false, key, template
 }
 
 /** Scrolls the element top to bottom a step per frame and reads the long tasks meanwhile. */
-function scrollAndObserve(page, selector) {
+export function scrollAndObserve(page, selector) {
   return page.evaluate(async (sel) => {
     const el = document.querySelector(sel);
     if (!el) return { rows: 0, longest: NaN, over50: NaN };

@@ -22,7 +22,7 @@ export const PUSHED_SCREENS = [
 ];
 
 /** Watches, from the next pointerdown, for the screen's first frame and for its content (no spinner, no loading overlay). */
-function armWatch(page, screen) {
+export function armWatch(page, screen) {
   return page.evaluate((name) => {
     const w = window;
     w.__push = { t0: 0, first: 0, content: 0 };

@@ -12,8 +12,8 @@ import { createStandInServer } from '../../server/index.ts';
 import { RUNS, launch, median, ms, phonePage, slowCpu } from './common.mjs';
 import { benchHeapCycles, benchScreenLeaks } from './leaks.mjs';
 import { lighthouseLoad } from './lighthouse.mjs';
-import { benchLists } from './lists.mjs';
-import { benchPushes } from './pushes.mjs';
+import { benchLists, scrollAndObserve } from './lists.mjs';
+import { armWatch, benchPushes } from './pushes.mjs';
 
 const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,pushes,lists,leaks,heap').split(','));
 const out = (line) => console.log(line);
@@ -38,16 +38,7 @@ async function barePush(browser, bare) {
     await page.goto(bare.url + '/');
     await page.getByText('打开第二屏').waitFor();
     await slowCpu(page, 4);
-    await page.evaluate(() => {
-      const w = window;
-      w.__push = { t0: 0, first: 0 };
-      document.addEventListener('pointerdown', () => (w.__push.t0 = performance.now()), { capture: true, once: true });
-      const check = (now) => {
-        if (document.querySelector('[data-screen="BarePushed"]') && w.__push.t0) w.__push.first = now;
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    await armWatch(page, 'BarePushed');
     await page.getByText('打开第二屏').tap();
     await page.waitForFunction(() => window.__push.first > 0);
     first.push(await page.evaluate(() => window.__push.first - window.__push.t0));
@@ -65,20 +56,7 @@ async function bareList(browser, bare) {
     await page.getByText('打开列表').tap();
     await page.locator('.bare-row').nth(999).waitFor({ state: 'attached' });
     await slowCpu(page, 4);
-    const r = await page.evaluate(async () => {
-      const el = document.querySelector('[data-testid="bare-list"]');
-      const tasks = [];
-      const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-      obs.observe({ type: 'longtask' });
-      const step = Math.round(el.clientHeight * 0.25);
-      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-        el.scrollTop += step;
-        await new Promise((res) => requestAnimationFrame(() => res()));
-      }
-      await new Promise((res) => setTimeout(res, 200));
-      obs.disconnect();
-      return { longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.filter((d) => d > 50).length };
-    });
+    const r = await scrollAndObserve(page, '[data-testid="bare-list"]');
     longest.push(r.longest);
     over50.push(r.over50);
     await context.close();

@@ -17,7 +17,8 @@ import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { TitleBar } from '../../widget/TitleBar';
 import { PurchaseBar } from '../../widget/PurchaseBar';
 import { ServerHtml } from '../../widget/ServerHtml';
-import { ADDED, cartAddRefusal, coverUrl, NO_PICTURE } from './shared';
+import { ADDED, cartAddRefusal, coverUrl } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './bookStore.css';
 
 export type PurchaseLabel = '加入购物车' | '立即购买';

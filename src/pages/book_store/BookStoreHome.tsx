@@ -10,7 +10,8 @@ import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
-import { coverUrl, NO_PICTURE } from './shared';
+import { coverUrl } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './bookStore.css';
 
 /** The category shortcuts, with the codes of the book list's category drawer. */

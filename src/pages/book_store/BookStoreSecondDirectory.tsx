@@ -12,7 +12,8 @@ import type { Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { VirtualList } from '../../widget/VirtualList';
-import { ADDED, cartAddRefusal, coverUrl, NO_PICTURE, stripSearch } from './shared';
+import { ADDED, cartAddRefusal, coverUrl, stripSearch } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './bookStore.css';
 
 export interface SortTab {

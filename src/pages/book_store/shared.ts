@@ -1,9 +1,6 @@
 import { Settings } from '../../config/settings';
 import { isMap, str } from '../../util/read';
 
-/** The no-picture image, shown for an empty list and under covers that load. */
-export { NO_PICTURE } from '../../widget/noPicture';
-
 /** A book cover from the store's lists and details. */
 export const coverUrl = (book: unknown): string => `${Settings.videoFileHost}/coursePath${str(book, 'bookLogoUrl')}`;
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenHostContext } from '../../navigator/ScreenContext';
 import { detachedHost } from '../../navigator/ScreenState';
-import { recordOverlay, startStandIn } from '../../test/harness';
+import { startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationAllCourseStudy } from './ContinuEducationAllCourseStudy';
 
@@ -15,7 +15,6 @@ function openPanels(): string[] {
 }
 
 beforeEach(() => {
-  recordOverlay();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

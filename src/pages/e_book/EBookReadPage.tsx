@@ -15,7 +15,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
-import { NO_PICTURE } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import { SwipeTracker, type SwipeDirection } from './swipe';
 import './eBook.css';
 

@@ -10,7 +10,7 @@ import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { NO_PICTURE } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './eBook.css';
 
 /** The signed-in user's e-books; a card opens the reader. */

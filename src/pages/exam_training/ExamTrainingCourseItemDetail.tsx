@@ -18,7 +18,7 @@ import { TitleBar } from '../../widget/TitleBar';
 import { VideoPlayerView } from '../../widget/VideoPlayer';
 import { PurchaseBar } from '../../widget/PurchaseBar';
 import { ServerHtml } from '../../widget/ServerHtml';
-import { NO_PICTURE } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
 

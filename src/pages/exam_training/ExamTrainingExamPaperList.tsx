@@ -7,7 +7,8 @@ import { Overlay } from '../../platform/overlay';
 import { isMap, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { durationTransform } from '../continu_education/exam/paper';
-import { loadList, NO_PICTURE } from './shared';
+import { loadList } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
 /** The button of one paper set: its text and whether a new attempt may start. */

@@ -8,7 +8,8 @@ import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { loadList, NO_PICTURE } from './shared';
+import { loadList } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
 /** One button row of a course card: the active form, the grey form, or none. */

@@ -7,7 +7,8 @@ import { Overlay } from '../../platform/overlay';
 import { isMap, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { loadList, NO_PICTURE, shownText } from './shared';
+import { loadList, shownText } from './shared';
+import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
 /** One video component of a bought course: the course lines and its lessons. */

@@ -10,9 +10,6 @@ import { toastFailure, type FailureToastOptions, type RequestSpec } from '../../
  */
 export const LIST_FAILURE: FailureToastOptions = { statusTextAfter: '错误信息:', silentWithoutReply: true };
 
-/** The no-picture image, shown for an absent list and under pictures that load. */
-export { NO_PICTURE } from '../../widget/noPicture';
-
 /** A value shown as text: what the reply left out shows as "". */
 export function shownText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);

@@ -5,7 +5,8 @@ import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { CardHead, Cover, Totals } from './OrderCards';
-import { bookPaidAmount, checkBookPayStatus, NO_PICTURE, text } from './orderRecords';
+import { bookPaidAmount, checkBookPayStatus, text } from './orderRecords';
+import { NO_PICTURE } from '../../widget/noPicture';
 
 /** The invoice lines of a book order, as chosen at checkout. */
 export function invoiceLines(form: AnyMap): string[] {

@@ -11,9 +11,9 @@ import {
   courseHeaderLine,
   coursePaidAmount,
   coverUrl,
-  NO_PICTURE,
   text,
 } from './orderRecords';
+import { NO_PICTURE } from '../../widget/noPicture';
 import { PAY_METHODS, type OrderTabState } from './OrderTabState';
 import './orders.css';
 

@@ -6,7 +6,8 @@ import { isMap, str, type AnyMap } from '../../util/read';
 import { request, toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
 import { CardHead, CourseLines, Totals } from './OrderCards';
-import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromString, NO_PICTURE, text } from './orderRecords';
+import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromString, text } from './orderRecords';
+import { NO_PICTURE } from '../../widget/noPicture';
 
 /** One course order read fresh from the server; the page only shows it. */
 export class OrderDetailPageState extends ScreenState {

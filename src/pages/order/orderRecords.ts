@@ -7,7 +7,6 @@ import { asMap, type AnyMap } from '../../util/read';
  * codes), book orders from `/queryMyBookOrdersApp` (text codes); the two
  * state tables stay apart because their codes overlap.
  */
-export { NO_PICTURE } from '../../widget/noPicture';
 
 /** Course-order state: value and type are compared, so the text "1" is not the number 1. */
 export function checkCoursePayStatus(orderState: unknown): string {

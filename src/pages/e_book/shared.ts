@@ -1,1 +1,0 @@
-export { NO_PICTURE } from '../../widget/noPicture';
