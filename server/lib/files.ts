@@ -35,11 +35,13 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return file;
 }
 
+const typeOf = (file: string): string => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+
 export function serveFile(file: string, extraHeaders: Record<string, string> = {}): Response {
   const body = readFileSync(file);
   return new Response(body, {
     headers: {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': typeOf(file),
       'content-length': String(body.length),
       ...extraHeaders,
     },
@@ -60,9 +62,8 @@ const compressed = new Map<string, { br: Buffer; gzip: Buffer; mtimeMs: number }
  * for a year, the page itself checked again each time.
  */
 export function serveBuiltFile(file: string, urlPath: string, acceptEncoding: string | undefined): Response {
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers: Record<string, string> = {
-    'content-type': type,
+  const type = typeOf(file);
+  const caching: Record<string, string> = {
     'cache-control': HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     vary: 'accept-encoding',
   };
@@ -78,9 +79,8 @@ export function serveBuiltFile(file: string, urlPath: string, acceptEncoding: st
     const useBr = /\bbr\b/.test(accepts);
     const body = useBr ? c.br : c.gzip;
     return new Response(new Uint8Array(body), {
-      headers: { ...headers, 'content-encoding': useBr ? 'br' : 'gzip', 'content-length': String(body.length) },
+      headers: { 'content-type': type, ...caching, 'content-encoding': useBr ? 'br' : 'gzip', 'content-length': String(body.length) },
     });
   }
-  const body = readFileSync(file);
-  return new Response(new Uint8Array(body), { headers: { ...headers, 'content-length': String(body.length) } });
+  return serveFile(file, caching);
 }
