@@ -329,7 +329,8 @@ export async function runCase(ctx: RowContext, row: Row, endpoint: string, kind:
     lap('works');
     if (process.env.FAULT_WALK_TIMES) console.log(`      ${t.slice(1).map(([w, at], i) => `${w} ${at - t[i][1]}`).join(', ')}`);
   } catch (e) {
-    problems.push(`the walk broke: ${(e as Error).message.split('\n')[0]}`);
+    // Where it broke: the last step reached ("start": on the way home, "home": opening or the tap, …).
+    problems.push(`the walk broke after "${t[t.length - 1][0]}": ${(e as Error).message.split('\n')[0]}`);
   } finally {
     server.faults.clear(endpoint);
   }

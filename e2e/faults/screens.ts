@@ -582,6 +582,9 @@ export const SCREENS: Row[] = [
     load: '支付宝 payment (确认支付)',
     reach: "pushNamed('/orderHome') → 继续教育 → 去支付 → 支付宝 → 确认支付",
     signedIn: true,
+    // The gateway's page goes on to pay by itself; a payment landing late (after the next case
+    // has put the order back to unpaid) would leave that case nothing to pay, so trades stay pending.
+    prepare: (server) => void (ordersAreaSlice(server.state).keepTradesPending = true),
     beforeEach: keepUnpaid(),
     open: async (ctx) => {
       const { page } = ctx;
