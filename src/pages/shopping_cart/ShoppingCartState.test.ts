@@ -541,17 +541,33 @@ describe('quantities and removals', () => {
     expect(s.manageMode).toBe(true);
   });
 
-  it('a failed manage-mode removal stops there: no toast, no reload, manage mode stays on', async () => {
-    const http = scripted({ kspx: [course(7, 70, '9')], books: [book('B1', 10, '1')] });
+  it.each<[string, 'deleteshopping' | 'delProFromCart', ScriptedReply, string, string[], number]>([
+    ['the first request gets no reply', 'deleteshopping', { fail: 'offline' }, '错误信息:offline', ['/deleteshopping'], 4],
+    ['a book request answers 500 after both courses went', 'delProFromCart', { text: 'Internal Server Error', status: 500 }, '错误码:500', ['/deleteshopping', '/deleteshopping', '/delProFromCart'], 2],
+  ])('a failed manage-mode removal (%s) stops there, says so and shows what the server holds', async (_n, failing, reply, toast, sent, left) => {
+    // The stand-in's carts: a course removal takes the course out of what /shopping answers.
+    const courses = [course(7, 70, '9'), course(8, 80, '9')];
+    const http = scripted({ books: [book('B1', 10, '1'), book('B2', 10, '1')] })
+      .on('/shopping', () => ({ json: { code: 200, resultMap: { courseExamCerTabletList: courses } } }))
+      .on('/deleteshopping', (r) => {
+        courses.splice(courses.findIndex((c) => String(c.courseid) === r.query.courseId), 1);
+        return { json: { code: 200 } };
+      });
+    if (failing === 'deleteshopping') http.on('/deleteshopping', reply);
+    else http.on('/delProFromCart', reply);
     const s = await open(http);
+    expect(s.totalItemCount).toBe(4);
     s.onManageTap();
-    http.on('/deleteshopping', { fail: 'offline' });
     const start = http.requests.length;
     await s._deleteExamTrainingCartItem();
     await settle();
-    expect(http.requests.slice(start).map((r) => r.path)).toEqual(['/deleteshopping']);
-    expect(overlay.toasts).toEqual([]);
-    expect(s.manageMode).toBe(true);
+    const after = http.requests.slice(start).map((r) => r.path);
+    expect(after.slice(0, sent.length)).toEqual(sent);
+    expect(after.slice(sent.length).sort()).toEqual(['/minQueryBookCart', '/minQueryBookCart', '/shopping']);
+    expect(overlay.toasts).toEqual([toast]);
+    expect(s.totalItemCount).toBe(left);
+    // Every entry arrives ticked again: manage mode ends, so a second 删除 cannot take what was not ticked.
+    expect(s.manageMode).toBe(false);
   });
 });
 

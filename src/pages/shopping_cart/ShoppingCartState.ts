@@ -439,11 +439,12 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
         for (const b of books) {
           await this.request({ path: '/delProFromCart', form: { proCode: b.bookCode, spcCode: b.spcCode, ...BOOK_FIELDS }, token: 'header' });
         }
-      } catch {
-        // a silent stop: what was answered stays done, manage mode stays on, nothing is reloaded
-        return;
+        Overlay.toast('删除成功');
+      } catch (e) {
+        // The removals already answered stay done and the rest are not sent: the learner is told,
+        // and the lists are loaded again to show what the server holds now.
+        toastFailure(e);
       }
-      Overlay.toast('删除成功');
       void this._getExamTrainingCartData();
       void this._getBookCartData();
       void this._getElectronicBookCartData();
