@@ -358,10 +358,50 @@ describe('address and postage', () => {
     expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
     expect(overlay.loadingOpen).toBe(false);
     http.on('/getBookPostageByArea', { json: { postage: 8 } });
+    // The postage that arrives is not the one shown (none): it is shown, and nothing is ordered yet.
+    await s._createAllOrderHandle();
+    expect(http.to('/getBookPostageByArea')).toHaveLength(3);
+    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
     void s._createAllOrderHandle();
     await settle();
     expect(http.to('/getBookPostageByArea')).toHaveLength(3);
     expect(http.to('/submitToLibiaryOrderApp')[0].fields).toMatchObject({ totalPrice: '18', postAge: '8' });
+  });
+
+  it('结算 orders only the total shown: a fresh postage that differs is shown first and ordered by the next 结算', async () => {
+    const http = scripted({ books: [book('B1', 240, '1'), book('B2', 10, '1')], postage: 20 });
+    http.on('/submitToLibiaryOrderApp', { json: { success: 1 } });
+    const s = await open(http, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    expect([s.totalPriceText, s.mailPriceText]).toEqual(['270', '20']);
+    // B2 unticked while the postage cannot be asked: the bar keeps the postage of two books.
+    http.on('/getBookPostageByArea', { fail: 'offline' });
+    s.onRowTickTap('book', 1);
+    await settle();
+    expect([s.totalPriceText, s.mailPriceText]).toEqual(['260', '20']);
+    http.on('/getBookPostageByArea', { json: { postage: 18 } });
+    await s._createAllOrderHandle();
+    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
+    expect([s.totalPriceText, s.mailPriceText]).toEqual(['258', '18']);
+    expect(overlay.toasts).toEqual(['邮费已更新为18元，请确认后再结算']);
+    expect(overlay.loadingOpen).toBe(false);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/submitToLibiaryOrderApp').map((r) => [r.fields.totalPrice, r.fields.postAge])).toEqual([['258', '18']]);
+  });
+
+  it('a fresh postage equal to the one shown orders at once', async () => {
+    const http = scripted({ books: [book('B1', 240, '1'), book('B2', 10, '1')], postage: 20 });
+    http.on('/submitToLibiaryOrderApp', { json: { success: 1 } });
+    const s = await open(http, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    http.on('/getBookPostageByArea', { fail: 'offline' });
+    s.onRowTickTap('book', 1);
+    await settle();
+    http.on('/getBookPostageByArea', { json: { postage: 20 } });
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/submitToLibiaryOrderApp').map((r) => [r.fields.totalPrice, r.fields.postAge])).toEqual([['260', '20']]);
   });
 
   it.each<[string, [number, number]]>([

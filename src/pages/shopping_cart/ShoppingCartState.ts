@@ -568,10 +568,13 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
       return undefined;
     }
     // The order carries the postage of the paper books ticked now: when the last postage request
-    // failed, or answered for other books, it is asked for first.
+    // failed, or answered for other books, it is asked for first. An answer that changes the
+    // figures shown orders nothing: the learner sees the new total, and the next 结算 orders it.
     if (!this._postageIsCurrent()) {
+      const shown = [this.mailPriceText, this.totalPriceText].join('|');
       const { failure } = await this._requestPostage();
       if (!this._postageIsCurrent()) return this._orderFailed(failure ?? unreadable());
+      if ([this.mailPriceText, this.totalPriceText].join('|') !== shown) return this._orderFailed(`邮费已更新为${this.mailPriceText}元，请确认后再结算`);
     }
     const reply = await this._sendOrder({
       path: '/submitToLibiaryOrderApp',
@@ -623,7 +626,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     return this._orderCreated(reload);
   }
 
-  /** An order's failure or refusal: its toast, and the checkout stays guarded while it shows. */
+  /** An order's failure, refusal or stop: its toast, and the checkout stays guarded while it shows. */
   private async _orderFailed(why: unknown): Promise<undefined> {
     if (typeof why === 'string') Overlay.toast(why);
     else toastFailure(why);
