@@ -7,20 +7,28 @@ import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec 
 import { toastGdFailure } from './exam/gdFailure';
 import { guangDongProfile, GuangDongPaperScreen } from './exam/GuangDongPaper';
 import { Deadline, HandInGate } from './exam/handIn';
-import { QuestionPaperState, type QuestionRef } from './exam/QuestionPaperState';
+import { QuestionPaperState, type PaperProfile, type QuestionRef } from './exam/QuestionPaperState';
 import { ExamTimeHeader, NoPicture } from './exam/QuestionPaperView';
 
 export const SUBMIT_LOCK_SECONDS = 1800;
 
-const profile = guangDongProfile({
-  answerField: 'optionAnswer',
-  judgeRows: [
-    { value: 'yes', label: '正确' },
-    { value: 'no', label: '错误' },
-  ],
-  editable: true,
-  explanation: null,
-});
+const examProfile = (editable: boolean) =>
+  guangDongProfile({
+    answerField: 'optionAnswer',
+    judgeRows: [
+      { value: 'yes', label: '正确' },
+      { value: 'no', label: '错误' },
+    ],
+    editable,
+    explanation: null,
+  });
+
+const ANSWERING = examProfile(true);
+/** Once the time is up the answers stand: no taps change them and no move saves. */
+const TIME_UP = examProfile(false);
+
+/** Shown in place of the countdown while a hand-in after the time-out has failed. */
+export const TIME_UP_HAND_IN_FAILED = '考试时间已到，交卷失败，请点击提交重试';
 
 interface Save {
   quesNum: number;
@@ -53,10 +61,11 @@ function saveRefusal(data: unknown): string | undefined {
  * place, and is dropped once it went through. The hand-in (or time-out)
  * first sends the remembered saves again, then the final save, and closes
  * the screen only once the server took it; otherwise the learner is told and
- * the paper stays open with "提交" usable.
+ * the paper stays open with "提交" usable. Once the time is up the paper is
+ * read-only and "提交" only hands in again the answers as they stood, with
+ * the final save of the question shown when the time ran out.
  */
 export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
-  readonly profile = profile;
   courseId: unknown;
   paperCode: unknown;
   singleList: AnyMap[] | undefined;
@@ -68,17 +77,25 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
   warningConfirmed = false;
   /** The countdown ran out (the paper stays open when its final save failed). */
   timedOut = false;
+  /** The last hand-in did not go through. */
+  handInFailed = false;
   dialog: 'warning' | 'help' | 'confirm' | null = null;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _countDown30Timer: ReturnType<typeof setInterval> | undefined;
   private deadline: Deadline | undefined;
   private lockEnd: Deadline | undefined;
+  /** The question shown when the time ran out: the final save is its own from then on. */
+  private shownAtTimeUp: QuestionRef | undefined;
   /** Saves go out one after another, so the server gets them in the order they were made. */
   private saveChain: Promise<void> = Promise.resolve();
   /** Saves that did not reach the server, by the overall number of their question. */
   readonly unsaved = new Map<number, Save>();
   private savesOut = 0;
   readonly handIn = new HandInGate(this, () => this.sendFinalSave());
+
+  get profile(): PaperProfile {
+    return this.timedOut ? TIME_UP : ANSWERING;
+  }
 
   paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
     if (!this.singleList || !this.tofList || !this.mulList) return undefined;
@@ -155,6 +172,7 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
       this.setState(() => {
         this.remainingSeconds = 0;
         this.timedOut = true;
+        this.shownAtTimeUp = { typePos: this.typePos, index: this.currentQuestionIndex };
       });
       this.handIn.timeUp();
     }, 1000);
@@ -247,17 +265,26 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
    * question shown. Closes the screen with `true` once the server took it.
    */
   private async sendFinalSave(): Promise<boolean> {
-    if (!this.paperLists()) return false;
+    this.setState(() => (this.handInFailed = false));
+    const ok = await this.sendFinalSaveOnce();
+    if (!ok) this.setState(() => (this.handInFailed = true));
+    return ok;
+  }
+
+  private async sendFinalSaveOnce(): Promise<boolean> {
+    const lists = this.paperLists();
+    if (!lists) return false;
     Overlay.loading('加载中...');
     await this.saveChain;
-    const n = this.overall({ typePos: this.typePos, index: this.currentQuestionIndex });
+    const shown = this.shownAtTimeUp ?? { typePos: this.typePos, index: this.currentQuestionIndex };
+    const n = this.overall(shown);
     for (const [num, save] of [...this.unsaved]) {
       // The final save carries the newest answer of the question shown.
       if (num === n) continue;
       if (!(await this.sendSave(save))) return false;
       this.unsaved.delete(num);
     }
-    const q = this.currentQuestion();
+    const q = lists[shown.typePos][shown.index];
     if (!(await this.sendSave({ quesNum: n, currentQuesNum: n, cusAnswer: q ? this.answer(q) : undefined, endExamFlag: 1 }))) return false;
     this.unsaved.delete(n);
     this.clearTimer(this._timer);
@@ -295,8 +322,20 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
     return this.canSubmit || this.timedOut;
   }
 
-  /** "提交": refused for the first 30 minutes, then the confirmation. */
+  /** The notice that stays while the hand-in after the time-out has not gone through. */
+  get timeUpNotice(): string | undefined {
+    return this.timedOut && this.handInFailed && !this.handIn.busy && !this.handIn.handedIn ? TIME_UP_HAND_IN_FAILED : undefined;
+  }
+
+  /**
+   * "提交": refused for the first 30 minutes, then the confirmation; once the
+   * time is up, the hand-in again at once (it is no longer the learner's choice).
+   */
   tapSubmit = () => {
+    if (this.timedOut) {
+      void this.handIn.handIn();
+      return;
+    }
     this.readLock();
     if (!this.submitUsable) {
       Overlay.toast('30分钟后方可交卷');
@@ -317,7 +356,15 @@ export function ContinuEduFormalExamGuangDongSp(props: ScreenProps) {
       title="考试"
       onBack={s.back}
       titleRight={<HelpIcon active={s.warningConfirmed} onTap={s.showHelp} />}
-      header={s.remainingSeconds !== undefined && <ExamTimeHeader seconds={s.remainingSeconds} />}
+      header={
+        s.timeUpNotice !== undefined ? (
+          <div className="exam-time exam-time-up" role="alert">
+            {s.timeUpNotice}
+          </div>
+        ) : (
+          s.remainingSeconds !== undefined && <ExamTimeHeader seconds={s.remainingSeconds} />
+        )
+      }
       placeholder={<NoPicture />}
       barRight={
         <button type="button" className={`exam-submit${s.submitUsable ? '' : ' exam-submit-locked'}`} onClick={s.tapSubmit}>

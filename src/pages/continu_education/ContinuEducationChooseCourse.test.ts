@@ -72,6 +72,29 @@ describe('free course selection before 2023', () => {
     expect(overlay.loadingOpen).toBe(false);
   });
 
+  it.each<[string, boolean, string[], string[]]>([
+    ['answers this time: the course goes in with the user id', true, ['错误信息:offline'], ['10006']],
+    ['fails again: its one message, and no cart request', false, ['错误信息:offline', '错误信息:offline'], []],
+  ])('after a failed token check a tick asks it again first; when it %s', async (_n, answers, toasts, userIds) => {
+    const { server, net, overlay, state, course, picked } = await open(CHOOSE, '2022', (n) => n.fail('/verifyToken', 'offline'));
+    expect(overlay.toasts).toEqual(['错误信息:offline']);
+    if (!answers) net.fail('/verifyToken', 'offline');
+    await state.tapCourse(course(2107), true);
+    expect(net.sent.filter((u) => u.includes('/verifyToken'))).toHaveLength(2);
+    expect(overlay.toasts).toEqual(toasts);
+    expect(server.state.requestsTo('/goshopping').map((r) => r.params.userId)).toEqual(userIds);
+    expect(picked()).toEqual(answers ? [2107] : []);
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('a token check that answered without a customer: a tick says so and sends nothing', async () => {
+    const { server, net, overlay, state, course } = await open(CHOOSE, '2022', (n) => n.reply('/verifyToken', () => jsonReply({ msg: 'x' })));
+    await state.tapCourse(course(2107), true);
+    expect(overlay.toasts).toEqual(['登录已失效，请重新登录']);
+    expect(net.sent.filter((u) => u.includes('/verifyToken'))).toHaveLength(1);
+    expect(server.state.requestsTo('/goshopping')).toHaveLength(0);
+  });
+
   it('for Guangdong 2021 puts the obligatory courses in, in order, and keeps them fixed on the row and in the sheet', async () => {
     const { server, overlay, state, cart, course, picked } = await open(GD2, '2021');
     expect(picked()).toEqual([1491, 1409, 1489]);

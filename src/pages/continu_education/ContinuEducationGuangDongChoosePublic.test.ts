@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enrolmentSlice } from '../../../server/areas/enrolment';
 import { detachedHost } from '../../navigator/ScreenState';
 import { recordDialogs, recordOverlay, startStandIn } from '../../test/harness';
-import { interceptFetch, type FetchInterceptor } from '../../test/interceptFetch';
+import { interceptFetch, jsonReply, type FetchInterceptor } from '../../test/interceptFetch';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationGuangDongChoosePublicState } from './ContinuEducationGuangDongChoosePublic';
 
@@ -78,6 +78,21 @@ describe('the Guangdong free public course', () => {
     expect(sent().map((p) => p.courseIds)).toEqual(['1810', '1811']);
     expect(close).toHaveBeenCalledTimes(1);
     expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['without success', { msg: '系统繁忙，请稍后再试' }, '系统繁忙，请稍后再试'],
+    ['with success null and no message', { success: null }, '选课失败'],
+    ['with success 2', { success: 2, msg: '课程已下架' }, '课程已下架'],
+  ])('a reply %s is no addition: its message, and the screen stays for another choice', async (_n, body, toast) => {
+    const { state, dialogs, overlay, close, net } = await open();
+    dialogs.script = () => 'ok';
+    net.reply('/gdAddFreepPblicCourseApp', () => jsonReply(body));
+    // The choice ends only after the closing second of an addition.
+    await state.choose(state._freePublicCourses[0]);
+    expect(overlay.toasts).toEqual([toast]);
+    expect(overlay.loadingOpen).toBe(false);
+    expect(close).not.toHaveBeenCalled();
   });
 
   it('a transport failure shows the failure toast and the screen stays', async () => {

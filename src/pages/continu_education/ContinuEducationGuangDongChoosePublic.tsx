@@ -56,8 +56,10 @@ export class ContinuEducationGuangDongChoosePublicState extends ScreenState {
     if (!reply) return;
     console.log(`gdAddFreepPblicCourseApp ----- ${reply.text}`);
     Overlay.dismiss();
-    Overlay.toast(replyText(reply.data, 'msg', field(reply.data, 'success') === 0 ? '选课失败' : '选课成功'));
-    if (field(reply.data, 'success') === 0) return;
+    // Only a success of 1 is an addition: a reply without it (a busy server's message) adds nothing.
+    const added = field(reply.data, 'success') === 1;
+    Overlay.toast(replyText(reply.data, 'msg', added ? '选课成功' : '选课失败'));
+    if (!added) return;
     await this.delay(1000);
     this.close(true);
   };

@@ -81,12 +81,23 @@ describe('the continuing-education home', () => {
     expect(overlay.loadingOpen).toBe(false);
   });
 
-  it('a notice reply without a list keeps the spinner; a failure shows the toast', async () => {
-    const { state } = await open({ news: { json: { code: 200 } } });
+  it.each<[string, ScriptedReply, string[]]>([
+    ['an empty list', { json: { commonMsgList: [] } }, []],
+    ['a reply without a list', { json: { code: 200 } }, []],
+    ['an error status', { text: 'x', status: 500 }, ['错误码:500']],
+    ['no reply', { fail: 'offline' }, ['错误信息:offline']],
+  ])('the notices: %s ends the spinner on the empty area', async (_n, news, toasts) => {
+    const { state } = await open({ news });
     expect(state.commonMsgList).toEqual([]);
-    const again = await open({ news: { text: 'x', status: 500 } });
-    expect(again.state.commonMsgList).toEqual([]);
-    expect(overlay.toasts).toContain('错误码:500');
+    expect(state.noticeArea).toBe('empty');
+    expect(overlay.toasts).toEqual(toasts);
+  });
+
+  it('the notices spin only until their reply, then list it', async () => {
+    const { state } = await open();
+    expect(state.noticeArea).toBe('list');
+    const before = new ContinuEducationHomeState(detachedHost());
+    expect(before.noticeArea).toBe('loading');
   });
 
   it('退出账号 hides the study entries, says 退出登陆 and removes the flag and the token only', async () => {

@@ -33,6 +33,8 @@ export class ContinuEducationHomeState extends ScreenState {
   bannerList: string[] = continuEducationHomeBannerUrls();
   studyModelList: CreditRecord[] | undefined;
   commonMsgList: AnyMap[] = [];
+  /** The notice load has ended (a reply or a failure): an empty list is then shown as such, not as loading. */
+  noticesAnswered = false;
   regCity: string | undefined;
 
   protected override initState(): void {
@@ -86,11 +88,20 @@ export class ContinuEducationHomeState extends ScreenState {
       data = (await this.request({ path: '/hotspotApp' })).data;
     } catch (e) {
       toastFailure(e);
+      this.setState(() => (this.noticesAnswered = true));
       return;
     }
-    if (!isMap(data) || !Array.isArray(data['commonMsgList'])) return;
-    this.setState(() => (this.commonMsgList = mapList(data['commonMsgList'])));
+    this.setState(() => {
+      this.noticesAnswered = true;
+      if (isMap(data) && Array.isArray(data['commonMsgList'])) this.commonMsgList = mapList(data['commonMsgList']);
+    });
   };
+
+  /** What the notice area shows: the spinner only while the notices are being loaded. */
+  get noticeArea(): 'loading' | 'empty' | 'list' {
+    if (this.commonMsgList.length > 0) return 'list';
+    return this.noticesAnswered ? 'empty' : 'loading';
+  }
 
   startStudy = () => {
     void navigation.pushNamed('/continuEducationMyCourse').catch(() => {});
@@ -171,8 +182,10 @@ export function ContinuEducationHome(props: ScreenProps) {
           </table>
         )}
         <h2 className="ce-home-news-title">最新通知</h2>
-        {s.commonMsgList.length === 0 ? (
+        {s.noticeArea === 'loading' ? (
           <LoadingWidget />
+        ) : s.noticeArea === 'empty' ? (
+          <div className="ce-home-no-notice">暂无通知</div>
         ) : (
           <div className="ce-list">
             {s.commonMsgList.map((n, i) => (

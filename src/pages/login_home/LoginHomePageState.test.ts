@@ -249,6 +249,8 @@ describe('replies the login must not take as success (scripted server)', () => {
     ['SMS: an empty text', sms, { text: '' }, LOGIN_FAILED],
     ['SMS: white space only', sms, { text: ' \n' }, LOGIN_FAILED],
     ['SMS: a text of several lines', sms, { text: 'tok\nen' }, LOGIN_FAILED],
+    ['SMS: a one-line markup text', sms, { text: '<b>Service Unavailable</b>' }, LOGIN_FAILED],
+    ['password: a token that is a markup text', password, { json: { code: 200, resultMap: { token: '<b>x</b>' } } }, LOGIN_FAILED],
     ['SMS: a web page (a proxy\'s or a portal\'s)', sms, { text: '<html>\n<body>error</body>\n</html>' }, '错误信息:服务器返回的数据有误'],
     ['SMS: HTTP 500', sms, { text: 'tok', status: 500 }, '错误码:500'],
     ['password: code 200 without a token', password, { json: { code: 200, resultMap: {} } }, LOGIN_FAILED],

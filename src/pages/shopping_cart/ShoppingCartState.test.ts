@@ -358,10 +358,50 @@ describe('address and postage', () => {
     expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
     expect(overlay.loadingOpen).toBe(false);
     http.on('/getBookPostageByArea', { json: { postage: 8 } });
+    // The postage that arrives is not the one shown (none): it is shown, and nothing is ordered yet.
+    await s._createAllOrderHandle();
+    expect(http.to('/getBookPostageByArea')).toHaveLength(3);
+    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
     void s._createAllOrderHandle();
     await settle();
     expect(http.to('/getBookPostageByArea')).toHaveLength(3);
     expect(http.to('/submitToLibiaryOrderApp')[0].fields).toMatchObject({ totalPrice: '18', postAge: '8' });
+  });
+
+  it('结算 orders only the total shown: a fresh postage that differs is shown first and ordered by the next 结算', async () => {
+    const http = scripted({ books: [book('B1', 240, '1'), book('B2', 10, '1')], postage: 20 });
+    http.on('/submitToLibiaryOrderApp', { json: { success: 1 } });
+    const s = await open(http, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    expect([s.totalPriceText, s.mailPriceText]).toEqual(['270', '20']);
+    // B2 unticked while the postage cannot be asked: the bar keeps the postage of two books.
+    http.on('/getBookPostageByArea', { fail: 'offline' });
+    s.onRowTickTap('book', 1);
+    await settle();
+    expect([s.totalPriceText, s.mailPriceText]).toEqual(['260', '20']);
+    http.on('/getBookPostageByArea', { json: { postage: 18 } });
+    await s._createAllOrderHandle();
+    expect(http.to('/submitToLibiaryOrderApp')).toHaveLength(0);
+    expect([s.totalPriceText, s.mailPriceText]).toEqual(['258', '18']);
+    expect(overlay.toasts).toEqual(['邮费已更新为18元，请确认后再结算']);
+    expect(overlay.loadingOpen).toBe(false);
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/submitToLibiaryOrderApp').map((r) => [r.fields.totalPrice, r.fields.postAge])).toEqual([['258', '18']]);
+  });
+
+  it('a fresh postage equal to the one shown orders at once', async () => {
+    const http = scripted({ books: [book('B1', 240, '1'), book('B2', 10, '1')], postage: 20 });
+    http.on('/submitToLibiaryOrderApp', { json: { success: 1 } });
+    const s = await open(http, 'RM1');
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    http.on('/getBookPostageByArea', { fail: 'offline' });
+    s.onRowTickTap('book', 1);
+    await settle();
+    http.on('/getBookPostageByArea', { json: { postage: 20 } });
+    void s._createAllOrderHandle();
+    await settle();
+    expect(http.to('/submitToLibiaryOrderApp').map((r) => [r.fields.totalPrice, r.fields.postAge])).toEqual([['260', '20']]);
   });
 
   it.each<[string, [number, number]]>([
@@ -541,17 +581,33 @@ describe('quantities and removals', () => {
     expect(s.manageMode).toBe(true);
   });
 
-  it('a failed manage-mode removal stops there: no toast, no reload, manage mode stays on', async () => {
-    const http = scripted({ kspx: [course(7, 70, '9')], books: [book('B1', 10, '1')] });
+  it.each<[string, 'deleteshopping' | 'delProFromCart', ScriptedReply, string, string[], number]>([
+    ['the first request gets no reply', 'deleteshopping', { fail: 'offline' }, '错误信息:offline', ['/deleteshopping'], 4],
+    ['a book request answers 500 after both courses went', 'delProFromCart', { text: 'Internal Server Error', status: 500 }, '错误码:500', ['/deleteshopping', '/deleteshopping', '/delProFromCart'], 2],
+  ])('a failed manage-mode removal (%s) stops there, says so and shows what the server holds', async (_n, failing, reply, toast, sent, left) => {
+    // The stand-in's carts: a course removal takes the course out of what /shopping answers.
+    const courses = [course(7, 70, '9'), course(8, 80, '9')];
+    const http = scripted({ books: [book('B1', 10, '1'), book('B2', 10, '1')] })
+      .on('/shopping', () => ({ json: { code: 200, resultMap: { courseExamCerTabletList: courses } } }))
+      .on('/deleteshopping', (r) => {
+        courses.splice(courses.findIndex((c) => String(c.courseid) === r.query.courseId), 1);
+        return { json: { code: 200 } };
+      });
+    if (failing === 'deleteshopping') http.on('/deleteshopping', reply);
+    else http.on('/delProFromCart', reply);
     const s = await open(http);
+    expect(s.totalItemCount).toBe(4);
     s.onManageTap();
-    http.on('/deleteshopping', { fail: 'offline' });
     const start = http.requests.length;
     await s._deleteExamTrainingCartItem();
     await settle();
-    expect(http.requests.slice(start).map((r) => r.path)).toEqual(['/deleteshopping']);
-    expect(overlay.toasts).toEqual([]);
-    expect(s.manageMode).toBe(true);
+    const after = http.requests.slice(start).map((r) => r.path);
+    expect(after.slice(0, sent.length)).toEqual(sent);
+    expect(after.slice(sent.length).sort()).toEqual(['/minQueryBookCart', '/minQueryBookCart', '/shopping']);
+    expect(overlay.toasts).toEqual([toast]);
+    expect(s.totalItemCount).toBe(left);
+    // Every entry arrives ticked again: manage mode ends, so a second 删除 cannot take what was not ticked.
+    expect(s.manageMode).toBe(false);
   });
 });
 

@@ -439,11 +439,12 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
         for (const b of books) {
           await this.request({ path: '/delProFromCart', form: { proCode: b.bookCode, spcCode: b.spcCode, ...BOOK_FIELDS }, token: 'header' });
         }
-      } catch {
-        // a silent stop: what was answered stays done, manage mode stays on, nothing is reloaded
-        return;
+        Overlay.toast('删除成功');
+      } catch (e) {
+        // The removals already answered stay done and the rest are not sent: the learner is told,
+        // and the lists are loaded again to show what the server holds now.
+        toastFailure(e);
       }
-      Overlay.toast('删除成功');
       void this._getExamTrainingCartData();
       void this._getBookCartData();
       void this._getElectronicBookCartData();
@@ -567,10 +568,13 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
       return undefined;
     }
     // The order carries the postage of the paper books ticked now: when the last postage request
-    // failed, or answered for other books, it is asked for first.
+    // failed, or answered for other books, it is asked for first. An answer that changes the
+    // figures shown orders nothing: the learner sees the new total, and the next 结算 orders it.
     if (!this._postageIsCurrent()) {
+      const shown = [this.mailPriceText, this.totalPriceText].join('|');
       const { failure } = await this._requestPostage();
       if (!this._postageIsCurrent()) return this._orderFailed(failure ?? unreadable());
+      if ([this.mailPriceText, this.totalPriceText].join('|') !== shown) return this._orderFailed(`邮费已更新为${this.mailPriceText}元，请确认后再结算`);
     }
     const reply = await this._sendOrder({
       path: '/submitToLibiaryOrderApp',
@@ -622,7 +626,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     return this._orderCreated(reload);
   }
 
-  /** An order's failure or refusal: its toast, and the checkout stays guarded while it shows. */
+  /** An order's failure, refusal or stop: its toast, and the checkout stays guarded while it shows. */
   private async _orderFailed(why: unknown): Promise<undefined> {
     if (typeof why === 'string') Overlay.toast(why);
     else toastFailure(why);

@@ -32,6 +32,9 @@ export const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 /** What a sheet deletion did to its row: gone, slid closed (it stays), or left open. */
 export type SheetDeletion = 'deleted' | 'closed' | 'open';
 
+/** A tick when the token check found no customer. */
+const NOT_SIGNED_IN = '登录已失效，请重新登录';
+
 /** How long the sheet's delete animation runs before the row leaves the list. */
 export const DELETE_ANIMATION_MS = 250;
 
@@ -49,6 +52,8 @@ export abstract class CourseCartState extends ScreenState {
   removingCourse: CourseMap | null = null;
   /** Settles when the token check has answered (or failed). */
   protected _tokenChecked: Promise<void> = Promise.resolve();
+  /** The last token check got no answer (a failed request, or a reply that was no JSON object). */
+  private _tokenCheckFailed = false;
   /** Settles when the emptying of the cart has answered (or failed). */
   protected _cartEmptied: Promise<void> = Promise.resolve();
 
@@ -85,15 +90,35 @@ export abstract class CourseCartState extends ScreenState {
   }
 
   _checkUserLoginStatus = (): Promise<void> => {
+    this._tokenCheckFailed = false;
     this._tokenChecked = tokenCheck(this, this.tokenRow, {
       valid: (u) =>
         this.setState(() => {
           this._userId = u.id ?? undefined;
           this._regProvince = u.regProvince ?? '';
         }),
+      failed: () => (this._tokenCheckFailed = true),
     });
     return this._tokenChecked;
   };
+
+  /**
+   * Whether the cart requests can name the learner: waits for the token
+   * check, and asks it again when it got no answer (the check shows its own
+   * failure). A check that answered without a customer is said once here;
+   * no cart request goes out without `userId`.
+   */
+  private async knowsLearner(): Promise<boolean> {
+    await this.alive(this._tokenChecked);
+    if (this._userId === undefined && this._tokenCheckFailed) {
+      Overlay.loading('加载中...');
+      await this.alive(this._checkUserLoginStatus());
+      if (this._tokenCheckFailed) return false;
+    }
+    if (this._userId !== undefined) return true;
+    Overlay.toast(NOT_SIGNED_IN);
+    return false;
+  }
 
   _deleteAllContinuEduCart = (): Promise<void> => {
     this._cartEmptied = (async () => {
@@ -131,7 +156,10 @@ export abstract class CourseCartState extends ScreenState {
       Overlay.toast('系统默认专业课无法更改');
       return;
     }
-    await this.oneAtATime('course', () => (c['selected'] === true ? this.removeCourse(c) : this.addCourse(c)));
+    await this.oneAtATime('course', async () => {
+      if (!(await this.knowsLearner())) return;
+      await (c['selected'] === true ? this.removeCourse(c) : this.addCourse(c));
+    });
   };
 
   private async addCourse(c: CourseMap): Promise<void> {

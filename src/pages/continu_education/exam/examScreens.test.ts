@@ -79,12 +79,58 @@ describe('the Guangdong attempt list', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('without a list says 当前暂无考试 and keeps its spinner; no reply says 出错啦', async () => {
-    const a = await open({ json: {} });
-    expect(overlay.toasts).toEqual(['当前暂无考试']);
-    expect(a.s.gdPaperList).toBeUndefined();
-    await open({ fail: 'x' });
-    expect(overlay.toasts).toEqual(['当前暂无考试', '出错啦']);
+  it.each<[string, ScriptedReply, string, string]>([
+    ['a reply without a list', { json: {} }, '当前暂无考试', '当前暂无考试'],
+    ['no reply', { fail: 'x' }, '出错啦', '试卷列表加载失败，请点击考试重试'],
+    ['an error status', { text: 'x', status: 502 }, '错误码:502', '试卷列表加载失败，请点击考试重试'],
+  ])('%s: its toast, no spinner once the load has ended, and "点击考试" asks for the list again, once', async (_n, attempts, toast, notice) => {
+    const { s, http, push } = await open(attempts);
+    expect(overlay.toasts).toEqual([toast]);
+    expect(s.gdPaperList).toBeUndefined();
+    expect(s.body).toBe('missing');
+    expect(s.missingNotice).toBe(notice);
+    const again = http.hold('/gdQueryCustomerPaper');
+    void s.startExam();
+    await flush(20);
+    expect(s.body).toBe('loading');
+    void s.startExam();
+    await flush(20);
+    expect(http.to('/gdQueryCustomerPaper')).toHaveLength(2);
+    expect(http.to('/queryJxjyAreaEnableStudy')).toHaveLength(0);
+    expect(http.to('/enableToExam')).toHaveLength(0);
+    again.release({ json: { gdPaperList: [] } });
+    await flush(20);
+    expect(s.body).toBe('empty');
+    expect(push).not.toHaveBeenCalled();
+    await s.startExam();
+    await flush(20);
+    expect(pushedArgs(push)).toEqual([{ year: '2022', courseId: 1836, pastQuesNum: -1, paperCode: null }]);
+  });
+
+  it('spins while the first load is out; a tap meanwhile sends nothing', async () => {
+    const http = new ScriptedHttp();
+    const held = http.hold('/gdQueryCustomerPaper');
+    setHttp(http);
+    const s = new ContinuEduCheckGuangDongSpExamPaperListState(detachedHost({ year: '2022', courseId: 1836 }));
+    expect(s.body).toBe('loading');
+    s.start();
+    await flush(20);
+    await s.startExam();
+    expect(http.requests.map((r) => r.path)).toEqual(['/gdQueryCustomerPaper']);
+    held.release({ json: { gdPaperList: [{ paperCode: 'P1' }] } });
+    await flush(20);
+    expect(s.body).toBe('list');
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['no reply', { fail: 'x' }, '出错啦'],
+    ['an error status', { text: 'x', status: 500 }, '错误码:500'],
+  ])('a failed exam permission (%s) says so and opens nothing', async (_n, enable, toast) => {
+    const { s, push } = await open({ json: { gdPaperList: [] } }, { json: { success: 1 } }, enable);
+    await s.startExam();
+    expect(overlay.toasts).toEqual([toast]);
+    expect(push).not.toHaveBeenCalled();
+    expect(s.isRunning('startExam')).toBe(false);
   });
 });
 

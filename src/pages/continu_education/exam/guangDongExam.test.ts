@@ -235,21 +235,52 @@ describe('the hand-in is never lost in silence', () => {
     s.stop();
   });
 
-  it('a time-out whose final save fails keeps the paper open, "提交" usable inside the lock, and sends nothing more by itself', async () => {
+  it('a time-out whose final save fails keeps the paper open, read-only, with a notice; "提交" inside the lock retries that hand-in', async () => {
     const { s, closed, rows } = await open(5, inTurn({ fail: 'offline' }));
+    const single = s.singleList![0];
+    s.choose(single, 'single', 'B');
     await vi.advanceTimersByTimeAsync(6000);
     await flush(40);
     expect(overlay.toasts).toEqual(['出错啦']);
     expect(closed).toEqual([]);
+    // No answer changes any more, and moves save nothing.
+    s.choose(single, 'single', 'C');
+    s.next();
+    s.choose(s.singleList![1], 'single', 'A');
+    s.jumpTo(2, 0);
     await vi.advanceTimersByTimeAsync(60_000);
+    expect([single.optionAnswer, s.singleList![1].optionAnswer, s.answeredCount]).toEqual(['B', undefined, 1]);
     expect(rows()).toHaveLength(1);
     expect(s.canSubmit).toBe(false);
-    await handIn(s);
+    expect(s.timeUpNotice).toBe('考试时间已到，交卷失败，请点击提交重试');
+    // "提交" hands in again at once (no confirmation): the question shown at the end, its answer as it stood.
+    s.tapSubmit();
+    expect(s.dialog).not.toBe('confirm');
+    await flush(40);
     expect(rows()).toEqual([
-      ['1', '1', 'null', '1'],
-      ['1', '1', 'null', '1'],
+      ['1', '1', 'B', '1'],
+      ['1', '1', 'B', '1'],
     ]);
     expect(closed).toEqual([true]);
+  });
+
+  it('the time-up notice shows only once a hand-in after the time-out has failed, and not while one is out', async () => {
+    const { s } = await open(5);
+    const http = new ScriptedHttp();
+    const held = http.hold('/gd14FiveCreateQuestionsApp');
+    setHttp(http);
+    expect(s.timeUpNotice).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(s.timedOut).toBe(true);
+    expect(s.timeUpNotice).toBeUndefined();
+    held.release({ text: 'x', status: 502 });
+    await flush(40);
+    expect(s.timeUpNotice).toBe('考试时间已到，交卷失败，请点击提交重试');
+    s.tapSubmit();
+    await flush(20);
+    expect(held.pending()).toBe(1);
+    expect(s.timeUpNotice).toBeUndefined();
+    s.stop();
   });
 
   it('resends every remembered save under its overlay before the final save', async () => {
