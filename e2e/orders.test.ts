@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ordersAreaSlice } from '../server/areas/orders';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
+import { swipe } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
 
 async function openOrderCentre(page: Page) {
@@ -22,14 +23,6 @@ async function onTop(target: Locator): Promise<boolean> {
   });
 }
 
-/** A finger drawn sideways across the screen at height y, through the given x positions. */
-async function swipe(page: Page, y: number, xs: number[]) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(xs[0]) });
-  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '选择付款方式' });
 
@@ -131,7 +124,7 @@ test('余额中心: the tabs follow a sideways swipe of the body', async ({ page
   await expect(screen.getByText('点击充值')).toBeVisible();
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-  await swipe(page, 400, [320, 280, 240, 200, 160, 120, 80, 40]);
+  await swipe(page, { x: 320, y: 400 }, 'left', 280);
   await expect(screen.getByRole('tab', { name: '交易记录' })).toHaveAttribute('aria-selected', 'true');
   await expect(screen.getByText('操作类型:').first()).toBeVisible();
 });
