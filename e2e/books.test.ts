@@ -551,7 +551,10 @@ test.describe('the e-book reader', () => {
     await showBars(reader);
     await reader.getByRole('button', { name: '笔记', exact: true }).click();
     await expect(toc.getByRole('tab', { name: '笔记列表' })).toHaveAttribute('aria-selected', 'true');
-    await toc.getByText('第2页').click();
+    // The pages open on the note pages too, not only the tab bar.
+    await expect(toc.getByTestId('note-page-list')).toBeInViewport();
+    await expect(toc.getByTestId('chapter-list')).not.toBeInViewport();
+    await tap(page, toc.getByText('第2页'));
     await expect(reader.getByText('- 2', { exact: true })).toBeVisible();
     expect(pageAsked(server)).toEqual(['', '3', '3', '2']);
   });

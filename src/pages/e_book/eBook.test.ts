@@ -331,20 +331,24 @@ describe('item notes', () => {
 });
 
 describe('the chapter and note-page list', () => {
-  const open = (from: string) => {
+  const open = (from: string, started = true) => {
     const close = vi.fn();
     const s = new EBookCateAndBookMarkState({
       ...detachedHost({ allChapterList: [{ catalogueContent: '第九章', pageNumber: 99 }], noteAllPageChapterList: [{ pageNumber: '12' }, { pageNumber: 'x' }], fromNoteOrBookMark: from }),
       close,
     });
-    s.start();
+    if (started) s.start();
     return { s, close };
   };
   it.each([
     ['目录', 0],
     ['笔记', 1],
     ['其他', 0],
-  ])('opened from %s shows tab %i', (from, tab) => expect(open(from).s.tab).toBe(tab));
+  ])('opened from %s shows tab %i, already in the first frame', (from, tab) => {
+    // The first frame is drawn before the state starts; the tab pages take their start page from it.
+    expect(open(from, false).s.tab).toBe(tab);
+    expect(open(from).s.tab).toBe(tab);
+  });
 
   it('hands back a chapter page as it came, a note page as a number, nothing from the back arrow', () => {
     const { s, close } = open('目录');
