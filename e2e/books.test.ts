@@ -3,7 +3,7 @@ import { bookSlice } from '../server/areas/bookStore';
 import type { StandInServer } from '../server/index';
 import { cartOf } from '../server/stores/carts';
 import { expect, test } from './fixtures';
-import { longPress, tap, touchPath } from './helpers/gestures';
+import { longPress, swipe, tap, touchPath } from './helpers/gestures';
 import { DEMO_PASSWORD_ACCOUNT } from './helpers/login';
 
 const CUSTOMER = DEMO_PASSWORD_ACCOUNT.cusCde;
@@ -634,7 +634,7 @@ test.describe('the e-book reader', () => {
     await expect(toc.getByText('第2页')).toBeVisible();
   });
 
-  test('no script of a page runs; a picture opens the gallery', async ({ page, server }) => {
+  test('no script of a page runs', async ({ page, server }) => {
     const reader = await openReader(page, server);
     await showBars(reader);
     for (let i = 0; i < 3; i++) await reader.getByRole('button', { name: '下一页' }).click();
@@ -644,7 +644,37 @@ test.describe('the e-book reader', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __pageScript?: number }).__pageScript)).toBeUndefined();
     await expect(reader.locator('script')).toHaveCount(0);
-    await reader.locator('.eb-item img').first().click();
+  });
+
+  test('a swipe that starts on a picture turns the page as anywhere else; a tap on it opens the gallery', async ({ page, server }) => {
+    const reader = await openReader(page, server);
+    await showBars(reader);
+    for (let i = 0; i < 3; i++) await reader.getByRole('button', { name: '下一页' }).click();
+    await expect(reader.getByText('- 4', { exact: true })).toBeVisible();
+    // The lower part of the page is empty: a tap there hides the bars, swipes there turn as before.
+    await tap(page, { x: 180, y: 480 });
+    await expect(reader.getByRole('button', { name: '目录' })).not.toBeInViewport();
+    const picture = reader.locator('.eb-item img').first();
+    await expect(picture).toBeInViewport();
+
+    await swipe(page, picture, 'right', 120);
+    await expect(reader.getByText('- 3', { exact: true })).toBeVisible();
+    expect(pageAsked(server)).toEqual(['', '2', '3', '4', '3']);
+    await toastGone(page);
+    await sideways(page, 480, [300, 240, 180, 120]);
+    await expect(reader.getByText('- 4', { exact: true })).toBeVisible();
+    await toastGone(page);
+    await swipe(page, picture, 'left', 120);
+    await expect(reader.getByText('- 5', { exact: true })).toBeVisible();
+    expect(pageAsked(server)).toEqual(['', '2', '3', '4', '3', '4', '5']);
+    // A swipe shows no bars.
+    await expect(reader.getByRole('button', { name: '目录' })).not.toBeInViewport();
+
+    await toastGone(page);
+    await sideways(page, 480, [100, 160, 220, 280]);
+    await expect(reader.getByText('- 4', { exact: true })).toBeVisible();
+    await toastGone(page);
+    await tap(page, picture);
     await expect(screen(page, 'PhotoPreview').getByRole('heading', { name: '1/1' })).toBeVisible();
   });
 });

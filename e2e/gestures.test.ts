@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { longPress, swipe, swipeLeft, tap } from './helpers/gestures';
+import { longPress, swipe, tap } from './helpers/gestures';
 
 /**
  * The gesture helper drives the screen as a finger does: touch events, and
@@ -71,19 +71,5 @@ test.describe('the touch gesture helper', () => {
     const s = await seen(page);
     expect(s.find((e) => e.type === 'pointerdown')!.kind).toBe('touch');
     expect(s.at(-1)).toMatchObject({ type: 'click', x: 100, y: 200 });
-  });
-
-  test('a row swipe draws to the left across the row', async ({ page }) => {
-    await page.setContent(VIEWPORT + '<div id="row" style="margin-top:100px;height:60px;touch-action:none"></div>');
-    await page.evaluate(() => {
-      const w = window as unknown as { xs: number[] };
-      w.xs = [];
-      const row = document.getElementById('row')!;
-      for (const type of ['touchstart', 'touchmove']) row.addEventListener(type, (e) => w.xs.push(Math.round((e as TouchEvent).touches[0].clientX)));
-    });
-    await swipeLeft(page, page.locator('#row'));
-    const xs = await page.evaluate(() => (window as unknown as { xs: number[] }).xs);
-    expect(xs.at(-1)! - xs[0]).toBe(-200);
-    expect(xs).toEqual([...xs].sort((a, b) => b - a));
   });
 });

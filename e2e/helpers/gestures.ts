@@ -23,12 +23,17 @@ async function pointOf(where: Where): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A finger at rest this long before it lifts leaves no fling behind (the browser takes it as stopped after 40 ms). */
+const REST_BEFORE_LIFT_MS = 80;
+
 /**
  * One finger put down on the first point, moved through the others and
  * lifted from the last. `holdMs` keeps it still on the first point before it
- * moves; `stepMs` is the time between two moves.
+ * moves; `stepMs` is the time between two moves. A finger that moved comes to
+ * rest before it lifts, unless `fling`: a fling left running would swallow
+ * the next tap, as it does on a phone.
  */
-export async function touchPath(page: Page, points: Point[], opts: { holdMs?: number; stepMs?: number } = {}): Promise<void> {
+export async function touchPath(page: Page, points: Point[], opts: { holdMs?: number; stepMs?: number; fling?: boolean } = {}): Promise<void> {
   if (points.length === 0) throw new Error('a touch needs a point');
   const cdp = await page.context().newCDPSession(page);
   const at = (p: Point) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 0 }];
@@ -39,6 +44,7 @@ export async function touchPath(page: Page, points: Point[], opts: { holdMs?: nu
       if (opts.stepMs) await page.waitForTimeout(opts.stepMs);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
     }
+    if (points.length > 1 && !opts.fling) await page.waitForTimeout(REST_BEFORE_LIFT_MS);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

@@ -432,12 +432,24 @@ function NoteDialog({ s }: { s: EBookReadPageState }) {
   );
 }
 
-function Item({ s, i }: { s: EBookReadPageState; i: number }) {
+/**
+ * One item. The page's swipe detector sees every press, pictures and icons
+ * included (a swipe may start anywhere on the page); their taps are theirs
+ * and do not reach the page. `tapped` says whether the press just ended was
+ * a tap, so a swipe or long press ending on a picture opens nothing.
+ */
+function Item({ s, i, tapped }: { s: EBookReadPageState; i: number; tapped: () => boolean }) {
   const item = s.ebookList[i];
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   if (item.chapterType === 2) {
     return (
-      <div className="eb-item" onPointerDown={stop} onClick={(e) => { stop(e); s.openPicture(item); }}>
+      <div
+        className="eb-item"
+        onClick={(e) => {
+          stop(e);
+          if (tapped()) s.openPicture(item);
+        }}
+      >
         <Image src={pictureUrl(item)} fit="contain" placeholder={<img src={NO_PICTURE} alt="" />} fallback={<img src={NO_PICTURE} alt="" />} />
       </div>
     );
@@ -446,7 +458,7 @@ function Item({ s, i }: { s: EBookReadPageState; i: number }) {
   return (
     <div className="eb-item" data-testid="ebook-item">
       <ServerHtml html={s.itemHtml[i] ?? ''} />
-      <div className="eb-icons" onPointerDown={stop} onClick={stop}>
+      <div className="eb-icons" onClick={stop}>
         <button type="button" onClick={() => void s._getCurrentParaNote(i)}>
           {noteCount > 0 ? <Icon label="查看笔记" d="M4 5h16v11H9l-5 4zM12 10.5h.01" /> : <Icon label="添加笔记" d="M4 5h16v11H9l-5 4zM12 8v5M9.5 10.5h5" />}
         </button>
@@ -495,7 +507,7 @@ export function EBookReadPage(props: ScreenProps) {
             <>
               <div className="eb-page-label">- {s.shownPageNum}</div>
               {s.ebookList.map((_, i) => (
-                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} />
+                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} tapped={() => t.tapped} />
               ))}
               <div className="eb-end" style={{ height: ScreenAdapter.height(50) }} />
             </>
