@@ -1,5 +1,4 @@
 import { CenterPopup, Image } from 'antd-mobile';
-import { useRef, type PointerEvent } from 'react';
 import { Config } from '../../config/Config';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
@@ -16,7 +15,7 @@ import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE } from '../../widget/noPicture';
-import { SwipeTracker, type SwipeDirection } from './swipe';
+import { useSwipeDetector, type SwipeDirection } from '../../widget/swipe';
 import './eBook.css';
 
 /** Elements whose text is code or styling, never read aloud. */
@@ -472,26 +471,19 @@ function Item({ s, i, tapped }: { s: EBookReadPageState; i: number; tapped: () =
 
 export function EBookReadPage(props: ScreenProps) {
   const s = useScreenState((h) => new EBookReadPageState(h), props.arguments);
-  const tracker = useRef<SwipeTracker | null>(null);
-  tracker.current ??= new SwipeTracker((d) => s._onSwipe(d));
-  const t = tracker.current;
+  // The whole page is one swipe detector.
+  const swipe = useSwipeDetector(s._onSwipe);
   const barH = ScreenAdapter.height(60);
-  const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY, e.timeStamp);
-  // A move with no button pressed belongs to no drag (its lift went elsewhere, to a toast's mask).
-  const onMove = (e: PointerEvent) => (e.buttons === 0 ? t.cancel() : t.move(e.clientX, e.clientY));
   return (
     <div className="screen" data-screen="EBookReadPage">
       <div className="eb-reader">
         <div
           className="eb-page"
           data-testid="ebook-page"
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={(e) => t.up(e.timeStamp)}
-          onPointerCancel={() => t.cancel()}
+          {...swipe.handlers}
           onClick={() => {
             // Swipes and long presses change nothing; a tap shows or hides the bars.
-            if (t.tapped) s._onTap();
+            if (swipe.tapped()) s._onTap();
           }}
         >
           {s.ebookList.length === 0 ? (
@@ -507,7 +499,7 @@ export function EBookReadPage(props: ScreenProps) {
             <>
               <div className="eb-page-label">- {s.shownPageNum}</div>
               {s.ebookList.map((_, i) => (
-                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} tapped={() => t.tapped} />
+                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} tapped={swipe.tapped} />
               ))}
               <div className="eb-end" style={{ height: ScreenAdapter.height(50) }} />
             </>
