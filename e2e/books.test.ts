@@ -1,8 +1,9 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { bookSlice } from '../server/areas/bookStore';
 import type { StandInServer } from '../server/index';
 import { cartOf } from '../server/stores/carts';
 import { expect, test } from './fixtures';
+import { longPress, swipe, tap, touchPath } from './helpers/gestures';
 import { DEMO_PASSWORD_ACCOUNT } from './helpers/login';
 
 const CUSTOMER = DEMO_PASSWORD_ACCOUNT.cusCde;
@@ -53,23 +54,8 @@ async function signInOnLoginScreen(page: Page) {
   await expect(login).toHaveCount(0);
 }
 
-/** A finger drag over the points, as the touch screen reports it. */
-async function touchDrag(page: Page, points: Array<[number, number]>) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const at = ([x, y]: [number, number]) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
-  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A mouse drag along the page (pointer events, as the reader's swipe detector reads them). */
-async function pointerDrag(page: Page, y: number, xs: number[]) {
-  await page.mouse.move(xs[0], y);
-  await page.mouse.down();
-  for (const x of xs.slice(1)) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
+/** A finger drawn across the page at height y, through the given x positions. */
+const sideways = (page: Page, y: number, xs: number[]) => touchPath(page, xs.map((x) => ({ x, y })));
 
 /** Waits until the toast has gone (its mask takes every touch while it shows). */
 const toastGone = (page: Page) => expect(page.locator('.adm-toast-mask')).toHaveCount(0);
@@ -303,7 +289,7 @@ test.describe('the book detail and its purchase decision', () => {
         return [Math.round(box.width), Math.round(box.x), Math.round(box.y + box.height)];
       })
       .toEqual([350, 5, 660]);
-    await page.mouse.click(180, 100);
+    await tap(page, { x: 180, y: 100 });
     await expect(sheet).toBeHidden();
     await detail.getByRole('button', { name: '加入购物车' }).click();
     await expect(sheet).toBeVisible();
@@ -511,22 +497,16 @@ test.describe('the e-book reader', () => {
     const y = box.y + box.height - 90;
 
     // A vertical drag and a long press change nothing.
-    await page.mouse.move(180, y);
-    await page.mouse.down();
-    for (const dy of [40, 80, 120]) await page.mouse.move(180, y - dy);
-    await page.mouse.up();
-    await page.mouse.move(180, y);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await touchPath(page, [0, 40, 80, 120].map((dy) => ({ x: 180, y: y - dy })));
+    await longPress(page, { x: 180, y }, 700);
     await page.waitForTimeout(700);
     await expect(reader.getByRole('button', { name: '目录' })).not.toBeInViewport();
     expect(pageAsked(server)).toEqual(['']);
 
-    await pointerDrag(page, y, [100, 140, 180, 220]);
+    await sideways(page, y, [100, 140, 180, 220]);
     await expect(page.getByText('当前是第一页')).toBeVisible();
     await toastGone(page);
-    await pointerDrag(page, y, [280, 240, 200, 160, 120, 80]);
+    await sideways(page, y, [280, 240, 200, 160, 120, 80]);
     await expect(reader.getByText('- 2', { exact: true })).toBeVisible();
     expect(pageAsked(server)).toEqual(['', '2']);
 
@@ -534,7 +514,7 @@ test.describe('the e-book reader', () => {
     await chooseChapter(page, reader, '附录 小企业会计科目表');
     await expect.poll(() => pageAsked(server)).toEqual(['', '2', '8']);
     await expect(reader.getByAltText('暂无图片')).toBeVisible();
-    await pointerDrag(page, y, [280, 240, 200, 160, 120, 80]);
+    await sideways(page, y, [280, 240, 200, 160, 120, 80]);
     await expect(page.getByText('当前是最后一页')).toBeVisible();
     await toastGone(page);
     await showBars(reader);
@@ -543,7 +523,7 @@ test.describe('the e-book reader', () => {
     await expect(reader.getByText('- 5', { exact: true })).toBeVisible();
     expect(pageAsked(server)).toEqual(['', '2', '8', '5']);
     await expect(reader.getByRole('button', { name: '下一页' })).toHaveCount(0);
-    await pointerDrag(page, y, [280, 240, 200, 160, 120, 80]);
+    await sideways(page, y, [280, 240, 200, 160, 120, 80]);
     await expect(page.getByText('当前是最后一页')).toBeVisible();
     expect(pageAsked(server)).toHaveLength(4);
   });
@@ -559,10 +539,10 @@ test.describe('the e-book reader', () => {
     await expect(toc.getByRole('tab', { name: '目录' })).toHaveAttribute('aria-selected', 'true');
     await expect(toc.getByRole('button', { name: '第一章 小企业会计准则的适用范围' })).toBeInViewport();
     // A sideways swipe over the chapters brings the note pages.
-    await touchDrag(page, [[300, 300], [260, 302], [200, 304], [140, 306], [80, 308]]);
+    await touchPath(page, [[300, 300], [260, 302], [200, 304], [140, 306], [80, 308]].map(([x, y]) => ({ x, y })));
     await expect(toc.getByRole('tab', { name: '笔记列表' })).toHaveAttribute('aria-selected', 'true');
     await expect(toc.getByText('第2页')).toBeInViewport();
-    await touchDrag(page, [[60, 300], [120, 302], [180, 304], [240, 306], [300, 308]]);
+    await touchPath(page, [[60, 300], [120, 302], [180, 304], [240, 306], [300, 308]].map(([x, y]) => ({ x, y })));
     await expect(toc.getByRole('tab', { name: '目录' })).toHaveAttribute('aria-selected', 'true');
     await toc.getByRole('button', { name: '返回' }).click();
     await expect(toc).toHaveCount(0);
@@ -571,7 +551,10 @@ test.describe('the e-book reader', () => {
     await showBars(reader);
     await reader.getByRole('button', { name: '笔记', exact: true }).click();
     await expect(toc.getByRole('tab', { name: '笔记列表' })).toHaveAttribute('aria-selected', 'true');
-    await toc.getByText('第2页').click();
+    // The pages open on the note pages too, not only the tab bar.
+    await expect(toc.getByTestId('note-page-list')).toBeInViewport();
+    await expect(toc.getByTestId('chapter-list')).not.toBeInViewport();
+    await tap(page, toc.getByText('第2页'));
     await expect(reader.getByText('- 2', { exact: true })).toBeVisible();
     expect(pageAsked(server)).toEqual(['', '3', '3', '2']);
   });
@@ -651,7 +634,7 @@ test.describe('the e-book reader', () => {
     await expect(toc.getByText('第2页')).toBeVisible();
   });
 
-  test('no script of a page runs; a picture opens the gallery', async ({ page, server }) => {
+  test('no script of a page runs', async ({ page, server }) => {
     const reader = await openReader(page, server);
     await showBars(reader);
     for (let i = 0; i < 3; i++) await reader.getByRole('button', { name: '下一页' }).click();
@@ -661,7 +644,37 @@ test.describe('the e-book reader', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __pageScript?: number }).__pageScript)).toBeUndefined();
     await expect(reader.locator('script')).toHaveCount(0);
-    await reader.locator('.eb-item img').first().click();
+  });
+
+  test('a swipe that starts on a picture turns the page as anywhere else; a tap on it opens the gallery', async ({ page, server }) => {
+    const reader = await openReader(page, server);
+    await showBars(reader);
+    for (let i = 0; i < 3; i++) await reader.getByRole('button', { name: '下一页' }).click();
+    await expect(reader.getByText('- 4', { exact: true })).toBeVisible();
+    // The lower part of the page is empty: a tap there hides the bars, swipes there turn as before.
+    await tap(page, { x: 180, y: 480 });
+    await expect(reader.getByRole('button', { name: '目录' })).not.toBeInViewport();
+    const picture = reader.locator('.eb-item img').first();
+    await expect(picture).toBeInViewport();
+
+    await swipe(page, picture, 'right', 120);
+    await expect(reader.getByText('- 3', { exact: true })).toBeVisible();
+    expect(pageAsked(server)).toEqual(['', '2', '3', '4', '3']);
+    await toastGone(page);
+    await sideways(page, 480, [300, 240, 180, 120]);
+    await expect(reader.getByText('- 4', { exact: true })).toBeVisible();
+    await toastGone(page);
+    await swipe(page, picture, 'left', 120);
+    await expect(reader.getByText('- 5', { exact: true })).toBeVisible();
+    expect(pageAsked(server)).toEqual(['', '2', '3', '4', '3', '4', '5']);
+    // A swipe shows no bars.
+    await expect(reader.getByRole('button', { name: '目录' })).not.toBeInViewport();
+
+    await toastGone(page);
+    await sideways(page, 480, [100, 160, 220, 280]);
+    await expect(reader.getByText('- 4', { exact: true })).toBeVisible();
+    await toastGone(page);
+    await tap(page, picture);
     await expect(screen(page, 'PhotoPreview').getByRole('heading', { name: '1/1' })).toBeVisible();
   });
 });

@@ -3,7 +3,7 @@ import type { StandInServer } from '../server/index';
 import { cartOf } from '../server/stores/carts';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
-import { swipeLeft } from './helpers/gestures';
+import { swipeLeft, tap } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
 
 /*
@@ -84,10 +84,10 @@ test('signed in: every row ticked, the postage in the total while a paper book i
   const ebooks = cart.getByTestId('cart-ebook-row');
   const last = ebooks.last();
   await swipeLeft(page, last);
-  await last.getByRole('button', { name: '删除', exact: true }).click();
+  await tap(page, last.getByRole('button', { name: '删除', exact: true }));
   await expect(last.getByRole('button', { name: '确认删除' })).toBeVisible();
   expect(server.state.requestsTo('/delProFromCart')).toHaveLength(0);
-  await last.getByRole('button', { name: '确认删除' }).click();
+  await tap(page, last.getByRole('button', { name: '确认删除' }));
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(ebooks).toHaveCount(1);
   await expect(cart.getByText('共5件宝贝')).toBeVisible();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { addAgentMessage, chatSlice } from '../server/areas/chat';
 import { homeSlice } from '../server/areas/home';
 import { expect, openApp, test } from './fixtures';
+import { longPress, tap } from './helpers/gestures';
 import { DEMO_PASSWORD_ACCOUNT, signInWithPassword } from './helpers/login';
 
 /** A tiny valid PNG (1 × 1). */
@@ -52,11 +53,7 @@ test('a visitor: greeting, texts, the agent\'s picture with preview and save, an
   await preview.getByRole('button', { name: '返回' }).click();
   await expect(preview).toHaveCount(0);
   const download = page.waitForEvent('download');
-  const box = (await agentPictures.last().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await longPress(page, agentPictures.last(), 900);
   const saved = await download;
   expect(saved.suggestedFilename()).toBe('对话图片.jpg');
   expect([...readFileSync((await saved.path())!).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]); // re-encoded as JPEG
@@ -130,7 +127,7 @@ test('a customer: the badge counts an agent message, the chat shows it under the
   // A tap outside the rating dialog closes the chat to the personal tab.
   await chat.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('dialog', { name: '评价' })).toBeVisible();
-  await page.mouse.click(180, 40);
+  await tap(page, { x: 180, y: 40 });
   await expect(chat).toHaveCount(0);
   await expect(page.getByRole('button', { name: '联系人工客服' })).toBeVisible();
   expect(chatSlice(server.state).ratings).toEqual([]);

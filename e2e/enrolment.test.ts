@@ -3,7 +3,7 @@ import { enrolmentSlice } from '../server/areas/enrolment';
 import { studySlice } from '../server/areas/study';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
-import { swipeLeft } from './helpers/gestures';
+import { swipeLeft, tap } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
 
 const CHOOSE = { userName: 'choose', password: 'demo123', realName: '刘洋', cusCde: 'C10006' };
@@ -166,8 +166,8 @@ test.describe('free course selection', () => {
     await expect(rows).toHaveCount(3);
     const first = page.locator('.adm-swipe-action').filter({ hasText: '金融工具准则要点' });
     await swipeLeft(page, first);
-    await first.getByRole('button', { name: '删除', exact: true }).click();
-    await first.getByRole('button', { name: '确认删除' }).click();
+    await tap(page, first.getByRole('button', { name: '删除', exact: true }));
+    await tap(page, first.getByRole('button', { name: '确认删除' }));
     await expect(rows).toHaveCount(2);
     await expect(rows).toHaveText([/预算管理实务/, /乡村振兴战略解读/]);
     expect(cartOf(server, CHOOSE.cusCde, '2022')).toEqual(['预算管理实务', '乡村振兴战略解读']);

@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { swipe } from './helpers/gestures';
 import type { Page } from '@playwright/test';
 
 type Nav = {
@@ -90,13 +91,7 @@ test('a swipe from the left edge closes the top screen', async ({ page }) => {
   const screen = page.locator('[data-screen="OrderHome"]');
   await expect(screen).toBeVisible();
   await page.waitForTimeout(350);
-  await page.evaluate(() => {
-    const el = document.querySelector('.nav-top') as HTMLElement;
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 });
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(5)], bubbles: true }));
-    el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(250)], bubbles: true }));
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
-  });
+  await swipe(page, { x: 5, y: 300 }, 'right', 245);
   await expect(screen).toHaveCount(0);
   expect(await handedBack(page)).toEqual(['<nothing>']);
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ordersAreaSlice } from '../server/areas/orders';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
+import { swipe, tap } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
 
 async function openOrderCentre(page: Page) {
@@ -22,14 +23,6 @@ async function onTop(target: Locator): Promise<boolean> {
   });
 }
 
-/** A finger drawn sideways across the screen at height y, through the given x positions. */
-async function swipe(page: Page, y: number, xs: number[]) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(xs[0]) });
-  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '选择付款方式' });
 
@@ -131,7 +124,7 @@ test('余额中心: the tabs follow a sideways swipe of the body', async ({ page
   await expect(screen.getByText('点击充值')).toBeVisible();
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-  await swipe(page, 400, [320, 280, 240, 200, 160, 120, 80, 40]);
+  await swipe(page, { x: 320, y: 400 }, 'left', 280);
   await expect(screen.getByRole('tab', { name: '交易记录' })).toHaveAttribute('aria-selected', 'true');
   await expect(screen.getByText('操作类型:').first()).toBeVisible();
 });
@@ -246,6 +239,50 @@ test('Velmora书城: WeChat pays a book order; the cashier page is fetched witho
   await expect.poll(() => server.state.requestsTo('/standInPay/wx').length).toBe(1);
   await wx.getByRole('button', { name: '返回' }).click();
   await expect(order).toContainText('已付款');
+});
+
+test.describe('the pay-method sheet closes by a swipe down, a tap above it and its close icon', () => {
+  const cases = [
+    { tab: '继续教育', order: '2024年度 - 继续教育', rows: 4 },
+    { tab: 'Velmora书城', order: '企业会计准则讲解', rows: 2 },
+  ];
+  for (const c of cases) {
+    test(`${c.tab}: a swipe down closes the sheet and picks nothing; a swipe up keeps it`, async ({ page }) => {
+      const closed: string[] = [];
+      page.on('console', (m) => m.text() === '我关闭了' && closed.push(m.text()));
+      const centre = await openOrderCentre(page);
+      await centre.getByRole('tab', { name: c.tab }).click();
+      const order = centre.getByRole('listitem').filter({ hasText: c.order });
+      const open = async () => {
+        await tap(page, order.getByRole('button', { name: '去支付' }));
+        await expect(sheet(page).getByRole('radio')).toHaveCount(c.rows);
+        // The slide-up has ended: the sheet stands on the screen's bottom edge.
+        await expect.poll(() => sheet(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(660);
+      };
+
+      await open();
+      await swipe(page, sheet(page).getByText('选择付款方式'), 'down', 150);
+      await expect(sheet(page)).toBeHidden();
+      expect(closed).toHaveLength(1);
+
+      // Starting on a row: the sheet closes, and the row is not picked.
+      await open();
+      await swipe(page, sheet(page).getByRole('radio').filter({ hasText: '微信支付' }), 'down', 150);
+      await expect(sheet(page)).toBeHidden();
+      await open();
+      await expect(sheet(page).getByRole('radio', { checked: true })).toContainText('支付宝');
+
+      await swipe(page, sheet(page).getByRole('radio').filter({ hasText: '微信支付' }), 'up', 150);
+      await page.waitForTimeout(400);
+      await expect(sheet(page)).toBeVisible();
+      await tap(page, { x: 180, y: 60 });
+      await expect(sheet(page)).toBeHidden();
+      await open();
+      await tap(page, sheet(page).getByRole('button', { name: '关闭' }));
+      await expect(sheet(page)).toBeHidden();
+      expect(closed).toHaveLength(4);
+    });
+  }
 });
 
 test('继续教育: 余额 asks, pays, toasts the reply, and a second later closes the sheet and reloads; the method stays ticked', async ({ page, server }) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { regulationSlice } from '../server/areas/regulation';
 import { expect, openApp, test } from './fixtures';
+import { swipe } from './helpers/gestures';
 
 const today = () => {
   const d = new Date();
@@ -131,15 +132,10 @@ function recordPictures(page: Page): Array<[string, number]> {
 const tab = (brochure: Locator, label: string) => brochure.locator('.adm-tabs-tab', { hasText: new RegExp(`^${label}$`) });
 const shownPage = (brochure: Locator) => brochure.locator('.brochure-page:not([hidden])');
 
-async function swipeLeft(page: Page, target: Locator) {
+/** A finger drawn to the left across the element, from near its right edge. */
+async function swipeAcross(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 30);
-  for (let i = 1; i <= 6; i++) await touch('touchMove', box.x + box.width - 30 - i * 40);
-  await touch('touchEnd', 0);
+  await swipe(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, 'left', 240, 6);
 }
 
 test('内控咨询: tabs by tap and swipe, labels kept, the cases and a policy page', async ({ page, server }) => {
@@ -170,7 +166,7 @@ test('内控咨询: tabs by tap and swipe, labels kept, the cases and a policy p
   await expect(shownPage(brochure).getByRole('tab', { name: '政策法规' })).toHaveAttribute('aria-selected', 'true');
 
   // A sideways swipe on the tab view moves to the next tab, and the bar follows.
-  await swipeLeft(page, brochure.locator('.brochure-view'));
+  await swipeAcross(page, brochure.locator('.brochure-view'));
   await expect(brochure.locator('.adm-tabs-tab-active')).toHaveText('客户案例');
 
   // Case 1 opens under its title; back returns to the same tab at the same scroll position.

@@ -14,14 +14,18 @@ export class EBookCateAndBookMarkState extends ScreenState {
   allChapterList: AnyMap[] = [];
   noteAllPageChapterList: AnyMap[] = [];
   fromNoteOrBookMark = '目录';
-  tab = 0;
+  /**
+   * The tab shown: set from the opener's choice before the first frame, so
+   * that the tab pages (whose start page is read only once) start on it too.
+   */
+  tab = tabOf(this.args.fromNoteOrBookMark);
 
   protected override initState(): void {
     this.setState(() => {
       this.allChapterList = mapList(this.args.allChapterList);
       this.noteAllPageChapterList = mapList(this.args.noteAllPageChapterList);
       if (typeof this.args.fromNoteOrBookMark === 'string') this.fromNoteOrBookMark = this.args.fromNoteOrBookMark;
-      this.tab = this.fromNoteOrBookMark === '笔记' ? 1 : 0;
+      this.tab = tabOf(this.fromNoteOrBookMark);
     });
   }
 
@@ -39,6 +43,9 @@ export class EBookCateAndBookMarkState extends ScreenState {
 
   back = (): void => this.close();
 }
+
+/** 笔记 opens the note-page tab; 目录, or anything else, the chapters. */
+const tabOf = (fromNoteOrBookMark: unknown): number => (fromNoteOrBookMark === '笔记' ? 1 : 0);
 
 export function EBookCateAndBookMark(props: ScreenProps) {
   const s = useScreenState((h) => new EBookCateAndBookMarkState(h), props.arguments);

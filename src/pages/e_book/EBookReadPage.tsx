@@ -1,5 +1,4 @@
 import { CenterPopup, Image } from 'antd-mobile';
-import { useRef, type PointerEvent } from 'react';
 import { Config } from '../../config/Config';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
@@ -16,7 +15,7 @@ import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE } from '../../widget/noPicture';
-import { SwipeTracker, type SwipeDirection } from './swipe';
+import { useSwipeDetector, type SwipeDirection } from '../../widget/swipe';
 import './eBook.css';
 
 /** Elements whose text is code or styling, never read aloud. */
@@ -432,12 +431,24 @@ function NoteDialog({ s }: { s: EBookReadPageState }) {
   );
 }
 
-function Item({ s, i }: { s: EBookReadPageState; i: number }) {
+/**
+ * One item. The page's swipe detector sees every press, pictures and icons
+ * included (a swipe may start anywhere on the page); their taps are theirs
+ * and do not reach the page. `tapped` says whether the press just ended was
+ * a tap, so a swipe or long press ending on a picture opens nothing.
+ */
+function Item({ s, i, tapped }: { s: EBookReadPageState; i: number; tapped: () => boolean }) {
   const item = s.ebookList[i];
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   if (item.chapterType === 2) {
     return (
-      <div className="eb-item" onPointerDown={stop} onClick={(e) => { stop(e); s.openPicture(item); }}>
+      <div
+        className="eb-item"
+        onClick={(e) => {
+          stop(e);
+          if (tapped()) s.openPicture(item);
+        }}
+      >
         <Image src={pictureUrl(item)} fit="contain" placeholder={<img src={NO_PICTURE} alt="" />} fallback={<img src={NO_PICTURE} alt="" />} />
       </div>
     );
@@ -446,7 +457,7 @@ function Item({ s, i }: { s: EBookReadPageState; i: number }) {
   return (
     <div className="eb-item" data-testid="ebook-item">
       <ServerHtml html={s.itemHtml[i] ?? ''} />
-      <div className="eb-icons" onPointerDown={stop} onClick={stop}>
+      <div className="eb-icons" onClick={stop}>
         <button type="button" onClick={() => void s._getCurrentParaNote(i)}>
           {noteCount > 0 ? <Icon label="查看笔记" d="M4 5h16v11H9l-5 4zM12 10.5h.01" /> : <Icon label="添加笔记" d="M4 5h16v11H9l-5 4zM12 8v5M9.5 10.5h5" />}
         </button>
@@ -460,26 +471,19 @@ function Item({ s, i }: { s: EBookReadPageState; i: number }) {
 
 export function EBookReadPage(props: ScreenProps) {
   const s = useScreenState((h) => new EBookReadPageState(h), props.arguments);
-  const tracker = useRef<SwipeTracker | null>(null);
-  tracker.current ??= new SwipeTracker((d) => s._onSwipe(d));
-  const t = tracker.current;
+  // The whole page is one swipe detector.
+  const swipe = useSwipeDetector(s._onSwipe);
   const barH = ScreenAdapter.height(60);
-  const onDown = (e: PointerEvent) => t.down(e.clientX, e.clientY, e.timeStamp);
-  // A move with no button pressed belongs to no drag (its lift went elsewhere, to a toast's mask).
-  const onMove = (e: PointerEvent) => (e.buttons === 0 ? t.cancel() : t.move(e.clientX, e.clientY));
   return (
     <div className="screen" data-screen="EBookReadPage">
       <div className="eb-reader">
         <div
           className="eb-page"
           data-testid="ebook-page"
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={(e) => t.up(e.timeStamp)}
-          onPointerCancel={() => t.cancel()}
+          {...swipe.handlers}
           onClick={() => {
             // Swipes and long presses change nothing; a tap shows or hides the bars.
-            if (t.tapped) s._onTap();
+            if (swipe.tapped()) s._onTap();
           }}
         >
           {s.ebookList.length === 0 ? (
@@ -495,7 +499,7 @@ export function EBookReadPage(props: ScreenProps) {
             <>
               <div className="eb-page-label">- {s.shownPageNum}</div>
               {s.ebookList.map((_, i) => (
-                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} />
+                <Item key={`${s.shownPageNum}-${i}`} s={s} i={i} tapped={swipe.tapped} />
               ))}
               <div className="eb-end" style={{ height: ScreenAdapter.height(50) }} />
             </>

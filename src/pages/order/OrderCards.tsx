@@ -14,6 +14,7 @@ import {
   text,
 } from './orderRecords';
 import { NO_PICTURE } from '../../widget/noPicture';
+import { useSwipeDownToClose } from '../../widget/swipe';
 import { PAY_METHODS, type OrderTabState } from './OrderTabState';
 import './orders.css';
 
@@ -164,6 +165,7 @@ export function PaySheetView({ state }: { state: OrderTabState }) {
   useBackHandler(state.cardDialogOpen, () => state.closeCardDialog());
   const rows = PAY_METHODS.filter((m) => layout?.rows.includes(m.code));
   const ticked = state.sheetMethod;
+  const swipeDown = useSwipeDownToClose(() => state.closePaySheet());
   return (
     <>
       <Popup
@@ -171,7 +173,7 @@ export function PaySheetView({ state }: { state: OrderTabState }) {
         onMaskClick={() => state.closePaySheet()}
         bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15, height: ScreenAdapter.height(layout?.height ?? 360) }}
       >
-        <div className="pay-sheet" role="dialog" aria-label="选择付款方式">
+        <div className="pay-sheet" role="dialog" aria-label="选择付款方式" {...swipeDown}>
           <div className="pay-sheet-head">
             选择付款方式
             <button type="button" className="pay-sheet-close" aria-label="关闭" onClick={() => state.closePaySheet()}>

@@ -148,7 +148,8 @@ export function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; o
           ×
         </button>
       </div>
-      <div className="enrol-sheet-list" style={{ height: h(300) }} onTouchMove={(e) => e.stopPropagation()}>
+      {/* No touch handler of its own here: a row's swipe reads the finger's moves on the window. */}
+      <div className="enrol-sheet-list" style={{ height: h(300) }}>
         {s._pickedCourses.map((p, i) => (
           <PickedRow key={keyOf(p)} s={s} index={i} course={p} />
         ))}

@@ -1,3 +1,5 @@
+import { useRef, type CSSProperties, type DOMAttributes } from 'react';
+
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
 /** How far, in logical pixels, the finger moves from the reference point before a swipe counts. */
@@ -59,4 +61,43 @@ export class SwipeTracker {
     this.ref = null;
     this.reported.clear();
   }
+}
+
+type PointerHandlers = Required<Pick<DOMAttributes<Element>, 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'>>;
+
+/**
+ * A swipe detector on one element, fed by its pointer events (a finger's
+ * touch arrives as pointers too): spread `handlers` on the element;
+ * `tapped()` says whether the press just ended was a tap, for the element's
+ * click handlers. The element's `touch-action` must leave the swiped axes to
+ * the page, or the browser takes a finger's move for a scroll and cancels it.
+ */
+export function useSwipeDetector(report: (d: SwipeDirection) => void): { handlers: PointerHandlers; tapped: () => boolean } {
+  const latest = useRef(report);
+  latest.current = report;
+  const tracker = useRef<SwipeTracker | null>(null);
+  tracker.current ??= new SwipeTracker((d) => latest.current(d));
+  const t = tracker.current;
+  return {
+    handlers: {
+      onPointerDown: (e) => t.down(e.clientX, e.clientY, e.timeStamp),
+      // A move with no button pressed belongs to no drag (its lift went elsewhere, to a toast's mask).
+      onPointerMove: (e) => (e.buttons === 0 ? t.cancel() : t.move(e.clientX, e.clientY)),
+      onPointerUp: (e) => t.up(e.timeStamp),
+      onPointerCancel: () => t.cancel(),
+    },
+    tapped: () => t.tapped,
+  };
+}
+
+/**
+ * What a bottom sheet's content element takes so that a swipe down on it
+ * closes the sheet (antd-mobile's Popup has no drag-to-close of its own). The
+ * content takes every touch move itself, so it suits sheets that do not scroll.
+ */
+export function useSwipeDownToClose(close: () => void): PointerHandlers & { style: CSSProperties } {
+  const { handlers } = useSwipeDetector((d) => {
+    if (d === 'down') close();
+  });
+  return { ...handlers, style: { touchAction: 'none' } };
 }
