@@ -3,6 +3,7 @@ import { ordersAreaSlice } from '../server/areas/orders';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
 import { signInWithPassword } from './helpers/login';
+import { describeReceived, startOtherHost } from './helpers/otherHost';
 
 async function openOrderCentre(page: Page) {
   await openApp(page, { agreed: true });
@@ -226,7 +227,17 @@ test('全部: Alipay preselected pays a course order through 支付宝支付; wi
   await expect(other).toContainText('待支付');
 });
 
-test('Velmora书城: WeChat pays a book order; the cashier page is fetched without the token and with the site as Referer', async ({ page, server }) => {
+/** Every address a request carrying the token went to. */
+function tokenDestinations(page: Page): string[] {
+  const to: string[] = [];
+  page.on('request', (r) => {
+    if (r.headers()['token'] !== undefined) to.push(r.url());
+  });
+  return to;
+}
+
+test('Velmora书城: WeChat pays a book order; no token leaves the origin, and the cashier page is fetched with the site as Referer', async ({ page, server }) => {
+  const withToken = tokenDestinations(page);
   const centre = await openOrderCentre(page);
   await centre.getByRole('tab', { name: 'Velmora书城' }).click();
   const order = centre.getByRole('listitem').filter({ hasText: '企业会计准则讲解' });
@@ -236,9 +247,10 @@ test('Velmora书城: WeChat pays a book order; the cashier page is fetched witho
   const wx = page.locator('[data-screen="WxPay"]');
   await expect(wx.getByText('支付完成后，点击左上角返回订单查看')).toBeVisible();
   expect(server.state.requestsTo('/toWxH5PayApp').map((r) => r.params.osTyp)).toEqual(['new']);
-  // Loads: the redirect the browser followed (with the token), then step 2, then the frame.
+  // Loads: the redirect the browser followed (the stand-in's cashier is on the site's own origin, so
+  // step 1's token goes no further than the site), then step 2, then the frame.
   const loads = ordersAreaSlice(server.state).cashierLoads;
-  expect(loads[0].token).toBeDefined();
+  expect(withToken.filter((u) => new URL(u).origin !== server.url)).toEqual([]);
   expect([loads[1].token, loads[1].referer]).toEqual([undefined, `${server.url}/`]);
   // The frame's own load of the cashier carries the site as Referer too.
   await expect.poll(() => loads.length).toBe(3);
@@ -373,4 +385,29 @@ test('开具纸质发票: the fee by the picked province, the region row, and a 
   ]);
   expect(sent[0].fpMailBox).toBeUndefined();
   expect(await page.evaluate(() => (window as unknown as { handedBack: unknown[] }).handedBack)).toEqual([true]);
+});
+
+test('WeChat: a step-1 redirect to another host is refused before anything is sent there; the step ends and the order stays unpaid', async ({ page, server }) => {
+  const other = await startOtherHost();
+  try {
+    const withToken = tokenDestinations(page);
+    await page.route(
+      (u) => u.pathname === '/toWxH5PayApp',
+      (route) => route.fulfill({ status: 302, headers: { location: `${other.url}/standInPay/wxCashier?prepay=1` } }),
+    );
+    const centre = await openOrderCentre(page);
+    await centre.getByRole('tab', { name: 'Velmora书城' }).click();
+    const order = centre.getByRole('listitem').filter({ hasText: '企业会计准则讲解' });
+    await order.getByRole('button', { name: '去支付' }).tap();
+    await sheet(page).getByRole('radio').filter({ hasText: '微信支付' }).tap();
+    await sheet(page).getByRole('button', { name: '确认支付' }).tap();
+    await expect(page.locator('.app-overlay-mask')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(describeReceived(other)).toEqual([]);
+    expect(withToken.filter((u) => new URL(u).origin !== server.url)).toEqual([]);
+    await expect(page.locator('[data-screen="WxPay"]')).toHaveCount(0);
+    await expect(order).toContainText('待支付');
+  } finally {
+    await other.close();
+  }
 });
