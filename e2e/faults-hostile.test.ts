@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { HOSTILE_PAYLOAD } from '../server/lib/faults';
+import { hostilePayload } from '../server/lib/faults';
 import { expect, pageErrors, secretLeaks, test } from './faults/probe';
 import { freshClient, prepareSession, pushNamed, type Row } from './faults/run';
 import { SCREENS } from './faults/screens';
@@ -8,13 +8,35 @@ import { describeReceived, recordOpenedOutside, startOtherHost, type OtherHost }
 /**
  * Hostile content: every shown text of every JSON reply (notices, news,
  * course and book descriptions, e-book pages, chat messages, law names,
- * server messages) carries script payloads, and the walk opens every screen
- * load of the table. None may run (the flag they would set stays unset), no
- * handler, script, `javascript:` address or frame of them may reach the page,
- * and where the screen shows text the payload shows as text.
+ * server messages) carries script payloads and markup aimed at another site
+ * on this machine (a second host that records what reaches it: links, an
+ * image map, a form, an open dialog, a giant drawing, formulas, a pop-over),
+ * every address field (pictures, links, files) a hostile address in turn,
+ * and the walk opens every screen load of the table. None may run (the flag
+ * they would set stays unset); no handler, script, `javascript:` or `data:`
+ * page address, frame without sandbox or covering element of them may reach
+ * the page; nothing but a picture or a video may reach the other site, and
+ * never with the token; where the screen shows text the payload shows as text.
  */
 test.describe.configure({ timeout: 240_000 });
 test.use({ actionTimeout: 5000 });
+
+const hostileTest = test.extend<{ other: OtherHost }>({
+  other: async ({ context, page }, use) => {
+    const host = await startOtherHost();
+    // A link the client hands to the system browser opens a new tab: recorded, not sent.
+    await recordOpenedOutside(context, page, host);
+    await use(host);
+    await host.close();
+  },
+});
+
+/** What reached the other site that a page of the client may never send there: anything but a picture or a video, or the token. */
+function sentToOther(other: OtherHost): string[] {
+  return other.received
+    .filter((r) => r.method !== 'GET' || !['image', 'video', 'audio'].includes(String(r.headers['sec-fetch-dest'])) || r.headers.token !== undefined)
+    .map((r) => `${r.method} ${r.path} (${r.headers['sec-fetch-dest'] ?? '?'}${r.headers.token !== undefined ? ', token' : ''})`);
+}
 
 /** Markup of a payload that reached the client's own page. */
 async function payloadMarkup(page: Page): Promise<string[]> {
@@ -23,11 +45,17 @@ async function payloadMarkup(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll('*')) {
       for (const a of el.getAttributeNames()) {
         if (/^on/i.test(a)) out.push(`${el.tagName.toLowerCase()} ${a}`);
-        if (/^(href|src|action|formaction|xlink:href)$/i.test(a) && /^\s*javascript:/i.test(el.getAttribute(a) ?? '')) out.push(`${el.tagName.toLowerCase()} ${a}=javascript:`);
+        const v = (el.getAttribute(a) ?? '').replace(/[\s\u0000-\u001f]/g, '');
+        if (/^(href|src|action|formaction|xlink:href)$/i.test(a) && /^javascript:/i.test(v)) out.push(`${el.tagName.toLowerCase()} ${a}=javascript:`);
+        if (/^(href|src)$/i.test(a) && /^data:/i.test(v) && !/^data:image\//i.test(v)) out.push(`${el.tagName.toLowerCase()} ${a}=data:`);
+        if (/^data:image\//i.test(v) && a.toLowerCase() === 'href') out.push(`${el.tagName.toLowerCase()} href=data:`);
       }
     }
     for (const s of document.querySelectorAll('script:not([src])')) out.push(`inline script ${s.textContent?.slice(0, 40)}`);
     for (const f of document.querySelectorAll('iframe')) if (!f.hasAttribute('sandbox')) out.push('a frame without sandbox');
+    // Elements that cover the client, and forms: none in the page (the client's own icons are drawings outside server HTML).
+    for (const el of document.querySelectorAll('dialog, math, [popover], .server-html form, .server-html svg')) out.push(`covering or asking: ${el.tagName.toLowerCase()}`);
+    for (const link of document.querySelectorAll('.server-html a[href], .server-html area[href]')) if (link.getAttribute('target') !== '_blank') out.push(`a link that stays in the client: ${link.getAttribute('href')}`);
     return out;
   });
 }
@@ -49,10 +77,10 @@ const TEXT_SHOWN = new Set(['HomePage', 'RegulationSearchResult', 'BookStoreHome
 const CHUNKS = 6;
 for (let c = 0; c < CHUNKS; c++) {
   const rows = SCREENS.filter((_, i) => i % CHUNKS === c);
-  test(`hostile content, screens ${c + 1} of ${CHUNKS}`, async ({ page, server, probe }) => {
+  hostileTest(`hostile content, screens ${c + 1} of ${CHUNKS}`, async ({ page, server, probe, other }) => {
     const problems: string[] = [];
     const seen = new Map<string, boolean>();
-    server.faults.set('*', 'hostile');
+    server.faults.set('*', { kind: 'hostile', host: other.url });
     await prepareSession({ page, server, probe }, true);
     for (const row of rows) {
       const name = `${row.screen} (${row.load})`;
@@ -66,6 +94,11 @@ for (let c = 0; c < CHUNKS; c++) {
       if (markup.length) problems.push(`${name}: payload markup in the page: ${markup.join(', ')}`);
       const errors = await pageErrors(page, probe);
       if (errors.length) problems.push(`${name}: page errors: ${errors.join('; ').slice(0, 200)}`);
+      const sent = sentToOther(other);
+      if (sent.length) problems.push(`${name}: sent to the other site: ${sent.join(', ')}`);
+      other.received.length = 0;
+      // A row's own taps may land on a server link: it opens outside (recorded), the client stays.
+      if (new URL(page.url()).origin !== server.url) problems.push(`${name}: the client was led away to ${page.url()}`);
       seen.set(row.screen, (seen.get(row.screen) ?? false) || (await showsAsText(page)));
     }
     for (const row of rows) if (TEXT_SHOWN.has(row.screen) && !seen.get(row.screen)) problems.push(`${row.screen}: the payload does not show as text`);
@@ -80,18 +113,20 @@ async function openRow(row: Row, ctx: Parameters<Row['open']>[0]) {
   await row.act?.(ctx);
 }
 
-test('hostile HTML in a notice page, a book description and an e-book page runs nowhere', async ({ page, server, probe }) => {
+hostileTest('hostile HTML in a notice page, a book description and an e-book page runs nowhere', async ({ page, server, probe, other }) => {
   await prepareSession({ page, server, probe }, true);
   await freshClient(page, server);
-  // The notice page shows the fragment framed, sanitised and without scripts.
-  await pushNamed(page, '/normalHtmlPage', { htmlString: `<p>通知</p>${HOSTILE_PAYLOAD}`, title: '通知' });
+  // The notice page shows the fragment framed, sanitised and without scripts or forms.
+  await pushNamed(page, '/normalHtmlPage', { htmlString: `<p>通知</p>${hostilePayload(other.url)}`, title: '通知' });
   await page.locator('[data-screen="NormalHtmlWebView"] iframe').waitFor();
   await page.waitForTimeout(500);
   expect(await ran(page)).toBe(false);
   expect(await payloadMarkup(page)).toEqual([]);
-  await expect(page.frameLocator('[data-screen="NormalHtmlWebView"] iframe').getByText('通知')).toBeVisible();
+  const notice = page.frameLocator('[data-screen="NormalHtmlWebView"] iframe');
+  await expect(notice.getByText('通知')).toBeVisible();
+  await expect(notice.locator('form, input, button, dialog, svg, math, [popover]')).toHaveCount(0);
   // Placed in the page: the book description and the e-book text (their replies carry the payloads).
-  server.faults.set('*', 'hostile');
+  server.faults.set('*', { kind: 'hostile', host: other.url });
   await pushNamed(page, '/bookDetail', { bookCode: 'BK2001' });
   await page.locator('[data-screen="BookDetail"]').waitFor();
   await pushNamed(page, '/eBookReadPage', { bookCode: 'BK2003', bookName: '小企业会计准则实务', totalPageNum: 5 });
@@ -99,6 +134,7 @@ test('hostile HTML in a notice page, a book description and an e-book page runs 
   await page.waitForTimeout(800);
   expect(await ran(page)).toBe(false);
   expect(await payloadMarkup(page)).toEqual([]);
+  expect(sentToOther(other)).toEqual([]);
 });
 
 /**
@@ -108,14 +144,6 @@ test('hostile HTML in a notice page, a book description and an e-book page runs 
  * (recorded as opened outside); nothing of the client's own page (no
  * navigation, no form, no token) reaches the other host.
  */
-const hostileTest = test.extend<{ other: OtherHost }>({
-  other: async ({ context, page }, use) => {
-    const host = await startOtherHost();
-    await recordOpenedOutside(context, page, host);
-    await use(host);
-    await host.close();
-  },
-});
 
 /** The reply of `path` as the stand-in gives it, with `put` changing its JSON on the way. */
 async function changeReply(page: Page, path: string, put: (json: Record<string, any>) => void): Promise<void> {
