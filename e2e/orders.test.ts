@@ -236,14 +236,20 @@ function tokenDestinations(page: Page): string[] {
   return to;
 }
 
+/** 我的订单 → Velmora书城 → 去支付 → 微信支付 → 确认支付, by touch, on the unpaid book order; resolves with its card. */
+async function payBookOrderByWeChat(page: Page) {
+  const centre = await openOrderCentre(page);
+  await centre.getByRole('tab', { name: 'Velmora书城' }).tap();
+  const order = centre.getByRole('listitem').filter({ hasText: '企业会计准则讲解' });
+  await order.getByRole('button', { name: '去支付' }).tap();
+  await sheet(page).getByRole('radio').filter({ hasText: '微信支付' }).tap();
+  await sheet(page).getByRole('button', { name: '确认支付' }).tap();
+  return order;
+}
+
 test('Velmora书城: WeChat pays a book order; no token leaves the origin, and the cashier page is fetched with the site as Referer', async ({ page, server }) => {
   const withToken = tokenDestinations(page);
-  const centre = await openOrderCentre(page);
-  await centre.getByRole('tab', { name: 'Velmora书城' }).click();
-  const order = centre.getByRole('listitem').filter({ hasText: '企业会计准则讲解' });
-  await order.getByRole('button', { name: '去支付' }).click();
-  await sheet(page).getByRole('radio').filter({ hasText: '微信支付' }).click();
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  const order = await payBookOrderByWeChat(page);
   const wx = page.locator('[data-screen="WxPay"]');
   await expect(wx.getByText('支付完成后，点击左上角返回订单查看')).toBeVisible();
   expect(server.state.requestsTo('/toWxH5PayApp').map((r) => r.params.osTyp)).toEqual(['new']);
@@ -395,12 +401,7 @@ test('WeChat: a step-1 redirect to another host is refused before anything is se
       (u) => u.pathname === '/toWxH5PayApp',
       (route) => route.fulfill({ status: 302, headers: { location: `${other.url}/standInPay/wxCashier?prepay=1` } }),
     );
-    const centre = await openOrderCentre(page);
-    await centre.getByRole('tab', { name: 'Velmora书城' }).click();
-    const order = centre.getByRole('listitem').filter({ hasText: '企业会计准则讲解' });
-    await order.getByRole('button', { name: '去支付' }).tap();
-    await sheet(page).getByRole('radio').filter({ hasText: '微信支付' }).tap();
-    await sheet(page).getByRole('button', { name: '确认支付' }).tap();
+    const order = await payBookOrderByWeChat(page);
     await expect(page.locator('.app-overlay-mask')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(describeReceived(other)).toEqual([]);

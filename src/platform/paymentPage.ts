@@ -1,4 +1,4 @@
-import { Config } from '../config/Config';
+import { Config, isHttpsOrServerAddress } from '../config/Config';
 import { isPaymentAppAddress, Launcher } from './launcher';
 
 /**
@@ -30,15 +30,7 @@ const isWxPayApp = (a: string) => a.startsWith('weixin://wap/pay');
  * build allows an http server address for a loopback address only).
  */
 function isFollowedPage(address: string): boolean {
-  if (/\s/.test(address)) return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && /^http:\/\//.test(Config.DOMAIN) && url.origin === new URL(Config.DOMAIN).origin;
+  return !/\s/.test(address) && isHttpsOrServerAddress(address);
 }
 
 /**
