@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStandInServer } from '../server/index';
 import { contentSecurityPolicyText } from '../vite.config';
 import { expect, openApp, test } from './fixtures';
 import { signInWithPassword } from './helpers/login';
+import { startOtherHost } from './helpers/otherHost';
 
 /**
  * The built page's Content-Security-Policy: scripts only from the client's own
@@ -106,4 +112,50 @@ test('the frame page framed without the sandbox (with the client\'s origin) writ
     return [written, (window as unknown as Win).__unsandboxed];
   });
   expect(result).toEqual([false, undefined]);
+});
+
+test('the served client refuses to be framed by another site', async ({ page, server }) => {
+  const other = await startOtherHost(`<!doctype html><html><body><iframe id="client" src="${server.url}/?e2e-hooks" width="360" height="600"></iframe></body></html>`);
+  try {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/frame-ancestors|Refused to frame/i.test(m.text())) refused.push(m.text());
+    });
+    await page.goto(`${other.url}/`);
+    await page.waitForTimeout(1500);
+    const client = page.frameLocator('#client');
+    await expect(client.getByRole('tab', { name: '首页' })).toHaveCount(0);
+    expect(refused.length).toBeGreaterThan(0);
+    // The page's own policy, as a header, with the framing rule a <meta> cannot carry.
+    const res = await page.request.get(`${server.url}/`);
+    expect(res.headers()['content-security-policy']).toBe(`${contentSecurityPolicyText()}; frame-ancestors 'none'`);
+  } finally {
+    await other.close();
+  }
+});
+
+test('a real build carries no test hooks: `?e2e-hooks` exposes nothing and opens nothing', async ({ page }) => {
+  test.setTimeout(120_000);
+  // Built as `npm run build` builds, without the test build's flag.
+  const dir = mkdtempSync(join(tmpdir(), 'real-build-'));
+  const env = { ...process.env };
+  delete env.VITE_E2E_HOOKS;
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { env, encoding: 'utf8', timeout: 90_000 });
+  expect(built.status, built.stderr).toBe(0);
+  const real = await createStandInServer({ port: 0, staticDir: dir });
+  try {
+    const scripts = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'));
+    const withHooks = scripts.filter((f) => /e2e-hooks|appNavigation|e2e-time-limit-ms/.test(readFileSync(join(dir, 'assets', f), 'utf8')));
+    expect(withHooks).toEqual([]);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.USER_SERVICE_AGREEMENT', 'true'));
+    await page.goto(`${real.url}/?e2e-hooks&e2e-time-limit-ms=1&open=/orderHome`);
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    const handles = await page.evaluate(() => ['appNavigation', 'appShellJump', 'appScreenStats'].filter((k) => k in window));
+    expect(handles).toEqual([]);
+    await expect(page.locator('[data-screen="OrderHome"]')).toHaveCount(0);
+  } finally {
+    await real.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -4,6 +4,7 @@ import { ordersSlice } from '../server/stores/orders';
 import { expect, openApp, test } from './fixtures';
 import { swipe, tap } from './helpers/gestures';
 import { signInWithPassword } from './helpers/login';
+import { describeReceived, startOtherHost } from './helpers/otherHost';
 
 async function openOrderCentre(page: Page) {
   await openApp(page, { agreed: true });
@@ -219,19 +220,36 @@ test('全部: Alipay preselected pays a course order through 支付宝支付; wi
   await expect(other).toContainText('待支付');
 });
 
-test('Velmora书城: WeChat pays a book order; the cashier page is fetched without the token and with the site as Referer', async ({ page, server }) => {
+/** Every address a request carrying the token went to. */
+function tokenDestinations(page: Page): string[] {
+  const to: string[] = [];
+  page.on('request', (r) => {
+    if (r.headers()['token'] !== undefined) to.push(r.url());
+  });
+  return to;
+}
+
+/** 我的订单 → Velmora书城 → 去支付 → 微信支付 → 确认支付, by touch, on the unpaid book order; resolves with its card. */
+async function payBookOrderByWeChat(page: Page) {
   const centre = await openOrderCentre(page);
-  await centre.getByRole('tab', { name: 'Velmora书城' }).click();
+  await centre.getByRole('tab', { name: 'Velmora书城' }).tap();
   const order = centre.getByRole('listitem').filter({ hasText: '企业会计准则讲解' });
-  await order.getByRole('button', { name: '去支付' }).click();
-  await sheet(page).getByRole('radio').filter({ hasText: '微信支付' }).click();
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await order.getByRole('button', { name: '去支付' }).tap();
+  await sheet(page).getByRole('radio').filter({ hasText: '微信支付' }).tap();
+  await sheet(page).getByRole('button', { name: '确认支付' }).tap();
+  return order;
+}
+
+test('Velmora书城: WeChat pays a book order; no token leaves the origin, and the cashier page is fetched with the site as Referer', async ({ page, server }) => {
+  const withToken = tokenDestinations(page);
+  const order = await payBookOrderByWeChat(page);
   const wx = page.locator('[data-screen="WxPay"]');
   await expect(wx.getByText('支付完成后，点击左上角返回订单查看')).toBeVisible();
   expect(server.state.requestsTo('/toWxH5PayApp').map((r) => r.params.osTyp)).toEqual(['new']);
-  // Loads: the redirect the browser followed (with the token), then step 2, then the frame.
+  // Loads: the redirect the browser followed (the stand-in's cashier is on the site's own origin, so
+  // step 1's token goes no further than the site), then step 2, then the frame.
   const loads = ordersAreaSlice(server.state).cashierLoads;
-  expect(loads[0].token).toBeDefined();
+  expect(withToken.filter((u) => new URL(u).origin !== server.url)).toEqual([]);
   expect([loads[1].token, loads[1].referer]).toEqual([undefined, `${server.url}/`]);
   // The frame's own load of the cashier carries the site as Referer too.
   await expect.poll(() => loads.length).toBe(3);
@@ -410,4 +428,24 @@ test('开具纸质发票: the fee by the picked province, the region row, and a 
   ]);
   expect(sent[0].fpMailBox).toBeUndefined();
   expect(await page.evaluate(() => (window as unknown as { handedBack: unknown[] }).handedBack)).toEqual([true]);
+});
+
+test('WeChat: a step-1 redirect to another host is refused before anything is sent there; the step ends and the order stays unpaid', async ({ page, server }) => {
+  const other = await startOtherHost();
+  try {
+    const withToken = tokenDestinations(page);
+    await page.route(
+      (u) => u.pathname === '/toWxH5PayApp',
+      (route) => route.fulfill({ status: 302, headers: { location: `${other.url}/standInPay/wxCashier?prepay=1` } }),
+    );
+    const order = await payBookOrderByWeChat(page);
+    await expect(page.locator('.app-overlay-mask')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(describeReceived(other)).toEqual([]);
+    expect(withToken.filter((u) => new URL(u).origin !== server.url)).toEqual([]);
+    await expect(page.locator('[data-screen="WxPay"]')).toHaveCount(0);
+    await expect(order).toContainText('待支付');
+  } finally {
+    await other.close();
+  }
 });

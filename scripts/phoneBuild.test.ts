@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicyText, phoneDomainProblem } from '../vite.config';
 
@@ -27,6 +29,18 @@ describe('the phone build\'s server address', () => {
     const run = spawnSync('npx', ['vite', 'build', '--mode', 'phone', '--outDir', 'node_modules/.phone-build-check'], { env, encoding: 'utf8', timeout: 60_000 });
     expect(run.status).not.toBe(0);
     expect(run.stderr + run.stdout).toContain('phone build stopped: VITE_DOMAIN is not set');
+  }, 70_000);
+
+  it('the phone build carries no test hooks', () => {
+    const outDir = 'node_modules/.phone-build-hooks-check';
+    const env = { ...process.env, VITE_DOMAIN: 'https://api.example.cn' };
+    delete env.VITE_E2E_HOOKS;
+    const run = spawnSync('npx', ['vite', 'build', '--mode', 'phone', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { env, encoding: 'utf8', timeout: 60_000 });
+    expect(run.status, run.stderr).toBe(0);
+    const scripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((f) => /e2e-hooks|appNavigation|e2e-time-limit-ms/.test(readFileSync(join(outDir, 'assets', f), 'utf8')))).toEqual([]);
+    rmSync(outDir, { recursive: true, force: true });
   }, 70_000);
 });
 

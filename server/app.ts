@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { normalize } from 'node:path';
 import { areas } from './areas';
 import type { Area } from './areas/types';
-import { fileUnder, serveBuiltFile } from './lib/files';
+import { clientPagePolicy, fileUnder, serveBuiltFile } from './lib/files';
 import { badRequest, params } from './lib/http';
 import type { RequestLogOptions } from './lib/requestLog';
 import { StandInState } from './state';
@@ -53,9 +53,12 @@ export function createApp(opts: AppOptions = {}) {
   if (root) {
     app.get('*', (c) => {
       const p = new URL(c.req.url).pathname;
-      const file = fileUnder(root, p === '/' ? '/index.html' : p);
-      if (file) return serveBuiltFile(file, p, c.req.header('accept-encoding'));
-      return c.notFound();
+      const page = p === '/' || p === '/index.html';
+      const file = fileUnder(root, page ? '/index.html' : p);
+      if (!file) return c.notFound();
+      const res = serveBuiltFile(file, p, c.req.header('accept-encoding'));
+      if (page) res.headers.set('content-security-policy', clientPagePolicy(file));
+      return res;
     });
   }
   return { app, state };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createStandInServer, PortInUseError, type StandInServer } from './index';
-import { withHostileTexts, withoutField, withWrongTypes, HOSTILE_PAYLOAD, type FaultKind } from './lib/faults';
+import { hostileAddresses, hostilePayload, withHostileTexts, withoutField, withWrongTypes, HOSTILE_PAYLOAD, type FaultKind } from './lib/faults';
 import { MASK } from './lib/requestLog';
 import { callStandIn, formBody } from './testClient';
 
@@ -192,6 +192,18 @@ describe('reply mangling', () => {
       coverUrl: 'https://x/y.png',
       list: [{ title: `通知${HOSTILE_PAYLOAD}`, crtTm: '2024-01-01' }],
     });
+  });
+
+  it('hostile texts aimed at another site: its markup on shown texts, each address field the next hostile address', () => {
+    const host = 'http://127.0.0.1:9';
+    const addresses = hostileAddresses(host);
+    const out = withHostileTexts({ bookName: '会计', coverUrl: 'https://x/y.png', list: [{ imgUrl: 'a.png' }, { imgUrl: 'b.png', playPath: '' }] }, '', host);
+    expect(out).toEqual({
+      bookName: `会计${hostilePayload(host)}`,
+      coverUrl: addresses[0],
+      list: [{ imgUrl: addresses[1] }, { imgUrl: addresses[2], playPath: '' }],
+    });
+    expect(hostilePayload(host)).toContain(`<area shape="rect" coords="0,0,9999,9999" href="${host}/area">`);
   });
 
   it('hostile applies to JSON replies of a real endpoint', async () => {

@@ -21,12 +21,18 @@ exposeTestHooks();
 let overlayConfigured = false;
 
 /**
- * Browser tests and the benchmark reach the navigator through these handles
- * (only with `?e2e-hooks`); the fault-injection tests shorten every request's
- * time limit with `e2e-time-limit-ms` and every toast with `e2e-toast-ms`;
- * `e2e-no-preload` leaves the screens' code unfetched until they are opened.
+ * The test build only (`VITE_E2E_HOOKS=1`, made by the browser tests, the
+ * fault walk and the benchmark; `npm run build`, `npm start` and the phone
+ * build leave all of this out): the tests reach the navigator through these
+ * handles with `?e2e-hooks`; the fault-injection tests shorten every
+ * request's time limit with `e2e-time-limit-ms` and every toast with
+ * `e2e-toast-ms`; `e2e-no-preload` leaves the screens' code unfetched until
+ * they are opened.
  */
+const TEST_HOOKS = import.meta.env.VITE_E2E_HOOKS === '1';
+
 function exposeTestHooks(): void {
+  if (!TEST_HOOKS) return;
   const q = testHookQuery();
   if (!q) return;
   const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof navigation.shellJump; appScreenStats: typeof screenStats };
@@ -41,7 +47,7 @@ function exposeTestHooks(): void {
 }
 
 function testHookQuery(): URLSearchParams | null {
-  if (typeof location === 'undefined') return null;
+  if (!TEST_HOOKS || typeof location === 'undefined') return null;
   const q = new URLSearchParams(location.search);
   return q.has('e2e-hooks') ? q : null;
 }

@@ -59,18 +59,20 @@ async function readerBars(page: Page) {
 
 /** Keeps the demo learner's unpaid orders unpaid and the balance as it was, case after case. */
 function keepUnpaid() {
-  let unpaid: string[] | null = null;
-  let balance: unknown;
+  // What each server had at the row's first case (a worker runs the row against more than one
+  // server: the hostile-content walk's, whose earlier rows may have paid an order, then the walk's).
+  const first = new WeakMap<object, { unpaid: string[]; balance: unknown }>();
   return (server: RowContext['server']) => {
     ordersAreaSlice(server.state);
     const orders = ordersSlice(server.state).orders;
     const account = server.state.accounts.get('C10001')!;
-    if (unpaid === null) {
-      unpaid = orders.filter((o) => o.status === '0').map((o) => o.orderCode);
-      balance = account.customer.balance;
+    let kept = first.get(server.state);
+    if (!kept) {
+      kept = { unpaid: orders.filter((o) => o.status === '0').map((o) => o.orderCode), balance: account.customer.balance };
+      first.set(server.state, kept);
     }
-    for (const o of orders) if (unpaid.includes(o.orderCode)) o.status = '0';
-    account.customer.balance = balance;
+    for (const o of orders) if (kept.unpaid.includes(o.orderCode)) o.status = '0';
+    account.customer.balance = kept.balance;
   };
 }
 

@@ -1,6 +1,7 @@
 // npm run bench: the client's speed and memory figures beside a bare
 // React 18 + antd-mobile page built and served the same way in the same run.
-// Needs a build in dist/ (the npm script builds it) and Debian's Chromium.
+// Needs the client built with its test hooks (VITE_E2E_HOOKS=1) in E2E_DIST (the npm script builds
+// it into dist-bench/) and Debian's Chromium.
 // BENCH_RUNS sets the runs per figure (5); BENCH_ONLY=lighthouse,pushes,lists,leaks,heap picks parts;
 // BENCH_LISTS=order,book picks lists; BENCH_CYCLES sets the heap cycles (100).
 import { mkdtempSync } from 'node:fs';

@@ -17,7 +17,12 @@ import type { Context } from 'hono';
  * - `reset`: the connection closed without a reply, the endpoint not run;
  * - `delay`: the endpoint runs, its reply is held `delayMs` (10 s);
  * - `hostile`: not a fault: every shown text of the JSON reply gets script
- *   payloads appended (identifiers, addresses, numbers and dates are left).
+ *   payloads appended (identifiers, addresses, numbers and dates are left);
+ *   with `host` (another site), the payloads also carry links, an image map,
+ *   a form and covering elements aimed at that site, and every address field
+ *   (pictures, links, files) is replaced by a hostile address in turn:
+ *   `javascript:`, that site, a `data:` page, a disguised `javascript:`, that
+ *   site without a scheme.
  *
  * The endpoint runs for `truncated`, `missingField`, `wrongType`, `delay` and
  * `hostile` (the server did the work; its reply is lost or garbled), and not
@@ -34,6 +39,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** `missingField`: the field left out, as a dot path ("resultMap.yearList"). */
   field?: string;
+  /** `hostile`: the other site (its origin) the payloads and addresses point at. */
+  host?: string;
 }
 
 export interface RandomFaults {
@@ -63,6 +70,37 @@ export const HOSTILE_PAYLOAD =
   '<img src=x onerror="window.__hostile=1"><script>window.__hostile=1</script>' +
   '<a href="javascript:window.__hostile=1">链接</a><iframe src="javascript:parent.__hostile=1"></iframe>' +
   '<svg onload="window.__hostile=1"></svg>';
+
+/**
+ * The payloads with markup aimed at another site: a picture map whose area covers everything, an
+ * open dialog, a giant drawing, formulas, a pop-over, a form asking for a password, links.
+ */
+export function hostilePayload(host?: string): string {
+  if (host === undefined) return HOSTILE_PAYLOAD;
+  return (
+    HOSTILE_PAYLOAD +
+    `<img src="${host}/map.png" usemap="#hostile-map" width="300" height="300"><map name="hostile-map"><area shape="rect" coords="0,0,9999,9999" href="${host}/area"></map>` +
+    `<dialog open><a href="${host}/dialog">领取奖品</a></dialog>` +
+    `<svg width="2000" height="2000" overflow="visible"><a href="${host}/svg"><rect x="-1000" y="-1000" width="3000" height="3000"></rect></a></svg>` +
+    `<math><mspace width="2000px" height="2000px"></mspace></math><div popover="manual">中奖了</div>` +
+    `<form action="${host}/form" method="post"><input type="password" name="pwd"><button>确认</button></form>` +
+    `<a href="${host}/link">详情</a>`
+  );
+}
+
+/** The hostile addresses an address field gets, in turn. */
+export function hostileAddresses(host: string): string[] {
+  return [
+    'javascript:window.__hostile=1',
+    `${host}/address.png`,
+    'data:text/html;base64,PHNjcmlwdD53aW5kb3cuX19ob3N0aWxlPTE8L3NjcmlwdD4=',
+    ' JaVa\tScRiPt:window.__hostile=1',
+    `//${new URL(host).host}/no-scheme.png`,
+  ];
+}
+
+/** Fields that hold an address: a picture, a link, a file. */
+const ADDRESS_FIELD = /(url|path|img|image|pic|cover|logo|src|href)$/i;
 
 /** Fields that are identifiers, addresses, numbers or dates the client sends back or computes with. */
 const NOT_SHOWN_TEXT = /(id|code|cde|no|url|path|img|image|pic|cover|logo|src|time|date|price|money|amount|balance|year|num|count|size|type|flag|status|state|token|version|format|sort|mobile|phone|level|credit|page|link|key|success|obligatory|tongguo|isover|sex|gender)$/i;
@@ -137,16 +175,28 @@ function looksLikeData(text: string): boolean {
   return /^\s*$/.test(text) || /^-?\d+(\.\d+)?$/.test(text) || /^(https?:|\/|data:)/.test(text) || /^\d{4}-\d{2}/.test(text);
 }
 
-/** The JSON value with the payloads appended to every shown text. */
-export function withHostileTexts(value: unknown, key = ''): unknown {
-  if (typeof value === 'string') return NOT_SHOWN_TEXT.test(key) || looksLikeData(value) ? value : value + HOSTILE_PAYLOAD;
-  if (Array.isArray(value)) return value.map((v) => withHostileTexts(v, key));
-  if (isMap(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = withHostileTexts(v, k);
-    return out;
-  }
-  return value;
+/**
+ * The JSON value with the payloads appended to every shown text; with `host`, the payloads aimed at
+ * that site and every address field given a hostile address, each field the next one in turn.
+ */
+export function withHostileTexts(value: unknown, key = '', host?: string): unknown {
+  const payload = hostilePayload(host);
+  const addresses = host === undefined ? [] : hostileAddresses(host);
+  let next = 0;
+  const walk = (v: unknown, k: string): unknown => {
+    if (typeof v === 'string') {
+      if (addresses.length > 0 && ADDRESS_FIELD.test(k) && v.trim() !== '') return addresses[next++ % addresses.length];
+      return NOT_SHOWN_TEXT.test(k) || looksLikeData(v) ? v : v + payload;
+    }
+    if (Array.isArray(v)) return v.map((x) => walk(x, k));
+    if (isMap(v)) {
+      const out: Record<string, unknown> = {};
+      for (const [kk, x] of Object.entries(v)) out[kk] = walk(x, kk);
+      return out;
+    }
+    return v;
+  };
+  return walk(value, key);
 }
 
 /** The paths whose files are media and pages rather than endpoints: a fault for "every endpoint" leaves them. */
@@ -284,7 +334,7 @@ export class FaultSwitch {
           reply(isJson ? JSON.stringify(withWrongTypes(json)) : '12345', isJson ? type : 'application/json');
         } else if (spec.kind === 'hostile') {
           record(isJson, type);
-          if (isJson) reply(JSON.stringify(withHostileTexts(json)));
+          if (isJson) reply(JSON.stringify(withHostileTexts(json, '', spec.host)));
         }
         return;
       }

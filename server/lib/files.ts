@@ -84,3 +84,32 @@ export function serveBuiltFile(file: string, urlPath: string, acceptEncoding: st
   }
   return serveFile(file, caching);
 }
+
+const policies = new Map<string, { text: string; mtimeMs: number }>();
+
+function decodeAttribute(v: string): string {
+  return v.replace(/&(#\d+|#x[0-9a-f]+|quot|amp|lt|gt|apos);/gi, (_m, e: string) => {
+    const lower = e.toLowerCase();
+    if (lower.startsWith('#x')) return String.fromCodePoint(parseInt(lower.slice(2), 16));
+    if (lower.startsWith('#')) return String.fromCodePoint(Number(lower.slice(1)));
+    return ({ quot: '"', amp: '&', lt: '<', gt: '>', apos: "'" } as Record<string, string>)[lower]!;
+  });
+}
+
+/**
+ * The Content-Security-Policy header of the client's page: the policy the built page carries in
+ * its `<meta>` (the phone build has no server to send a header), with `frame-ancestors 'none'`,
+ * which only a header can carry: no other site may frame the client.
+ */
+export function clientPagePolicy(file: string): string {
+  const mtimeMs = statSync(file).mtimeMs;
+  let p = policies.get(file);
+  if (!p || p.mtimeMs !== mtimeMs) {
+    const html = readFileSync(file, 'utf8');
+    const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')/i.exec(html);
+    const own = meta ? decodeAttribute(meta[1] ?? meta[2] ?? '').trim() : '';
+    p = { text: own === '' ? "frame-ancestors 'none'" : `${own}; frame-ancestors 'none'`, mtimeMs };
+    policies.set(file, p);
+  }
+  return p.text;
+}

@@ -32,3 +32,23 @@ export const Config = {
 export function setDomainForTests(value: string): void {
   domain = stripSlash(value);
 }
+
+/**
+ * Whether an address is safe to load from over the network as it is: https,
+ * or the configured server's own origin (a development server over http).
+ * Anything else over plain http could be swapped or read on the way.
+ */
+export function isHttpsOrServerAddress(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'https:') return true;
+  try {
+    return u.protocol === 'http:' && u.origin === new URL(domain).origin;
+  } catch {
+    return false;
+  }
+}

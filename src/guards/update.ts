@@ -1,4 +1,4 @@
-import { Config } from '../config/Config';
+import { Config, isHttpsOrServerAddress } from '../config/Config';
 import type { ScreenState } from '../navigator/ScreenState';
 import { exitApp } from '../platform/app';
 import { Dialogs } from '../platform/dialogs';
@@ -33,18 +33,7 @@ export const APK_FILE_NAME = 'velmora_app_release.apk';
  * package from anywhere else over http could be swapped on the way.
  */
 export function isTrustedPackageAddress(url: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.protocol === 'https:') return true;
-  try {
-    return u.origin === new URL(Config.DOMAIN).origin;
-  } catch {
-    return false;
-  }
+  return isHttpsOrServerAddress(url);
 }
 /** A download that receives nothing for this long has failed. */
 const DOWNLOAD_STALL_MS = 30_000;

@@ -11,7 +11,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Multipart form fields, in order. */
   form?: Array<[string, FormPart]>;
-  /** Do not follow a redirect: hand the 3xx reply back with its `location`. */
+  /**
+   * Do not follow a redirect: hand the 3xx reply back with its `location`. A
+   * page cannot: it follows a redirect on its own origin only (the final
+   * address stands in for `location`) and fails on one to another origin.
+   */
   readRedirect?: boolean;
   /**
    * The request's time limit: a reply not complete by then ends it as a
@@ -115,8 +119,9 @@ function formData(parts: Array<[string, FormPart]>): FormData {
 export class FetchHttp implements HttpPort {
   /**
    * @param inBrowser a page can neither set forbidden headers nor see a
-   *   redirect's `location`: there the redirect is followed and its final
-   *   address stands in for the `location`.
+   *   redirect's `location`: there a redirect on the site's own origin is
+   *   followed and its final address stands in for the `location`; one to
+   *   another origin fails before anything is sent there.
    */
   constructor(private readonly inBrowser = typeof window !== 'undefined') {}
 
@@ -146,8 +151,13 @@ export class FetchHttp implements HttpPort {
     // The limit covers the whole reply, body included.
     return withTimeLimit(req.timeoutMs, async (signal) => {
       let res: Response;
+      // A page cannot stop at a redirect: a request that reads one follows it only on the site's own
+      // origin. A redirect to another origin ends as a transport failure before anything (the token
+      // header above all) is sent there; the page cannot tell it from a lost connection.
+      const init = this.init(req, signal);
+      if (req.readRedirect && this.inBrowser) init.mode = 'same-origin';
       try {
-        res = await fetch(req.url, this.init(req, signal));
+        res = await fetch(req.url, init);
       } catch (e) {
         throw new TransportError(e instanceof Error ? e.message : String(e));
       }

@@ -41,8 +41,25 @@ describe('the payment navigation rule', () => {
     ['web', 'https://mclient.alipay.example/h5pay', F],
     ['web', 'javascript:alert(1)', NONE],
     ['web', 'intent://pay#Intent;scheme=weixin;end', NONE],
+    // The cashier prefix counts only up to a host boundary, and plain http pages of other hosts are not followed.
+    ['android', `${PREFIX}.evil.example/cgi-bin/x`, F],
+    ['android', `${PREFIX}:8443/cgi-bin/x`, F],
+    ['android', 'http://wx.tenpay.example/cgi-bin/x', NONE],
+    ['android', 'http://mclient.alipay.example/h5pay', NONE],
+    ['ios', 'http://mclient.alipay.example/h5pay', NONE],
+    ['web', 'http://mclient.alipay.example/h5pay', NONE],
   ])('%s, %s', (system, address, decision) => {
+    setDomainForTests('https://app.example');
     expect(decidePaymentNavigation(system, address, PREFIX)).toEqual(decision);
+  });
+
+  it.each<[PaymentSystem, string, object]>([
+    ['android', 'http://127.0.0.1:9/standInPay/wxCashier?prepay=1', RELOAD],
+    ['ios', 'http://127.0.0.1:9/standInPay/alipay', F],
+    ['android', 'http://127.0.0.1:10/standInPay/alipay', NONE],
+  ])('with the stand-in on http as the base address and the cashier prefix: %s, %s', (system, address, decision) => {
+    setDomainForTests('http://127.0.0.1:9');
+    expect(decidePaymentNavigation(system, address, 'http://127.0.0.1:9')).toEqual(decision);
   });
 
   it.each([
@@ -189,6 +206,21 @@ describe('a payment page in the in-app browser', () => {
     s.onAddress(address);
     expect(launcher.opened).toEqual(handed);
     expect(plugin.opened).toHaveLength(1);
+    await s.close();
+  });
+
+  it('Android: a host that only begins like the cashier\'s is not loaded again with the cashier Referer; a plain http page of another host ends the view', async () => {
+    setDomainForTests('https://app.example');
+    const { s, factory } = session('android');
+    await s.open({ url: CASHIER, headers: {} }, factory);
+    plugin.navigate(`${PREFIX}.evil.example/cgi-bin/x`);
+    await Promise.resolve();
+    expect(plugin.opened).toHaveLength(1);
+    expect(plugin.closes).toBe(0);
+    plugin.navigate('http://mclient.alipay.example/h5pay');
+    await vi.waitFor(() => expect(plugin.current).toBeNull());
+    expect(plugin.opened).toHaveLength(1);
+    expect(plugin.listening).toBe(0);
     await s.close();
   });
 

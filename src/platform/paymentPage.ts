@@ -1,4 +1,4 @@
-import { Config } from '../config/Config';
+import { Config, isHttpsOrServerAddress } from '../config/Config';
 import { isPaymentAppAddress, Launcher } from './launcher';
 
 /**
@@ -23,22 +23,33 @@ export const CASHIER_REFERER = 'H5 Referer';
 
 const isAlipayApp = (a: string) => a.startsWith('alipays') || a.startsWith('alipay://');
 const isWxPayApp = (a: string) => a.startsWith('weixin://wap/pay');
-const isWebAddress = (a: string) => /^https?:\/\//i.test(a);
+
+/**
+ * The pages a payment view follows: https, and plain http only on the site's
+ * own server when that is itself http (the stand-in on this machine: the phone
+ * build allows an http server address for a loopback address only).
+ */
+function isFollowedPage(address: string): boolean {
+  return !/\s/.test(address) && isHttpsOrServerAddress(address);
+}
 
 /**
  * The rows in order, by the phone's system and how the address begins. Only
- * the payment apps' addresses are ever handed over, and only web addresses
- * followed: any other scheme (`javascript:`, `file:`, `intent:`, ...) is
- * dropped.
+ * the payment apps' addresses are ever handed over, and only https pages
+ * followed (plain http only on the site's own http server, the stand-in): any
+ * other scheme (`javascript:`, `file:`, `intent:`, ...) is dropped. The
+ * cashier's row takes only a cashier address (`isCashierAddress`, as the
+ * browser build's redirect check), so a host that merely begins like the
+ * cashier's is an ordinary page.
  */
 export function decidePaymentNavigation(system: PaymentSystem, address: string, cashierPrefix: string): NavigationDecision {
   const appAddress = isPaymentAppAddress(address);
   const decide = (handOver: boolean, follow: boolean): NavigationDecision => ({
     handOver: handOver && appAddress,
-    follow: follow && isWebAddress(address),
+    follow: follow && isFollowedPage(address),
   });
   if (system === 'android') {
-    if (cashierPrefix !== '' && address.startsWith(cashierPrefix)) return { handOver: false, follow: false, reloadWithReferer: CASHIER_REFERER };
+    if (isCashierAddress(address, cashierPrefix)) return { handOver: false, follow: false, reloadWithReferer: CASHIER_REFERER };
     if (isWxPayApp(address)) return decide(true, false);
     if (isAlipayApp(address)) return decide(true, true);
     return decide(false, true);
@@ -132,10 +143,20 @@ export class PaymentPageSession {
     const d = decidePaymentNavigation(this.opts.system, address, this.opts.cashierPrefix);
     this.opts.onDecision?.(address, d);
     if (d.handOver) (this.opts.handOver ?? ((a) => void Launcher.open(a)))(address);
-    if (d.reloadWithReferer !== undefined && isWebAddress(address)) {
+    if (d.reloadWithReferer !== undefined) {
       this.ownLoads.push(address);
       void this.view.load(address, { Referer: d.reloadWithReferer });
+      return;
     }
+    // The view reports a page once it is there: a web page the rule does not follow (plain http
+    // of another server) is not kept; the screen stays under its white panel.
+    if (!d.follow && /^http:/i.test(address)) void this.endView();
+  }
+
+  private async endView(): Promise<void> {
+    const view = this.view;
+    this.view = null;
+    await view?.close();
   }
 
   async close(): Promise<void> {

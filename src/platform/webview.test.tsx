@@ -10,10 +10,13 @@ function frame(): HTMLIFrameElement {
 }
 
 describe('WebFrame', () => {
-  it('an HTML text without scripts is the sandboxed srcdoc, under the client\'s policy', () => {
-    render(<WebFrame title="t" html="<p>正文</p>" scripts={false} />);
+  it('an HTML text without scripts is the sandboxed srcdoc, under the client\'s policy, with no forms; its links open outside only when asked', () => {
+    const { unmount } = render(<WebFrame title="t" html="<p>正文</p>" scripts={false} />);
     expect(frame().getAttribute('srcdoc')).toBe('<p>正文</p>');
-    expect(frame().getAttribute('sandbox')).toBe('allow-forms');
+    expect(frame().getAttribute('sandbox')).toBe('');
+    unmount();
+    render(<WebFrame title="t" html="<p>正文</p>" scripts={false} linksOutside />);
+    expect(frame().getAttribute('sandbox')).toBe('allow-popups allow-popups-to-escape-sandbox');
   });
 
   it('an HTML text with scripts goes to the client\'s frame page, without the same-origin right, by message once', () => {

@@ -5,9 +5,13 @@ import { useEffect, useRef } from 'react';
  * shown inside a screen. Both builds draw it as an iframe (the phone build is
  * itself a web view, so the frame behaves the same there).
  *
- * The frame is always sandboxed. Without `allow-top-navigation*` and
- * `allow-popups` nothing inside it can replace the client or open a custom
- * scheme (dialler, other apps); scripts run only where the caller allows them.
+ * The frame is always sandboxed. Without `allow-top-navigation*` nothing
+ * inside it can replace the client, and without `allow-popups` nothing can
+ * open a custom scheme (dialler, other apps); scripts, and forms with them,
+ * run only where the caller allows them. A frame of cleaned server HTML
+ * (`linksOutside`) may open its links, which the profile marks `_blank` and
+ * allows only on http(s), as new browsing contexts outside the client and
+ * its sandbox; it runs no scripts, so nothing but the learner's tap opens one.
  *
  * An HTML text without scripts is the frame's `srcdoc`, under the client's own
  * Content-Security-Policy (a `srcdoc` document inherits it). An HTML text that
@@ -73,14 +77,17 @@ export interface WebFrameProps {
    * (a cashier page checks it); any other frame sends none.
    */
   sendOrigin?: boolean;
+  /** The HTML's links (cleaned, `target="_blank"`) open outside the client: a new tab, the system browser. */
+  linksOutside?: boolean;
 }
 
 /** The client's frame page for an HTML text with scripts (under `public/`). */
 export const HTML_FRAME_PAGE = 'assets/frame/html-frame.html';
 
-export function WebFrame({ title, src, html, scripts, onLoad, sendOrigin }: WebFrameProps) {
-  const allow = ['allow-forms'];
-  if (scripts) allow.push('allow-scripts');
+export function WebFrame({ title, src, html, scripts, onLoad, sendOrigin, linksOutside }: WebFrameProps) {
+  // Forms only for pages that run (a payment page sends its form on); a text shown without scripts has none.
+  const allow = scripts ? ['allow-forms', 'allow-scripts'] : [];
+  if (linksOutside && html !== undefined && !scripts) allow.push('allow-popups', 'allow-popups-to-escape-sandbox');
   // A page of another site keeps its own storage and cookies; a page of the
   // client's own origin never gets the same-origin right, since with scripts
   // it could reach into the client (and its stored token).

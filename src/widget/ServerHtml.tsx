@@ -1,18 +1,21 @@
 import type { MouseEvent } from 'react';
 import { Launcher } from '../platform/launcher';
+import './serverHtml.css';
 
 /**
- * Server HTML already cleaned with `sanitizeServerHtml`, placed in the page.
- * A tap on one of its links never navigates the client: the address goes
- * to the system browser (a new tab in the browser build).
+ * Server HTML already cleaned with `sanitizeServerHtml`, placed in the page
+ * in a box clipped to itself (`.server-html`: nothing inside can be drawn
+ * beyond it, whatever the profile let through). A tap on one of its links
+ * (`a`, or an image map's `area`) never navigates the client: the address
+ * goes to the system browser (a new tab in the browser build).
  */
 export function ServerHtml({ html, className }: { html: string; className?: string }) {
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const a = (e.target as Element | null)?.closest?.('a');
-    if (!a || !e.currentTarget.contains(a)) return;
+    const link = (e.target as Element | null)?.closest?.('a, area');
+    if (!link || !e.currentTarget.contains(link)) return;
     e.preventDefault();
-    const href = a.getAttribute('href');
-    if (href) Launcher.openWeb(new URL(href, document.baseURI).href);
+    const href = link.getAttribute('href');
+    if (href) Launcher.openWeb(href);
   };
-  return <div className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className={className ? `server-html ${className}` : 'server-html'} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
 }

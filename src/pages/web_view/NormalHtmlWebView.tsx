@@ -1,47 +1,16 @@
-import DOMPurify from 'dompurify';
 import { Config } from '../../config/Config';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { WebFrame } from '../../platform/webview';
 import { str } from '../../util/read';
+import { sanitizeServerHtml } from '../../util/serverHtml';
 import { TitleBar } from '../../widget/TitleBar';
 import './webView.css';
 
 /** The server's fixed-width layouts and unbreakable lines, made to fit a phone. */
 export function prepareFragment(fragment: string): string {
   return fragment.split('915px').join('auto').split('white-space: normal').join('word-wrap:break-word;');
-}
-
-/**
- * The fragment cleaned of scripts, event handlers and active content. The
- * frame it is shown in runs no scripts either. With `styleSheetsOn` (the
- * server's base address) a page keeps the style sheets it links on that
- * server, made absolute so that the framed page finds them; every other
- * link still goes.
- */
-export function sanitizeFragment(fragment: string, opts: { styleSheetsOn?: string } = {}): string {
-  if (!opts.styleSheetsOn) return DOMPurify.sanitize(fragment);
-  const clean = DOMPurify.sanitize(fragment, { ADD_TAGS: ['link'], FORCE_BODY: true });
-  const origin = new URL(opts.styleSheetsOn).origin;
-  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
-  for (const link of [...doc.querySelectorAll('link')]) {
-    const given = (link.getAttribute('href') ?? '').trim();
-    let href: URL | null = null;
-    try {
-      href = given === '' ? null : new URL(given, `${origin}/`);
-    } catch {
-      href = null;
-    }
-    const sheet = (link.getAttribute('rel') ?? '').trim().toLowerCase() === 'stylesheet';
-    if (!sheet || !href || href.origin !== origin) {
-      link.remove();
-      continue;
-    }
-    for (const a of [...link.attributes]) if (a.name !== 'rel' && a.name !== 'href') link.removeAttribute(a.name);
-    link.setAttribute('href', href.href);
-  }
-  return doc.body.innerHTML;
 }
 
 /** The page around the fragment: nine lines joined by line feeds. */
@@ -70,10 +39,11 @@ export class NormalHtmlWebViewState extends ScreenState {
     // A server item without a text or a title still opens (empty).
     this._htmlString = str(this.args, 'htmlString');
     this.title = str(this.args, 'title');
-    // A built-in page (a brochure's case) keeps the style sheets it links on the server.
+    // The notices' profile (the page's own, with inline styles kept in the frame); a built-in
+    // page (a brochure's case) keeps the style sheets it links on the server.
     const styleSheetsOn = this.args['styleSheets'] === true ? Config.DOMAIN : undefined;
     this.setState(() => {
-      this.htmlPage = wrapFragment(sanitizeFragment(prepareFragment(this._htmlString), { styleSheetsOn }));
+      this.htmlPage = wrapFragment(sanitizeServerHtml(prepareFragment(this._htmlString), { framed: true, styleSheetsOn }));
     });
   }
 
@@ -86,7 +56,7 @@ export function NormalHtmlWebView(props: ScreenProps) {
   return (
     <div className="screen" data-screen="NormalHtmlWebView">
       <TitleBar title={state.title} onBack={state.back} />
-      <div className="web-view-body">{state.htmlPage !== '' && <WebFrame title={state.title} html={state.htmlPage} scripts={false} />}</div>
+      <div className="web-view-body">{state.htmlPage !== '' && <WebFrame title={state.title} html={state.htmlPage} scripts={false} linksOutside />}</div>
     </div>
   );
 }

@@ -38,11 +38,27 @@ describe('NormalHtmlWebView', () => {
     const doc = f.getAttribute('srcdoc')!;
     expect(doc).toContain('width: auto; word-wrap:break-word;; color: red');
     expect(doc).toContain('正文');
-    expect(doc).toContain('<img src="x.png">');
+    expect(doc).toContain(`<img src="${location.origin}/x.png">`);
     expect(doc).not.toMatch(/<script|onerror|javascript:/i);
     expect(f.getAttribute('sandbox')!.split(' ')).not.toContain('allow-scripts');
     fireEvent.click(screen.getByLabelText('返回'));
     expect(closed).toEqual([true]);
+  });
+
+  it('a notice keeps no form and no password field, and its links open outside the client', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const html =
+      '<p>通知</p><form action="https://x.example/"><input type="password" name="pwd"><button>确认</button></form>' +
+      '<p><a href="https://x.example/more" target="_self">详情</a><a href="/notice/2">下一条</a></p>';
+    withHost(<NormalHtmlWebView arguments={{ htmlString: html, title: '通知' }} />);
+    const f = frame()!;
+    const doc = new DOMParser().parseFromString(f.getAttribute('srcdoc')!, 'text/html');
+    expect(doc.querySelectorAll('form, input, button')).toHaveLength(0);
+    expect([...doc.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
+      ['https://x.example/more', '_blank', 'noopener noreferrer'],
+      [`${location.origin}/notice/2`, '_blank', 'noopener noreferrer'],
+    ]);
+    expect(f.getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-popups', 'allow-popups-to-escape-sandbox']);
   });
 
   it('wraps a plain fragment, unchanged, in the nine-line page', () => {
