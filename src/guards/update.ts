@@ -160,6 +160,8 @@ export class UpdateCheck {
         cancelText: '取消',
         confirmText: '更新',
         back: 'refuse',
+        placement: 'bottom',
+        width: 350,
       }),
     );
     if (!update) {
