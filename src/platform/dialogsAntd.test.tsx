@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingDialogs, type DialogSpec } from './dialogs';
 import { AntdDialogs, CLOSED_DIALOG_MS } from './dialogsAntd';
 
@@ -61,6 +61,11 @@ describe('the test double keeps the rules of the dialogs drawn on screen', () =>
     act(() => void drawn.show(spec).then(() => (drawnClosed = true)));
     await act(async () => {});
     expect(document.body.textContent).toContain('确认删除订单吗');
+    // The dimmed page comes with the dialog's first frames.
+    await vi.waitFor(async () => {
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(document.querySelector('.adm-mask')).not.toBeNull();
+    });
     await act(async () => {
       if (how === 'the back key') handlers[handlers.length - 1]();
       else (document.querySelector('.adm-mask') as HTMLElement).click();
@@ -75,6 +80,10 @@ describe('the test double keeps the rules of the dialogs drawn on screen', () =>
     await Promise.resolve();
 
     expect([drawnClosed, doubleClosed]).toEqual([closes, closes]);
+    // Nothing of this case stays drawn for the next.
+    drawn.dismissAll();
+    await act(() => new Promise((r) => setTimeout(r, CLOSED_DIALOG_MS + 50)));
+    expect(document.querySelector('.adm-dialog')).toBeNull();
   });
 
   it('draws the width and the placement the screen states, and takes a closed dialog off the page', async () => {
@@ -86,8 +95,8 @@ describe('the test double keeps the rules of the dialogs drawn on screen', () =>
     await act(async () => {});
     const drawn = document.querySelector<HTMLElement>('.adm-dialog')!;
     expect(drawn.classList.contains('app-dialog-bottom')).toBe(true);
-    expect(drawn.style.getPropertyValue('--min-width')).toBe('calc(350px * var(--sa-w, 1))');
-    expect(drawn.style.getPropertyValue('--max-width')).toBe('calc(350px * var(--sa-w, 1))');
+    expect(drawn.style.getPropertyValue('--min-width')).toBe('calc(350px * var(--sa-w))');
+    expect(drawn.style.getPropertyValue('--max-width')).toBe('calc(350px * var(--sa-w))');
     await act(async () => (document.querySelector('.adm-dialog-button') as HTMLElement).click());
     await expect(shown).resolves.toBe('ok');
     await act(() => new Promise((r) => setTimeout(r, CLOSED_DIALOG_MS + 50)));

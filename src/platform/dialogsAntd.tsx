@@ -20,7 +20,7 @@ function DialogView({ spec, open, answer, afterClose }: { spec: DialogSpec; open
   // Drawn closed first, then opened, so that it animates in.
   const [visible, setVisible] = useState(false);
   useEffect(() => setVisible(open), [open]);
-  const width = spec.width === undefined ? undefined : `calc(${spec.width}px * var(--sa-w, 1))`;
+  const width = spec.width === undefined ? undefined : `calc(${spec.width}px * var(--sa-w))`;
   const style = width === undefined ? undefined : ({ '--min-width': width, '--max-width': width } as CSSProperties);
   return (
     <Dialog

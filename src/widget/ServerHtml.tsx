@@ -1,10 +1,12 @@
 import type { MouseEvent } from 'react';
 import { Launcher } from '../platform/launcher';
+import './serverHtml.css';
 
 /**
  * Server HTML already cleaned with `sanitizeServerHtml`, placed in the page.
  * A tap on one of its links never navigates the client: the address goes
- * to the system browser (a new tab in the browser build).
+ * to the system browser (a new tab in the browser build). Its box keeps the
+ * text to the page's width (`serverHtml.css`).
  */
 export function ServerHtml({ html, className }: { html: string; className?: string }) {
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
@@ -14,5 +16,5 @@ export function ServerHtml({ html, className }: { html: string; className?: stri
     const href = a.getAttribute('href');
     if (href) Launcher.openWeb(new URL(href, document.baseURI).href);
   };
-  return <div className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className={className ? `server-html ${className}` : 'server-html'} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
 }

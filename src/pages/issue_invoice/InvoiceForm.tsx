@@ -40,11 +40,11 @@ export function InvoiceForm({ state, title, screen }: { state: InvoiceFormState;
           <>
             <div className="invoice-row">
               <span className="invoice-label">快递费用:</span>
-              <span>{`   ${state.fpSendJine}元`}</span>
+              <span className="invoice-value">{`   ${state.fpSendJine}元`}</span>
             </div>
             <div className="invoice-row" role="button" onClick={() => void state.pickRegion()}>
               <span className="invoice-label">地区选择:</span>
-              <span>{` ${state.provinceName === '' ? '  选择地址（必选）' : `${state.provinceName} / ${state.cityName} / ${state.areaName}`} `}</span>
+              <span className="invoice-value">{` ${state.provinceName === '' ? '  选择地址（必选）' : `${state.provinceName} / ${state.cityName} / ${state.areaName}`} `}</span>
             </div>
           </>
         )}
