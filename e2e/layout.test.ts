@@ -685,7 +685,10 @@ test.describe('nothing pans sideways, and the countdown heads the paper', () => 
     expect(
       await sizeProblems(page, [
         ['countdown header', '.nav-top .exam-time', 'height', 30],
+        ['countdown text', '.nav-top .exam-time', 'font-size', 13],
         ['the paper column', '.nav-top .exam-scroll', 'overflow-y', 0],
+        ['bottom bar', '.nav-top .exam-bar', 'height', 60],
+        ['提交', '.nav-top .exam-submit', 'width', 100],
       ]),
     ).toEqual([]);
     const top = (sel: string) => page.locator(`.nav-top ${sel}`).evaluate((e) => e.getBoundingClientRect().top);

@@ -8,13 +8,16 @@ function Group({ label, value, options, onChange }: { label: string; value: numb
   return (
     <div className="invoice-row" role="radiogroup" aria-label={label}>
       <span className="invoice-label">{label}</span>
-      <Radio.Group value={value} onChange={(v) => onChange(Number(v))}>
-        {options.map((t, i) => (
-          <Radio key={t} value={i} style={{ marginRight: 12 }}>
-            {t}
-          </Radio>
-        ))}
-      </Radio.Group>
+      {/* The choices wrap beside the label, not under it. */}
+      <span className="invoice-options">
+        <Radio.Group value={value} onChange={(v) => onChange(Number(v))}>
+          {options.map((t, i) => (
+            <Radio key={t} value={i}>
+              {t}
+            </Radio>
+          ))}
+        </Radio.Group>
+      </span>
     </div>
   );
 }
