@@ -303,6 +303,8 @@ test.describe('sizes the design gives, as computed styles', () => {
     await settle(page);
     await shot(page, 'orders-1-all');
     const problems = await sizeProblems(page, [
+      ['客服 icon', '.nav-top .title-bar-action img', 'width', 16],
+      ['客服 icon, drawn bare in the title bar', '.nav-top .title-bar-action', 'border-top-width', 0],
       ['type line', '.nav-top .order-head-title', 'font-size', 20],
       ['state', '.nav-top .order-status', 'font-size', 18],
       ['取消订单', '.nav-top .order-btn', 'width', 80],
