@@ -638,6 +638,9 @@ test.describe('the confirmation dialogs the design places', () => {
       ['温馨提示', '.adm-dialog .adm-center-popup-wrap', 'width', 350],
       ['温馨提示 at the bottom', '.adm-dialog .adm-center-popup-wrap', 'gap-below', 0],
     ]);
+    // "取消" grey, "更新" blue.
+    const colour = (name: string) => dialog(page).getByRole('button', { name }).evaluate((e) => getComputedStyle(e).color);
+    expect([await colour('取消'), await colour('更新')]).toEqual(['rgb(153, 153, 153)', 'rgb(68, 138, 255)']);
     await tapOutside(page);
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(400);

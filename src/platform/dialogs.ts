@@ -12,6 +12,8 @@ export interface DialogAction {
   text: string;
   bold?: boolean;
   danger?: boolean;
+  /** Drawn in grey (a button the design greys, such as the update dialog's "取消"). */
+  grey?: boolean;
 }
 
 export interface DialogSpec {

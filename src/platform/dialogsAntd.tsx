@@ -39,6 +39,7 @@ function DialogView({ spec, open, answer, afterClose }: { spec: DialogSpec; open
           text: a.text,
           bold: a.bold,
           danger: a.danger,
+          className: a.grey ? 'app-dialog-grey' : undefined,
           onClick: () => answer(a.key),
         })),
       ]}
