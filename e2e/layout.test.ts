@@ -6,6 +6,7 @@ import { ordersAreaSlice } from '../server/areas/orders';
 import type { StandInServer } from '../server/index';
 import { ordersSlice } from '../server/stores/orders';
 import { expect, test } from './fixtures';
+import { COMMON_LESSON, storeSession } from './helpers/demo';
 
 /**
  * The client at the design size, 360 × 660, as a person looks at it: a
@@ -31,15 +32,8 @@ async function openClient(page: Page, server: StandInServer, cusCde: string | nu
   const token = cusCde ? server.state.issueToken(cusCde) : null;
   // Any reply of the server's own origin will do to write its storage before the client starts.
   await page.goto('/sellclass');
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('CapacitorStorage.USER_SERVICE_AGREEMENT', 'true');
-    if (t) {
-      localStorage.setItem('CapacitorStorage.token', t);
-      localStorage.setItem('CapacitorStorage.user_normal_login', 'true');
-      localStorage.setItem('CapacitorStorage.continu_education_login', 'true');
-    }
-  }, token);
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(storeSession, token);
   await page.goto('/?e2e-hooks');
   await page.getByRole('tab', { name: '首页' }).waitFor();
 }
@@ -164,22 +158,6 @@ interface Visit {
   as?: string | null;
 }
 
-const LESSON = {
-  videoName: '会计法总则',
-  playPath: '/attention-lesson',
-  videoFormat: '.mp4',
-  teacherName: '陈立新',
-  linkId: 7001,
-  lessionId: 30101,
-  courseId: 2057,
-  customerId: 10004,
-  curStudyTime: '',
-  eduYear: '2022',
-  regProvince: '440000',
-  regCity: '440200',
-  speakPath: '/speak/2057/law.pdf',
-  content: '会计法的立法目的与适用范围。',
-};
 
 const VISITS: Visit[] = [
   { route: '/normalLogin', screen: 'LoginHomePage', as: null },
@@ -196,8 +174,8 @@ const VISITS: Visit[] = [
   { route: '/continuEducationBigCateStudy', screen: 'ContinuEducationBigCateStudy', args: () => ({ year: '2022' }) },
   { route: '/continuEducationAllCourseStudy', screen: 'ContinuEducationAllCourseStudy', args: () => ({ year: '2022' }) },
   { route: '/continuEducationSmallCateStudy', screen: 'ContinuEducationSmallCateStudy', args: () => ({ courseIdNew: 2201, linkId: 50201, eduYear: '2022', v: '0.10529170' }) },
-  { route: '/continuEducationStudyVideo', screen: 'study-video', args: () => LESSON },
-  { route: '/continuEducationStudyVideoCommon', screen: 'study-video', args: () => LESSON },
+  { route: '/continuEducationStudyVideo', screen: 'study-video', args: () => COMMON_LESSON },
+  { route: '/continuEducationStudyVideoCommon', screen: 'study-video', args: () => COMMON_LESSON },
   { route: '/continuEducationChooseExamType', screen: 'ContinuEducationChooseExamType', args: () => ({ year: '2022', regProvince: '440000', regCity: '440100' }) },
   { route: '/continuEducationPublicExamPaper', screen: 'ContinuEducationPublicExamPaper', args: () => ({ year: '2022' }) },
   { route: '/continuEducationPublicExamPaperResult', screen: 'ContinuEducationPublicExamPaperResult', args: () => ({ id: 7001 }), as: EXAMINEE },
