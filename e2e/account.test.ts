@@ -142,7 +142,7 @@ test.describe('address book and editor', () => {
     await expect(book.getByRole('heading', { name: '我的收货地址' })).toBeVisible();
     await expect(book.locator('.address-card')).toHaveCount(2);
 
-    // Add: the checks in order, then the picker without 北京市, on 天津市, with 北京市's cities.
+    // Add: the checks in order, then the picker without the whole-country entry, on 北京市, with its cities.
     await book.getByRole('button', { name: '添加收货地址' }).click();
     const editor = page.locator('[data-screen="EditUserAddress"]');
     await expect(editor.getByRole('heading', { name: '编辑收货地址' })).toBeVisible();
@@ -165,9 +165,10 @@ test.describe('address book and editor', () => {
 
     await editor.getByRole('button', { name: '选择地址（必选）' }).click();
     const picker = page.locator('[data-screen="ContinuEducationSelectArea"]');
-    await expect(picker.getByRole('button', { name: '天津市' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(picker.getByRole('button', { name: '北京市', exact: true })).toHaveCount(0);
-    await picker.getByText('北京市', { exact: true }).click();
+    await expect(picker.getByRole('button', { name: '北京市', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(picker.getByRole('button', { name: '天津市' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(picker.getByRole('button', { name: '全国' })).toHaveCount(0);
+    await picker.getByText('北京市', { exact: true }).last().click();
     await picker.getByRole('button', { name: '东城区' }).click();
     await expect(editor.getByRole('button', { name: '北京市/北京市/东城区' })).toBeVisible();
     await save('请填写详细地址');

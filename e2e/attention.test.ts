@@ -4,6 +4,7 @@ import { studySlice } from '../server/areas/study';
 import type { StandInServer } from '../server/index';
 import { expect, openApp, test } from './fixtures';
 import { openLoginFromPersonalTab } from './helpers/login';
+import { COMMON_LESSON } from './helpers/demo';
 
 const FIXED = { realName: '赵强', idNo: '440203198507011234', cusCde: 'GDFIX0001', mobile: '13600136000' };
 
@@ -33,22 +34,6 @@ async function pushNamed(page: Page, name: string, args: Record<string, unknown>
 }
 
 /** The first lesson of course 2057 in the common video screen, from the start. */
-const COMMON_LESSON = {
-  videoName: '会计法总则',
-  playPath: '/attention-lesson',
-  videoFormat: '.mp4',
-  teacherName: '陈立新',
-  linkId: 7001,
-  lessionId: 30101,
-  courseId: 2057,
-  customerId: 10004,
-  curStudyTime: '',
-  eduYear: '2022',
-  regProvince: '440000',
-  regCity: '440200',
-  speakPath: '/speak/2057/law.pdf',
-  content: '会计法的立法目的与适用范围。',
-};
 
 const videoOf = (page: Page) => page.getByTestId('study-video');
 const paused = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.paused);

@@ -634,7 +634,9 @@ test.describe('the e-book reader', () => {
     await expect(toc.getByText('第2页')).toBeVisible();
   });
 
-  test('no script of a page runs', async ({ page, server }) => {
+  test('no script of a page runs, markup sent escaped shows as text', async ({ page, server }) => {
+    // A text the server sends escaped once is a text: it shows as written and never becomes markup.
+    bookSlice(server.state).ebooks.BK2003.chapters[1].pages[1][0] = '&lt;p&gt;短期投资应当按照购买价款计量。&lt;img src=x onerror="window.__pageScript = 3"&gt;&lt;/p&gt;';
     const reader = await openReader(page, server);
     await showBars(reader);
     for (let i = 0; i < 3; i++) await reader.getByRole('button', { name: '下一页' }).click();

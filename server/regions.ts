@@ -35,6 +35,14 @@ export function regionTables(): Province[] {
   return tables;
 }
 
+/** The entry the real server's province list opens with: the whole country, with no cities of its own. */
+export const NATIONWIDE = { provinceid: '100000', province: '全国' } as const;
+
+/** The province list as `/queryProvinceList` serves it: the whole country first, then the provinces in code order. */
+export function provinceList(): Array<{ provinceid: string; province: string }> {
+  return [{ ...NATIONWIDE }, ...regionTables().map(([provinceid, province]) => ({ provinceid, province }))];
+}
+
 /** The names of three codes, or undefined when they are not a province, a city of it and a district of that city. */
 export function regionNames(p: string, c: string, a: string): [string, string, string] | undefined {
   const prov = regionTables().find((x) => x[0] === p);

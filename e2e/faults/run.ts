@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { StandInServer } from '../../server/index';
 import { FAULT_KINDS, type FaultKind } from '../../server/lib/faults';
 import { cspRefusals, pageErrors, type PageProbe, type Seen } from './probe';
+import { storeSession } from '../helpers/demo';
 
 /**
  * The fault-injection walk: for one screen load (a row of the table), each
@@ -259,16 +260,7 @@ async function homeAgain(page: Page, server: StandInServer, signedIn: boolean): 
 
 export async function prepareSession(ctx: RowContext, signedIn: boolean): Promise<void> {
   const token = signedIn ? ctx.server.state.issueToken(DEMO_CUSTOMER) : null;
-  await ctx.page.addInitScript((t) => {
-    // The client's own window only (not the sandboxed frames of its web views).
-    if (window.top !== window) return;
-    localStorage.setItem('CapacitorStorage.USER_SERVICE_AGREEMENT', 'true');
-    if (t) {
-      localStorage.setItem('CapacitorStorage.token', t);
-      localStorage.setItem('CapacitorStorage.user_normal_login', 'true');
-      localStorage.setItem('CapacitorStorage.continu_education_login', 'true');
-    }
-  }, token);
+  await ctx.page.addInitScript(storeSession, token);
 }
 
 export async function runCase(ctx: RowContext, row: Row, endpoint: string, kind: FaultKind, known: KnownFaults, first = false): Promise<CaseResult> {

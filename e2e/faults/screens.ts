@@ -45,6 +45,9 @@ function orderCode(ctx: RowContext, line: string, status: string): string {
 const SINGLE_LOGIN = '/duvovoda/loginSinglePointMiniApp';
 const SMALL_CATE = { courseIdNew: 2201, linkId: 50201, eduYear: '2022', v: '0.10529170' };
 
+/** A tap on the reader's page that meets none of its pictures (a picture's tap opens the gallery): its page-number line. */
+const PAGE_TAP = { x: 180, y: 20 };
+
 /** The reader's bars (and its back arrow) show after a tap on the page. */
 async function readerBars(page: Page) {
   const reader = page.locator('[data-screen="EBookReadPage"]');
@@ -54,7 +57,7 @@ async function readerBars(page: Page) {
     .then(() => true)
     .catch(() => false);
   if (reachable) return;
-  await reader.getByTestId('ebook-page').click({ position: { x: 180, y: 300 }, timeout: 2000 }).catch(() => undefined);
+  await reader.getByTestId('ebook-page').click({ position: PAGE_TAP, timeout: 2000 }).catch(() => undefined);
 }
 
 /** Keeps the demo learner's unpaid orders unpaid and the balance as it was, case after case. */
@@ -506,7 +509,7 @@ export const SCREENS: Row[] = [
       const reader = page.locator('[data-screen="EBookReadPage"]');
       // The reader opens where the learner stopped reading.
       await reader.getByText(/^- \d+$/).first().waitFor();
-      await reader.getByTestId('ebook-page').click({ position: { x: 180, y: 300 } });
+      await reader.getByTestId('ebook-page').click({ position: PAGE_TAP });
     },
     act: ({ page }) => page.locator('[data-screen="EBookReadPage"]').getByRole('button', { name: '下一页' }).click(),
     endpoints: ['/miniQueryCustomerBookContent'],

@@ -37,16 +37,19 @@ const profile = {
 const address = { name: '李四', recProvince: '440000', recCity: '440100', recArea: '440106', address: '体育西路1号', phone: '13700001111', zip: '', defaultFlag: '0' };
 
 describe('account area of the stand-in', () => {
-  it('serves the provinces in code order, and a province\'s cities with their districts', async () => {
+  it('serves the whole-country entry first, then the provinces in code order, and a province\'s cities with their districts', async () => {
     await start();
     const provinces = (await call('POST', '/queryProvinceList')).json().provinceList;
-    expect(provinces.slice(0, 2)).toEqual([
+    // The real server's list opens with the whole country, which the address forms leave out.
+    expect(provinces.slice(0, 3)).toEqual([
+      { provinceid: '100000', province: '全国' },
       { provinceid: '110000', province: '北京市' },
       { provinceid: '120000', province: '天津市' },
     ]);
     expect(provinces.length).toBeGreaterThan(30);
     const codes = provinces.map((p: { provinceid: string }) => p.provinceid);
     expect(codes).toEqual([...codes].sort());
+    expect((await call('POST', '/queryCitiesAndAreaByProvinceid', { form: { provinceid: '100000' } })).json()).toEqual({ cityList: [] });
     const beijing = (await call('POST', '/queryCitiesAndAreaByProvinceid', { form: { provinceid: '110000' } })).json().cityList;
     expect(beijing[0]).toMatchObject({ cityid: '110100', city: '北京市' });
     expect(beijing[0].areaModels[0]).toEqual({ areaid: '110101', area: '东城区' });

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, params, type Params } from '../lib/http';
 import type { Account, StandInState } from '../state';
-import { regionNames, regionTables } from '../regions';
+import { provinceList, regionNames, regionTables } from '../regions';
 import { loginSlice } from './login';
 import type { Area } from './types';
 
@@ -76,7 +76,7 @@ export const accountArea: Area = {
     const slice = accountSlice(state);
     const sms = loginSlice(state);
 
-    app.post('/queryProvinceList', (c) => c.json({ provinceList: regionTables().map(([provinceid, province]) => ({ provinceid, province })) }));
+    app.post('/queryProvinceList', (c) => c.json({ provinceList: provinceList() }));
 
     app.post('/queryCitiesAndAreaByProvinceid', async (c) => {
       const p = await params(c);

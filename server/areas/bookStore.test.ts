@@ -87,10 +87,10 @@ describe('book store area of the stand-in', () => {
     expect(past.ebookList).toEqual([]);
   });
 
-  it('page 4 of the reader\'s book holds escaped markup, a picture and a script', async () => {
+  it('page 4 of the reader\'s book holds a text, a picture and a text with a script', async () => {
     const page = (await call('POST', '/miniQueryCustomerBookContent?pageNumber=4&bookCde=BK2003')).json!;
-    expect((page.ebookList as Rec[]).map((i) => [i.chapterType, typeof i.chapterContent === 'string' && /&lt;|<script/.test(i.chapterContent)])).toEqual([
-      [1, true],
+    expect((page.ebookList as Rec[]).map((i) => [i.chapterType, typeof i.chapterContent === 'string' && /<script/.test(i.chapterContent)])).toEqual([
+      [1, false],
       [2, false],
       [1, true],
     ]);

@@ -19,4 +19,5 @@ import { updateArea } from './update';
 // The regulation area comes before the study area: its law documents lie under
 // /coursePath/law/, which the study area's catch-all for lesson media would answer first.
 // The exam-training area comes before it too: it answers the study-time reports of its own lessons.
-export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, regulationArea, examTrainingArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, chatArea, cartArea, ordersArea, bookStoreArea];
+// So does the book store: its covers and page pictures under /coursePath/book/ are pictures, not lesson media.
+export const areas: Area[] = [loginStateArea, loginArea, updateArea, homeArea, regulationArea, examTrainingArea, bookStoreArea, studyArea, attentionArea, enrolmentArea, examsArea, accountArea, chatArea, cartArea, ordersArea];

@@ -143,15 +143,20 @@ export class UpdateCheck {
       s.setState(() => (s._isUpToDate = true));
       return false;
     }
-    const update = await s.alive(
-      Dialogs.confirm('为了更好的学习，请您升级至最新的版本', {
+    const key = await s.alive(
+      Dialogs.show({
         title: '温馨提示',
-        cancelText: '取消',
-        confirmText: '更新',
+        content: '为了更好的学习，请您升级至最新的版本',
+        actions: [
+          { key: 'cancel', text: '取消', grey: true },
+          { key: 'ok', text: '更新', bold: true },
+        ],
         back: 'refuse',
+        placement: 'bottom',
+        width: 350,
       }),
     );
-    if (!update) {
+    if (key !== 'ok') {
       void exitApp();
       return false;
     }

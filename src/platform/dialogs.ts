@@ -2,14 +2,18 @@ import type { ReactNode } from 'react';
 
 /**
  * Modal dialogs with a title, a text and buttons. `show` resolves with the
- * key of the tapped button, or `undefined` when the back key closed it. A
- * dialog with `back: 'refuse'` stays open on the back key.
+ * key of the tapped button, or `undefined` when the back key (or, where the
+ * dialog allows it, a tap outside) closed it. A dialog with `back: 'refuse'`
+ * stays open on the back key. Where it sits and how wide it is are the
+ * calling screen's to state; without them it is the toolkit's centred dialog.
  */
 export interface DialogAction {
   key: string;
   text: string;
   bold?: boolean;
   danger?: boolean;
+  /** Drawn in grey (a button the design greys, such as the update dialog's "取消"). */
+  grey?: boolean;
 }
 
 export interface DialogSpec {
@@ -19,7 +23,16 @@ export interface DialogSpec {
   back?: 'dismiss' | 'refuse';
   /** A tap outside the dialog closes it, resolving `undefined` as the back key does. */
   maskCloses?: boolean;
+  /** 'bottom': it slides up from the bottom edge and sits there; 'centre' (the default): it scales in, centred. */
+  placement?: DialogPlacement;
+  /** Its width in design units (scaled with the screen width); the toolkit's own width when absent. */
+  width?: number;
 }
+
+export type DialogPlacement = 'centre' | 'bottom';
+
+/** What a screen may state of a dialog besides its texts. */
+export type DialogLook = Pick<DialogSpec, 'back' | 'maskCloses' | 'placement' | 'width'>;
 
 export interface DialogPort {
   show(spec: DialogSpec): Promise<string | undefined>;
@@ -29,16 +42,23 @@ export interface DialogPort {
 
 export interface ShownDialog {
   spec: DialogSpec;
-  /** Taps a button (or closes by the back key with `undefined`). */
+  /** Taps a button (or closes it from code with `undefined`). */
   answer(key: string | undefined): void;
+  /** The back key, by the rule the drawn dialogs keep: it closes the dialog unless it refuses the key. */
+  back(): void;
+  /** A tap outside, by the rule the drawn dialogs keep: it closes only a dialog whose mask closes it. */
+  tapOutside(): void;
   answered: boolean;
 }
+
+/** Whether the back key closes the dialog (the rule of every drawn dialog). */
+export const backCloses = (spec: DialogSpec): boolean => spec.back !== 'refuse';
 
 /** Records dialogs for logic tests; answers come from `script` or are given later. */
 export class RecordingDialogs implements DialogPort {
   readonly shown: ShownDialog[] = [];
-  /** Called for each dialog as it shows; return a key to answer at once. */
-  script: ((spec: DialogSpec) => string | undefined | void) | null = null;
+  /** Called for each dialog as it shows; return a key to answer at once (or act on `shown`: `shown.tapOutside()`). */
+  script: ((spec: DialogSpec, shown: ShownDialog) => string | undefined | void) | null = null;
 
   show(spec: DialogSpec): Promise<string | undefined> {
     return new Promise((resolve) => {
@@ -50,9 +70,15 @@ export class RecordingDialogs implements DialogPort {
           d.answered = true;
           resolve(key);
         },
+        back: () => {
+          if (backCloses(spec)) d.answer(undefined);
+        },
+        tapOutside: () => {
+          if (spec.maskCloses === true) d.answer(undefined);
+        },
       };
       this.shown.push(d);
-      const auto = this.script?.(spec);
+      const auto = this.script?.(spec, d);
       if (typeof auto === 'string') d.answer(auto);
     });
   }
@@ -109,27 +135,26 @@ export const Dialogs = {
     (port ?? ready)?.dismissAll();
   },
   /** A "提示" dialog with one button. */
-  alert(content: ReactNode, opts: { title?: string; confirmText?: string; back?: 'dismiss' | 'refuse' } = {}) {
+  alert(content: ReactNode, opts: { title?: string; confirmText?: string } & DialogLook = {}) {
+    const { title, confirmText, ...look } = opts;
     return Dialogs.show({
-      title: opts.title ?? '提示',
+      ...look,
+      title: title ?? '提示',
       content,
-      actions: [{ key: 'ok', text: opts.confirmText ?? '确定', bold: true }],
-      back: opts.back,
+      actions: [{ key: 'ok', text: confirmText ?? '确定', bold: true }],
     });
   },
   /** A two-button dialog; resolves true for the confirm button. */
-  async confirm(
-    content: ReactNode,
-    opts: { title?: string; confirmText?: string; cancelText?: string; back?: 'dismiss' | 'refuse' } = {},
-  ): Promise<boolean> {
+  async confirm(content: ReactNode, opts: { title?: string; confirmText?: string; cancelText?: string } & DialogLook = {}): Promise<boolean> {
+    const { title, confirmText, cancelText, ...look } = opts;
     const key = await Dialogs.show({
-      title: opts.title ?? '提示',
+      ...look,
+      title: title ?? '提示',
       content,
       actions: [
-        { key: 'cancel', text: opts.cancelText ?? '取消' },
-        { key: 'ok', text: opts.confirmText ?? '确定', bold: true },
+        { key: 'cancel', text: cancelText ?? '取消' },
+        { key: 'ok', text: confirmText ?? '确定', bold: true },
       ],
-      back: opts.back,
     });
     return key === 'ok';
   },

@@ -7,7 +7,8 @@ import './serverHtml.css';
  * in a box clipped to itself (`.server-html`: nothing inside can be drawn
  * beyond it, whatever the profile let through). A tap on one of its links
  * (`a`, or an image map's `area`) never navigates the client: the address
- * goes to the system browser (a new tab in the browser build).
+ * goes to the system browser (a new tab in the browser build). The box also
+ * keeps the text to the page's width (`serverHtml.css`).
  */
 export function ServerHtml({ html, className }: { html: string; className?: string }) {
   const onClick = (e: MouseEvent<HTMLDivElement>) => {

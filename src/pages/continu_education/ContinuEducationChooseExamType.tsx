@@ -103,7 +103,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState {
       return;
     }
     console.log('你可以去去公需课考试');
-    const ok = await this.alive(Dialogs.confirm('确认开始考试吗', { title: '提示', confirmText: '是的', cancelText: '我再想想' }));
+    const ok = await this.alive(Dialogs.confirm('确认开始考试吗', { title: '提示', confirmText: '是的', cancelText: '我再想想', maskCloses: true, width: 350 }));
     if (!ok) {
       console.log('取消操作');
       return;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enrolmentSlice } from '../../../server/areas/enrolment';
 import { detachedHost } from '../../navigator/ScreenState';
+import type { ShownDialog } from '../../platform/dialogs';
 import { recordDialogs, recordOverlay, startStandIn } from '../../test/harness';
 import { interceptFetch, jsonReply, type FetchInterceptor } from '../../test/interceptFetch';
 import { Storage } from '../../util/Storage';
@@ -39,17 +40,15 @@ describe('the Guangdong free public course', () => {
     expect(server.state.received).toEqual([]);
   });
 
-  it.each<[string, string | undefined]>([
-    ['我再想想', 'cancel'],
-    ['the back key or a tap outside', undefined],
-  ])('%s sends nothing', async (_n, key) => {
+  it.each<[string, (d: ShownDialog) => void]>([
+    ['我再想想', (d) => d.answer('cancel')],
+    ['the back key', (d) => d.back()],
+    ['a tap outside', (d) => d.tapOutside()],
+  ])('%s sends nothing', async (_n, how) => {
     const { state, dialogs, sent, close } = await open();
-    dialogs.script = () => key;
     const choosing = state.choose(state._freePublicCourses[0]);
-    if (key === undefined) {
-      await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
-      dialogs.last!.answer(undefined);
-    }
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    how(dialogs.last!);
     await choosing;
     expect(dialogs.last?.spec).toMatchObject({ title: '确认选择吗', content: '您可免费选择一门公需课' });
     expect(sent()).toEqual([]);

@@ -40,6 +40,8 @@ export class ContinuEducationGuangDongChoosePublicState extends ScreenState {
           { key: 'cancel', text: '我再想想' },
         ],
         maskCloses: true,
+        placement: 'bottom',
+        width: 350,
       }),
     );
     if (key !== 'ok') {

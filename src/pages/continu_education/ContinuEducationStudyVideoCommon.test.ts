@@ -239,7 +239,7 @@ describe('the common study video screen', () => {
     it('closed by the back key, no later seek restarts playback behind another dialog', async () => {
       const rig = await open();
       await init(rig, 3000);
-      dialogs.last!.answer(undefined);
+      dialogs.last!.back();
       await flush();
       expect(rig.state.pressContinuPlayBtn).toBe(false);
       rig.player.play(); // the user's play control

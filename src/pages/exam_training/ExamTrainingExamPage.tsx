@@ -326,6 +326,9 @@ export class ExamTrainingExamPageState extends QuestionPaperState {
             { key: 'cancel', text: '我再想想' },
           ],
           back: 'dismiss',
+          maskCloses: true,
+          placement: 'bottom',
+          width: 350,
         }),
       );
       if (key !== 'ok') return;

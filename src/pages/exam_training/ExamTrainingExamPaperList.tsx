@@ -79,7 +79,7 @@ export class ExamTrainingExamPaperListState extends ScreenState {
         this._cantDoExamToast();
         return;
       }
-      const ok = await this.alive(Dialogs.confirm('确认开始新的考试吗', { title: '提示', confirmText: '考试', cancelText: '我再想想' }));
+      const ok = await this.alive(Dialogs.confirm('确认开始新的考试吗', { title: '提示', confirmText: '考试', cancelText: '我再想想', maskCloses: true, placement: 'bottom', width: 350 }));
       if (ok) await this._startNewExam(set);
     }).then(() => {});
 

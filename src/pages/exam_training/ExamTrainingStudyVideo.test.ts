@@ -120,7 +120,7 @@ describe('the exam-training study video', () => {
     await open({ popUp: '0' });
     player.report({ type: 'initialized', duration: 1000 });
     await flush(20);
-    dialogs.last!.answer(undefined);
+    dialogs.last!.back();
     await flush(20);
     expect(await Storage.getString('pop_up_times')).toBe('0');
     expect(player.calls).toEqual([]);

@@ -123,10 +123,14 @@ describe('the practice-paper list', () => {
     dialogs.script = () => 'cancel';
     await state.tapSet(set);
     expect(push).not.toHaveBeenCalled();
+    // A tap outside closes it as 我再想想 does.
+    dialogs.script = (_spec, shown) => shown.tapOutside();
+    await state.tapSet(set);
+    expect(push).not.toHaveBeenCalled();
     dialogs.script = () => 'ok';
     await state.tapSet(set);
     await flush(10);
-    expect(dialogs.texts()).toEqual(['确认开始新的考试吗', '确认开始新的考试吗']);
+    expect(dialogs.texts()).toEqual(['确认开始新的考试吗', '确认开始新的考试吗', '确认开始新的考试吗']);
     const args = (push.mock.calls[0][0] as { props: { arguments?: unknown } }).props.arguments;
     expect(args).toEqual({ setsCode: 'S301-2-1', examType: 2, courseId: 301, quesNum: '1', paperCode: '', freeExamFlag: '', checkOrStartExamType: 'new' });
     expect(Object.keys(args as object)).toEqual(['setsCode', 'examType', 'courseId', 'quesNum', 'paperCode', 'freeExamFlag', 'checkOrStartExamType']);
@@ -209,9 +213,13 @@ describe('the exam page on the stand-in', () => {
     await settle();
     state.choose(state.currentQuestion()!, 'multiple', 'C');
     state.choose(state.currentQuestion()!, 'multiple', 'A');
+    // A tap outside closes the confirmation and hands nothing in.
+    dialogs.script = (_spec, shown) => shown.tapOutside();
+    await state.submit();
+    expect(saves()).toHaveLength(1);
     dialogs.script = () => 'ok';
     await state.submit();
-    expect(dialogs.texts()).toEqual(['确认提交考试吗']);
+    expect(dialogs.texts()).toEqual(['确认提交考试吗', '确认提交考试吗']);
     expect(saves().map((p) => [p.quesNum, p.currentQuesNum, p.qtype, p.cusAnswer, p.endExamFlag])).toEqual([
       ['7', '1', '2', undefined, '0'],
       ['7', '7', '3', 'CA', '1'],

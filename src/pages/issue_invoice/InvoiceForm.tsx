@@ -8,13 +8,16 @@ function Group({ label, value, options, onChange }: { label: string; value: numb
   return (
     <div className="invoice-row" role="radiogroup" aria-label={label}>
       <span className="invoice-label">{label}</span>
-      <Radio.Group value={value} onChange={(v) => onChange(Number(v))}>
-        {options.map((t, i) => (
-          <Radio key={t} value={i} style={{ marginRight: 12 }}>
-            {t}
-          </Radio>
-        ))}
-      </Radio.Group>
+      {/* The choices wrap beside the label, not under it. */}
+      <span className="invoice-options">
+        <Radio.Group value={value} onChange={(v) => onChange(Number(v))}>
+          {options.map((t, i) => (
+            <Radio key={t} value={i}>
+              {t}
+            </Radio>
+          ))}
+        </Radio.Group>
+      </span>
     </div>
   );
 }
@@ -40,11 +43,11 @@ export function InvoiceForm({ state, title, screen }: { state: InvoiceFormState;
           <>
             <div className="invoice-row">
               <span className="invoice-label">快递费用:</span>
-              <span>{`   ${state.fpSendJine}元`}</span>
+              <span className="invoice-value">{`   ${state.fpSendJine}元`}</span>
             </div>
             <div className="invoice-row" role="button" onClick={() => void state.pickRegion()}>
               <span className="invoice-label">地区选择:</span>
-              <span>{` ${state.provinceName === '' ? '  选择地址（必选）' : `${state.provinceName} / ${state.cityName} / ${state.areaName}`} `}</span>
+              <span className="invoice-value">{` ${state.provinceName === '' ? '  选择地址（必选）' : `${state.provinceName} / ${state.cityName} / ${state.areaName}`} `}</span>
             </div>
           </>
         )}

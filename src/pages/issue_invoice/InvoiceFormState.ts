@@ -169,7 +169,15 @@ export class InvoiceFormState extends ScreenState {
   confirm(): Promise<void> {
     return this.oneAtATime('submit', async () => {
       const key = await this.alive(
-        Dialogs.show({ title: '提示', content: '确认提交发票信息吗', actions: [{ key: 'cancel', text: '我再看看' }, { key: 'ok', text: '提交', bold: true }] }),
+        Dialogs.show({
+          title: '提示',
+          content: '确认提交发票信息吗',
+          actions: [
+            { key: 'cancel', text: '我再看看' },
+            { key: 'ok', text: '提交', bold: true },
+          ],
+          maskCloses: true,
+        }),
       );
       if (key !== 'ok') {
         console.log('取消操作');

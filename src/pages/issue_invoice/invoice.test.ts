@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost } from '../../navigator/ScreenState';
-import { recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
+import type { ShownDialog } from '../../platform/dialogs';
+import { recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { REGION_KEYS as PICK_KEYS } from '../continu_education/select_area/regionHandBack';
 import { getExpressPrice, InvoiceFormState, isMailAddress } from './InvoiceFormState';
@@ -94,6 +95,22 @@ describe('invoice checks', () => {
 
   it.each([['650000', 15], ['520000', 10], ['440000', 8], [undefined, 8]] as const)('courier fee of %s is %d', (p, fee) => {
     expect(getExpressPrice(p)).toBe(fee);
+  });
+
+  it.each([
+    ['我再看看', (d: ShownDialog) => d.answer('cancel')],
+    ['a tap outside', (d: ShownDialog) => d.tapOutside()],
+    ['the back key', (d: ShownDialog) => d.back()],
+  ])('提交 asks first; %s closes the question and sends nothing', async (_n, how) => {
+    const dialogs = recordDialogs();
+    dialogs.script = (_spec, shown) => how(shown);
+    const s = new InvoiceFormState(detachedHost({ oid: 'X', orderType: 1 }), 'electronic');
+    s.start();
+    const submit = vi.spyOn(s, '_submitElectronicInvoice');
+    await s.confirm();
+    expect(dialogs.texts()).toEqual(['确认提交发票信息吗']);
+    expect(dialogs.open).toEqual([]);
+    expect(submit).not.toHaveBeenCalled();
   });
 
   it('sends a personal electronic request with eight fields and closes a second after success', async () => {

@@ -185,6 +185,9 @@ export class OrderTabState extends ScreenState {
           { key: 'cancel', text: '我再想想' },
           { key: 'delete', text: '删除', bold: true },
         ],
+        maskCloses: true,
+        placement: 'bottom',
+        width: 350,
       }),
     );
     if (key !== 'delete') {
@@ -367,6 +370,7 @@ export class OrderTabState extends ScreenState {
           { key: 'cancel', text: '我再想想' },
           { key: 'ok', text: '确认', bold: true },
         ],
+        maskCloses: true,
       }),
     );
     if (key !== 'ok') {

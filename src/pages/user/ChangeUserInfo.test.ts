@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
+import type { DialogSpec, ShownDialog } from '../../platform/dialogs';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { REGION_KEYS } from '../continu_education/select_area/regionHandBack';
@@ -117,9 +118,13 @@ describe('the profile page', () => {
     expect(state.checkForm()).toBe(toast);
   });
 
-  it('提交 asks first; 我再看看 sends nothing', async () => {
+  it.each<[string, (spec: DialogSpec, shown: ShownDialog) => string | void]>([
+    ['我再看看', () => 'cancel'],
+    ['a tap outside', (_spec, shown) => shown.tapOutside()],
+    ['the back key', (_spec, shown) => shown.back()],
+  ])('提交 asks first; %s sends nothing', async (_n, answer) => {
     const dialogs = recordDialogs();
-    dialogs.script = () => 'cancel';
+    dialogs.script = answer;
     const { state, server } = await open('C10001');
     await state.onSubmitTap();
     expect(dialogs.last?.spec).toMatchObject({ title: '提示', content: '确认修改信息吗' });

@@ -192,6 +192,7 @@ export class ChangeUserInfoState extends ScreenState {
           { key: 'ok', text: '提交', bold: true },
         ],
         back: 'dismiss',
+        maskCloses: true,
       }),
     );
     if (key === 'ok') await this._submitUserInfo();

@@ -160,8 +160,8 @@ export function CourseFilterSheet({ s }: { s: CourseFilterModel }) {
             <button
               key={text}
               type="button"
-              className="enrol-dialog-buttons enrol-filter-btn"
-              style={{ width: w(120), height: h(40), fontSize: ScreenAdapter.size(17), background: '#68aee0', color: '#fff', border: 0, borderRadius: 4 }}
+              className="enrol-filter-btn"
+              style={{ width: w(120), height: h(40), fontSize: ScreenAdapter.size(17) }}
               onClick={onTap}
             >
               {text}

@@ -31,6 +31,8 @@ export async function confirmCourseOrder(creditShown: string): Promise<boolean> 
       { key: 'cancel', text: '再想想' },
     ],
     maskCloses: true,
+    placement: 'bottom',
+    width: 350,
   });
   return key === 'ok';
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../../navigator/navigation';
 import { detachedHost } from '../../../navigator/ScreenState';
 import { setHttp } from '../../../platform/http';
+import type { ShownDialog } from '../../../platform/dialogs';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../../test/scriptedHttp';
 import { Storage } from '../../../util/Storage';
@@ -191,6 +192,15 @@ describe('the exam-type chooser', () => {
     expect(dialogs.open).toHaveLength(1);
     dialogs.last!.answer('cancel');
     await flush(5);
+    expect(pushNamed).not.toHaveBeenCalled();
+    // A tap outside and the back key close it as "我再想想" does.
+    for (const close of [(d: ShownDialog) => d.tapOutside(), (d: ShownDialog) => d.back()]) {
+      void s.tapPublicExam();
+      await flush(5);
+      close(dialogs.last!);
+      await flush(5);
+      expect(dialogs.open).toHaveLength(0);
+    }
     expect(pushNamed).not.toHaveBeenCalled();
   });
 

@@ -251,6 +251,7 @@ export abstract class StudyVideoState extends ScreenState {
           { key: 'continue', text: '继续观看', bold: true },
         ],
         back: 'dismiss',
+        width: 350,
       }),
     );
     if (key === undefined) {
