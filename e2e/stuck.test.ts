@@ -1,0 +1,94 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_CUSTOMER } from './faults/run';
+
+/**
+ * Nothing stays stuck: after a failure the screen is one the learner can act
+ * on. Every gesture here is a touch, as a phone gives it.
+ */
+
+/** Keeps every toast text the page shows in window.toastTexts. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { toastTexts: string[] };
+    w.toastTexts = [];
+    new MutationObserver(() => {
+      document.querySelectorAll('.adm-toast-main').forEach((el) => {
+        const t = el.textContent ?? '';
+        if (t && w.toastTexts[w.toastTexts.length - 1] !== t) w.toastTexts.push(t);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const toastTexts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
+
+/** A finger on the middle of the element, wherever it is covered or not (the mask, if any, takes it). */
+async function touch(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element has no box');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function pushNamed(page: Page, name: string) {
+  await page.evaluate((n) => {
+    void (window as unknown as { appNavigation: { pushNamed(n: string): Promise<unknown> } }).appNavigation.pushNamed(n).catch(() => undefined);
+  }, name);
+}
+
+async function open(page: Page, token: string | null) {
+  await page.addInitScript((t) => {
+    if (window.top !== window) return;
+    localStorage.setItem('CapacitorStorage.USER_SERVICE_AGREEMENT', 'true');
+    if (t) {
+      localStorage.setItem('CapacitorStorage.token', t);
+      localStorage.setItem('CapacitorStorage.user_normal_login', 'true');
+      localStorage.setItem('CapacitorStorage.continu_education_login', 'true');
+    }
+  }, token);
+  await page.goto('/?e2e-hooks');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+}
+
+/** Waits until the toast with this text has come and gone, and the overlay has had the time to show what waited behind it. */
+async function afterToast(page: Page, text: string) {
+  await expect.poll(() => toastTexts(page)).toContain(text);
+  await expect(page.locator('.adm-toast-main', { hasText: text })).toHaveCount(0);
+  await page.waitForTimeout(300);
+}
+
+test.describe('the loading indicator of a failed load', () => {
+  test('ID-card login of a fixed account with the year catalogue failing: the catalogue answers its back arrow', async ({ page, server }) => {
+    await recordToasts(page);
+    await open(page, null);
+    server.faults.set('/jxjyApp', { kind: '500' });
+    await pushNamed(page, '/continuEducationLogin');
+    const login = page.locator('[data-screen="ContinuEducationLogin"]');
+    await login.locator('input').nth(0).fill('赵强');
+    await login.locator('input').nth(1).fill('440203198507011234');
+    await login.getByRole('button', { name: '点击登录' }).tap();
+    const catalogue = page.locator('[data-screen="ContinuEducationAllCourseStudy"]');
+    await expect(catalogue).toBeVisible();
+    await afterToast(page, '错误码:500');
+    await expect(page.locator('.app-overlay-mask')).toHaveCount(0);
+    await touch(page, catalogue.getByRole('button', { name: '返回' }));
+    await expect(catalogue).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the continuing-education home with its notices and credits failing answers its back arrow', async ({ page, server }) => {
+    await recordToasts(page);
+    await open(page, server.state.issueToken(DEMO_CUSTOMER));
+    server.faults.set('/hotspotApp', { kind: '500' });
+    await page.route('**/queryStudyModelListApp', (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }));
+    await pushNamed(page, '/continuEducationHome');
+    const home = page.locator('[data-screen="ContinuEducationHome"]');
+    await expect(home).toBeVisible();
+    await afterToast(page, '错误码:502');
+    expect(await toastTexts(page)).toEqual(expect.arrayContaining(['错误码:500', '错误码:502']));
+    await expect(page.locator('.app-overlay-mask')).toHaveCount(0);
+    await touch(page, home.getByRole('button', { name: '返回' }));
+    await expect(home).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
