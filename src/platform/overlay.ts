@@ -80,6 +80,9 @@ export class OverlayRules {
   }
 
   showToast(text: string, durationMs: number): void {
+    // A toast takes the indicator's place, a waiting one as well as a showing one: the request that
+    // asked for it has ended (its failure is what this toast says) or will close or replace it itself.
+    this._waiting = null;
     this.replace('toast', text, durationMs);
   }
 
