@@ -92,3 +92,56 @@ test.describe('the loading indicator of a failed load', () => {
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test.describe('the home menu', () => {
+  test('opens at the first tap when its code was fetched ahead, and again each time the home tab shows', async ({ page }) => {
+    await recordToasts(page);
+    const fetched = page.waitForResponse((r) => /\/assets\/HomeMenu-[^/]*\.js$/.test(r.url()));
+    await open(page, null);
+    await fetched;
+    // The fetched module has run once the page is idle again.
+    await page.waitForTimeout(500);
+    const menu = page.getByRole('button', { name: '菜单' });
+    const entry = page.getByText('我的课程', { exact: true });
+    await menu.tap();
+    await expect(entry).toBeVisible();
+    await page.getByText('我的订单', { exact: true }).tap();
+    await expect(entry).toBeHidden();
+    await expect.poll(() => toastTexts(page)).toContain('您还未登录');
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await menu.tap();
+    await expect(entry).toBeVisible();
+  });
+});
+
+test.describe('a screen whose code file does not arrive', () => {
+  test('says so, leaves the screen below usable, and a later tap fetches the file again', async ({ page }) => {
+    await recordToasts(page);
+    let dropped = 0;
+    let drop = true;
+    await page.route(/\/assets\/ContinuEducationHome-[^/]*\.js$/, (r) => {
+      if (!drop) return r.continue();
+      dropped++;
+      return r.abort('internetdisconnected');
+    });
+    await open(page, null);
+    const home = page.locator('[data-screen="ContinuEducationHome"]');
+    await page.getByRole('button', { name: '继续教育' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('错误信息:页面加载失败，请检查网络后重试');
+    await expect(home).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { appNavigation: { depth: number } }).appNavigation.depth)).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Velmora绩效' })).toBeVisible();
+    // The tab bar answers.
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '首页' }).tap();
+    // A tap once the connection is back fetches the file again and opens the screen.
+    drop = false;
+    const before = dropped;
+    await page.getByRole('button', { name: '继续教育' }).tap();
+    await expect(home).toBeVisible();
+    expect(dropped).toBe(before);
+    await expect(home.getByRole('button', { name: '返回' })).toBeVisible();
+  });
+});
