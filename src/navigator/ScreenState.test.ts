@@ -57,9 +57,11 @@ describe('ScreenState', () => {
     const redraw = vi.fn();
     s.attachView(redraw);
     s.start();
+    // The opening's own draw.
+    expect(redraw).toHaveBeenCalledTimes(1);
     s.stop();
     s.setState(() => {});
-    expect(redraw).not.toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalledTimes(1);
     expect(s.setTimeout(() => {}, 10)).toBeUndefined();
   });
 });
@@ -136,6 +138,7 @@ describe('one tap, one request', () => {
   it('ignores a second start while the first is out, and takes the next one after it ended', async () => {
     const s = new Sender();
     s.start();
+    const opened = s.redraws;
     const first = s.send();
     const second = s.send();
     expect(s.sent).toBe(1);
@@ -144,7 +147,7 @@ describe('one tap, one request', () => {
     s.release[0]();
     await expect(first).resolves.toBe('done');
     expect(s.isRunning('send')).toBe(false);
-    expect(s.redraws).toBe(2);
+    expect(s.redraws - opened).toBe(2);
     void s.send();
     expect(s.sent).toBe(2);
   });
