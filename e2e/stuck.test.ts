@@ -116,6 +116,21 @@ test.describe('the home menu', () => {
 });
 
 test.describe('a screen whose code file does not arrive', () => {
+  test('the home menu whose code does not arrive says so, and the next tap fetches it again', async ({ page }) => {
+    await recordToasts(page);
+    let drop = true;
+    await page.route(/\/assets\/HomeMenu-[^/]*\.js$/, (r) => (drop ? r.abort('internetdisconnected') : r.continue()));
+    await open(page, null);
+    const menu = page.getByRole('button', { name: '菜单' });
+    await menu.tap();
+    await expect.poll(() => toastTexts(page)).toContain('错误信息:页面加载失败，请检查网络后重试');
+    await expect(page.getByText('我的课程', { exact: true })).toHaveCount(0);
+    drop = false;
+    await menu.tap();
+    await expect(page.getByText('我的课程', { exact: true })).toBeVisible();
+  });
+
+
   test('says so, leaves the screen below usable, and a later tap fetches the file again', async ({ page }) => {
     await recordToasts(page);
     let dropped = 0;
