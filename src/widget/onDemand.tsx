@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useScreenHost } from '../navigator/ScreenContext';
 import { RequestError, toastFailure } from '../util/request';
-import { LoadingWidget } from './LoadingWidget';
+import { LoadFailedWidget, LoadingWidget } from './LoadingWidget';
 
 /** What the standard failure toast says when a part's code could not be fetched. */
 export const CODE_NOT_FETCHED = '页面加载失败，请检查网络后重试';
@@ -91,13 +91,7 @@ export function onDemand<P extends object>(
 
 /** In a part's place when its code could not be fetched: a tap fetches it again. */
 export function CodeRetry({ retry }: { retry(): void }) {
-  return (
-    <div className="loading-widget code-retry" role="alert">
-      <button type="button" className="code-retry-button" onClick={retry}>
-        加载失败，点击重试
-      </button>
-    </div>
-  );
+  return <LoadFailedWidget onRetry={retry} />;
 }
 
 /**

@@ -67,6 +67,8 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   readonly bannerList: readonly string[] = Settings.homeBannerUrls;
   readonly gridList = GRID_ENTRIES;
   hotCourseList: AnyMap[] = [];
+  /** The home data answered (a reply or a failure): the hot-course spinner goes, empty or not. */
+  homeDataAnswered = false;
 
   private readonly _update = new UpdateCheck(this, { privacyPrompt: { openAgreementPage: openLoadLocalHtml } });
 
@@ -119,12 +121,13 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
       data = (await this.request({ method: 'GET', path: '/sellclass' })).data;
     } catch (e) {
       toastFailure(e);
+      this.setState(() => (this.homeDataAnswered = true));
       return;
     }
     const list = field(data, 'couseList');
-    if (!Array.isArray(list)) return;
     this.setState(() => {
-      this.hotCourseList = mapList(list);
+      this.homeDataAnswered = true;
+      if (Array.isArray(list)) this.hotCourseList = mapList(list);
     });
   };
 
@@ -267,7 +270,7 @@ export function HomePage() {
           <Banner urls={s.bannerList} />
           <MenuGrid s={s} />
           <div className="home-heading">热门推荐</div>
-          <CourseGrid courses={s.hotCourseList} spinner={s.hotCourseList.length === 0} onTap={s.onCourseTap} />
+          <CourseGrid courses={s.hotCourseList} spinner={!s.homeDataAnswered} onTap={s.onCourseTap} />
         </div>
       </UpdateGate>
     </div>
