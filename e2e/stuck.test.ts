@@ -1,27 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import type { StandInServer } from '../server/index';
+import { prepareSession, pushNamed } from './faults/run';
 import { expect, test } from './fixtures';
-import { DEMO_CUSTOMER } from './faults/run';
+import { recordToasts, toastTexts } from './helpers/toasts';
 
 /**
  * Nothing stays stuck: after a failure the screen is one the learner can act
  * on. Every gesture here is a touch, as a phone gives it.
  */
-
-/** Keeps every toast text the page shows in window.toastTexts. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { toastTexts: string[] };
-    w.toastTexts = [];
-    new MutationObserver(() => {
-      document.querySelectorAll('.adm-toast-main').forEach((el) => {
-        const t = el.textContent ?? '';
-        if (t && w.toastTexts[w.toastTexts.length - 1] !== t) w.toastTexts.push(t);
-      });
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toastTexts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
 
 /** A finger on the middle of the element, wherever it is covered or not (the mask, if any, takes it). */
 async function touch(page: Page, target: Locator) {
@@ -30,22 +16,10 @@ async function touch(page: Page, target: Locator) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function pushNamed(page: Page, name: string) {
-  await page.evaluate((n) => {
-    void (window as unknown as { appNavigation: { pushNamed(n: string): Promise<unknown> } }).appNavigation.pushNamed(n).catch(() => undefined);
-  }, name);
-}
-
-async function open(page: Page, token: string | null) {
-  await page.addInitScript((t) => {
-    if (window.top !== window) return;
-    localStorage.setItem('CapacitorStorage.USER_SERVICE_AGREEMENT', 'true');
-    if (t) {
-      localStorage.setItem('CapacitorStorage.token', t);
-      localStorage.setItem('CapacitorStorage.user_normal_login', 'true');
-      localStorage.setItem('CapacitorStorage.continu_education_login', 'true');
-    }
-  }, token);
+/** The client fresh on the home tab, signed in as the demo learner when given the server. */
+async function open(page: Page, server: StandInServer | null) {
+  if (server) await prepareSession({ page, server }, true);
+  else await prepareSession({ page }, false);
   await page.goto('/?e2e-hooks');
   await page.getByRole('tab', { name: '首页' }).waitFor();
 }
@@ -78,7 +52,7 @@ test.describe('the loading indicator of a failed load', () => {
 
   test('the continuing-education home with its notices and credits failing answers its back arrow', async ({ page, server }) => {
     await recordToasts(page);
-    await open(page, server.state.issueToken(DEMO_CUSTOMER));
+    await open(page, server);
     server.faults.set('/hotspotApp', { kind: '500' });
     await page.route('**/queryStudyModelListApp', (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }));
     await pushNamed(page, '/continuEducationHome');
@@ -130,33 +104,58 @@ test.describe('a screen whose code file does not arrive', () => {
     await expect(page.getByText('我的课程', { exact: true })).toBeVisible();
   });
 
-
-  test('says so, leaves the screen below usable, and a later tap fetches the file again', async ({ page }) => {
-    await recordToasts(page);
-    let dropped = 0;
-    let drop = true;
-    await page.route(/\/assets\/ContinuEducationHome-[^/]*\.js$/, (r) => {
-      if (!drop) return r.continue();
-      dropped++;
-      return r.abort('internetdisconnected');
+  /** Answers the chunks of one screen with a dropped connection while `drop` holds; counts every request for them. */
+  async function dropChunk(page: Page, screen: string) {
+    const chunk = { drop: true, requested: 0 };
+    await page.route(new RegExp(`/assets/${screen}-[^/]*\\.js$`), (r) => {
+      chunk.requested++;
+      return chunk.drop ? r.abort('internetdisconnected') : r.continue();
     });
+    return chunk;
+  }
+
+  const depth = (page: Page) => page.evaluate(() => (window as unknown as { appNavigation: { depth: number } }).appNavigation.depth);
+
+  test('a tile of the home tab: the failure toast, the home tab and tab bar as they were, and a later tap opens the screen', async ({ page }) => {
+    await recordToasts(page);
+    const chunk = await dropChunk(page, 'ContinuEducationHome');
     await open(page, null);
-    const home = page.locator('[data-screen="ContinuEducationHome"]');
+    const screen = page.locator('[data-screen="ContinuEducationHome"]');
     await page.getByRole('button', { name: '继续教育' }).tap();
     await expect.poll(() => toastTexts(page)).toContain('错误信息:页面加载失败，请检查网络后重试');
-    await expect(home).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { appNavigation: { depth: number } }).appNavigation.depth)).toBe(1);
+    await expect(screen).toHaveCount(0);
+    await expect.poll(() => depth(page)).toBe(1);
     await expect(page.getByRole('heading', { name: 'Velmora绩效' })).toBeVisible();
-    // The tab bar answers.
     await page.getByRole('tab', { name: '我的' }).tap();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: '首页' }).tap();
-    // A tap once the connection is back fetches the file again and opens the screen.
-    drop = false;
-    const before = dropped;
+    chunk.drop = false;
+    const asked = chunk.requested;
     await page.getByRole('button', { name: '继续教育' }).tap();
-    await expect(home).toBeVisible();
-    expect(dropped).toBe(before);
-    await expect(home.getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+    expect(chunk.requested).toBeGreaterThan(asked);
+  });
+
+  test('a screen pushed from a screen: the screen below keeps its back arrow, and a later tap opens the screen', async ({ page }) => {
+    await recordToasts(page);
+    const chunk = await dropChunk(page, 'BookStoreSecondDirectory');
+    await open(page, null);
+    await page.getByRole('button', { name: 'Velmora书城' }).tap();
+    const store = page.locator('[data-screen="BookStoreHome"]');
+    const list = page.locator('[data-screen="BookStoreSecondDirectory"]');
+    await store.getByRole('button', { name: '初级会计' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('错误信息:页面加载失败，请检查网络后重试');
+    await expect(list).toHaveCount(0);
+    await expect.poll(() => depth(page)).toBe(2);
+    // The store below answers its back arrow.
+    await store.getByRole('button', { name: '返回' }).tap();
+    await expect(store).toHaveCount(0);
+    await expect.poll(() => depth(page)).toBe(1);
+    await page.getByRole('button', { name: 'Velmora书城' }).tap();
+    chunk.drop = false;
+    const asked = chunk.requested;
+    await store.getByRole('button', { name: '初级会计' }).tap();
+    await expect(list.getByRole('button', { name: '返回' })).toBeVisible();
+    expect(chunk.requested).toBeGreaterThan(asked);
   });
 });

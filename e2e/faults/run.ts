@@ -308,8 +308,14 @@ async function homeAgain(page: Page, server: StandInServer, signedIn: boolean): 
   }
 }
 
-export async function prepareSession(ctx: RowContext, signedIn: boolean, opts: { customer?: string; storage?: Record<string, string> } = {}): Promise<void> {
-  const token = signedIn ? ctx.server.state.issueToken(opts.customer ?? DEMO_CUSTOMER) : null;
+/** What the client finds stored when it starts: the privacy answer, and the login of a learner when `signedIn`. */
+export async function prepareSession(
+  ctx: Partial<RowContext> & { page: Page },
+  signedIn: boolean,
+  opts: { customer?: string; storage?: Record<string, string> } = {},
+): Promise<void> {
+  if (signedIn && !ctx.server) throw new Error('a signed-in session needs the stand-in that issues its token');
+  const token = signedIn ? ctx.server!.state.issueToken(opts.customer ?? DEMO_CUSTOMER) : null;
   await ctx.page.addInitScript(
     ([t, stored]) => {
       // The client's own window only (not the sandboxed frames of its web views).

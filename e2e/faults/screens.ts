@@ -99,21 +99,6 @@ function keepNoFreePublicCourse() {
   };
 }
 
-/** The law search form's arguments for every law (nothing typed or chosen). */
-const ALL_LAWS = {
-  'lawModel.lawName': '',
-  'lawModel.lawContent': '',
-  'lawModel.lawNo': '',
-  lawBigType: -1,
-  'lawModel.lawType': -1,
-  'lawModel.lawHy': -1,
-  'lawModel.lawValid': -1,
-  startDateStr: '',
-  endDateStr: '',
-  'pageModel.pageSize': 50,
-  'pageModel.pageNow': 1,
-};
-
 /** The seeded learner with a handed-in public-course and Guangdong attempt to review. */
 const REVIEWER = 'C10009';
 /** The fixed account and a lesson of its fixed-question course. */
@@ -466,8 +451,13 @@ export const SCREENS: Row[] = [
   {
     load: 'opening (all laws)',
     signedIn: false,
-    ...byName('/regulationSearchResult', 'RegulationSearchResult', ALL_LAWS),
-    reach: "pushNamed('/regulationSearchResult', the search form's arguments for every law)",
+    screen: 'RegulationSearchResult',
+    reach: "pushNamed('/regulationLibrary') → 点击搜索 (nothing chosen: every law)",
+    open: async (ctx) => {
+      await route('/regulationLibrary', 'RegulationLibrary')(ctx);
+      await ctx.page.locator('[data-screen="RegulationLibrary"]').getByRole('button', { name: '点击搜索' }).tap();
+      await visible(ctx.page, 'RegulationSearchResult');
+    },
     endpoints: ['/queryLawAll'],
     says: { '/queryLawAll': 'silent' },
   },
