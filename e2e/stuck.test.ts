@@ -54,7 +54,11 @@ test.describe('the loading indicator of a failed load', () => {
     await recordToasts(page);
     await open(page, server);
     server.faults.set('/hotspotApp', { kind: '500' });
-    await page.route('**/queryStudyModelListApp', (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }));
+    // The credits fail a moment later, while the notices' failure toast shows (their indicator waits behind it).
+    await page.route('**/queryStudyModelListApp', async (r) => {
+      await new Promise((done) => setTimeout(done, 300));
+      await r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' });
+    });
     await pushNamed(page, '/continuEducationHome');
     const home = page.locator('[data-screen="ContinuEducationHome"]');
     await expect(home).toBeVisible();
