@@ -1,24 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { DEMO_PASSWORD_ACCOUNT, openLoginFromPersonalTab, signInWithPassword } from './helpers/login';
+import { recordToasts, toastTexts } from './helpers/toasts';
 
 const FORCED_LOGOUT = '当前账号已在其他地方登录，请确认您的账号是否泄漏';
-
-/** Keeps every toast text the page shows in window.toastTexts (a toast lasts only 1 s). */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { toastTexts: string[] };
-    w.toastTexts = [];
-    new MutationObserver(() => {
-      document.querySelectorAll('.adm-toast-main').forEach((el) => {
-        const t = el.textContent ?? '';
-        if (t && w.toastTexts[w.toastTexts.length - 1] !== t) w.toastTexts.push(t);
-      });
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const toastTexts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
 
 test('a fresh client asks for the privacy agreement and, after 同意, shows the home content', async ({ page, server }) => {
   await openApp(page);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { fixture } from '../../server/fixtures';
 import type { StandInServer } from '../../server/index';
 import type { Account } from '../../server/state';
@@ -16,9 +16,17 @@ export interface Seen {
   at: number;
 }
 
+/** The client's own requests to the server (fetch and XHR; not its files, pictures or media) still out. */
+export interface NetworkWatch {
+  inFlight: number;
+  /** When a request last started or ended (ms since the epoch). */
+  lastActivity: number;
+}
+
 export interface PageProbe {
   /** Uncaught errors and unhandled rejections since the last `reset`. */
   errors: string[];
+  network: NetworkWatch;
   console: string[];
   urls: string[];
   /** Messages shown since the last `reset`. */
@@ -94,8 +102,16 @@ export async function secretLeaks(page: Page, server: StandInServer, probe: Page
 export const test = base.extend<{ probe: PageProbe }>({
   probe: async ({ page }, use) => {
     await page.addInitScript(instrument);
+    const out = new Set<Request>();
+    const network: NetworkWatch = {
+      get inFlight() {
+        return out.size;
+      },
+      lastActivity: Date.now(),
+    };
     const probe: PageProbe = {
       errors: [],
+      network,
       console: [],
       urls: [],
       messages: () => page.evaluate(() => window.__seen.slice()),
@@ -112,6 +128,20 @@ export const test = base.extend<{ probe: PageProbe }>({
     page.on('pageerror', (e) => probe.errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => probe.console.push(m.text()));
     page.on('request', (r) => probe.urls.push(r.url()));
+    page.on('request', (r) => {
+      if (r.frame() !== page.mainFrame() || !['fetch', 'xhr'].includes(r.resourceType())) return;
+      out.add(r);
+      network.lastActivity = Date.now();
+    });
+    const ended = (r: Request) => {
+      if (out.delete(r)) network.lastActivity = Date.now();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    // A page loaded afresh has nothing out (what the last one sent ended with it).
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) out.clear();
+    });
     await use(probe);
   },
 });

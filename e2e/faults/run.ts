@@ -10,7 +10,8 @@ import { storeSession } from '../helpers/demo';
  * case checks that no uncaught error or unhandled rejection reached the page,
  * the screen is not blank, the loading overlay is gone within the request's
  * time limit + 1 s, the message is the one the screen gives for that failure,
- * and the client still answers a back arrow and a tab tap.
+ * nothing spins and no overlay is left once every request has ended, and the
+ * client still answers a back arrow and a tab tap (touched, as on a phone).
  */
 
 /** The client's request time limit during the suite (the page reads it from its address). */
@@ -76,6 +77,10 @@ export interface Row {
   /** How the walk reaches it, for the table in docs/reliability.md. */
   reach: string;
   signedIn: boolean;
+  /** The learner signed in (default the demo learner C10001). */
+  customer?: string;
+  /** Keys stored before the client starts (as the client stores them, without the store's prefix). */
+  storage?: Record<string, string>;
   /** The endpoints the load calls, each faulted in turn. */
   endpoints: string[];
   /** How the load answers each endpoint's failure (default `standard`). */
@@ -144,13 +149,59 @@ export async function pushNamed(page: Page, name: string, args?: Record<string, 
 }
 
 export async function tapTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click({ timeout: 3000 });
+  await page.getByRole('tab', { name: label }).tap({ timeout: 3000 });
 }
 
 const depth = (page: Page) => page.evaluate(() => (window as unknown as { appNavigation: { depth: number } }).appNavigation.depth);
 
 /** Whether the loading overlay ("加载中...", "登陆中...": the ring indicator) shows. */
 const loadingShows = (page: Page) => page.locator('.app-overlay-mask .adm-toast-loading').count().then((n) => n > 0);
+
+/**
+ * What may not be left once every request has ended: the overlay (`.app-overlay-mask`, the
+ * client's antd-mobile toast mask: its loading indicator, or a toast that does not end) and every
+ * spinner in view (`LoadingWidget`'s `.loading-widget` and antd-mobile's SpinLoading
+ * `.adm-spin-loading`, the ring of both; the client draws no other).
+ */
+const SPINNERS = '.loading-widget, .adm-spin-loading';
+
+/** What spins or covers the page now, in words, or null. */
+async function spinningNow(page: Page): Promise<string | null> {
+  return page.evaluate((selector) => {
+    const mask = document.querySelector<HTMLElement>('.app-overlay-mask');
+    if (mask) return `the overlay ("${mask.innerText.trim()}")`;
+    const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    });
+    if (shown.length === 0) return null;
+    const screen = shown[0].closest<HTMLElement>('[data-screen]')?.dataset.screen;
+    return `a spinner in ${screen ?? (shown[0].closest('.tab-body') ? 'a tab body' : 'the page')}`;
+  }, SPINNERS);
+}
+
+/** Waits until no request of the client's is out and none has started or ended for `quietMs`. */
+function allEnded(probe: PageProbe, quietMs: number, maxMs: number): Promise<boolean> {
+  return until(() => probe.network.inFlight === 0 && Date.now() - probe.network.lastActivity >= quietMs, maxMs);
+}
+
+/**
+ * Once every request has ended (and its toast has had its time), nothing spins and the overlay is
+ * gone. What a screen shows for a moment without a request (a timer before its load) is given
+ * 1.2 s; a screen whose requests never pause gets no verdict.
+ */
+async function leftSpinning(page: Page, probe: PageProbe): Promise<string | null> {
+  const end = Date.now() + 5000;
+  let since = 0;
+  for (;;) {
+    if (!(await allEnded(probe, TOAST_MS + 100, Math.max(0, end - Date.now())))) return null;
+    const what = await spinningNow(page);
+    if (!what) return null;
+    if (since === 0) since = Date.now();
+    else if (Date.now() - since >= 1200) return `${what} stayed once every request had ended`;
+    await sleep(300);
+  }
+}
 
 /** The screen on top is drawn: it has text or a picture, and the page is not hidden by a style. */
 async function blankness(page: Page): Promise<string | null> {
@@ -190,7 +241,7 @@ async function stillWorks(page: Page, row: Row): Promise<string | null> {
     // A screen still sliding in shows its arrow a moment later.
     if (!(await until(async () => (await back.count()) > 0, 2000))) return 'the top screen has no back arrow';
     let clickFailure = '';
-    await back.click({ timeout: 2000 }).catch((e: Error) => (clickFailure = e.message.split('\n').slice(0, 6).join(' ')));
+    await back.tap({ timeout: 2000 }).catch((e: Error) => (clickFailure = e.message.split('\n').slice(0, 6).join(' ')));
     const answered = await until(async () => (await depth(page)) < d || (await layersShow(page)), 3000);
     if (!answered) {
       const screens = await page.evaluate(() => [...document.querySelectorAll('.nav-screen')].map((e) => `${e.className}:${getComputedStyle(e).visibility}/${getComputedStyle(e).opacity}`).join(', '));
@@ -258,9 +309,15 @@ async function homeAgain(page: Page, server: StandInServer, signedIn: boolean): 
   }
 }
 
-export async function prepareSession(ctx: RowContext, signedIn: boolean): Promise<void> {
-  const token = signedIn ? ctx.server.state.issueToken(DEMO_CUSTOMER) : null;
-  await ctx.page.addInitScript(storeSession, token);
+/** What the client finds stored when it starts: the privacy answer, and the login of a learner when `signedIn`. */
+export async function prepareSession(
+  ctx: Partial<RowContext> & { page: Page },
+  signedIn: boolean,
+  opts: { customer?: string; storage?: Record<string, string> } = {},
+): Promise<void> {
+  if (signedIn && !ctx.server) throw new Error('a signed-in session needs the stand-in that issues its token');
+  const token = signedIn ? ctx.server!.state.issueToken(opts.customer ?? DEMO_CUSTOMER) : null;
+  await ctx.page.addInitScript(storeSession, { token, stored: opts.storage ?? {} });
 }
 
 export async function runCase(ctx: RowContext, row: Row, endpoint: string, kind: FaultKind, known: KnownFaults, first = false): Promise<CaseResult> {
@@ -303,6 +360,8 @@ export async function runCase(ctx: RowContext, row: Row, endpoint: string, kind:
       if (!closed) problems.push('the loading overlay was still up after the time limit + 1 s');
       const m = messageProblem(expectation(row.says?.[endpoint] ?? 'standard', kind, json), await probe.messages());
       if (m) problems.push(m);
+      const spinning = await leftSpinning(page, probe);
+      if (spinning) problems.push(spinning);
     }
     lap('settled');
     server.faults.clear(endpoint);
@@ -332,7 +391,7 @@ export async function runCase(ctx: RowContext, row: Row, endpoint: string, kind:
 
 export async function runRow(ctx: RowContext, row: Row, known: KnownFaults): Promise<CaseResult[]> {
   row.prepare?.(ctx.server);
-  await prepareSession(ctx, row.signedIn);
+  await prepareSession(ctx, row.signedIn, { customer: row.customer, storage: row.storage });
   const out: CaseResult[] = [];
   for (const endpoint of row.endpoints) {
     for (const kind of row.kinds ?? FAULT_KINDS) {

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { attentionSlice } from '../../server/areas/attention';
+import { enrolmentSlice } from '../../server/areas/enrolment';
 import { examTrainingSlice } from '../../server/areas/examTraining';
 import { ordersAreaSlice } from '../../server/areas/orders';
+import { studySlice } from '../../server/areas/study';
+import { cartOf, type CartKind } from '../../server/stores/carts';
 import { ordersSlice } from '../../server/stores/orders';
-import { pushNamed, tapTab, type Row, type RowContext, type Say } from './run';
+import { DEMO_CUSTOMER, pushNamed, tapTab, type Row, type RowContext, type Say } from './run';
 
 /**
  * The table of the fault-injection walk: one row per screen and load, with
@@ -53,11 +56,11 @@ async function readerBars(page: Page) {
   const reader = page.locator('[data-screen="EBookReadPage"]');
   const reachable = await reader
     .getByRole('button', { name: '返回' })
-    .click({ trial: true, timeout: 500 })
+    .tap({ trial: true, timeout: 500 })
     .then(() => true)
     .catch(() => false);
   if (reachable) return;
-  await reader.getByTestId('ebook-page').click({ position: PAGE_TAP, timeout: 2000 }).catch(() => undefined);
+  await reader.getByTestId('ebook-page').tap({ position: PAGE_TAP, timeout: 2000 }).catch(() => undefined);
 }
 
 /** Keeps the demo learner's unpaid orders unpaid and the balance as it was, case after case. */
@@ -77,6 +80,55 @@ function keepUnpaid() {
     for (const o of orders) if (kept.unpaid.includes(o.orderCode)) o.status = '0';
     account.customer.balance = kept.balance;
   };
+}
+
+/** Puts the demo learner's three carts back as they were, case after case (an order empties its lines). */
+function keepCart() {
+  let saved: Record<CartKind, Array<Record<string, unknown>>> | null = null;
+  return (server: RowContext['server']) => {
+    const cart = cartOf(server.state, DEMO_CUSTOMER);
+    saved ??= structuredClone(cart);
+    for (const kind of ['kspx', 'book', 'ebook'] as const) cart[kind].splice(0, cart[kind].length, ...structuredClone(saved[kind]));
+  };
+}
+
+/** Takes back a free public course the last case's add left (its enrolment link and its study course), case after case. */
+function keepNoFreePublicCourse() {
+  let lengths: [number, number] | null = null;
+  return (server: RowContext['server']) => {
+    const linked = enrolmentSlice(server.state).linked;
+    const links = studySlice(server.state).links;
+    lengths ??= [linked.length, links.length];
+    linked.splice(lengths[0]);
+    links.splice(lengths[1]);
+  };
+}
+
+/** The seeded learner with a handed-in public-course and Guangdong attempt to review. */
+const REVIEWER = 'C10009';
+/** The fixed account and a lesson of its fixed-question course. */
+const FIXED = { cusCde: 'GDFIX0001', mobile: '13600136000' };
+const FIXED_LESSON = {
+  videoName: '会计转型路径',
+  playPath: '/attention-lesson',
+  videoFormat: '.mp4',
+  teacherName: '黄伟',
+  linkId: 7011,
+  lessionId: 9911,
+  courseId: 1811,
+  customerId: 10004,
+  curStudyTime: '',
+  eduYear: '2022',
+};
+/** A tiny valid PNG (1 × 1) for the chat's picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** Opens the chat and waits for its agent, so a picture, a complaint or a rating can go to someone. */
+async function chatWithAgent(ctx: RowContext) {
+  await route('/onlineConsultPage', 'OnlineConsultPage')(ctx);
+  const chat = ctx.page.locator('[data-screen="OnlineConsultPage"]');
+  await chat.getByRole('heading', { name: '人工客服:1024' }).waitFor();
+  return chat;
 }
 
 /** The update check of every tab ends without a message when it fails (its gate offers 点击重试). */
@@ -139,11 +191,11 @@ export const SCREENS: Row[] = [
       const { page } = ctx;
       await route('/normalLogin', 'LoginHomePage')(ctx);
       const login = page.locator('[data-screen="LoginHomePage"]');
-      await login.getByRole('button', { name: '用户名密码登录' }).click();
+      await login.getByRole('button', { name: '用户名密码登录' }).tap();
       await login.getByPlaceholder('请输入用户名').fill('demo');
       await login.getByPlaceholder('请输入密码').fill('demo123');
     },
-    act: ({ page }) => page.locator('[data-screen="LoginHomePage"]').getByRole('button', { name: '登录', exact: true }).click(),
+    act: ({ page }) => page.locator('[data-screen="LoginHomePage"]').getByRole('button', { name: '登录', exact: true }).tap(),
     endpoints: ['/userNameLoginApp', '/queryCustomerByTokenApp'],
   },
   {
@@ -230,12 +282,12 @@ export const SCREENS: Row[] = [
     open: async (ctx) => {
       const { page } = ctx;
       await route('/continuEducationPublicExamPaper', 'ContinuEducationPublicExamPaper', { year: '2022' })(ctx);
-      await page.getByRole('button', { name: '好的' }).click();
+      await page.getByRole('button', { name: '好的' }).tap();
       const exam = page.locator('[data-screen="ContinuEducationPublicExamPaper"]');
-      await exam.getByTestId('exam-question').getByRole('radio', { name: '正确' }).click();
-      await exam.getByRole('button', { name: '提交', exact: true }).click();
+      await exam.getByTestId('exam-question').getByRole('radio', { name: '正确' }).tap();
+      await exam.getByRole('button', { name: '提交', exact: true }).tap();
     },
-    act: ({ page }) => page.getByRole('button', { name: '确认提交' }).click(),
+    act: ({ page }) => page.getByRole('button', { name: '确认提交' }).tap(),
     endpoints: ['/submitPaperOfPubApp'],
   },
   {
@@ -275,12 +327,12 @@ export const SCREENS: Row[] = [
       const { page } = ctx;
       await route('/orderHome', 'OrderHome')(ctx);
       const centre = page.locator('[data-screen="OrderHome"]');
-      await centre.getByRole('tab', { name: '继续教育' }).click();
-      await centre.getByRole('listitem').filter({ hasText: '待支付' }).first().getByRole('button', { name: '去支付' }).click();
-      await page.getByRole('radio').filter({ hasText: '余额' }).click();
-      await page.getByRole('button', { name: '确认支付' }).click();
+      await centre.getByRole('tab', { name: '继续教育' }).tap();
+      await centre.getByRole('listitem').filter({ hasText: '待支付' }).first().getByRole('button', { name: '去支付' }).tap();
+      await page.getByRole('radio').filter({ hasText: '余额' }).tap();
+      await page.getByRole('button', { name: '确认支付' }).tap();
     },
-    act: ({ page }) => page.getByRole('button', { name: '确认', exact: true }).click(),
+    act: ({ page }) => page.getByRole('button', { name: '确认', exact: true }).tap(),
     endpoints: ['/toBalancePayApp'],
   },
   {
@@ -404,7 +456,13 @@ export const SCREENS: Row[] = [
   {
     load: 'opening (all laws)',
     signedIn: false,
-    ...byName('/regulationSearchResult', 'RegulationSearchResult', {}),
+    screen: 'RegulationSearchResult',
+    reach: "pushNamed('/regulationLibrary') → 点击搜索 (nothing chosen: every law)",
+    open: async (ctx) => {
+      await route('/regulationLibrary', 'RegulationLibrary')(ctx);
+      await ctx.page.locator('[data-screen="RegulationLibrary"]').getByRole('button', { name: '点击搜索' }).tap();
+      await visible(ctx.page, 'RegulationSearchResult');
+    },
     endpoints: ['/queryLawAll'],
     says: { '/queryLawAll': 'silent' },
   },
@@ -427,7 +485,7 @@ export const SCREENS: Row[] = [
       await chat.getByRole('heading', { name: '人工客服:1024' }).waitFor();
       await chat.getByRole('textbox', { name: '消息' }).fill('学时什么时候到账？');
     },
-    act: ({ page }) => page.locator('[data-screen="OnlineConsultPage"]').getByRole('button', { name: '发送', exact: true }).click(),
+    act: ({ page }) => page.locator('[data-screen="OnlineConsultPage"]').getByRole('button', { name: '发送', exact: true }).tap(),
     endpoints: ['/sendMsgClient'],
   },
   {
@@ -443,7 +501,7 @@ export const SCREENS: Row[] = [
       await inputs.nth(0).fill('王芳');
       await inputs.nth(1).fill('110101199003077777');
     },
-    act: ({ page }) => page.locator('[data-screen="ContinuEducationLogin"]').getByRole('button', { name: '点击登录' }).click(),
+    act: ({ page }) => page.locator('[data-screen="ContinuEducationLogin"]').getByRole('button', { name: '点击登录' }).tap(),
     endpoints: ['/ContinueEduLoginApp'],
   },
   {
@@ -460,7 +518,7 @@ export const SCREENS: Row[] = [
       await pwd.getByPlaceholder('请输入新密码').fill('Fresh-2024');
       await pwd.getByPlaceholder('确认新密码').fill('Fresh-2024');
     },
-    act: ({ page }) => page.locator('[data-screen="ChangeUserPwd"]').getByRole('button', { name: '确认修改' }).click(),
+    act: ({ page }) => page.locator('[data-screen="ChangeUserPwd"]').getByRole('button', { name: '确认修改' }).tap(),
     endpoints: ['/changeCustomerPasswordApp'],
   },
   {
@@ -474,7 +532,7 @@ export const SCREENS: Row[] = [
       const centre = page.locator('[data-screen="BalanceCenter"]');
       await centre.locator('input').first().fill('50');
     },
-    act: ({ page }) => page.locator('[data-screen="BalanceCenter"]').getByRole('button', { name: '点击充值' }).click(),
+    act: ({ page }) => page.locator('[data-screen="BalanceCenter"]').getByRole('button', { name: '点击充值' }).tap(),
     endpoints: ['/rechargeOfBalanceApp'],
     // Both top-up requests say "错误码:" when a reply with a status arrived, nothing otherwise.
     says: { '/rechargeOfBalanceApp': 'statusOnly' },
@@ -491,9 +549,9 @@ export const SCREENS: Row[] = [
       await form.getByPlaceholder('请输入发票抬头（必填）').fill('张明');
       await form.getByPlaceholder('请输入联系电话（必填）').fill('13800138000');
       await form.getByPlaceholder('请输入电子邮箱（必填）').fill('zhangming@example.com');
-      await form.getByRole('button', { name: '提交' }).click();
+      await form.getByRole('button', { name: '提交' }).tap();
     },
-    act: ({ page }) => page.getByRole('dialog').getByRole('button', { name: '提交' }).click(),
+    act: ({ page }) => page.getByRole('dialog').getByRole('button', { name: '提交' }).tap(),
     endpoints: ['/saveFPApp'],
     // The invoice request catches no transport failure: it ends without a message, the form as typed.
     says: { '/saveFPApp': 'silent' },
@@ -509,9 +567,9 @@ export const SCREENS: Row[] = [
       const reader = page.locator('[data-screen="EBookReadPage"]');
       // The reader opens where the learner stopped reading.
       await reader.getByText(/^- \d+$/).first().waitFor();
-      await reader.getByTestId('ebook-page').click({ position: PAGE_TAP });
+      await reader.getByTestId('ebook-page').tap({ position: PAGE_TAP });
     },
-    act: ({ page }) => page.locator('[data-screen="EBookReadPage"]').getByRole('button', { name: '下一页' }).click(),
+    act: ({ page }) => page.locator('[data-screen="EBookReadPage"]').getByRole('button', { name: '下一页' }).tap(),
     endpoints: ['/miniQueryCustomerBookContent'],
     says: { '/miniQueryCustomerBookContent': 'statusOnly' },
     beforeBack: readerBars,
@@ -527,7 +585,7 @@ export const SCREENS: Row[] = [
       const detail = page.locator('[data-screen="BookDetail"]');
       await detail.getByText('29.9元', { exact: true }).waitFor();
     },
-    act: ({ page }) => page.locator('[data-screen="BookDetail"]').getByRole('button', { name: '加入购物车' }).click(),
+    act: ({ page }) => page.locator('[data-screen="BookDetail"]').getByRole('button', { name: '加入购物车' }).tap(),
     endpoints: ['/miniAddEBookToCart'],
     // The cart adds show no failure message.
     says: { '/miniAddEBookToCart': 'silent' },
@@ -541,9 +599,9 @@ export const SCREENS: Row[] = [
     open: async (ctx) => {
       const { page } = ctx;
       await route('/examTrainingExamPaperListPage', 'ExamTrainingExamPaperList', { courseId: 301, courseName: '初级会计', examType: 2 })(ctx);
-      await page.locator('[data-screen="ExamTrainingExamPaperList"]').getByRole('button', { name: /第一章 总论/ }).click();
+      await page.locator('[data-screen="ExamTrainingExamPaperList"]').getByRole('button', { name: /第一章 总论/ }).tap();
     },
-    act: ({ page }) => page.getByRole('dialog').getByRole('button', { name: '考试' }).click(),
+    act: ({ page }) => page.getByRole('dialog').getByRole('button', { name: '考试' }).tap(),
     endpoints: ['/getSetsPaperByIdApp'],
     // The new-paper request reads its redirect: a status below 500 without a location ends the
     // load silently; a status of 500 or more, or no reply, shows the standard toast.
@@ -560,7 +618,7 @@ export const SCREENS: Row[] = [
       await route('/continuEducationSmallCateStudy', 'ContinuEducationSmallCateStudy', SMALL_CATE)(ctx);
       await ctx.page.getByTestId('lesson-row').first().waitFor();
     },
-    act: ({ page }) => page.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).click(),
+    act: ({ page }) => page.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).tap(),
     endpoints: ['/checkIsExistCourseMsg', '/queryCustomerByTokenApp'],
     // The phone-number check failing in transport shows nothing and opens no dialog.
     says: { '/checkIsExistCourseMsg': 'silent' },
@@ -574,10 +632,10 @@ export const SCREENS: Row[] = [
     open: async (ctx) => {
       const { page } = ctx;
       await route('/continuEducationSmallCateStudy', 'ContinuEducationSmallCateStudy', SMALL_CATE)(ctx);
-      await page.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).click();
-      await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).click();
+      await page.getByTestId('lesson-row').first().getByRole('button', { name: '播放' }).tap();
+      await page.getByRole('dialog').filter({ hasText: '选择播放方式' }).getByRole('button', { name: '从头开始' }).tap();
     },
-    act: ({ page }) => page.locator('[data-screen="study-video"]').getByRole('button', { name: '返回' }).click(),
+    act: ({ page }) => page.locator('[data-screen="study-video"]').getByRole('button', { name: '返回' }).tap(),
     endpoints: ['/doEndStudyApp'],
     // A report that fails in transport closes its overlay silently; its seconds go with the next one.
     says: { '/doEndStudyApp': 'silent' },
@@ -595,11 +653,11 @@ export const SCREENS: Row[] = [
       const { page } = ctx;
       await route('/orderHome', 'OrderHome')(ctx);
       const centre = page.locator('[data-screen="OrderHome"]');
-      await centre.getByRole('tab', { name: '继续教育' }).click();
-      await centre.getByRole('listitem').filter({ hasText: '待支付' }).first().getByRole('button', { name: '去支付' }).click();
-      await page.getByRole('radio').filter({ hasText: '支付宝' }).click();
+      await centre.getByRole('tab', { name: '继续教育' }).tap();
+      await centre.getByRole('listitem').filter({ hasText: '待支付' }).first().getByRole('button', { name: '去支付' }).tap();
+      await page.getByRole('radio').filter({ hasText: '支付宝' }).tap();
     },
-    act: ({ page }) => page.getByRole('button', { name: '确认支付' }).click(),
+    act: ({ page }) => page.getByRole('button', { name: '确认支付' }).tap(),
     // The gateway's page is an HTML reply: a web page there is the reply itself.
     endpoints: ['/courseToAliPayApp'],
     // A failed step says "错误码:" when a reply with a status arrived, nothing otherwise.
@@ -614,9 +672,170 @@ export const SCREENS: Row[] = [
       await route('/changeUserPhoneNum', 'ChangeUserPhoneNum')(ctx);
       await ctx.page.locator('[data-screen="ChangeUserPhoneNum"] input').first().fill('13700001111');
     },
-    act: ({ page }) => page.locator('[data-screen="ChangeUserPhoneNum"]').getByRole('button', { name: '获取验证码' }).click(),
+    act: ({ page }) => page.locator('[data-screen="ChangeUserPhoneNum"]').getByRole('button', { name: '获取验证码' }).tap(),
     endpoints: ['/checkMobileIsRegister', '/saveMsgIdentifiy'],
     // The number check and the code request catch no failure: they end without a message.
     says: { '/checkMobileIsRegister': 'silent', '/saveMsgIdentifiy': 'silent' },
+  },
+  {
+    load: 'opening',
+    signedIn: true,
+    customer: REVIEWER,
+    ...byName('/continuEducationPublicExamPaperResult', 'ContinuEducationPublicExamPaperResult', { id: 7001 }),
+    reach: "pushNamed('/continuEducationPublicExamPaperResult', { id: 7001 }) (a handed-in attempt of the learner C10009)",
+    endpoints: ['/getCustomerPaperDetailInfoOfPubCourseApp'],
+  },
+  {
+    load: 'opening',
+    signedIn: true,
+    customer: REVIEWER,
+    ...byName('/continuEduCheckExamResultDetailGuangDongSp', 'ContinuEduCheckExamResultDetailGuangDongSp', { paperCode: 'GD20221120A' }),
+    reach: "pushNamed('/continuEduCheckExamResultDetailGuangDongSp', { paperCode: 'GD20221120A' }) (a handed-in paper of the learner C10009)",
+    endpoints: ['/findCourseExamDetails'],
+    says: { '/findCourseExamDetails': OOPS },
+  },
+  {
+    screen: 'ContinuEducationStudyVideo',
+    load: 'opening',
+    reach: "pushNamed('/continuEducationStudyVideo', { courseId: 1811, lessionId: 9911, … }) (the fixed account, its phone verified)",
+    signedIn: true,
+    customer: FIXED.cusCde,
+    storage: { USER_PHONE_NUM: FIXED.mobile },
+    prepare: (server) => void attentionSlice(server.state).verifiedCourses.add(`${FIXED.cusCde}|2022|1811`),
+    open: route('/continuEducationStudyVideo', 'study-video', FIXED_LESSON),
+    endpoints: ['/queryCustomerByTokenApp', '/checkIsExistCourseMsg'],
+    // The phone-number check failing in transport shows nothing and opens no dialog.
+    says: { '/checkIsExistCourseMsg': 'silent' },
+  },
+  {
+    screen: 'ExamTrainingStudyVideo',
+    load: 'the back arrow (the closing report)',
+    reach: "pushNamed('/examTrainingVideoListPage', { linkCourseId: 7001, examType: 1 }) → 开始学习 on the first lesson → 返回",
+    signedIn: true,
+    open: async (ctx) => {
+      const { page } = ctx;
+      await route('/examTrainingVideoListPage', 'ExamTrainingVideoList', { linkCourseId: 7001, examType: 1 })(ctx);
+      await page.locator('[data-screen="ExamTrainingVideoList"]').getByTestId('lesson-row').first().getByRole('button', { name: '开始学习' }).tap();
+      await visible(page, 'study-video');
+    },
+    act: ({ page }) => page.locator('[data-screen="study-video"]').getByRole('button', { name: '返回' }).tap(),
+    endpoints: ['/doEndStudyApp'],
+    // A report that fails in transport closes its overlay silently.
+    says: { '/doEndStudyApp': 'silent' },
+  },
+  {
+    screen: 'PaperInvoice',
+    load: '提交',
+    reach: "pushNamed('/paperInvoice', { oid, orderType: 1 }) of a paid order → title, region (新疆 / 乌鲁木齐 / 天山区), address, recipient, phone, post code → 提交 → 提交",
+    signedIn: true,
+    open: async (ctx) => {
+      const { page } = ctx;
+      await route('/paperInvoice', 'PaperInvoice', { oid: orderCode(ctx, 'continue', '1'), orderType: 1 })(ctx);
+      const form = page.locator('[data-screen="PaperInvoice"]');
+      await form.getByPlaceholder('请输入发票抬头（必填）').fill('张明');
+      await form.getByText('选择地址（必选）').tap();
+      const picker = page.locator('[data-screen="ContinuEducationSelectArea"]');
+      await picker.getByRole('button', { name: '新疆维吾尔自治区' }).tap();
+      await picker.getByText('乌鲁木齐市', { exact: true }).tap();
+      await picker.getByRole('button', { name: '天山区' }).tap();
+      await form.getByText('新疆维吾尔自治区 / 乌鲁木齐市 / 天山区').waitFor();
+      await form.getByPlaceholder('请输入详细地址（必填）').fill('人民路1号');
+      await form.getByPlaceholder('请输入收件人姓名（必填）').fill('张明');
+      await form.getByPlaceholder('请输入联系电话（必填）').fill('13800138000');
+      await form.getByPlaceholder('请输入邮政编号（必填）').fill('830000');
+      await form.getByRole('button', { name: '提交', exact: true }).tap();
+    },
+    act: ({ page }) => page.getByRole('dialog').getByRole('button', { name: '提交' }).tap(),
+    endpoints: ['/saveFPApp'],
+    // As the electronic form: the invoice request ends without a message, the form as typed.
+    says: { '/saveFPApp': 'silent' },
+  },
+  {
+    screen: 'ContinuEducationGuangDongChoosePublic',
+    load: '确认 (a free public course)',
+    reach: "pushNamed('/continuEducationBigCateStudy', { year: '2022' }) of a Guangdong learner without a public course → 公需科目 → 去免费学习公需课 → 数字化转型与产业创新发展 → 确认",
+    signedIn: true,
+    customer: 'C10007',
+    beforeEach: keepNoFreePublicCourse(),
+    open: async (ctx) => {
+      const { page } = ctx;
+      await route('/continuEducationBigCateStudy', 'ContinuEducationBigCateStudy', { year: '2022' })(ctx);
+      const year = page.locator('[data-screen="ContinuEducationBigCateStudy"]');
+      await year.getByRole('tab', { name: '公需科目' }).tap();
+      await year.getByRole('button', { name: '去免费学习公需课' }).tap();
+      await visible(page, 'ContinuEducationGuangDongChoosePublic');
+      await page.locator('[data-screen="ContinuEducationGuangDongChoosePublic"]').getByRole('button', { name: '数字化转型与产业创新发展' }).tap();
+      await page.getByRole('dialog').filter({ hasText: '确认选择吗' }).waitFor();
+    },
+    act: ({ page }) => page.getByRole('dialog').getByRole('button', { name: '确认' }).tap(),
+    endpoints: ['/gdAddFreepPblicCourseApp'],
+    settleMs: 800,
+  },
+  {
+    screen: 'ShoppingCart',
+    load: '结算 (the paper books)',
+    reach: 'tab 购物车 (the address RM1 chosen) → 考试培训全选 and Velmora电子书全选 off → 结算(2)',
+    signedIn: true,
+    storage: { SELECTED_ADDRESS_RM_CODE: 'RM1' },
+    beforeEach: keepCart(),
+    open: async ({ page }) => {
+      await tapTab(page, '购物车');
+      const cart = page.locator('[data-screen="ShoppingCart"]');
+      await cart.getByText('邮费: 20 元').waitFor();
+      await cart.getByRole('checkbox', { name: '考试培训全选' }).tap();
+      await cart.getByRole('checkbox', { name: 'Velmora电子书全选' }).tap();
+      await cart.getByRole('button', { name: '结算(2)' }).waitFor();
+    },
+    act: ({ page }) => page.locator('[data-screen="ShoppingCart"]').getByRole('button', { name: '结算(2)' }).tap(),
+    endpoints: ['/submitToLibiaryOrderApp'],
+  },
+  {
+    screen: 'OnlineConsultPage',
+    load: '从手机相册中选取 (a picture)',
+    reach: "pushNamed('/onlineConsultPage') → 发送图片 → 从手机相册中选取 → a picture",
+    signedIn: true,
+    open: async (ctx) => {
+      const chat = await chatWithAgent(ctx);
+      await chat.getByRole('button', { name: '发送图片' }).tap();
+      await ctx.page.getByText('从手机相册中选取').waitFor();
+    },
+    act: async ({ page }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('从手机相册中选取').tap();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    },
+    endpoints: ['/uploadChatimg'],
+    // A picture that did not go up is not shown; nothing is said.
+    says: { '/uploadChatimg': 'silent' },
+  },
+  {
+    screen: 'OnlineConsultPage',
+    load: '投诉 (a complaint)',
+    reach: "pushNamed('/onlineConsultPage') → 投诉 → reason, phone → 提交",
+    signedIn: true,
+    open: async (ctx) => {
+      const chat = await chatWithAgent(ctx);
+      await chat.getByRole('button', { name: '投诉' }).tap();
+      const complaint = ctx.page.getByRole('dialog', { name: '投诉' });
+      await complaint.getByRole('textbox', { name: '投诉原因' }).fill('回复太慢');
+      await complaint.getByRole('textbox', { name: '联系电话' }).fill('13800138000');
+    },
+    act: ({ page }) => page.getByRole('dialog', { name: '投诉' }).getByRole('button', { name: '提交' }).tap(),
+    endpoints: ['/miniSaveComplaint'],
+  },
+  {
+    screen: 'OnlineConsultPage',
+    load: '评价 (the rating, on the back arrow)',
+    reach: "pushNamed('/onlineConsultPage') → 返回 → 感谢咨询",
+    signedIn: true,
+    open: async (ctx) => {
+      const chat = await chatWithAgent(ctx);
+      await chat.getByRole('button', { name: '返回' }).tap();
+      await ctx.page.getByRole('dialog', { name: '评价' }).waitFor();
+    },
+    act: ({ page }) => page.getByRole('dialog', { name: '评价' }).getByRole('button', { name: '感谢咨询' }).tap(),
+    endpoints: ['/addDialogSession'],
+    // A rating that did not go through keeps its dialog open to send again, without a message.
+    says: { '/addDialogSession': 'silent' },
   },
 ];

@@ -22,15 +22,17 @@ export const COMMON_LESSON = {
 
 /**
  * Runs in the page (an init script or an evaluate): stores the privacy answer and, with a token,
- * the keys of a signed-in session, as the client reads them at start. The client's own window only,
- * not the sandboxed frames of its web views.
+ * the keys of a signed-in session, as the client reads them at start, then any other keys given.
+ * The client's own window only, not the sandboxed frames of its web views.
  */
-export function storeSession(token: string | null): void {
+export function storeSession(session: string | null | { token: string | null; stored?: Record<string, string> }): void {
   if (window.top !== window) return;
+  const { token, stored } = session !== null && typeof session === 'object' ? session : { token: session, stored: {} };
   localStorage.setItem('CapacitorStorage.USER_SERVICE_AGREEMENT', 'true');
   if (token) {
     localStorage.setItem('CapacitorStorage.token', token);
     localStorage.setItem('CapacitorStorage.user_normal_login', 'true');
     localStorage.setItem('CapacitorStorage.continu_education_login', 'true');
   }
+  for (const [k, v] of Object.entries(stored ?? {})) localStorage.setItem(`CapacitorStorage.${k}`, v);
 }

@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDomainForTests } from '../config/Config';
+import { setHttp } from '../platform/http';
+import { Overlay } from '../platform/overlay';
+import { recordOverlay } from '../test/harness';
+import { ScriptedHttp } from '../test/scriptedHttp';
 import { ScreenState, screenStats } from './ScreenState';
 
 class Ticker extends ScreenState {
@@ -52,10 +57,59 @@ describe('ScreenState', () => {
     const redraw = vi.fn();
     s.attachView(redraw);
     s.start();
+    // The opening's own draw.
+    expect(redraw).toHaveBeenCalledTimes(1);
     s.stop();
     s.setState(() => {});
-    expect(redraw).not.toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalledTimes(1);
     expect(s.setTimeout(() => {}, 10)).toBeUndefined();
+  });
+});
+
+class Loader extends ScreenState {
+  load = (path: string) => this.requestUnderOverlay({ path });
+}
+
+describe('a request under the overlay', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setDomainForTests('http://stand-in.test');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('that fails while a toast shows leaves no indicator behind once the toasts have ended', async () => {
+    const overlay = recordOverlay();
+    setHttp(new ScriptedHttp().on('/jxjyApp', { json: {}, status: 500 }).on('/queryStudyModelListApp', { fail: 'socket hang up' }));
+    const s = new Loader();
+    s.start();
+    // "登陆成功" shows as the next screen's load starts; that load fails, and so does the one after.
+    Overlay.toast('登陆成功');
+    expect(await s.load('/jxjyApp')).toBeUndefined();
+    expect(await s.load('/queryStudyModelListApp')).toBeUndefined();
+    expect(overlay.toasts.slice(-2)).toEqual(['错误码:500', '错误信息:socket hang up']);
+    vi.advanceTimersByTime(5000);
+    expect(overlay.current).toBeNull();
+    expect(overlay.loadingOpen).toBe(false);
+  });
+
+  it('that is still out when a toast ends shows its indicator then, and closes it with its reply', async () => {
+    const overlay = recordOverlay();
+    const http = new ScriptedHttp();
+    const held = http.hold('/jxjyApp');
+    setHttp(http);
+    const s = new Loader();
+    s.start();
+    Overlay.toast('登陆成功');
+    const reply = s.load('/jxjyApp');
+    expect(overlay.current).toEqual({ kind: 'toast', text: '登陆成功' });
+    vi.advanceTimersByTime(1000);
+    expect(overlay.current).toEqual({ kind: 'loading', text: '加载中...' });
+    await vi.waitFor(() => expect(held.pending()).toBe(1));
+    held.release({ json: { code: 500 }, status: 500 });
+    expect(await reply).toBeUndefined();
+    expect(overlay.current).toEqual({ kind: 'toast', text: '错误码:500' });
+    vi.advanceTimersByTime(1000);
+    expect(overlay.loadingOpen).toBe(false);
   });
 });
 
@@ -84,6 +138,7 @@ describe('one tap, one request', () => {
   it('ignores a second start while the first is out, and takes the next one after it ended', async () => {
     const s = new Sender();
     s.start();
+    const opened = s.redraws;
     const first = s.send();
     const second = s.send();
     expect(s.sent).toBe(1);
@@ -92,7 +147,7 @@ describe('one tap, one request', () => {
     s.release[0]();
     await expect(first).resolves.toBe('done');
     expect(s.isRunning('send')).toBe(false);
-    expect(s.redraws).toBe(2);
+    expect(s.redraws - opened).toBe(2);
     void s.send();
     expect(s.sent).toBe(2);
   });

@@ -62,7 +62,7 @@ export abstract class ScreenState {
     return this._disposed;
   }
 
-  /** Runs once when the screen opens. */
+  /** Runs once when the screen opens; the view redraws after it, so what it sets shows at once. */
   protected initState(): void {}
 
   /** Runs once when the screen closes, after its timers were cancelled. */
@@ -193,6 +193,9 @@ export abstract class ScreenState {
     this._started = true;
     live.screens++;
     this.initState();
+    // The view drew before the screen opened: draw what the opening set (its arguments, its first
+    // values) now, not at the first change that happens to redraw.
+    this._redraw?.();
   }
 
   stop(): void {

@@ -1,43 +1,139 @@
 /**
  * The loading overlay and toasts: one thing shows at a time, above every
- * screen. A toast replaces a showing indicator and disappears after its own
- * display time, so a later `dismiss` finds nothing to close. While either
- * shows, the overlay covers the screen and swallows every touch; a tap does
- * not close it.
+ * screen. A toast replaces a showing indicator (or one waiting to show) and
+ * disappears after its own display time, so a later `dismiss` finds nothing
+ * to close. An indicator asked for while a toast shows waits for its end.
+ * While either shows, the overlay covers the screen and swallows every touch;
+ * a tap does not close it.
  */
 export interface OverlayPort {
   showToast(text: string, durationMs: number): void;
   showLoading(text: string): void;
-  /** Closes the loading indicator if it is what shows; a showing toast is left alone. */
+  /** Closes the loading indicator if it is what shows (or drops it if it waits); a showing toast is left alone. */
   dismiss(): void;
 }
 
 /** How long a toast shows unless its screen gives another length. */
 export const TOAST_MS = 1000;
 
+/** What the overlay shows: a toast or the loading indicator; each show has a key of its own. */
+export interface OverlayShown {
+  kind: 'toast' | 'loading';
+  text: string;
+  key: number;
+}
+
+/**
+ * The overlay's rules, one home for the client's overlay and the test double,
+ * so that logic tests meet the overlay the learner meets: one thing shows at
+ * a time; a toast replaces what shows and ends after its display time; an
+ * indicator asked for while a toast shows waits for the toast's end and then
+ * shows, unless a later toast or `dismiss` drops it first (so the indicator
+ * of a request that has ended never shows); `dismiss` closes a showing
+ * indicator and leaves a toast alone. `onChange` hears of each change of what shows.
+ */
+export class OverlayRules {
+  private _shown: OverlayShown | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private shows = 0;
+  /** A loading indicator asked for while a toast shows: it shows when the toast has had its time. */
+  private _waiting: string | null = null;
+
+  constructor(private readonly onChange: (shown: OverlayShown | null) => void = () => {}) {}
+
+  /** What shows now. */
+  get shown(): Readonly<OverlayShown> | null {
+    return this._shown;
+  }
+
+  /** The text of the indicator waiting for the toast to end, or null. */
+  get waiting(): string | null {
+    return this._waiting;
+  }
+
+  private set(next: OverlayShown | null) {
+    this._shown = next;
+    this.onChange(next);
+  }
+
+  private replace(kind: 'toast' | 'loading', text: string, durationMs: number) {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const shown: OverlayShown = { kind, text, key: ++this.shows };
+    this.set(shown);
+    if (kind === 'toast') {
+      this.timer = setTimeout(() => {
+        if (this._shown !== shown) return;
+        const next = this._waiting;
+        this._waiting = null;
+        if (next !== null) this.replace('loading', next, 0);
+        else this.close();
+      }, durationMs);
+    }
+  }
+
+  private close() {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this._waiting = null;
+    this.set(null);
+  }
+
+  showToast(text: string, durationMs: number): void {
+    // A toast takes the indicator's place, a waiting one as well as a showing one: the request that
+    // asked for it has ended (its failure is what this toast says) or will close or replace it itself.
+    this._waiting = null;
+    this.replace('toast', text, durationMs);
+  }
+
+  showLoading(text: string): void {
+    // A message shows for its whole time: the indicator of a request started meanwhile (another
+    // part of the screen loading) follows it instead of wiping it away unread.
+    if (this._shown?.kind === 'toast') {
+      this._waiting = text;
+      return;
+    }
+    this.replace('loading', text, 0);
+  }
+
+  dismiss(): void {
+    this._waiting = null;
+    if (this._shown?.kind === 'loading') this.close();
+  }
+}
+
 export interface OverlayEvent {
   kind: 'toast' | 'loading' | 'dismiss';
   text?: string;
 }
 
-/** Records what would show; used by logic tests. */
+/**
+ * Records what the screens ask of the overlay, under the overlay's own rules
+ * (`OverlayRules`: a toast ends after its time, on the test's clock; an
+ * indicator asked for during a toast waits for its end); used by logic tests.
+ */
 export class RecordingOverlay implements OverlayPort {
   readonly events: OverlayEvent[] = [];
   /** Each toast with its display time. */
   readonly timedToasts: Array<{ text: string; durationMs: number }> = [];
-  current: { kind: 'toast' | 'loading'; text: string } | null = null;
+  private readonly rules = new OverlayRules();
   showToast(text: string, durationMs: number) {
     this.events.push({ kind: 'toast', text });
     this.timedToasts.push({ text, durationMs });
-    this.current = { kind: 'toast', text };
+    this.rules.showToast(text, durationMs);
   }
   showLoading(text: string) {
     this.events.push({ kind: 'loading', text });
-    this.current = { kind: 'loading', text };
+    this.rules.showLoading(text);
   }
   dismiss() {
     this.events.push({ kind: 'dismiss' });
-    if (this.current?.kind === 'loading') this.current = null;
+    this.rules.dismiss();
+  }
+  /** What shows now. */
+  get current(): { kind: 'toast' | 'loading'; text: string } | null {
+    const s = this.rules.shown;
+    return s ? { kind: s.kind, text: s.text } : null;
   }
   get toasts(): string[] {
     return this.events.filter((e) => e.kind === 'toast').map((e) => e.text ?? '');
@@ -45,9 +141,9 @@ export class RecordingOverlay implements OverlayPort {
   get loadings(): string[] {
     return this.events.filter((e) => e.kind === 'loading').map((e) => e.text ?? '');
   }
-  /** True when the last loading indicator shown was closed or replaced. */
+  /** True while a loading indicator shows, or waits to show once the toast showing has ended. */
   get loadingOpen(): boolean {
-    return this.current?.kind === 'loading';
+    return this.rules.shown?.kind === 'loading' || this.rules.waiting !== null;
   }
 }
 

@@ -52,6 +52,19 @@ describe('the overlay drawn on screen', () => {
     expect(onScreen()).toEqual([]);
   });
 
+  it('a toast over a waiting indicator takes its place: the indicator of an ended request never shows', () => {
+    const o = new AntdOverlay();
+    // "登陆成功" shows; the next screen's load asks for its indicator and fails at once.
+    act(() => o.showToast('登陆成功', 1000));
+    act(() => o.showLoading('加载中...'));
+    act(() => o.showToast('错误码:500', 1000));
+    expect(onScreen()).toEqual([{ text: '错误码:500', loading: false }]);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(onScreen()).toEqual([]);
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(onScreen()).toEqual([]);
+  });
+
   it('the mask takes touches; dismiss closes the indicator', () => {
     const o = new AntdOverlay();
     act(() => o.showLoading('登陆中...'));

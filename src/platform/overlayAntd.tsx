@@ -2,15 +2,13 @@ import { AutoCenter, SpinLoading } from 'antd-mobile';
 import 'antd-mobile/es/components/mask/mask.css';
 import 'antd-mobile/es/components/toast/toast.css';
 import { createRoot, type Root } from 'react-dom/client';
-import type { OverlayPort } from './overlay';
-
-type Shown = { kind: 'toast' | 'loading'; text: string; key: number };
+import { OverlayRules, type OverlayPort, type OverlayShown } from './overlay';
 
 /**
  * The overlay's look, antd-mobile's toast: a dark box with the text (and the
  * ring indicator for loading) over a clear mask that takes every touch.
  */
-function OverlayView({ shown }: { shown: Shown | null }) {
+function OverlayView({ shown }: { shown: OverlayShown | null }) {
   if (!shown) return null;
   const loading = shown.kind === 'loading';
   // Each show is drawn anew (its own key), as a toast of its own.
@@ -41,14 +39,9 @@ function OverlayView({ shown }: { shown: Shown | null }) {
  */
 export class AntdOverlay implements OverlayPort {
   private root: Root | null = null;
-  private shown: Shown | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private shows = 0;
-  /** A loading indicator asked for while a toast shows: it shows when the toast has had its time. */
-  private waitingLoading: string | null = null;
+  private readonly rules = new OverlayRules((next) => this.draw(next));
 
-  private draw(next: Shown | null) {
-    this.shown = next;
+  private draw(next: OverlayShown | null) {
     if (!this.root) {
       if (next === null) return;
       const container = document.createElement('div');
@@ -59,50 +52,20 @@ export class AntdOverlay implements OverlayPort {
     this.root.render(<OverlayView shown={next} />);
   }
 
-  private replace(kind: 'toast' | 'loading', text: string, durationMs: number) {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    const shown: Shown = { kind, text, key: ++this.shows };
-    this.draw(shown);
-    if (kind === 'toast') {
-      this.timer = setTimeout(() => {
-        if (this.shown !== shown) return;
-        const next = this.waitingLoading;
-        this.waitingLoading = null;
-        if (next !== null) this.replace('loading', next, 0);
-        else this.close();
-      }, durationMs);
-    }
-  }
-
-  private close() {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.waitingLoading = null;
-    this.draw(null);
-  }
-
   /** What shows now (for tests). */
-  get showing(): Readonly<Shown> | null {
-    return this.shown;
+  get showing(): Readonly<OverlayShown> | null {
+    return this.rules.shown;
   }
 
   showToast(text: string, durationMs: number) {
-    this.replace('toast', text, durationMs);
+    this.rules.showToast(text, durationMs);
   }
 
   showLoading(text: string) {
-    // A message shows for its whole time: the indicator of a request started meanwhile (another
-    // part of the screen loading) follows it instead of wiping it away unread.
-    if (this.shown?.kind === 'toast') {
-      this.waitingLoading = text;
-      return;
-    }
-    this.replace('loading', text, 0);
+    this.rules.showLoading(text);
   }
 
   dismiss() {
-    this.waitingLoading = null;
-    if (this.shown?.kind === 'loading') this.close();
+    this.rules.dismiss();
   }
 }

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { ScreenArgs } from '../navigator/navigation';
 import type { ScreenProps } from '../navigator/screen';
-import { onDemand, type OnDemand } from '../widget/onDemand';
+import { onDemand, ScreenCodeFailed, type OnDemand } from '../widget/onDemand';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -86,7 +86,7 @@ function component(name: string, def: RouteDef): OnDemand<ScreenProps> {
       const screen = m[def.screen];
       if (typeof screen !== 'function') throw new Error(`route ${name}: module has no ${def.screen}`);
       return screen as ComponentType<ScreenProps>;
-    });
+    }, { failed: ScreenCodeFailed });
     components.set(name, c);
   }
   return c;

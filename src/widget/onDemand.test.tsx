@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { onDemand } from './onDemand';
+import { ScreenHostContext } from '../navigator/ScreenContext';
+import { recordOverlay } from '../test/harness';
+import { onDemand, ScreenCodeFailed } from './onDemand';
 
 function Greeting({ name }: { name: string }) {
   return <p>你好，{name}</p>;
@@ -59,5 +61,50 @@ describe('a component fetched on demand', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await act(async () => held.calls[0].resolve(Greeting));
     expect(screen.getByText('你好，李华')).toBeTruthy();
+  });
+
+  it('a draw whose fetch fails says so, draws 点击重试 in its place, and a tap there fetches again', async () => {
+    const overlay = recordOverlay();
+    const held = heldLoad();
+    const c = onDemand(held.load);
+    render(<c.Component name="李华" />);
+    await act(async () => held.calls[0].reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(overlay.toasts).toEqual(['错误信息:页面加载失败，请检查网络后重试']);
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(held.calls).toHaveLength(2);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    await act(async () => held.calls[1].resolve(Greeting));
+    expect(screen.getByText('你好，李华')).toBeTruthy();
+    expect(overlay.toasts).toHaveLength(1);
+  });
+
+  it('a screen whose code did not arrive closes itself', async () => {
+    recordOverlay();
+    const closed: unknown[] = [];
+    const held = heldLoad();
+    const c = onDemand(held.load, { failed: ScreenCodeFailed });
+    render(
+      <ScreenHostContext.Provider value={{ close: (v) => closed.push(v), setWillPop() {} }}>
+        <c.Component name="李华" />
+      </ScreenHostContext.Provider>,
+    );
+    await act(async () => held.calls[0].reject(new TypeError('Failed to fetch')));
+    expect(closed).toEqual([undefined]);
+  });
+
+  it('tells whoever asks when its code has arrived', async () => {
+    const held = heldLoad();
+    const c = onDemand(held.load);
+    function Asker() {
+      return <p>{c.useFetched() ? '已到' : '未到'}</p>;
+    }
+    render(<Asker />);
+    expect(screen.getByText('未到')).toBeTruthy();
+    const done = c.preload();
+    await act(async () => {
+      held.calls[0].resolve(Greeting);
+      await done;
+    });
+    expect(screen.getByText('已到')).toBeTruthy();
   });
 });

@@ -1,16 +1,10 @@
-import { lazy, Suspense } from 'react';
 import { navigation } from '../navigator/navigation';
-import { LoadingWidget } from './LoadingWidget';
+import { onDemand, ScreenCodeFailed } from './onDemand';
 import type { PhotoPreviewProps } from './PhotoPreview';
 
-const PhotoPreview = lazy(() => import('./PhotoPreview').then((m) => ({ default: m.PhotoPreview })));
+const PhotoPreview = onDemand(() => import('./PhotoPreview').then((m) => m.PhotoPreview), { failed: ScreenCodeFailed });
 
 /** Pushes the gallery with the standard transition; the promise gives "刷新" from its back arrow. */
 export function openPhotoPreview(props: PhotoPreviewProps): Promise<unknown> {
-  return navigation.push(
-    <Suspense fallback={<LoadingWidget />}>
-      <PhotoPreview direction="horizontal" {...props} />
-    </Suspense>,
-    'standard',
-  );
+  return navigation.push(<PhotoPreview.Component direction="horizontal" {...props} />, 'standard');
 }

@@ -12,7 +12,7 @@ import { asMap, isMap, str, type AnyMap } from '../../util/read';
 import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
-import { LoadingWidget } from '../../widget/LoadingWidget';
+import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { TitleBar } from '../../widget/TitleBar';
 import { PurchaseBar } from '../../widget/PurchaseBar';
@@ -38,6 +38,8 @@ export function purchaseRoute(d: AnyMap): PurchaseRoute {
 export class BookDetailState extends ScreenState {
   bookCode: unknown = undefined;
   bookDetail: AnyMap | null = null;
+  /** The detail load ended without a detail (a failure, or a reply without one): the screen offers to load again. */
+  detailMissing = false;
   bookImageList: string[] = [];
   isLogin = false;
   regProvince: unknown = undefined;
@@ -63,14 +65,27 @@ export class BookDetailState extends ScreenState {
       data = (await this.request({ method: 'GET', path: '/queryBookDetail', query: { bookCode: this.bookCode } })).data;
     } catch (e) {
       toastFailure(e);
+      this.setState(() => (this.detailMissing = true));
       return;
     }
     const detail = asMap(data).bookDetail;
-    if (!isMap(detail)) return;
+    if (!isMap(detail)) {
+      this.setState(() => (this.detailMissing = true));
+      return;
+    }
     this.setState(() => {
+      this.detailMissing = false;
       this.bookDetail = detail;
       this.bookImageList = [...this.bookImageList, coverUrl(detail)];
       this.descHtml = sanitizeServerHtml(detail.desc);
+    });
+  };
+
+  /** "加载失败，点击重试": the detail again (one load at a time). */
+  retryDetail = (): void => {
+    void this.oneAtATime('detail', async () => {
+      this.setState(() => (this.detailMissing = false));
+      await this._getBookDetail();
     });
   };
 
@@ -255,7 +270,7 @@ export function BookDetail(props: ScreenProps) {
       <TitleBar title="书籍详情" onBack={s.back} />
       <div className="screen-body" style={{ background: '#fff', overflowY: 'auto' }}>
         {!d ? (
-          <LoadingWidget />
+          s.detailMissing ? <LoadFailedWidget onRetry={s.retryDetail} /> : <LoadingWidget />
         ) : (
           <>
             <div style={{ height: ScreenAdapter.height(232), display: 'flex', overflowX: 'auto' }}>

@@ -31,8 +31,10 @@ export class BookStoreHomeState extends ScreenState {
   readonly bannerList: string[] = Settings.bookStoreBannerUrls;
   saleRankingBookList: AnyMap[] = [];
   newBookList: AnyMap[] = [];
-  /** Which lists the reply has brought (until then their grid shows the spinner). */
+  /** Which lists the reply has brought. */
   received = { saleRankingBookList: false, newBookList: false };
+  /** The store's load has answered (a reply or a failure): a list it did not bring shows as empty, not spinning. */
+  answered = false;
   tab = 0;
   /** The carousel image in the middle; its neighbours are drawn smaller. */
   bannerIndex = 0;
@@ -47,11 +49,12 @@ export class BookStoreHomeState extends ScreenState {
       data = (await this.request({ path: '/appBookIndex' })).data;
     } catch (e) {
       toastFailure(e);
+      this.setState(() => (this.answered = true));
       return;
     }
     const m = asMap(data);
-    if (!Array.isArray(m.saleRankingBookList) && !Array.isArray(m.newBookList)) return;
     this.setState(() => {
+      this.answered = true;
       if (Array.isArray(m.newBookList)) {
         this.newBookList = mapList(m.newBookList);
         this.received.newBookList = true;
@@ -80,7 +83,7 @@ export class BookStoreHomeState extends ScreenState {
 }
 
 function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: AnyMap[]; received: boolean }) {
-  if (!received) return <LoadingWidget />;
+  if (!received && !s.answered) return <LoadingWidget />;
   if (list.length === 0) return <img className="bs-empty" src={NO_PICTURE} alt="暂无图片" />;
   const margin = ScreenAdapter.width(20);
   const cellW = (ScreenAdapter.width(360) - 2 * margin) / 3;

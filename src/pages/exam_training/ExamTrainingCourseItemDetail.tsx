@@ -13,7 +13,7 @@ import { asMap, isMap, num, str, type AnyMap } from '../../util/read';
 import { toastFailure, UNREADABLE_REPLY } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
-import { LoadingWidget } from '../../widget/LoadingWidget';
+import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
 import { VideoPlayerView } from '../../widget/VideoPlayer';
 import { PurchaseBar } from '../../widget/PurchaseBar';
@@ -93,6 +93,8 @@ export function trialPlayerConfig(url: string): VideoPlayerConfig {
 /** One exam-training course: trial video or cover, name, price, description, and the purchase sheets. */
 export class ExamTrainingCourseItemDetailState extends ScreenState {
   courseDetail: AnyMap | null = null;
+  /** The detail load ended without a detail (a failure, or a reply without one): the screen offers to load again. */
+  detailMissing = false;
   trialLesson: AnyMap | null = null;
   basePriceText: unknown = null;
   trialVideoUrl = '';
@@ -127,13 +129,18 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
       data = (await this.request({ method: 'GET', path: '/coursedetails', query: { courseId: this.args.id } })).data;
     } catch (e) {
       toastFailure(e);
+      this.setState(() => (this.detailMissing = true));
       return;
     }
     const detail = asMap(data)['coursedetails'];
-    if (!isMap(detail)) return;
+    if (!isMap(detail)) {
+      this.setState(() => (this.detailMissing = true));
+      return;
+    }
     const trial = asMap(data)['lessionNewModel'];
     const config = asMap(detail['courseConfig']);
     this.setState(() => {
+      this.detailMissing = false;
       this.basePriceText = this.args.basePrice;
       this.trialLesson = isMap(trial) ? trial : null;
       this.courseDetail = detail;
@@ -148,6 +155,14 @@ export class ExamTrainingCourseItemDetailState extends ScreenState {
         this.player = createVideoPlayer(trialPlayerConfig(url));
       });
     }
+  };
+
+  /** "加载失败，点击重试": the detail again (one load at a time). */
+  retryDetail = (): void => {
+    void this.oneAtATime('detail', async () => {
+      this.setState(() => (this.detailMissing = false));
+      await this._getExamTrainingCourseDetail();
+    });
   };
 
   _checkUserLoginStatus = (): Promise<void> =>
@@ -308,7 +323,7 @@ export function ExamTrainingCourseItemDetail(props: ScreenProps) {
       <TitleBar title="课程详情" onBack={s.back} />
       <div className="screen-body" style={{ background: '#fff' }}>
         {!d ? (
-          <LoadingWidget />
+          s.detailMissing ? <LoadFailedWidget onRetry={s.retryDetail} /> : <LoadingWidget />
         ) : (
           <>
             <div className="et-detail-media" style={{ height: mediaHeight }}>

@@ -1,5 +1,5 @@
 import { Swiper, Image } from 'antd-mobile';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
@@ -20,6 +20,7 @@ import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { onDemand } from '../../widget/onDemand';
 import { CourseGrid } from './CourseTile';
+import type { HomeMenuProps } from './HomeMenu';
 import { openCourseDetail } from './tabCommon';
 import { openLoadLocalHtml } from '../web_view/openWebView';
 import './homePage.css';
@@ -66,6 +67,8 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   readonly bannerList: readonly string[] = Settings.homeBannerUrls;
   readonly gridList = GRID_ENTRIES;
   hotCourseList: AnyMap[] = [];
+  /** The home data answered (a reply or a failure): the hot-course spinner goes, empty or not. */
+  homeDataAnswered = false;
 
   private readonly _update = new UpdateCheck(this, { privacyPrompt: { openAgreementPage: openLoadLocalHtml } });
 
@@ -118,12 +121,13 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
       data = (await this.request({ method: 'GET', path: '/sellclass' })).data;
     } catch (e) {
       toastFailure(e);
+      this.setState(() => (this.homeDataAnswered = true));
       return;
     }
     const list = field(data, 'couseList');
-    if (!Array.isArray(list)) return;
     this.setState(() => {
-      this.hotCourseList = mapList(list);
+      this.homeDataAnswered = true;
+      if (Array.isArray(list)) this.hotCourseList = mapList(list);
     });
   };
 
@@ -188,33 +192,34 @@ function preloadPictures(urls: readonly string[]): void {
 /**
  * The menu's pop-over (and its positioning code) loads when the menu is first
  * opened, or ahead of that once the first screen is idle; until it is there
- * the app-bar button stands alone.
+ * the app-bar button stands alone. Code that did not arrive closes the menu
+ * again (after the failure toast), so the next tap fetches it anew.
  */
-const homeMenu = onDemand(() => import('./HomeMenu').then((m) => m.HomeMenu), { placeholder: (p) => p.children });
+const homeMenu = onDemand(() => import('./HomeMenu').then((m) => m.HomeMenu), {
+  placeholder: (p) => p.children,
+  failed: MenuNotFetched,
+});
+
+function MenuNotFetched({ onOpenChange, children }: HomeMenuProps & { retry(): void }) {
+  useEffect(() => {
+    onOpenChange(false);
+  }, [onOpenChange]);
+  return children;
+}
 
 function AppBar({ s }: { s: HomePageState }) {
   useBackHandler(s.menuOpen, () => s.setMenuOpen(false));
-  const [menuWanted, setMenuWanted] = useState(false);
+  // Once its code is there the pop-over is drawn around the button before any tap, and the tap is
+  // its own. (A pop-over made by the tap itself took that same tap for one outside it and closed.)
+  const withMenu = homeMenu.useFetched() || s.menuOpen;
   const trigger = (
-    <button
-      type="button"
-      className="home-appbar-icon"
-      aria-label="菜单"
-      onClick={
-        menuWanted
-          ? undefined
-          : () => {
-              setMenuWanted(true);
-              s.setMenuOpen(true);
-            }
-      }
-    >
+    <button type="button" className="home-appbar-icon" aria-label="菜单" onClick={withMenu ? undefined : () => s.setMenuOpen(true)}>
       <img src="./assets/common_img/faxianxuanze.png" alt="" />
     </button>
   );
   return (
     <div className="home-appbar">
-      {menuWanted ? (
+      {withMenu ? (
         <homeMenu.Component items={s.menuItems} open={s.menuOpen} onOpenChange={s.setMenuOpen} onPick={(v) => void s._dropDownMenu(v)}>
           {trigger}
         </homeMenu.Component>
@@ -265,7 +270,7 @@ export function HomePage() {
           <Banner urls={s.bannerList} />
           <MenuGrid s={s} />
           <div className="home-heading">热门推荐</div>
-          <CourseGrid courses={s.hotCourseList} spinner={s.hotCourseList.length === 0} onTap={s.onCourseTap} />
+          <CourseGrid courses={s.hotCourseList} spinner={!s.homeDataAnswered} onTap={s.onCourseTap} />
         </div>
       </UpdateGate>
     </div>

@@ -36,8 +36,8 @@ describe('performance-appraisal brochure', () => {
     const wiki = visiblePage(container);
     fireEvent.click(Array.from(wiki.querySelectorAll('[role=tab]')).find((t) => t.textContent === '知识问答')!);
     fireEvent.click(wiki.querySelectorAll('[data-label-list="1"] .brochure-blue-box span')[5]!);
-    const el = push.mock.calls[0]![0] as { props: { children: { props: { url: string; title: string } } } };
-    expect(el.props.children.props).toEqual({ url: `${Config.DOMAIN}/pca/newduvovoda/jixiao/PADetail-6.html`, title: '预算绩效管理如何分类？' });
+    const el = push.mock.calls[0]![0] as { props: { url: string; title: string } };
+    expect(el.props).toEqual({ url: `${Config.DOMAIN}/pca/newduvovoda/jixiao/PADetail-6.html`, title: '预算绩效管理如何分类？' });
     fireEvent.click(screen.getByText('专题培训'));
     expect(visiblePage(container).querySelectorAll('.brochure-grid-cell')).toHaveLength(12);
   });

@@ -188,8 +188,8 @@ describe('law rows', () => {
     const s = new RegulationSearchResultState(detachedHost(ALL));
     s.openLaw(DataList.fromJson({ id: 1, lawValid: 1, lawName: '长名称', lawPath: '/a/b.pdf' }));
     expect(push).toHaveBeenCalledTimes(1);
-    const el = push.mock.calls[0]![0] as { props: { children: { props: { url: string; title: string } } } };
-    expect(el.props.children.props).toEqual({ url: `${Config.DOMAIN}/coursePath/a/b.pdf`, title: '长名称' });
+    const el = push.mock.calls[0]![0] as { props: { url: string; title: string } };
+    expect(el.props).toEqual({ url: `${Config.DOMAIN}/coursePath/a/b.pdf`, title: '长名称' });
     s.openLaw(DataList.fromJson({ id: 2, lawValid: 1, lawName: '无文件', lawPath: null }));
     expect(push).toHaveBeenCalledTimes(1);
     expect(overlay.toasts).toEqual(['暂无该法规原文']);
@@ -219,7 +219,7 @@ describe('law rows', () => {
     const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
     const s = new RegulationSearchResultState(detachedHost(ALL));
     s.openLaw(DataList.fromJson({ id: 1, lawValid: 1, lawName: '法规', lawPath }));
-    const el = push.mock.calls[0]![0] as { props: { children: { props: { url: string } } } };
-    expect(el.props.children.props.url).toBe(`${Config.DOMAIN}${path}`);
+    const el = push.mock.calls[0]![0] as { props: { url: string } };
+    expect(el.props.url).toBe(`${Config.DOMAIN}${path}`);
   });
 });

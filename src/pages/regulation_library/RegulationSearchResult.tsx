@@ -4,7 +4,7 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { type DataList, type PageModel, RegulationLibraryModel } from '../../model/regulation_library/RegulationLibraryModel';
-import { LoadingWidget } from '../../widget/LoadingWidget';
+import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
 import { VirtualList } from '../../widget/VirtualList';
 import { TitleBar } from '../../widget/TitleBar';
 import { openWebViewPage } from '../web_view/openWebView';
@@ -67,12 +67,27 @@ export class RegulationSearchResultState extends ScreenState {
   loadingMore = false;
   /** A further page is on its way: the watcher asks for nothing until it is settled. */
   private pageInFlight = false;
+  /** The first page did not arrive: the list offers to load it again. */
+  firstPageMissing = false;
 
   protected initState(): void {
     const first = Number(this.args['pageModel.pageNow']);
     this.pageNow = Number.isInteger(first) && first > 0 ? first : 1;
-    void this._getLawListData();
+    void this._firstPage();
   }
+
+  private async _firstPage(): Promise<void> {
+    const ok = await this._getLawListData();
+    if (!ok) this.setState(() => (this.firstPageMissing = true));
+  }
+
+  /** "加载失败，点击重试": the first page again (one load at a time). */
+  retryFirstPage = (): void => {
+    void this.oneAtATime('firstPage', async () => {
+      this.setState(() => (this.firstPageMissing = false));
+      await this._firstPage();
+    });
+  };
 
   /** Asks for the page `pageNow`; a reply that cannot be read changes nothing. */
   async _getLawListData(): Promise<boolean> {
@@ -169,7 +184,7 @@ function _showMore(footer: Footer) {
 export function RegulationSearchResult(props: ScreenProps) {
   const state = useScreenState((h) => new RegulationSearchResultState(h), props.arguments);
   const _queryLawResultWrap = () => {
-    if (state.pageModel === null) return <LoadingWidget />;
+    if (state.pageModel === null) return state.firstPageMissing ? <LoadFailedWidget onRetry={state.retryFirstPage} /> : <LoadingWidget />;
     return (
       <VirtualList
         className="law-result-list"

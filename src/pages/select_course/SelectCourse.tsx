@@ -19,6 +19,8 @@ export class SelectCourseState extends ScreenState implements UpdateCheckMembers
   tabIndex = 0;
   accountingList: AnyMap[] = [];
   financeList: AnyMap[] = [];
+  /** The accounting list answered (a reply or a failure): the spinner goes, empty or not. */
+  accountingAnswered = false;
 
   _serverVersion: string | null = null;
   _isUpToDate = false;
@@ -40,7 +42,9 @@ export class SelectCourseState extends ScreenState implements UpdateCheckMembers
   /** Accounting first; the finance list only once the accounting reply was applied. Failures end the sequence silently. */
   _getExamTrainingDataList = async (): Promise<void> => {
     try {
-      const acc = await this.request({ method: 'GET', path: '/sechoser', query: { firstType: 'ft1', differentiateType: '1' } });
+      const acc = await this.request({ method: 'GET', path: '/sechoser', query: { firstType: 'ft1', differentiateType: '1' } }).finally(() =>
+        this.setState(() => (this.accountingAnswered = true)),
+      );
       this.setState(() => {
         this.accountingList = mapList(acc.data);
       });
@@ -66,8 +70,9 @@ const TAB_KEYS = ['0', '1'];
 
 export function SelectCourse() {
   const s = useScreenState((h) => new SelectCourseState(h));
-  // Both pages wait on the accounting list: while it is empty each shows the spinner.
-  const spinner = s.accountingList.length === 0;
+  // Both pages wait on the accounting list: while it is out each shows the spinner (once it has
+  // answered, an empty or failed list is an empty page).
+  const spinner = !s.accountingAnswered;
   return (
     <div className="screen select-course" data-screen="SelectCourse">
       <div className="select-course-head">

@@ -49,18 +49,22 @@ describe('SelectCourse view', () => {
     expect(screen.getByText('¥100起')).toBeTruthy();
   });
 
-  it('an empty accounting list shows the spinner on 金融 even when the finance list has courses', async () => {
+  it.each<[string, { json: unknown } | { fail: string }]>([
+    ['empty', { json: [] }],
+    ['failed', { fail: 'socket hang up' }],
+  ])('an accounting list that came back %s leaves no spinner: an empty page on either tab', async (_n, accounting) => {
     let n = 0;
     setHttp(
       new ScriptedHttp()
         .on('/versionCheck', { json: { version: '1.0.0' } })
-        .on('/sechoser', () => ({ json: n++ === 0 ? [] : [course(2, '证券从业')] })),
+        .on('/sechoser', () => (n++ === 0 ? accounting : { json: [course(2, '证券从业')] })),
     );
     render(<SelectCourse />);
     await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('course-grid').children).toHaveLength(0);
     fireEvent.click(screen.getByText('金融'));
     await settle();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('证券从业')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { toastFailure, type Reply, type RequestSpec } from '../../util/request';
 import { Storage } from '../../util/Storage';
-import { LoadingWidget } from '../../widget/LoadingWidget';
+import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
 import { InputRow } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { openTestAliPay } from '../web_view/openPayment';
@@ -24,6 +24,8 @@ export class BalanceCenterState extends ScreenState {
   tab = 0;
   balance: unknown = undefined;
   records: AnyMap[] | null = null;
+  /** The balance load ended without the records (a failure or a refusal): their tab offers to load again. */
+  recordsMissing = false;
 
   protected initState(): void {
     void this._getUserCurrentAmount();
@@ -43,14 +45,17 @@ export class BalanceCenterState extends ScreenState {
   async _getUserCurrentAmount(): Promise<void> {
     Overlay.loading('加载中...');
     const reply = await this.underOverlay({ path: '/queryCustomerBalanceApp', form: {}, token: 'header' });
-    if (!reply) return;
+    if (!reply) return this.setState(() => (this.recordsMissing = this.records === null));
     Overlay.dismiss();
     if (code(reply.data) !== 200) {
       Overlay.toast('未知错误');
-      return;
+      return this.setState(() => (this.recordsMissing = this.records === null));
     }
     const rm = resultMap(reply.data);
-    this.setState(() => (this.records = mapList(rm['balanceInfoList'])));
+    this.setState(() => {
+      this.records = mapList(rm['balanceInfoList']);
+      this.recordsMissing = false;
+    });
     const token = rm['token'];
     if (typeof token === 'string' && token !== '') await this.alive(Storage.setString('token', token));
     await this._checkUserLoginStatus();
@@ -61,6 +66,14 @@ export class BalanceCenterState extends ScreenState {
       valid: (user) => this.setState(() => (this.balance = (user as unknown as AnyMap).balance)),
     });
   }
+
+  /** "加载失败，点击重试" on the records tab: the balance load again (one at a time). */
+  retryRecords = (): void => {
+    void this.oneAtATime('load', async () => {
+      this.setState(() => (this.recordsMissing = false));
+      await this._getUserCurrentAmount();
+    });
+  };
 
   setAmount(v: string): void {
     this.rechargeAmount = v;
@@ -145,7 +158,7 @@ export function BalanceCenter(props: ScreenProps) {
         </Swiper.Item>
         <Swiper.Item>
           {records === null ? (
-            <LoadingWidget />
+            state.recordsMissing ? <LoadFailedWidget onRetry={state.retryRecords} /> : <LoadingWidget />
           ) : (
             <div className="order-body" role="list">
               {records.map((r, i) => (
