@@ -804,9 +804,8 @@ export const SCREENS: Row[] = [
       await page.getByText('从手机相册中选取').tap();
       await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
     },
+    // A picture that did not go up is not shown, and the standard toast says why.
     endpoints: ['/uploadChatimg'],
-    // A picture that did not go up is not shown; nothing is said.
-    says: { '/uploadChatimg': 'silent' },
   },
   {
     screen: 'OnlineConsultPage',

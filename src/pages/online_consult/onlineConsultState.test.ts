@@ -348,17 +348,26 @@ describe('the chat conversation', () => {
       expect(state.messages).toEqual([{ text: '', src: 'blob:local-1', isMine: true }]);
     });
 
-    it('a cancelled pick sends nothing; a failed upload appends nothing and releases the picture', async () => {
-      const http = scripted().on('/uploadChatimg', { fail: 'down' });
+    it('a cancelled pick sends nothing and says nothing', async () => {
+      const http = scripted();
       const { state } = await open(http);
       cam.next = null;
       await state.onTapPickFromGallery();
       expect(http.to('/uploadChatimg')).toHaveLength(0);
+      expect(overlay.toasts).toEqual([]);
+    });
+
+    it.each([
+      ['no reply', { fail: 'down' }, '错误信息:down'],
+      ['an error status', { text: 'busy', status: 500 }, '错误码:500'],
+    ] as const)('a failed upload (%s) appends nothing, releases the picture and says so', async (_, reply, toast) => {
+      const http = scripted().on('/uploadChatimg', reply as ScriptedReply);
+      const { state } = await open(http);
       cam.next = picked();
       await state.onTapPickFromGallery();
       expect(state.messages).toEqual([]);
       expect(cam.released).toHaveLength(1);
-      expect(overlay.toasts).toEqual([]);
+      expect(overlay.toasts).toEqual([toast]);
     });
 
     it.each([

@@ -278,8 +278,10 @@ export class OnlineConsultPageState extends ScreenState {
         files: { file: { blob: picked.blob, filename: picked.filename } },
         token: 'headerOrEmpty',
       });
-    } catch {
+    } catch (e) {
+      // The picture did not go up: it is not shown, and the learner is told.
       camera().release(picked);
+      toastFailure(e);
       return;
     }
     this._picked.push(picked);
