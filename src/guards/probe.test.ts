@@ -72,15 +72,20 @@ describe('token check, every row', () => {
     expect(await remainingKeys()).toEqual([]);
   });
 
-  it.each(Object.entries(tokenCheckRows))('%s on a transport failure', async (_, row) => {
-    setHttp(new ScriptedHttp().on('/verifyToken', { fail: 'connection refused' }));
-    const overlay = recordOverlay();
-    await signedInStore();
-    const s = new Screen();
-    s.start();
-    await tokenCheck(s, row);
-    expect(overlay.toasts).toEqual(row.failure === 'toast' ? ['错误信息:connection refused'] : []);
-    expect(await remainingKeys()).toEqual(ALL_KEYS);
+  it.each(Object.entries(tokenCheckRows))('%s on a transport failure, and on a reply that is no JSON object', async (_, row) => {
+    for (const [reply, toast] of [
+      [{ fail: 'connection refused' }, '错误信息:connection refused'],
+      [{ text: 'ok' }, '错误信息:服务器返回的数据有误'],
+    ] as const) {
+      setHttp(new ScriptedHttp().on('/verifyToken', reply));
+      const overlay = recordOverlay();
+      await signedInStore();
+      const s = new Screen();
+      s.start();
+      await tokenCheck(s, row);
+      expect(overlay.toasts).toEqual(row.failure === 'toast' ? [toast] : []);
+      expect(await remainingKeys()).toEqual(ALL_KEYS);
+    }
   });
 
   it.each<[string, ScriptedReply, string]>([

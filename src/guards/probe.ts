@@ -71,7 +71,10 @@ export async function tokenCheck(state: ScreenState, row: TokenCheckRow, on: Tok
     return;
   }
   if (!isMap(data)) {
-    on.failed?.(new RequestError(UNREADABLE_REPLY));
+    // An answer the check cannot read is no answer: told as a failed request is.
+    const e = new RequestError(UNREADABLE_REPLY);
+    if (row.failure === 'toast') toastFailure(e);
+    on.failed?.(e);
     return;
   }
 
