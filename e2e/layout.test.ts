@@ -341,6 +341,15 @@ test.describe('sizes the design gives, as computed styles', () => {
     await expect(sheet).toBeHidden();
 
     await page.locator('.nav-top').getByRole('tab', { name: 'Velmora书城' }).tap();
+    // A book cover is scaled to the height of its 150 × 100 box (a course cover is cropped to fill it).
+    const bookCover = card(page, '待支付').locator('.order-cover img').first();
+    await expect(bookCover).toHaveClass(/shown/);
+    const cover = await bookCover.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return { height: Math.round(r.height), width: Math.round(r.width), natural: Math.round((img.naturalWidth / img.naturalHeight) * r.height), fit: getComputedStyle(img).objectFit };
+    });
+    expect(cover.height).toBe(100);
+    expect([cover.width, cover.fit]).toEqual([cover.natural, 'fill']);
     await card(page, '待支付').getByRole('button', { name: '去支付' }).tap();
     await expect(sheet).toBeVisible();
     await settle(page);

@@ -61,7 +61,7 @@ export function OrderBookDetailSp(props: ScreenProps) {
             <CardHead left="Velmora书城" status={checkBookPayStatus(f.orderState)} />
             {mapList(f.bookList).map((b, i) => (
               <div key={i} className="order-line">
-                <Cover path={b.bookLogoUrl} />
+                <Cover path={b.bookLogoUrl} fit="height" />
                 <div className="order-line-text">
                   <span className="order-name clamp2">{text(b.bookName)}</span>
                   <span>x{b.selectNum === undefined || b.selectNum === null ? '1' : text(b.selectNum)}</span>

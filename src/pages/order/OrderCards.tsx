@@ -18,11 +18,15 @@ import { useSwipeDownToClose } from '../../widget/swipe';
 import { PAY_METHODS, type OrderTabState } from './OrderTabState';
 import './orders.css';
 
-/** A cover faded in over the no-picture image; the image alone when there is no path. */
-export function Cover({ path, width = 150, height = 100 }: { path: unknown; width?: number; height?: number }) {
+/**
+ * A cover faded in over the no-picture image; the image alone when there is no path.
+ * A course cover is cropped to fill its box; a book cover (`fit="height"`) is scaled to
+ * the box's height.
+ */
+export function Cover({ path, width = 150, height = 100, fit = 'crop' }: { path: unknown; width?: number; height?: number; fit?: 'crop' | 'height' }) {
   const url = coverUrl(path);
   return (
-    <div className="order-cover" style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height), backgroundImage: `url("${NO_PICTURE}")` }}>
+    <div className={fit === 'height' ? 'order-cover fit-height' : 'order-cover'} style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height), backgroundImage: `url("${NO_PICTURE}")` }}>
       {url && <img src={url} alt="" loading="lazy" onLoad={(e) => e.currentTarget.classList.add('shown')} />}
     </div>
   );
@@ -136,7 +140,7 @@ export function BookOrderCard({ state, order }: { state: OrderTabState; order: A
       <CardHead left="Velmora书城" status={checkBookPayStatus(order.orderState)} />
       {mapList(order.books).map((b, i) => (
         <div key={i} className="order-line">
-          <Cover path={b.bookLogoUrl} />
+          <Cover path={b.bookLogoUrl} fit="height" />
           <div className="order-line-text">
             <span className="order-name clamp3">{text(b.bookName)}</span>
           </div>
