@@ -8,7 +8,7 @@ import { Overlay } from '../../platform/overlay';
 import { asList, code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import './study/study.css';
+import '../study/study.css';
 
 /**
  * The fixed accounts' year catalogue: the year's whole course catalogue in two

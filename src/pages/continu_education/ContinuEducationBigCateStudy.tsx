@@ -9,8 +9,8 @@ import { asMap, code, field, mapList, optStr, resultMap, str, type AnyMap } from
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { checkJxjyAreaCanStudy } from './study/studyAreaCheck';
-import './study/study.css';
+import { checkJxjyAreaCanStudy } from '../study/studyAreaCheck';
+import '../study/study.css';
 
 const ACTIVE = '#68AEE0';
 const FINISHED = '#A0A0A0';

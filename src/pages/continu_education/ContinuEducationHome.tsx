@@ -12,8 +12,8 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
-import { continuEducationHomeBannerUrls } from './study/homeSettings';
-import './study/study.css';
+import { continuEducationHomeBannerUrls } from './homeSettings';
+import '../study/study.css';
 
 export interface CreditRecord {
   year: string;

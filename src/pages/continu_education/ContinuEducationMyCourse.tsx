@@ -9,7 +9,7 @@ import { asList, code, resultMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
-import './study/study.css';
+import '../study/study.css';
 
 /** The years in which the learner bought courses; a year opens its course list. */
 export class ContinuEducationMyCourseState extends ScreenState {

@@ -8,8 +8,8 @@ import { Overlay } from '../../platform/overlay';
 import { code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import type { StudyVideoArguments } from './study/studyVideoArgs';
-import './study/study.css';
+import type { StudyVideoArguments } from '../study/studyVideoArgs';
+import '../study/study.css';
 import { NO_PICTURE } from '../../widget/noPicture';
 
 /** The two Guangdong courses studied on the fixed-question video screen. */

@@ -6,9 +6,9 @@ import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, type AnyMap } from '../../util/read';
 import { toastFailure, type RequestSpec } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
-import type { PaperType } from '../continu_education/exam/paper';
-import { QuestionPaperState, type PaperProfile, type QuestionRef } from '../continu_education/exam/QuestionPaperState';
-import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from '../continu_education/exam/QuestionPaperView';
+import type { PaperType } from '../exam/paper';
+import { QuestionPaperState, type PaperProfile, type QuestionRef } from '../exam/QuestionPaperState';
+import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from '../exam/QuestionPaperView';
 import { paperPath } from './examPaper';
 
 /** The sections in their fixed order, by the code the saves send as `qtype`. */

@@ -6,7 +6,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { isMap, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
-import { durationTransform } from '../continu_education/exam/paper';
+import { durationTransform } from '../exam/paper';
 import { loadList } from './shared';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';

@@ -5,8 +5,8 @@ import { onAppStateChange } from '../../platform/appState';
 import { Dialogs } from '../../platform/dialogs';
 import { Storage } from '../../util/Storage';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
-import { NoHandouts, StudyVideoLayout } from '../continu_education/study/StudyVideoLayout';
-import { StudyVideoState } from '../continu_education/study/StudyVideoState';
+import { NoHandouts, StudyVideoLayout } from '../study/StudyVideoLayout';
+import { StudyVideoState } from '../study/StudyVideoState';
 
 export const POP_UP_TIMES = 'pop_up_times';
 

@@ -10,7 +10,7 @@ import { Storage } from '../../util/Storage';
 import { paperPath, toggleLetter } from './examPaper';
 import { ExamTrainingExamPageState } from './ExamTrainingExamPage';
 import { ExamTrainingExamPaperListState, setButton, takenPaperRows } from './ExamTrainingExamPaperList';
-import { durationTransform } from '../continu_education/exam/paper';
+import { durationTransform } from '../exam/paper';
 
 let overlay: ReturnType<typeof recordOverlay>;
 let dialogs: ReturnType<typeof recordDialogs>;

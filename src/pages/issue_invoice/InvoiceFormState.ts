@@ -3,7 +3,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { asMap, num, str } from '../../util/read';
 import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
-import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
+import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
 
 /**
  * The invoice request forms; the paper form differs by its courier fields

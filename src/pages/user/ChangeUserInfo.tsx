@@ -13,7 +13,7 @@ import { Storage } from '../../util/Storage';
 import { LoginButton } from '../../widget/LoginButton';
 import { NormalInput } from '../../widget/NormalInput';
 import { TitleBar } from '../../widget/TitleBar';
-import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
+import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
 import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
 import { refusalText } from './account/reply';
 import './account/account.css';

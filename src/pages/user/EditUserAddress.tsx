@@ -9,7 +9,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { InputRow, type KeyboardType } from '../../widget/LoginInput';
 import { LoginButton } from '../../widget/LoginButton';
 import { TitleBar } from '../../widget/TitleBar';
-import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
+import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
 import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
 import { getUserAddressList } from './account/address';
 import { refusalText } from './account/reply';
