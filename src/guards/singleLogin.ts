@@ -2,7 +2,7 @@ import { Config } from '../config/Config';
 import type { ScreenState } from '../navigator/ScreenState';
 import { Overlay } from '../platform/overlay';
 import { Storage } from '../util/Storage';
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from './keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../util/keys';
 import { navigation } from '../navigator/navigation';
 
 /**

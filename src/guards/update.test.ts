@@ -7,7 +7,7 @@ import { onExit } from '../platform/app';
 import { setFiles, type FilesPort } from '../platform/files';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../test/harness';
 import { Storage } from '../util/Storage';
-import { USER_SERVICE_AGREEMENT } from './privacy';
+import { USER_SERVICE_AGREEMENT } from '../util/keys';
 import { setDomainForTests } from '../config/Config';
 import { _isUpdateVersion, isTrustedPackageAddress, UpdateCheck, type UpdateCheckMembers } from './update';
 

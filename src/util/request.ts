@@ -1,6 +1,7 @@
 import { Config } from '../config/Config';
 import { http, TimeoutError, TransportError, type FormPart } from '../platform/http';
 import { Overlay } from '../platform/overlay';
+import { TOKEN } from './keys';
 import { Storage } from './Storage';
 
 /**
@@ -10,6 +11,9 @@ import { Storage } from './Storage';
  * any other body kept as text. Every failure is a `RequestError`.
  */
 export type Fields = Record<string, unknown>;
+
+/** The header and form field that carry the stored token to the server. */
+const TOKEN_FIELD = 'token';
 
 export interface RequestSpec {
   method?: 'GET' | 'POST';
@@ -128,13 +132,13 @@ export async function request(spec: RequestSpec): Promise<Reply> {
     form.push([k, fieldText(v)]);
   }
   if (spec.token) {
-    const token = await Storage.getString('token');
+    const token = await Storage.getString(TOKEN);
     if (spec.token === 'form') {
-      if (token !== undefined) form.push(['token', token]);
+      if (token !== undefined) form.push([TOKEN_FIELD, token]);
     } else if (token !== undefined) {
-      headers['token'] = token;
+      headers[TOKEN_FIELD] = token;
     } else if (spec.token === 'headerOrEmpty') {
-      headers['token'] = '';
+      headers[TOKEN_FIELD] = '';
     }
   }
   for (const [k, f] of Object.entries(spec.files ?? {})) form.push([k, f]);

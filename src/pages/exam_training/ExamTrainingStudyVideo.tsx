@@ -3,12 +3,11 @@ import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { onAppStateChange } from '../../platform/appState';
 import { Dialogs } from '../../platform/dialogs';
+import { POP_UP_TIMES } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { NoHandouts, StudyVideoLayout } from '../study/StudyVideoLayout';
 import { StudyVideoState } from '../study/StudyVideoState';
-
-export const POP_UP_TIMES = 'pop_up_times';
 
 /**
  * The study video of an exam-training lesson: the shared study-video screen

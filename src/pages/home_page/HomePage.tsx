@@ -1,7 +1,7 @@
 import { Swiper, Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { Settings } from '../../config/settings';
-import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../util/keys';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { startSingleLoginCheck } from '../../guards/singleLogin';
 import type { PrivacyPrompt } from '../../guards/privacy';

@@ -1,6 +1,6 @@
 import { Badge, Button, Image } from 'antd-mobile';
 import { Settings } from '../../config/settings';
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../util/keys';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { singleLoginOnce } from '../../guards/singleLogin';
 import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';

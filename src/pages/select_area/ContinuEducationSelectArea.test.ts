@@ -4,7 +4,8 @@ import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationSelectAreaState } from './ContinuEducationSelectArea';
-import { readRegionPick, REGION_KEYS } from './regionHandBack';
+import { REGION_KEYS } from '../../util/keys';
+import { readRegionPick } from './regionHandBack';
 
 const provinces = { json: { provinceList: [{ provinceid: '100000', province: '全国' }, { provinceid: '110000', province: '北京市' }, { provinceid: '440000', province: '广东省' }] } };
 const cities: Record<string, unknown> = {

@@ -1,20 +1,12 @@
 import { navigation } from '../../navigator/navigation';
+import { REGION_KEYS } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 
 /**
- * How the region picker hands its pick back: six persisted keys, written at a
+ * How the region picker hands its pick back: six persisted keys (`REGION_KEYS`), written at a
  * pick in this order. A caller removes them when it opens, opens the picker,
  * and reads them after the picker has closed; all six present means a pick.
  */
-export const REGION_KEYS = {
-  provinceId: 'continu_education_province_id',
-  provinceName: 'continu_education_province_name',
-  cityId: 'continu_education_city_id',
-  cityName: 'continu_education_city_name',
-  areaId: 'continu_education_area_id',
-  areaName: 'continu_education_area_name',
-} as const;
-
 export type RegionPick = { -readonly [K in keyof typeof REGION_KEYS]: string };
 
 const ORDER = Object.keys(REGION_KEYS) as Array<keyof typeof REGION_KEYS>;

@@ -7,7 +7,8 @@ import { recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type RecordedRequest, type ScriptedReply } from '../../test/scriptedHttp';
 import type { AnyMap } from '../../util/read';
 import { Storage } from '../../util/Storage';
-import { SELECTED_ADDRESS_RM_CODE, ShoppingCartState } from './ShoppingCartState';
+import { SELECTED_ADDRESS_RM_CODE } from '../../util/keys';
+import { ShoppingCartState } from './ShoppingCartState';
 
 const USER: ScriptedReply = { json: { current_user: { cusCde: 'C10001' } } };
 

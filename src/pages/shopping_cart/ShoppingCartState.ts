@@ -5,12 +5,10 @@ import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay, TOAST_MS } from '../../platform/overlay';
 import { field, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { RequestError, toastFailure, UNREADABLE_REPLY, type Reply } from '../../util/request';
+import { SELECTED_ADDRESS_RM_CODE } from '../../util/keys';
 import { Storage } from '../../util/Storage';
-import { getUserAddressList, SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
+import { getUserAddressList } from '../user/account/address';
 import { add, moneyOfNumber, moneyText, readCount, readMoney, times, ZERO, type Money } from './cartMoney';
-
-/** The address book hands the picked address back under this key. */
-export { SELECTED_ADDRESS_RM_CODE };
 
 /** Provinces for which multi-volume sets are reported to the postage request. */
 export const REMOTE_PROVINCE_CODES = ['630000', '640000', '650000', '540000', '620000', '150000'] as const;

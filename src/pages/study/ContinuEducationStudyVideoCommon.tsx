@@ -2,6 +2,7 @@ import { customerQueryRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
+import { CURRENT_TIME, LAST_TIME } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { optStr } from '../../util/read';
 import { PhoneDialog } from './attention/PhoneDialog';
@@ -45,8 +46,8 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
   }
 
   protected override initState(): void {
-    void Storage.setString('lastTime', '0');
-    void Storage.setString('currentTime', '0');
+    void Storage.setString(LAST_TIME, '0');
+    void Storage.setString(CURRENT_TIME, '0');
     this.refuseSystemBack();
     this.keepDisplayOn();
     void this._initCheckUserLoginStatus();
@@ -62,8 +63,8 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
   }
 
   private storePosition(seconds: number): void {
-    void Storage.setString('lastTime', String(seconds));
-    void Storage.setString('currentTime', String(seconds));
+    void Storage.setString(LAST_TIME, String(seconds));
+    void Storage.setString(CURRENT_TIME, String(seconds));
   }
 
   protected override onCountedSecond(): void {
@@ -80,14 +81,14 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
 
   /** The anti-skip rule, then the attention checks. */
   protected override async onProgress(second: number): Promise<void> {
-    const stored = await this.alive(Storage.getString('lastTime'));
+    const stored = await this.alive(Storage.getString(LAST_TIME));
     const lastTime = Number(stored);
-    void Storage.setString('currentTime', String(second));
+    void Storage.setString(CURRENT_TIME, String(second));
     if (Number.isFinite(lastTime) && second - lastTime > MAX_FORWARD_JUMP) {
       this.player?.seekTo(lastTime);
       return;
     }
-    void Storage.setString('lastTime', String(second));
+    void Storage.setString(LAST_TIME, String(second));
     this.checkAttention(second);
   }
 

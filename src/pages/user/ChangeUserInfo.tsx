@@ -1,6 +1,6 @@
 import { Radio } from 'antd-mobile';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
-import { TOKEN } from '../../guards/keys';
+import { TOKEN } from '../../util/keys';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';

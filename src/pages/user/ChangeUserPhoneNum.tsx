@@ -1,4 +1,4 @@
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../util/keys';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';

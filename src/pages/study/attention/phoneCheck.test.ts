@@ -5,7 +5,8 @@ import { setHttp } from '../../../platform/http';
 import { flush, recordOverlay, startStandIn } from '../../../test/harness';
 import { ScriptedHttp } from '../../../test/scriptedHttp';
 import { Storage } from '../../../util/Storage';
-import { PhoneCheck, USER_PHONE_NUM } from './phoneCheck';
+import { USER_PHONE_NUM } from '../../../util/keys';
+import { PhoneCheck } from './phoneCheck';
 
 class Screen extends ScreenState {}
 

@@ -2,6 +2,7 @@ import type { ScreenState } from '../../../navigator/ScreenState';
 import { Overlay } from '../../../platform/overlay';
 import { num } from '../../../util/read';
 import { toastFailure } from '../../../util/request';
+import { USER_PHONE_NUM } from '../../../util/keys';
 import { Storage } from '../../../util/Storage';
 import { isChinaPhoneLegal } from '../../../util/isChinaPhoneLegal';
 import { CodeCountdown, saveMsgIdentifiy } from '../../../widget/codeCountdown';
@@ -13,7 +14,6 @@ import { CodeCountdown, saveMsgIdentifiy } from '../../../widget/codeCountdown';
  * Guangdong learners a passed check also records the year's course. Playback
  * starts again when the check passes.
  */
-export const USER_PHONE_NUM = 'USER_PHONE_NUM';
 
 export interface PhoneCheckOptions {
   eduYear(): unknown;

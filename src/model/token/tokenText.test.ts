@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tokenText } from './loginSession';
+import { tokenText } from './tokenText';
 
-describe('the token of a login reply', () => {
+describe('the token of a reply', () => {
   it.each<[string, unknown, string | undefined]>([
     ['the stand-in’s token (32 hex digits)', '9f86d081884c7d659a2feaa0c55ad015', '9f86d081884c7d659a2feaa0c55ad015'],
     ['a token with a trailing line feed', 'tok-1\n', 'tok-1'],
