@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module script without type declarations
-import { buildGraph, importLoops, importsOf, roomImports, ROOMS, upwardImports } from './check-layers.mjs';
+import { buildGraph, importLoops, importsOf, roomImports, ROOMS, testingImports, upwardImports } from './check-layers.mjs';
 
 let dir = '';
 function tree(files: Record<string, string>): string {
@@ -111,5 +111,16 @@ describe('the layer check', () => {
       ['pages/study/StudyVideoState.ts', 'pages/exam_training/ExamTrainingHome.tsx'],
     ]);
     expect(upwardImports(g)).toEqual([]);
+  });
+
+  it('lets only src/test/ import a module\'s __testing object', () => {
+    const d = tree({
+      'test/moduleState.ts': "import { __testing as config } from '../config/Config';",
+      'config/Config.ts': 'export const __testing = {};',
+      'guards/g.ts': "import { Config, __testing } from '../config/Config';",
+      'pages/x/X.test.ts': "import type {\n  __testing as t,\n} from '../../config/Config';",
+      'pages/x/Y.test.ts': "// import { __testing } from '../../config/Config';\nimport { pointClientAt } from '../../test/moduleState';",
+    });
+    expect(testingImports(d).map((f: { from: string }) => f.from).sort()).toEqual(['guards/g.ts', 'pages/x/X.test.ts']);
   });
 });

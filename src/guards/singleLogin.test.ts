@@ -5,7 +5,7 @@ import { setHttp } from '../platform/http';
 import { flush, recordOverlay } from '../test/harness';
 import { ScriptedHttp } from '../test/scriptedHttp';
 import { Storage } from '../util/Storage';
-import { FORCED_LOGOUT_TEXT, resetForcedLogoutsForTests, SINGLE_LOGIN_PATH, singleLoginOnce, startSingleLoginCheck } from './singleLogin';
+import { FORCED_LOGOUT_TEXT, SINGLE_LOGIN_PATH, singleLoginOnce, startSingleLoginCheck } from './singleLogin';
 
 class Screen extends ScreenState {}
 
@@ -26,7 +26,6 @@ async function tick(ms: number) {
 describe('single-login check', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetForcedLogoutsForTests();
     navigation.setRouteFactory(() => null);
     navigation.reset('first screen');
   });

@@ -82,7 +82,9 @@ export async function singleLoginOnce(state: ScreenState, opts: { cancelPoll(): 
   }
 }
 
-/** Tests start each case with no token logged out yet. */
-export function resetForcedLogoutsForTests(): void {
-  loggedOutTokens.clear();
-}
+/** Reached from `src/test/` only: each test starts with no token forced out yet. */
+export const __testing = {
+  resetForcedLogouts(): void {
+    loggedOutTokens.clear();
+  },
+};

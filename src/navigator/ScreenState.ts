@@ -167,11 +167,6 @@ export abstract class ScreenState {
     if (this._intervals.delete(h)) live.timers--;
   }
 
-  /** How many of this screen's timers are running (tests). */
-  get activeTimerCount(): number {
-    return this._timers.size + this._intervals.size;
-  }
-
   /** Registers something to release when the screen closes (subscriptions, players, ...). */
   onDispose(fn: () => void): void {
     if (this._disposed) fn();
@@ -218,3 +213,10 @@ export abstract class ScreenState {
     this.dispose();
   }
 }
+
+/** Reached from `src/test/` only: how many of a screen's timers are running. */
+export const __testing = {
+  activeTimerCount(state: ScreenState): number {
+    return state['_timers'].size + state['_intervals'].size;
+  },
+};

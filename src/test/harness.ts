@@ -1,8 +1,10 @@
-import { setDomainForTests } from '../config/Config';
-import { setOverlay, RecordingOverlay } from '../platform/overlay';
+import { pointClientAt } from './moduleState';
+import { setOverlay } from '../platform/overlay';
 import { createStandInServer, type StandInServer } from '../../server/index';
 import type { AppOptions } from '../../server/app';
-import { setDialogs, RecordingDialogs } from '../platform/dialogs';
+import { setDialogs } from '../platform/dialogs';
+import { RecordingOverlay } from './recordingOverlay';
+import { RecordingDialogs } from './recordingDialogs';
 
 /**
  * Test doubles: a fresh overlay recorder, scripted dialogs and a stand-in
@@ -14,7 +16,7 @@ export async function startStandIn(opts: AppOptions = {}): Promise<StandInServer
   // The logic tests read what the client sent, passwords and codes included.
   const s = await createStandInServer({ ...opts, requestLog: { keepSecrets: true, limit: 100_000, ...opts.requestLog } });
   servers.push(s);
-  setDomainForTests(s.url);
+  pointClientAt(s.url);
   return s;
 }
 

@@ -104,7 +104,8 @@ export function isHtmlPage(text: string, contentType: string | undefined): boole
 
 /**
  * The time limits of a request: an ordinary one, and one that uploads files.
- * Tests shorten them with `setRequestTimeLimits`.
+ * The test build shortens them with `setRequestTimeLimits` (`e2e-time-limit-ms`), as the logic
+ * tests do through `src/test/moduleState.ts`.
  */
 const DEFAULT_TIME_LIMITS = { ordinaryMs: 20_000, uploadMs: 60_000 };
 let timeLimits = { ...DEFAULT_TIME_LIMITS };

@@ -5,6 +5,7 @@ import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type RecordedRequest, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ContinuEduFormalExamGuangDongSpState } from './ContinuEduFormalExamGuangDongSp';
+import { activeTimerCount } from '../../test/moduleState';
 
 let overlay: ReturnType<typeof recordOverlay>;
 beforeEach(async () => {
@@ -57,10 +58,10 @@ describe('opening', () => {
     expect(create.fields).toEqual({ courseId: '1836', quesNum: '-1' });
     expect(create.headers).toMatchObject({ token: 'T1', 'user-agent': 'app' });
     expect([s.paperCode, s.remainingSeconds, s.totalQuestionCount, s.dialog]).toEqual(['P9', 3600, 15, 'warning']);
-    expect(s.activeTimerCount).toBe(2);
+    expect(activeTimerCount(s)).toBe(2);
     expect(overlay.loadingOpen).toBe(false);
     s.stop();
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
   });
 
   it.each([
@@ -77,7 +78,7 @@ describe('opening', () => {
     expect(overlay.toasts).toEqual([toast]);
     expect(overlay.loadingOpen).toBe(false);
     expect(s.paperLists()).toBeUndefined();
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(overlay.toasts).toEqual([toast]);
     s.stop();

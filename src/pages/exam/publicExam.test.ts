@@ -6,6 +6,7 @@ import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import type { AnyMap } from '../../util/read';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationPublicExamPaperState } from './ContinuEducationPublicExamPaper';
+import { activeTimerCount } from '../../test/moduleState';
 
 let overlay: ReturnType<typeof recordOverlay>;
 beforeEach(async () => {
@@ -61,7 +62,7 @@ describe('the paper', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.remainingSeconds).toBe(5397);
     s.stop();
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
   });
 
   it.each([
@@ -74,7 +75,7 @@ describe('the paper', () => {
     s.start();
     await flush(20);
     expect(overlay.toasts).toEqual(toasts);
-    expect([s.paperLists(), s.activeTimerCount, overlay.loadingOpen]).toEqual([undefined, 0, false]);
+    expect([s.paperLists(), activeTimerCount(s), overlay.loadingOpen]).toEqual([undefined, 0, false]);
     await confirmHandIn(s);
     expect(http.to('/submitPaperOfPubApp')).toHaveLength(0);
     s.stop();
@@ -221,7 +222,7 @@ describe('the hand-in', () => {
     const { s, sent, closed } = await open();
     await vi.advanceTimersByTimeAsync(5399 * 1000);
     await confirmHandIn(s);
-    expect(s.activeTimerCount).toBe(1); // only the closing delay
+    expect(activeTimerCount(s)).toBe(1); // only the closing delay
     await confirmHandIn(s);
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent()).toHaveLength(1);

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
 import { setPageCloseSource } from '../../platform/appState';
 import { setHttp } from '../../platform/http';
-import { ScriptedVideoPlayer, setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
+import { setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
 import { ScriptedHttp } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationStudyVideoState } from './ContinuEducationStudyVideo';
 import { lessonQuestionPoints, questionPointsAt } from './lessonQuestionPoints';
+import { ScriptedVideoPlayer } from '../../test/scriptedVideoPlayer';
 
 const ARGS = {
   videoName: '政府会计制度概述',

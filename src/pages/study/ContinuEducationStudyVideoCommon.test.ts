@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
 import { setPageCloseSource } from '../../platform/appState';
 import { setHttp } from '../../platform/http';
-import { isKeptAwake } from '../../platform/keepAwake';
-import { ScriptedVideoPlayer, setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
+import { setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
 import { STUDY_LESSON_ARGS } from '../../test/lessons';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationStudyVideoCommonState } from './ContinuEducationStudyVideoCommon';
 import { parseCurStudyTime } from './studyVideoArgs';
+import { ScriptedVideoPlayer } from '../../test/scriptedVideoPlayer';
+import { activeTimerCount, isKeptAwake } from '../../test/moduleState';
 
 const ARGS = { ...STUDY_LESSON_ARGS, curStudyTime: '12分钟30秒' };
 
@@ -209,7 +210,7 @@ describe('the common study video screen', () => {
       rig.state.stop();
       await tick(60000);
       expect(rig.reports()).toHaveLength(1);
-      expect(rig.state.activeTimerCount).toBe(0);
+      expect(activeTimerCount(rig.state)).toBe(0);
       expect(rig.player.calls).toContain('release');
     });
   });
