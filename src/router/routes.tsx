@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ScreenArgs } from '../navigator/navigation';
+import type { RouteName } from '../navigator/routeArgs';
 import type { ScreenProps } from '../navigator/screen';
 import { onDemand, ScreenCodeFailed, type OnDemand } from '../widget/onDemand';
 
@@ -13,9 +13,10 @@ export interface RouteDef {
 
 /**
  * Every screen opened by name, or built directly by its caller, with the
- * screen it builds. Each screen is its own lazily loaded chunk.
+ * screen it builds: exactly the names of `RouteArgs`, which gives each
+ * route's `arguments` record. Each screen is its own lazily loaded chunk.
  */
-export const routeTable: Readonly<Record<string, RouteDef>> = {
+export const routeTable: Readonly<Record<RouteName, RouteDef>> = {
   '/normalLogin': { screen: 'LoginHomePage', load: () => import('../pages/login_home/LoginHomePage') },
   '/continuEducationLogin': { screen: 'ContinuEducationLogin', load: () => import('../pages/login_home/ContinuEducationLogin') },
   '/normalHtmlPage': { screen: 'NormalHtmlWebView', load: () => import('../pages/web_view/NormalHtmlWebView') },
@@ -93,14 +94,14 @@ function component(name: string, def: RouteDef): OnDemand<ScreenProps> {
 }
 
 const routeDef = (name: string): RouteDef | undefined =>
-  Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name] : undefined;
+  Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name as RouteName] : undefined;
 
 /**
  * The route factory: the screen of a route name, built with the `arguments`
  * map when the caller gave one (the same map, not a copy), or null when the
  * name is not in the table. Names are compared exactly.
  */
-export function onGenerateRoute(name: string, args?: ScreenArgs): ReactNode | null {
+export function onGenerateRoute(name: string, args?: object): ReactNode | null {
   const def = routeDef(name);
   if (!def) return null;
   const { Component: Screen } = component(name, def);

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import { navigation } from '../navigator/navigation';
 import { pointClientAt } from './moduleState';
 import { setOverlay } from '../platform/overlay';
 import { createStandInServer, type StandInServer } from '../../server/index';
@@ -53,3 +55,13 @@ export function stubIntersectionObserver(): void {
     }
   } as unknown as typeof IntersectionObserver;
 }
+
+/**
+ * The navigator as code outside the route table's types calls it: for tests
+ * that open made-up routes of a stub factory, or hand a screen a record it
+ * would never get from a typed opener.
+ */
+export const looseNavigation = navigation as unknown as {
+  pushNamed(name: string, args?: object): Promise<unknown>;
+  buildScreen(name: string, args?: object): ReactNode;
+};

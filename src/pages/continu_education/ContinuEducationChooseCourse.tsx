@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { tokenCheckRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str } from '../../util/read';
@@ -46,7 +47,7 @@ export class ContinuEducationChooseCourseState extends CourseCartState {
 
 const TABS = ['专业科目', '公需科目'] as const;
 
-export function ContinuEducationChooseCourse(props: ScreenProps) {
+export function ContinuEducationChooseCourse(props: ScreenProps<RouteArgs['/continuEducationChooseCourse']>) {
   const s = useScreenState((h) => new ContinuEducationChooseCourseState(h), props.arguments);
   const [sheet, setSheet] = useState(false);
   return (

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { tokenCheckRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
@@ -190,7 +191,7 @@ function FilterIcon() {
   );
 }
 
-export function ContinuEducationChooseCourse2023New(props: ScreenProps) {
+export function ContinuEducationChooseCourse2023New(props: ScreenProps<RouteArgs['/continuEduChooseCourse2023New']>) {
   const s = useScreenState((h) => new ContinuEducationChooseCourse2023NewState(h), props.arguments);
   const [sheet, setSheet] = useState(false);
   return (

@@ -1,7 +1,8 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { field, mapList, type AnyMap } from '../../util/read';
+import { field, mapList, type AnyMap, type FromServer } from '../../util/read';
 import { toastGdFailure } from './gdFailure';
 import { guangDongProfile, GuangDongPaperScreen } from './GuangDongPaper';
 import { QuestionPaperState } from './QuestionPaperState';
@@ -19,9 +20,9 @@ const profile = guangDongProfile({
 const judgeWord = (v: unknown) => (v === 'yes' ? '正确' : v === 'no' ? '错误' : v);
 
 /** One Guangdong attempt, read-only: the learner's answers, the right answers and their explanations. */
-export class ContinuEduCheckExamResultDetailGuangDongSpState extends QuestionPaperState {
+export class ContinuEduCheckExamResultDetailGuangDongSpState extends QuestionPaperState<RouteArgs['/continuEduCheckExamResultDetailGuangDongSp']> {
   readonly profile = profile;
-  paperCode: unknown;
+  paperCode: FromServer;
   singleList: AnyMap[] | undefined;
   judgeList: AnyMap[] | undefined;
   multiList: AnyMap[] | undefined;
@@ -34,7 +35,7 @@ export class ContinuEduCheckExamResultDetailGuangDongSpState extends QuestionPap
   protected override initState(): void {
     console.log('考试页初始');
     this.resetPosition();
-    this.setState(() => (this.paperCode = this.args['paperCode']));
+    this.setState(() => (this.paperCode = this.args.paperCode));
     void this._checkExamPaper();
   }
 
@@ -70,7 +71,7 @@ export class ContinuEduCheckExamResultDetailGuangDongSpState extends QuestionPap
   back = () => this.close(true);
 }
 
-export function ContinuEduCheckExamResultDetailGuangDongSp(props: ScreenProps) {
+export function ContinuEduCheckExamResultDetailGuangDongSp(props: ScreenProps<RouteArgs['/continuEduCheckExamResultDetailGuangDongSp']>) {
   const s = useScreenState((h) => new ContinuEduCheckExamResultDetailGuangDongSpState(h), props.arguments);
   return (
     <GuangDongPaperScreen s={s} screen="ContinuEduCheckExamResultDetailGuangDongSp" title="试卷详情" onBack={s.back} placeholder={null} />

@@ -1,9 +1,10 @@
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asMap, field, mapList, str, type AnyMap } from '../../util/read';
+import { field, mapList, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
@@ -17,17 +18,17 @@ import '../study/study.css';
 const LOAD = 'loadList';
 
 /** The Guangdong special exam of a year: the learner's attempts and the way into a new one. */
-export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState {
-  year: unknown;
-  courseId: unknown;
+export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState<RouteArgs['/continuEduCheckGuangDongSpExamPaperList']> {
+  year: FromServer;
+  courseId: FromServer;
   gdPaperList: AnyMap[] | undefined;
   /** Why the last load brought no list, while none has come. */
   private listMissing: 'failed' | 'none' | undefined;
 
   protected override initState(): void {
     this.setState(() => {
-      this.year = this.args['year'];
-      this.courseId = this.args['courseId'];
+      this.year = this.args.year;
+      this.courseId = this.args.courseId;
     });
     console.log(this.year);
     console.log(this.courseId);
@@ -105,19 +106,19 @@ export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState {
     const args =
       list.length === 0
         ? { year: this.year, courseId: this.courseId, pastQuesNum: -1, paperCode: null }
-        : { year: this.year, courseId: this.courseId, pastQuesNum: 1, paperCode: asMap(list[0])['paperCode'] };
+        : { year: this.year, courseId: this.courseId, pastQuesNum: 1, paperCode: serverValue(list[0], 'paperCode') };
     await this.alive(navigation.push(navigation.buildScreen('/continuEduFormalExamGuangDongSp', args)));
     void this._getUserExamPaperData();
   }
 
   openReview = (paper: AnyMap) => {
-    void navigation.pushNamed('/continuEduCheckExamResultDetailGuangDongSp', { paperCode: paper['paperCode'] }).catch(() => {});
+    void navigation.pushNamed('/continuEduCheckExamResultDetailGuangDongSp', { paperCode: serverValue(paper, 'paperCode') }).catch(() => {});
   };
 
   back = () => this.close(true);
 }
 
-export function ContinuEduCheckGuangDongSpExamPaperList(props: ScreenProps) {
+export function ContinuEduCheckGuangDongSpExamPaperList(props: ScreenProps<RouteArgs['/continuEduCheckGuangDongSpExamPaperList']>) {
   const s = useScreenState((h) => new ContinuEduCheckGuangDongSpExamPaperListState(h), props.arguments);
   const list = s.gdPaperList ?? [];
   const body = s.body;

@@ -1,7 +1,8 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { field, isMap, mapList, num, str, type AnyMap } from '../../util/read';
+import { field, isMap, mapList, num, str, type AnyMap, type FromServer } from '../../util/read';
 import { request } from '../../util/request';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './ExamDialog';
 import { toastGdFailure } from './gdFailure';
@@ -65,8 +66,8 @@ function saveRefusal(data: unknown): string | undefined {
  * read-only and "提交" only hands in again the answers as they stood, with
  * the final save of the question shown when the time ran out.
  */
-export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
-  courseId: unknown;
+export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState<RouteArgs['/continuEduFormalExamGuangDongSp']> {
+  courseId: FromServer;
   paperCode: unknown;
   singleList: AnyMap[] | undefined;
   tofList: AnyMap[] | undefined;
@@ -106,8 +107,8 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
     console.log('考试培训考试页初始');
     this.resetPosition();
     this.setState(() => {
-      this.courseId = this.args['courseId'];
-      this.paperCode = this.args['paperCode'];
+      this.courseId = this.args.courseId;
+      this.paperCode = this.args.paperCode;
     });
     void this._startNewExam();
   }
@@ -347,7 +348,7 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState {
   back = () => this.close(true);
 }
 
-export function ContinuEduFormalExamGuangDongSp(props: ScreenProps) {
+export function ContinuEduFormalExamGuangDongSp(props: ScreenProps<RouteArgs['/continuEduFormalExamGuangDongSp']>) {
   const s = useScreenState((h) => new ContinuEduFormalExamGuangDongSpState(h), props.arguments);
   return (
     <GuangDongPaperScreen

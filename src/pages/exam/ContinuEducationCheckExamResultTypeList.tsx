@@ -1,20 +1,21 @@
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { optStr } from '../../util/read';
+import { optStr, type FromServer } from '../../util/read';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
 import { examRows } from './publicExamRecords';
 
 /** The kinds of exam record of a year that the learner's region has. */
-export class ContinuEducationCheckExamResultTypeListState extends ScreenState {
-  year: unknown;
+export class ContinuEducationCheckExamResultTypeListState extends ScreenState<RouteArgs['/continuEducationCheckExamResultType']> {
+  year: FromServer;
   regProvince: string | undefined;
 
   protected override initState(): void {
     this.setState(() => {
-      this.year = this.args['year'];
+      this.year = this.args.year;
       this.regProvince = optStr(this.args, 'regProvince');
     });
     console.log(this.year);
@@ -31,7 +32,7 @@ export class ContinuEducationCheckExamResultTypeListState extends ScreenState {
   back = () => this.close('刷新');
 }
 
-export function ContinuEducationCheckExamResultTypeList(props: ScreenProps) {
+export function ContinuEducationCheckExamResultTypeList(props: ScreenProps<RouteArgs['/continuEducationCheckExamResultType']>) {
   const s = useScreenState((h) => new ContinuEducationCheckExamResultTypeListState(h), props.arguments);
   const rows = s.rows;
   return (

@@ -1,9 +1,10 @@
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { mapList, str, type AnyMap } from '../../util/read';
+import { mapList, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { AttemptCard } from './AttemptRow';
 import { removeTFromDate } from './paper';
@@ -11,12 +12,12 @@ import { queryPublicExamRecords } from './publicExamRecords';
 import { NoPicture } from './QuestionPaperView';
 
 /** The learner's public-course exam attempts of a year, each opening its paper. */
-export class ContinuEducationCheckPublicExamPaperListState extends ScreenState {
-  year: unknown;
+export class ContinuEducationCheckPublicExamPaperListState extends ScreenState<RouteArgs['/continuEducationCheckPublicExamPaperList']> {
+  year: FromServer;
   paperList: AnyMap[] = [];
 
   protected override initState(): void {
-    this.setState(() => (this.year = this.args['year']));
+    this.setState(() => (this.year = this.args.year));
     console.log(this.year);
     void this._getExamList();
   }
@@ -37,13 +38,13 @@ export class ContinuEducationCheckPublicExamPaperListState extends ScreenState {
 
   openPaper = (paper: AnyMap) => {
     console.log('查看试卷');
-    void navigation.pushNamed('/continuEducationPublicExamPaperResult', { id: paper['id'] }).catch(() => {});
+    void navigation.pushNamed('/continuEducationPublicExamPaperResult', { id: serverValue(paper, 'id') }).catch(() => {});
   };
 
   back = () => this.close('刷新');
 }
 
-export function ContinuEducationCheckPublicExamPaperList(props: ScreenProps) {
+export function ContinuEducationCheckPublicExamPaperList(props: ScreenProps<RouteArgs['/continuEducationCheckPublicExamPaperList']>) {
   const s = useScreenState((h) => new ContinuEducationCheckPublicExamPaperListState(h), props.arguments);
   return (
     <div className="screen" data-screen="ContinuEducationCheckPublicExamPaperList">

@@ -1,10 +1,11 @@
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { code, field, mapList, num, optStr, resultMap } from '../../util/read';
+import { code, field, mapList, num, optStr, resultMap, type FromServer } from '../../util/read';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
 import { examRows, queryPublicExamRecords, sameYear } from './publicExamRecords';
@@ -16,8 +17,8 @@ const TEXTS: Record<Kind, { flag: number; going: string; can: string; cannot: st
 };
 
 /** The exam kinds of a year, each behind the server's eligibility check. */
-export class ContinuEducationChooseExamTypeState extends ScreenState {
-  year: unknown;
+export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['/continuEducationChooseExamType']> {
+  year: FromServer;
   regProvince: string | undefined;
   regCity: string | undefined;
   canDoExam = false;
@@ -25,7 +26,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState {
 
   protected override initState(): void {
     this.setState(() => {
-      this.year = this.args['year'];
+      this.year = this.args.year;
       this.regProvince = optStr(this.args, 'regProvince');
       this.regCity = optStr(this.args, 'regCity');
     });
@@ -115,7 +116,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState {
   back = () => this.close('刷新');
 }
 
-export function ContinuEducationChooseExamType(props: ScreenProps) {
+export function ContinuEducationChooseExamType(props: ScreenProps<RouteArgs['/continuEducationChooseExamType']>) {
   const s = useScreenState((h) => new ContinuEducationChooseExamTypeState(h), props.arguments);
   const rows = s.rows;
   return (

@@ -1,7 +1,8 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, isMap, mapList, resultMap, type AnyMap } from '../../util/read';
+import { code, isMap, mapList, resultMap, type AnyMap, type FromServer } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './ExamDialog';
@@ -29,9 +30,9 @@ const profile: PaperProfile = {
  * The annual public-course exam: a 90-minute paper answered and scored on
  * the client and handed in as one request with the score and all answers.
  */
-export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
+export class ContinuEducationPublicExamPaperState extends QuestionPaperState<RouteArgs['/continuEducationPublicExamPaper']> {
   readonly profile = profile;
-  year: unknown;
+  year: FromServer;
   judgeList: AnyMap[] | undefined;
   singleList: AnyMap[] | undefined;
   multipleList: AnyMap[] | undefined;
@@ -53,7 +54,7 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
   protected override initState(): void {
     console.log('公需课考试页初始');
     this.setState(() => {
-      this.year = this.args['year'];
+      this.year = this.args.year;
       this.resetPosition();
     });
     this.host.setWillPop(() => false);
@@ -175,7 +176,7 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState {
   };
 }
 
-export function ContinuEducationPublicExamPaper(props: ScreenProps) {
+export function ContinuEducationPublicExamPaper(props: ScreenProps<RouteArgs['/continuEducationPublicExamPaper']>) {
   const s = useScreenState((h) => new ContinuEducationPublicExamPaperState(h), props.arguments);
   return (
     <div className="screen" data-screen="ContinuEducationPublicExamPaper">

@@ -1,7 +1,8 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, mapList, optStr, resultMap, type AnyMap } from '../../util/read';
+import { code, mapList, optStr, resultMap, type AnyMap, type FromServer } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { applyPublicAnswers, UNANSWERED, PUBLIC_PAPER_TYPES } from './paper';
 import { QuestionPaperState, type PaperProfile } from './QuestionPaperState';
@@ -22,9 +23,9 @@ const profile: PaperProfile = {
 };
 
 /** One handed-in public-course attempt, read-only, with the right answers and the card by correctness. */
-export class ContinuEducationPublicExamPaperResultState extends QuestionPaperState {
+export class ContinuEducationPublicExamPaperResultState extends QuestionPaperState<RouteArgs['/continuEducationPublicExamPaperResult']> {
   readonly profile = profile;
-  id: unknown;
+  id: FromServer;
   judgeList: AnyMap[] | undefined;
   singleList: AnyMap[] | undefined;
   multipleList: AnyMap[] | undefined;
@@ -38,7 +39,7 @@ export class ContinuEducationPublicExamPaperResultState extends QuestionPaperSta
     console.log('公需课考试页初始');
     this.resetPosition();
     this.host.setWillPop(() => false);
-    this.setState(() => (this.id = this.args['id']));
+    this.setState(() => (this.id = this.args.id));
     console.log(this.id);
     void this._getExamResult();
   }
@@ -80,7 +81,7 @@ export class ContinuEducationPublicExamPaperResultState extends QuestionPaperSta
   back = () => this.close(true);
 }
 
-export function ContinuEducationPublicExamPaperResult(props: ScreenProps) {
+export function ContinuEducationPublicExamPaperResult(props: ScreenProps<RouteArgs['/continuEducationPublicExamPaperResult']>) {
   const s = useScreenState((h) => new ContinuEducationPublicExamPaperResultState(h), props.arguments);
   return (
     <div className="screen" data-screen="ContinuEducationPublicExamPaperResult">

@@ -39,7 +39,7 @@ export interface QuestionRef {
  * layer. A screen gives its three lists in page order and, when answering,
  * gets every move through `onMove`.
  */
-export abstract class QuestionPaperState extends ScreenState {
+export abstract class QuestionPaperState<A extends object = object> extends ScreenState<A> {
   abstract readonly profile: PaperProfile;
 
   currentQuestionType: string | number = '';

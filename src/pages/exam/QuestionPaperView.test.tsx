@@ -58,7 +58,7 @@ describe('the question-paper view in its four profiles', () => {
           }
         : { json: { success: 1 } },
     );
-    await mount(http, <ContinuEduFormalExamGuangDongSp arguments={{ courseId: 1836 }} />);
+    await mount(http, <ContinuEduFormalExamGuangDongSp arguments={{ courseId: 1836 } as never} />);
     expect(screen.getByTestId('exam-countdown').textContent).toBe('倒计时:  1小时30分');
     expect(question().textContent).toContain('单选题');
     expect(question().textContent).toContain('1、单选一');

@@ -1,4 +1,5 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { onAppStateChange } from '../../platform/appState';
@@ -71,7 +72,7 @@ export class ExamTrainingStudyVideoState extends StudyVideoState {
   protected override onProgress(): void {}
 }
 
-export function ExamTrainingStudyVideo(props: ScreenProps) {
+export function ExamTrainingStudyVideo(props: ScreenProps<RouteArgs['/examTrainingStudyVideoPage']>) {
   const state = useScreenState((h) => new ExamTrainingStudyVideoState(h), props.arguments);
   return (
     <StudyVideoLayout

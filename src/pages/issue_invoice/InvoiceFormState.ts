@@ -1,3 +1,4 @@
+import type { InvoiceArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
@@ -38,7 +39,7 @@ export function getExpressPrice(provinceId: string | undefined): number {
   return 8;
 }
 
-export class InvoiceFormState extends ScreenState {
+export class InvoiceFormState extends ScreenState<InvoiceArgs> {
   oid = '';
   orderType = 0;
   fpType = 1;

@@ -1,6 +1,7 @@
 import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, POP_UP_TIMES, TOKEN, USER_ID_NO, USER_NORMAL_LOGIN, USER_REAL_NAME } from '../../util/keys';
-import { navigation, type ScreenArgs } from '../../navigator/navigation';
+import { navigation } from '../../navigator/navigation';
+import type { ArgsOf, RouteName } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { code, isMap, str } from '../../util/read';
@@ -11,12 +12,12 @@ import { acceptLogin, LOGIN_FAILED, sendLogin, tokenOfEnvelope } from './loginSe
  * Opens a screen by route name with every screen above "/" removed; when no
  * "/" is left (a shell jump replaced the stack) it becomes the only screen.
  */
-function openAboveFirst(name: string, args?: ScreenArgs): void {
+function openAboveFirst<R extends RouteName>(name: R, ...args: ArgsOf<R>): void {
   if (navigation.names().includes('/')) {
     navigation.popUntilFirst();
-    void navigation.pushNamed(name, args).catch(() => undefined);
+    void navigation.pushNamed(name, ...args).catch(() => undefined);
   } else {
-    void navigation.replaceAll(navigation.buildScreen(name, args));
+    void navigation.replaceAll(navigation.buildScreen(name, ...args));
   }
 }
 

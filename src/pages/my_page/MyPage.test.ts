@@ -3,7 +3,7 @@ import { SINGLE_LOGIN_PATH, FORCED_LOGOUT_TEXT } from '../../guards/singleLogin'
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { flush, recordOverlay } from '../../test/harness';
+import { flush, looseNavigation, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { MY_PAGE_ROWS, MyPageState } from './MyPage';
@@ -230,7 +230,7 @@ describe('MyPage', () => {
     const http = server();
     http.on(SINGLE_LOGIN_PATH, { text: '1' });
     const s = await open();
-    void navigation.pushNamed('/x').catch(() => {});
+    void looseNavigation.pushNamed('/x').catch(() => {});
     await tick(3000);
     expect(overlay.toasts).toEqual([FORCED_LOGOUT_TEXT]);
     expect(s.pollRunning).toBe(false);
@@ -341,7 +341,7 @@ describe('MyPage', () => {
       '/changeUserPwd',
       '/userSettingPage',
     ]);
-    expect(pushNamed.mock.calls.every((c) => c.length === 1)).toBe(true);
+    expect(pushNamed.mock.calls.every((c) => (c as unknown[]).length === 1)).toBe(true);
     expect(push).toHaveBeenCalledTimes(1);
     s.stop();
   });

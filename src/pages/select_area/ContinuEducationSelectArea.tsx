@@ -1,5 +1,6 @@
 import { Collapse } from 'antd-mobile';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
@@ -22,7 +23,7 @@ const INITIAL_PROVINCE_NAME = '北京市';
  * last: a tap clears it, and only the reply to the latest request is shown,
  * so a pick never pairs a province with another province's city.
  */
-export class ContinuEducationSelectAreaState extends ScreenState {
+export class ContinuEducationSelectAreaState extends ScreenState<RouteArgs['/continuEducationSelectArea']> {
   fromPageType = 0;
   selectedIndex = 0;
   selectedProvinceId = INITIAL_PROVINCE_ID;
@@ -119,7 +120,7 @@ export class ContinuEducationSelectAreaState extends ScreenState {
   back = (): void => this.close(true);
 }
 
-export function ContinuEducationSelectArea(props: ScreenProps) {
+export function ContinuEducationSelectArea(props: ScreenProps<RouteArgs['/continuEducationSelectArea']>) {
   const s = useScreenState((h) => new ContinuEducationSelectAreaState(h), props.arguments);
   const rowH = ScreenAdapter.height(50);
   const fs = ScreenAdapter.size(15);

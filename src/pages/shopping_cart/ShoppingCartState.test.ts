@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { recordOverlay } from '../../test/harness';
+import { looseNavigation, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type RecordedRequest, type ScriptedReply } from '../../test/scriptedHttp';
 import type { AnyMap } from '../../util/read';
 import { Storage } from '../../util/Storage';
@@ -74,7 +74,7 @@ async function settle(): Promise<void> {
 const paths = (http: ScriptedHttp) => http.requests.map((r) => r.path);
 const pushedScreen = (el: unknown) => el as ReactElement;
 const sameScreen = (el: unknown, name: string, args?: AnyMap) => {
-  const want = pushedScreen(navigation.buildScreen(name, args));
+  const want = pushedScreen(looseNavigation.buildScreen(name, args));
   const got = pushedScreen(el);
   return got.type === want.type && JSON.stringify(got.props) === JSON.stringify(want.props);
 };

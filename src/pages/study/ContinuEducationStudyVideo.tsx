@@ -1,5 +1,6 @@
 import { customerQueryRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { PhoneDialog } from './attention/PhoneDialog';
@@ -67,7 +68,7 @@ export class ContinuEducationStudyVideoState extends StudyVideoState {
   }
 }
 
-export function ContinuEducationStudyVideo(props: ScreenProps) {
+export function ContinuEducationStudyVideo(props: ScreenProps<RouteArgs['/continuEducationStudyVideo']>) {
   const state = useScreenState((h) => new ContinuEducationStudyVideoState(h), props.arguments);
   return (
     <StudyVideoLayout state={state} handouts={<NoHandouts />}>

@@ -1,5 +1,6 @@
 import { customerQueryRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { CURRENT_TIME, LAST_TIME } from '../../util/keys';
@@ -128,7 +129,7 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
   }
 }
 
-export function ContinuEducationStudyVideoCommon(props: ScreenProps) {
+export function ContinuEducationStudyVideoCommon(props: ScreenProps<RouteArgs['/continuEducationStudyVideoCommon']>) {
   const state = useScreenState((h) => new ContinuEducationStudyVideoCommonState(h), props.arguments);
   return (
     <StudyVideoLayout

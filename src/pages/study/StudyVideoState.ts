@@ -1,15 +1,16 @@
 import { customerQuery, type CustomerQueryRow } from '../../guards/probe';
 import { startSingleLoginCheck } from '../../guards/singleLogin';
+import type { StudyVideoArgs } from '../../navigator/routeArgs';
 import { ScreenState, type ScreenHost } from '../../navigator/ScreenState';
 import { onPageClose } from '../../platform/appState';
 import { Dialogs } from '../../platform/dialogs';
 import { allowSleep, keepAwake } from '../../platform/keepAwake';
 import { createVideoPlayer, type VideoEvent, type VideoPlayer } from '../../platform/video';
-import { optStr } from '../../util/read';
+import { optStr, type FromServer } from '../../util/read';
 import { PhoneCheck } from './attention/phoneCheck';
 import { QuestionCheck, type QuestionMode } from './attention/questionCheck';
 import { StudyTimeReporter, type ReportKind } from './StudyTimeReporter';
-import { parseCurStudyTime, studyPlayerConfig, videoAddress, type StudyVideoArguments } from './studyVideoArgs';
+import { parseCurStudyTime, studyPlayerConfig, videoAddress } from './studyVideoArgs';
 
 /** How the two study video screens differ in what this base does for them. */
 export interface StudyVideoOptions {
@@ -45,21 +46,21 @@ export interface StudyVideoOptions {
  * playback with `pauseForAttention` and resume it with `resumeAfterAttention`;
  * while one is open no seek starts playback.
  */
-export abstract class StudyVideoState extends ScreenState {
+export abstract class StudyVideoState extends ScreenState<StudyVideoArgs> {
   // The arguments, read once by `readArguments`.
   videoName = '';
-  teacherName: unknown;
-  linkId: unknown;
-  lessionId: unknown;
-  courseId: unknown;
-  customerId: unknown;
+  teacherName: FromServer;
+  linkId: FromServer;
+  lessionId: FromServer;
+  courseId: FromServer;
+  customerId: FromServer;
   /** The position reached earlier, whole seconds. */
   curStudyTime = 0;
-  eduYear: unknown;
+  eduYear: FromServer;
   regProvince: string | undefined;
   regCity: string | undefined;
-  speakPath: unknown;
-  content: unknown;
+  speakPath: FromServer;
+  content: FromServer;
 
   /** Play position of the latest progress event, whole seconds; absent until the first. */
   second: number | undefined;
@@ -120,7 +121,7 @@ export abstract class StudyVideoState extends ScreenState {
   }
 
   protected readArguments(): void {
-    const a = this.args as StudyVideoArguments;
+    const a = this.args;
     this.videoName = optStr(a, 'videoName') ?? '';
     this.teacherName = a.teacherName;
     this.linkId = a.linkId;

@@ -1,12 +1,12 @@
 import { Settings } from '../../config/settings';
-import type { ScreenArgs } from '../../navigator/navigation';
+import type { StudyVideoArgs } from '../../navigator/routeArgs';
 import type { VideoPlayerConfig } from '../../platform/video';
 import { optStr } from '../../util/read';
 
 /**
- * The fourteen-key map with which the lesson list (and the fixed-account
- * year catalogue) open the two study video screens. Values pass as the
- * opener holds them: numbers stay numbers, texts stay texts, absent stays absent.
+ * The fourteen keys of the record (`StudyVideoArgs`) with which the lesson
+ * list (and the fixed-account year catalogue) open the two study video
+ * screens, in their order.
  */
 export const STUDY_VIDEO_KEYS = [
   'videoName',
@@ -23,10 +23,7 @@ export const STUDY_VIDEO_KEYS = [
   'regCity',
   'speakPath',
   'content',
-] as const;
-
-export type StudyVideoKey = (typeof STUDY_VIDEO_KEYS)[number];
-export type StudyVideoArguments = Partial<Record<StudyVideoKey, unknown>>;
+] as const satisfies ReadonlyArray<keyof StudyVideoArgs>;
 
 /**
  * The position reached, as the lesson list gives it: "" or minutes, "分钟",
@@ -42,7 +39,7 @@ export function parseCurStudyTime(v: unknown): number {
 }
 
 /** `videoFileHost` + "/coursePath" + `playPath` + `videoFormat`, joined without separators. */
-export function videoAddress(args: ScreenArgs): string {
+export function videoAddress(args: StudyVideoArgs): string {
   return `${Settings.videoFileHost}/coursePath${optStr(args, 'playPath') ?? ''}${optStr(args, 'videoFormat') ?? ''}`;
 }
 
