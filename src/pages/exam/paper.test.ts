@@ -23,6 +23,17 @@ describe('answer rules', () => {
     expect(taps.reduce<string[]>((acc, l) => [...acc, toggleLetter(acc[acc.length - 1], l)], [])).toEqual(seq);
   });
 
+  it.each<[string | undefined, string, string]>([
+    [undefined, 'A', 'A'],
+    ['', 'C', 'C'],
+    ['A', 'C', 'AC'],
+    ['AC', 'A', 'C'],
+    ['C', 'A', 'CA'],
+    ['C', 'C', ''],
+  ])('multiple choice in the order tapped: %j tapped %s gives %j', (before, letter, after) => {
+    expect(toggleLetter(before, letter, 'tap')).toBe(after);
+  });
+
   it.each([
     ['multiple', 'ACD', 'DCA', true],
     ['multiple', 'AD', 'AD', true],

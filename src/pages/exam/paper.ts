@@ -40,7 +40,9 @@ export function answerOf(q: AnyMap, field: string): string | undefined {
 /**
  * A tap on letter `x` of a multiple-choice answer: an empty answer becomes
  * the letter, a chosen letter is taken out (every occurrence), another is
- * added; the letters are kept in A–D order, as the servers compare them.
+ * added; the letters are kept in A–D order, as the servers compare them, or
+ * in the order tapped (`'tap'`: the exam-training paper and the study
+ * videos' question pop-up). The one rule of every multiple-choice tap.
  */
 export function toggleLetter(current: string | undefined, x: string, order: 'tap' | 'sorted' = 'sorted'): string {
   if (!current) return x;

@@ -7,7 +7,7 @@ import { setHttp, type HttpPort } from '../../platform/http';
 import { flush, recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
-import { paperPath, toggleLetter } from './examPaper';
+import { paperPath } from './examPaper';
 import { ExamTrainingExamPageState } from './ExamTrainingExamPage';
 import { ExamTrainingExamPaperListState, setButton, takenPaperRows } from './ExamTrainingExamPaperList';
 import { durationTransform } from '../exam/paper';
@@ -152,16 +152,6 @@ describe('the practice-paper list', () => {
 });
 
 describe('answers', () => {
-  it('multiple choice keeps the letters in the order chosen', () => {
-    let a: string = toggleLetter(undefined, 'A');
-    a = toggleLetter(a, 'C');
-    expect(a).toBe('AC');
-    a = toggleLetter(a, 'A');
-    expect(a).toBe('C');
-    expect(toggleLetter(a, 'A')).toBe('CA');
-    expect(toggleLetter('C', 'C')).toBe('');
-  });
-
   it.each<[string, string | undefined]>([
     ['kspxPaperView?paperCode=KP1', '/kspxPaperView?paperCode=KP1'],
     ['/kspxPaperView?paperCode=KP1', '/kspxPaperView?paperCode=KP1'],

@@ -169,18 +169,8 @@ export class InvoiceFormState extends ScreenState<InvoiceArgs> {
   /** "提交": the confirmation, then the submission (one at a time). */
   confirm(): Promise<void> {
     return this.oneAtATime('submit', async () => {
-      const key = await this.alive(
-        Dialogs.show({
-          title: '提示',
-          content: '确认提交发票信息吗',
-          actions: [
-            { key: 'cancel', text: '我再看看' },
-            { key: 'ok', text: '提交', bold: true },
-          ],
-          maskCloses: true,
-        }),
-      );
-      if (key !== 'ok') {
+      const ok = await this.alive(Dialogs.confirm('确认提交发票信息吗', { cancelText: '我再看看', confirmText: '提交', maskCloses: true }));
+      if (!ok) {
         console.log('取消操作');
         return;
       }

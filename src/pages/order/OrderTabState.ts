@@ -362,18 +362,8 @@ export class OrderTabState extends ScreenState {
   }
 
   private async confirmBalancePay(sheet: PaySheet): Promise<void> {
-    const key = await this.alive(
-      Dialogs.show({
-        title: '提示',
-        content: '确认余额支付吗',
-        actions: [
-          { key: 'cancel', text: '我再想想' },
-          { key: 'ok', text: '确认', bold: true },
-        ],
-        maskCloses: true,
-      }),
-    );
-    if (key !== 'ok') {
+    const ok = await this.alive(Dialogs.confirm('确认余额支付吗', { cancelText: '我再想想', confirmText: '确认', maskCloses: true }));
+    if (!ok) {
       console.log('取消操作');
       return;
     }

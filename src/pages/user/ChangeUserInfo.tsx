@@ -14,7 +14,8 @@ import { LoginButton } from '../../widget/LoginButton';
 import { NormalInput } from '../../widget/NormalInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
-import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
+import { LOGIN_BLUE } from '../login_home/loginView';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import { refusalText } from './account/reply';
 import './account/account.css';
 
@@ -183,19 +184,10 @@ export class ChangeUserInfoState extends ScreenState {
   };
 
   private async _confirmAndSubmit(): Promise<void> {
-    const key = await this.alive(
-      Dialogs.show({
-        title: '提示',
-        content: '确认修改信息吗',
-        actions: [
-          { key: 'cancel', text: '我再看看' },
-          { key: 'ok', text: '提交', bold: true },
-        ],
-        back: 'dismiss',
-        maskCloses: true,
-      }),
+    const ok = await this.alive(
+      Dialogs.confirm('确认修改信息吗', { cancelText: '我再看看', confirmText: '提交', back: 'dismiss', maskCloses: true }),
     );
-    if (key === 'ok') await this._submitUserInfo();
+    if (ok) await this._submitUserInfo();
   }
 
   /** The first failing check's toast, or undefined when the form may be sent. */

@@ -4,8 +4,7 @@ import { num } from '../../../util/read';
 import { toastFailure } from '../../../util/request';
 import { USER_PHONE_NUM } from '../../../util/keys';
 import { Storage } from '../../../util/Storage';
-import { isChinaPhoneLegal } from '../../../util/isChinaPhoneLegal';
-import { CodeCountdown, saveMsgIdentifiy } from '../../../widget/codeCountdown';
+import { CodeCountdown, requestSmsCode, SMS_CODE_REFUSALS } from '../../../widget/codeCountdown';
 
 /**
  * The phone check of the study video screens: a modal dialog in which the
@@ -24,11 +23,10 @@ export interface PhoneCheckOptions {
   done(play: boolean): void;
 }
 
-const CODE_REPLIES: Readonly<Record<string, string>> = {
-  success: '发送验证码成功，请尽快填写~',
+/** The phone check's refusal toasts: its "already" says to wait a minute. */
+const PHONE_CHECK_REFUSALS: Readonly<Record<string, string>> = {
+  ...SMS_CODE_REFUSALS,
   already: '您已发送验证短信,请于1分钟后重试!!!',
-  many: '账号存在错误，请联系客服！',
-  fail: '发送失败,请稍后重试!',
 };
 
 export class PhoneCheck {
@@ -103,26 +101,7 @@ export class PhoneCheck {
   /** The code button. */
   async sendCode(): Promise<void> {
     if (this.countdown.codeCountdownSeconds !== 0) return;
-    const mobile = this.phoneController;
-    if (mobile === '') {
-      Overlay.toast('手机号不能为空');
-      return;
-    }
-    if (!isChinaPhoneLegal(mobile)) {
-      Overlay.toast('请输入正确的手机号');
-      return;
-    }
-    Overlay.loading('加载中...');
-    let reply: string;
-    try {
-      reply = await saveMsgIdentifiy(this.owner, mobile, 2);
-    } catch {
-      Overlay.dismiss();
-      return;
-    }
-    Overlay.dismiss();
-    Overlay.toast(CODE_REPLIES[reply] ?? '未知错误，请稍后重试');
-    if (reply === 'success') this.countdown.start();
+    await requestSmsCode(this.owner, this.countdown, this.phoneController, 2, { underOverlay: true, refusals: PHONE_CHECK_REFUSALS });
   }
 
   /** "验证": locked while its requests run, so one press makes one verification. */

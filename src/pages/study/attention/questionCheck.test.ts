@@ -4,7 +4,7 @@ import { setHttp } from '../../../platform/http';
 import { flush, recordOverlay, startStandIn } from '../../../test/harness';
 import { ScriptedHttp } from '../../../test/scriptedHttp';
 import { Storage } from '../../../util/Storage';
-import { bodyOf, isRightAnswer, QuestionCheck, toggleLetter, type QuestionMode } from './questionCheck';
+import { bodyOf, isRightAnswer, QuestionCheck, type QuestionMode } from './questionCheck';
 
 class Screen extends ScreenState {}
 
@@ -40,16 +40,6 @@ describe('answer rules', () => {
     ['judge', undefined, '正确', false],
   ] as const)('%s: %j against %j → %s', (body, chosen, answer, right) => {
     expect(isRightAnswer(body, chosen, answer)).toBe(right);
-  });
-
-  it.each([
-    [undefined, 'A', 'A'],
-    ['', 'C', 'C'],
-    ['A', 'C', 'AC'],
-    ['AC', 'A', 'C'],
-    ['C', 'C', ''],
-  ])('multiple choice: %j tapped %s gives %j', (before, letter, after) => {
-    expect(toggleLetter(before, letter)).toBe(after);
   });
 
   it.each([

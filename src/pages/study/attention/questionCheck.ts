@@ -2,6 +2,7 @@ import type { ScreenState } from '../../../navigator/ScreenState';
 import { Overlay } from '../../../platform/overlay';
 import { asMap, isMap, mapList, optStr, str, type AnyMap } from '../../../util/read';
 import { toastFailure } from '../../../util/request';
+import { toggleLetter } from '../../exam/paper';
 
 /**
  * The in-video question of the two study video screens: fetched from the
@@ -40,13 +41,6 @@ export function bodyOf(qtype: unknown, mode: QuestionMode): QuestionBody {
   if (qtype === 2) return 'single';
   if (qtype === 3) return 'multi';
   return 'none';
-}
-
-/** Tapping letter `l` of a multiple-choice question: first tap starts, a chosen letter is removed, others are appended. */
-export function toggleLetter(current: string | undefined, l: string): string {
-  if (!current) return l;
-  if (current.includes(l)) return current.split(l).join('');
-  return current + l;
 }
 
 /** The distinct letters A–D of an answer text, in alphabetical order. */
@@ -161,7 +155,8 @@ export class QuestionCheck {
       if (this.opts.mode === 'reveal') {
         q['customerAnswer'] = value;
       } else if (this.body === 'multi') {
-        q['cusAnswer'] = toggleLetter(optStr(q, 'cusAnswer'), value);
+        // The letters in the order tapped: the answer is compared as a set of letters.
+        q['cusAnswer'] = toggleLetter(optStr(q, 'cusAnswer'), value, 'tap');
       } else {
         q['cusAnswer'] = value;
       }
