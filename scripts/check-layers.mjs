@@ -5,7 +5,12 @@
 //   3  pages/
 //   4  router/ and the start-up (main.tsx, MyApp.tsx, configLoading.ts)
 // Within a layer a module may import another, but no import loop may form
-// anywhere. Static imports, re-exports and `import()` all count; tests and the
+// anywhere. Within pages/, the shared rooms (ROOMS: code that serves several
+// areas) may be imported by any area, but a room imports no area's insides:
+// it opens an area's screens through the navigator, by name. A module's
+// `__testing` object (what it keeps for tests: resetting its state, reading
+// it) is imported by src/test/ only, tests included: they go through
+// src/test/moduleState.ts. Static imports, re-exports and `import()` all count; tests and the
 // test harness are left out (a test may reach any layer).
 //
 //   node scripts/check-layers.mjs          check src/, exit 1 on a fault
@@ -24,6 +29,15 @@ const LAYERS = [
   { rank: 3, name: 'pages', match: (p) => p.startsWith('pages/') },
   { rank: 4, name: 'router/start-up', match: (p) => p.startsWith('router/') || /^(main|MyApp|configLoading)\.tsx?$/.test(p) },
 ];
+
+/** The folders of pages/ that are shared rooms rather than areas. */
+export const ROOMS = ['exam', 'study', 'select_area'];
+
+/** The folder of pages/ a module lies in, or null outside pages/. */
+function pagesFolder(path) {
+  const m = /^pages\/([^/]+)\//.exec(path);
+  return m ? m[1] : null;
+}
 
 export function layerOf(path) {
   return LAYERS.find((l) => l.match(path)) ?? null;
@@ -105,6 +119,37 @@ export function upwardImports(graph) {
   return faults;
 }
 
+/** Imports from a shared room into an area of pages/. */
+export function roomImports(graph, rooms = ROOMS) {
+  const faults = [];
+  for (const [from, deps] of graph) {
+    const room = pagesFolder(from);
+    if (!room || !rooms.includes(room)) continue;
+    for (const to of deps) {
+      const area = pagesFolder(to);
+      if (area && !rooms.includes(area)) faults.push({ from, to, room, area });
+    }
+  }
+  return faults;
+}
+
+const TESTING_IMPORT = /\b(?:import|export)\s+(?:type\s+)?\{[^}]*\b__testing\b[^}]*\}\s*from\s*['"]([^'"]+)['"]/g;
+
+/** Files outside test/ (tests included) that import a module's `__testing` object. */
+export function testingImports(dir = srcDir) {
+  const rel = (f) => relative(dir, f).split(sep).join('/');
+  const faults = [];
+  for (const file of walk(dir)) {
+    const from = rel(file);
+    if (from.startsWith('test/')) continue;
+    const text = stripComments(readFileSync(file, 'utf8'));
+    TESTING_IMPORT.lastIndex = 0;
+    let m;
+    while ((m = TESTING_IMPORT.exec(text))) faults.push({ from, spec: m[1] });
+  }
+  return faults;
+}
+
 /** Strongly connected components of more than one module, or a module importing itself (Tarjan). */
 export function importLoops(graph) {
   let index = 0;
@@ -149,14 +194,20 @@ function main() {
   const unplaced = [...graph.keys()].filter((p) => !layerOf(p));
   const up = upwardImports(graph);
   const loops = importLoops(graph);
+  const rooms = roomImports(graph);
+  const testing = testingImports();
   for (const p of unplaced) console.error(`layers: ${p} belongs to no layer`);
   for (const f of up) console.error(`layers: ${f.from} (${f.fromLayer}) imports ${f.to} (${f.toLayer}), which is above it`);
   for (const l of loops) console.error(`layers: import loop of ${l.length} modules: ${l.join(' → ')}`);
-  if (unplaced.length || up.length || loops.length) {
-    console.error(`layers: ${up.length} upward imports, ${loops.length} loops, ${unplaced.length} unplaced modules`);
+  for (const r of rooms) console.error(`layers: ${r.from} (the shared room ${r.room}) imports ${r.to}, inside the area ${r.area}`);
+  for (const t of testing) console.error(`layers: ${t.from} imports __testing of ${t.spec}; only src/test/ does (tests use src/test/moduleState.ts)`);
+  if (unplaced.length || up.length || loops.length || rooms.length || testing.length) {
+    console.error(
+      `layers: ${up.length} upward imports, ${loops.length} loops, ${rooms.length} room imports of an area, ${testing.length} imports of __testing outside src/test/, ${unplaced.length} unplaced modules`,
+    );
     process.exit(1);
   }
-  console.log(`layers: ${graph.size} modules, no upward import, no loop`);
+  console.log(`layers: ${graph.size} modules, no upward import, no loop, no room importing an area, no __testing outside src/test/`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module script without type declarations
-import { buildGraph, importLoops, importsOf, upwardImports } from './check-layers.mjs';
+import { buildGraph, importLoops, importsOf, roomImports, ROOMS, testingImports, upwardImports } from './check-layers.mjs';
 
 let dir = '';
 function tree(files: Record<string, string>): string {
@@ -87,5 +87,40 @@ describe('the layer check', () => {
       }),
     );
     expect(importLoops(g)).toEqual([['pages/a/A.tsx', 'pages/a/B.tsx']]);
+  });
+
+  it('lets areas import the shared rooms and rooms each other, but no room an area', () => {
+    expect(ROOMS).toEqual(expect.arrayContaining(['exam', 'study', 'select_area']));
+    const g = buildGraph(
+      tree({
+        'pages/exam_training/Page.tsx': "import { P } from '../exam/paper';\nimport { S } from '../study/StudyVideoState';",
+        'pages/user/Profile.tsx': "import { open } from '../select_area/regionHandBack';",
+        'pages/exam/paper.ts': "import { c } from '../study/studyAreaCheck';",
+        'pages/exam/Review.tsx': "import { T } from '../continu_education/tierList';\nimport { R } from './paper';",
+        'pages/study/StudyVideoState.ts': "const L = () => import('../exam_training/ExamTrainingHome');",
+        'pages/study/studyAreaCheck.ts': '',
+        'pages/select_area/regionHandBack.ts': "import type { A } from '../user/account/address';",
+        'pages/continu_education/tierList.ts': '',
+        'pages/exam_training/ExamTrainingHome.tsx': '',
+        'pages/user/account/address.ts': '',
+      }),
+    );
+    expect(roomImports(g).map((f: { from: string; to: string }) => [f.from, f.to]).sort()).toEqual([
+      ['pages/exam/Review.tsx', 'pages/continu_education/tierList.ts'],
+      ['pages/select_area/regionHandBack.ts', 'pages/user/account/address.ts'],
+      ['pages/study/StudyVideoState.ts', 'pages/exam_training/ExamTrainingHome.tsx'],
+    ]);
+    expect(upwardImports(g)).toEqual([]);
+  });
+
+  it('lets only src/test/ import a module\'s __testing object', () => {
+    const d = tree({
+      'test/moduleState.ts': "import { __testing as config } from '../config/Config';",
+      'config/Config.ts': 'export const __testing = {};',
+      'guards/g.ts': "import { Config, __testing } from '../config/Config';",
+      'pages/x/X.test.ts': "import type {\n  __testing as t,\n} from '../../config/Config';",
+      'pages/x/Y.test.ts': "// import { __testing } from '../../config/Config';\nimport { pointClientAt } from '../../test/moduleState';",
+    });
+    expect(testingImports(d).map((f: { from: string }) => f.from).sort()).toEqual(['guards/g.ts', 'pages/x/X.test.ts']);
   });
 });

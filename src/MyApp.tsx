@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { installBackKey } from './navigator/backKey';
 import { navigation } from './navigator/navigation';
+import type { PlainRouteName } from './navigator/routeArgs';
 import { screenStats } from './navigator/ScreenState';
 import { NavigatorHost } from './navigator/NavigatorHost';
 import { onExit, hasExited } from './platform/app';
@@ -55,7 +56,8 @@ function testHookQuery(): URLSearchParams | null {
 /** With the test handles, `&open=<route>` opens a route once the first screen is up (a cold push of its screen, for the benchmark). */
 function openRequestedRoute(): void {
   const open = testHookQuery()?.get('open');
-  if (open) void navigation.pushNamed(open).catch(() => {});
+  // A name the address gave, opened without arguments; one the table lacks opens nothing.
+  if (open) void navigation.pushNamed(open as PlainRouteName).catch(() => {});
 }
 
 /**

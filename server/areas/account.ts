@@ -1,7 +1,7 @@
-import type { Context } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, params, type Params } from '../lib/http';
-import type { Account, StandInState } from '../state';
+import { accountOfHeader, NO_LOGIN } from '../lib/signedIn';
+import type { StandInState } from '../state';
 import { provinceList, regionNames, regionTables } from '../regions';
 import { loginSlice } from './login';
 import type { Area } from './types';
@@ -61,10 +61,6 @@ function composeDetail(a: { recProvince: string; recCity: string; recArea: strin
 
 const MOBILE = /^1[3-9][0-9]{9}$/;
 
-function accountOfHeader(c: Context, state: StandInState): Account | undefined {
-  return state.accountOf(c.req.header('token'));
-}
-
 function lacking(p: Params, names: readonly string[]): string[] {
   return names.filter((n) => p[n] === undefined);
 }
@@ -92,7 +88,7 @@ export const accountArea: Area = {
 
     app.post('/changeCustomerParamApp', async (c) => {
       const account = accountOfHeader(c, state);
-      if (!account) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+      if (!account) return c.json({ success: 0, msg: NO_LOGIN });
       const p = await params(c);
       const names = ['idCard', 'qnCardno', 'gender', 'postTitle', 'mobile', 'email', 'provinceid', 'cityid', 'areaid', 'realname'] as const;
       const lack = lacking(p, names);
@@ -152,7 +148,7 @@ export const accountArea: Area = {
 
     app.get('/changeCustomerPhone', (c) => {
       const account = accountOfHeader(c, state);
-      if (!account) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+      if (!account) return c.json({ success: 0, msg: NO_LOGIN });
       const mobile = c.req.query('mobile');
       if (mobile === undefined) return badRequest(c, 'missing mobile');
       const passed = slice.verifiedMobiles.get(mobile);
@@ -176,7 +172,7 @@ export const accountArea: Area = {
 
     app.post('/insertOrUpdateAddress', async (c) => {
       const account = accountOfHeader(c, state);
-      if (!account) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+      if (!account) return c.json({ success: 0, msg: NO_LOGIN });
       const p = await params(c);
       const lack = lacking(p, ['name', 'recProvince', 'recCity', 'recArea', 'address', 'phone', 'zip', 'defaultFlag']);
       if (lack.length) return badRequest(c, `missing ${lack.join(', ')}`);
@@ -207,7 +203,7 @@ export const accountArea: Area = {
 
     app.get('/delCusAddress', (c) => {
       const account = accountOfHeader(c, state);
-      if (!account) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+      if (!account) return c.json({ success: 0, msg: NO_LOGIN });
       const rmCode = c.req.query('rmCode');
       if (rmCode === undefined) return badRequest(c, 'missing rmCode');
       const list = slice.addresses.get(String(account.customer.cusCde)) ?? [];

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { fixture, fixturePath } from '../fixtures';
 import { badRequest, envelope, missing, params } from '../lib/http';
+import { accountOfHeader, NO_LOGIN } from '../lib/signedIn';
 import type { StandInState } from '../state';
 import { loginSlice } from './login';
 import { positionText, studySlice, type StudySlice } from './study';
@@ -62,8 +63,6 @@ export function attentionSlice(state: StandInState): AttentionSlice {
   });
 }
 
-const tokenOf = (c: Context) => c.req.header('token');
-
 function pdfResponse(): Response {
   const body = readFileSync(fixturePath(ATTENTION_PDF));
   return new Response(body, { headers: { 'content-type': 'application/pdf', 'content-length': String(body.length) } });
@@ -72,13 +71,13 @@ function pdfResponse(): Response {
 function register(app: Hono, state: StandInState): void {
   attentionSlice(state);
   const slice = () => attentionSlice(state);
-  const account = (c: Context) => state.accountOf(tokenOf(c));
+  const account = (c: Context) => accountOfHeader(c, state);
 
   // The in-video question: the fixed screen names it, the common screen lets the server choose.
   app.post('/queryLessionQuestionApp', async (c) => {
     const p = await params(c);
     if (p.lessionCde === undefined || p.lessionCde === '' || p.questionId === undefined) return badRequest(c, 'lessionCde, questionId');
-    if (!account(c)) return c.json({ status: 'error', msg: '登录已失效，请重新登录' });
+    if (!account(c)) return c.json({ status: 'error', msg: NO_LOGIN });
     const { questions, asked } = slice();
     if (p.questionId !== '') {
       const q = questions.fixedQuestions[p.questionId];

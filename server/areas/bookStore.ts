@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fixture, FIXTURE_DIR } from '../fixtures';
 import { fileUnder, serveFile } from '../lib/files';
 import { badRequest, missing, params } from '../lib/http';
+import { accountOfHeader } from '../lib/signedIn';
 import type { StandInState } from '../state';
 import { cartOf } from '../stores/carts';
 import type { Area } from './types';
@@ -187,7 +188,7 @@ export const bookStoreArea: Area = {
   name: 'bookStore',
   register(app, state) {
     const slice = () => bookSlice(state);
-    const customerOf = (c: Context) => state.accountOf(c.req.header('token'))?.customer['cusCde'] as string | undefined;
+    const customerOf = (c: Context) => accountOfHeader(c, state)?.customer['cusCde'] as string | undefined;
     const find = (code: string | undefined) => slice().books.find((b) => b.bookCode === code);
 
     // Covers: a cover of the catalogue's generated set, other numbers fall back onto it.

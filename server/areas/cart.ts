@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, missing, params, type Params } from '../lib/http';
+import { accountOfHeader } from '../lib/signedIn';
 import type { Account, StandInState } from '../state';
 import { cartOf, type CartKind } from '../stores/carts';
 import { addOrder } from '../stores/orders';
@@ -79,10 +80,6 @@ function courseLineReply(line: Entry): Entry {
     teacherName: course.teacherName ?? '',
     curPrice: String(course.priceNew ?? '0'),
   };
-}
-
-function accountOfHeader(c: Context, state: StandInState): Account | undefined {
-  return state.accountOf(c.req.header('token'));
 }
 
 const cusCdeOf = (a: Account) => String(a.customer.cusCde);

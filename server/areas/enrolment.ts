@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, envelope, missing, params } from '../lib/http';
+import { accountOfHeader, noLogin, NO_LOGIN } from '../lib/signedIn';
 import type { Account, StandInState } from '../state';
 import { addOrder, ordersSlice } from '../stores/orders';
 import { attentionSlice } from './attention';
@@ -153,10 +154,9 @@ function addLearners(state: StandInState, slice: EnrolmentSlice): void {
 function register(app: Hono, state: StandInState): void {
   addLearners(state, enrolmentSlice(state));
   const slice = () => enrolmentSlice(state);
-  const account = (c: Context): Account | undefined => state.accountOf(c.req.header('token'));
+  const account = (c: Context): Account | undefined => accountOfHeader(c, state);
   const cus = (a: Account) => String(a.customer.cusCde);
   const province = (a: Account) => String(a.customer.regProvince ?? '');
-  const noLogin = () => envelope(500, {}, '登录已失效，请重新登录');
 
   /** An unpaid or paid order of the customer's continuing education for that year. */
   /** Whether the customer's courses of a year (the study data) hold the course. */
@@ -313,7 +313,7 @@ function register(app: Hono, state: StandInState): void {
     const lack = missing(p, ['userId', 'courseId', 'year']);
     if (lack.length) return { refusal: badRequest(c, lack.join(', ')) } as const;
     const a = account(c);
-    if (!a) return { error: '登录已失效，请重新登录' } as const;
+    if (!a) return { error: NO_LOGIN } as const;
     if (String(a.customer.id) !== p.userId) return { error: '用户信息不符' } as const;
     return { a, p, cart: cartOfYear(slice(), cus(a), p.year) } as const;
   };
@@ -343,7 +343,7 @@ function register(app: Hono, state: StandInState): void {
     const p = await params(c);
     if (missing(p, ['year']).length) return badRequest(c, 'year');
     const a = account(c);
-    if (!a) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+    if (!a) return c.json({ success: 0, msg: NO_LOGIN });
     const min = slice().data.minCredits[p.year] ?? 0;
     const total = round2(cartOfYear(slice(), cus(a), p.year).reduce((n, x) => n + Number(x.credit), 0));
     if (total < min) return c.json({ success: 0, msg: `所选课程共${total}学分，不足${min}学分，请继续选课` });
@@ -421,7 +421,7 @@ function register(app: Hono, state: StandInState): void {
     const lack = missing(p, ['courseIds', 'eduYear']);
     if (lack.length) return badRequest(c, lack.join(', '));
     const a = account(c);
-    if (!a) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+    if (!a) return c.json({ success: 0, msg: NO_LOGIN });
     if (province(a) !== '440000') return c.json({ success: 0, msg: '仅限广东省学员' });
     const free = slice().data.freePublicCourses;
     const course = free.find((x) => String(x.id) === p.courseIds);

@@ -1,6 +1,7 @@
 import type { Context, Next } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, missing, params, type Params } from '../lib/http';
+import { accountOfHeader, NO_LOGIN } from '../lib/signedIn';
 import type { Account, StandInState } from '../state';
 import { cartOf } from '../stores/carts';
 import { homeSlice, type CourseRecord } from './home';
@@ -145,12 +146,9 @@ function catalogueCourse(state: StandInState, id: string): CourseRecord | undefi
     .find((c) => String(c.id) === id);
 }
 
-function accountOfHeader(c: Context, state: StandInState): Account | undefined {
-  return state.accountOf(c.req.header('token'));
-}
-
 const cus = (a: Account) => String(a.customer.cusCde);
-const noLogin = { code: 500, message: '登录已失效，请重新登录' };
+/** The exam-training roads' refusal carries no `resultMap`. */
+const noLogin = { code: 500, message: NO_LOGIN };
 
 function courseModel(state: StandInState, s: ExamTrainingSlice, courseId: number) {
   const course = catalogueCourse(state, String(courseId));

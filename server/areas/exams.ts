@@ -1,6 +1,7 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, envelope, missing, params } from '../lib/http';
+import { accountOfHeader, noLogin } from '../lib/signedIn';
 import type { Account, StandInState } from '../state';
 import { studySlice } from './study';
 import type { Area } from './types';
@@ -113,11 +114,6 @@ export function examsSlice(state: StandInState): ExamsSlice {
   });
 }
 
-const noLogin = () => envelope(500, {}, '登录已失效，请重新登录');
-
-function account(c: Context, state: StandInState): Account | undefined {
-  return state.accountOf(c.req.header('token'));
-}
 
 const cusCde = (a: Account) => String(a.customer.cusCde);
 
@@ -177,7 +173,7 @@ export const examsArea: Area = {
     app.post('/getPublicCoursePaperTempApp', async (c) => {
       const p = await params(c);
       if (missing(p, ['year']).length) return badRequest(c, 'year');
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       if (!a) return c.json(noLogin());
       const entry = (studySlice(state).publicExams[cusCde(a)] ?? []).find((e) => e.year === p.year);
       if (!entry || entry.doExam !== 1) return c.json(envelope(500, {}, '完成公需课学习后方可考试'));
@@ -199,7 +195,7 @@ export const examsArea: Area = {
       if (p.cusAnswer === undefined) lack.push('cusAnswer');
       if (p.orderId === undefined) lack.push('orderId');
       if (lack.length) return badRequest(c, lack.join(','));
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       if (!a) return c.json(noLogin());
       const paper = slice().publicPapers[p.year];
       if (!paper || p.questionIds !== qidList(paper)) return c.json(envelope(500, {}, '试卷不存在'));
@@ -236,7 +232,7 @@ export const examsArea: Area = {
       const p = await params(c);
       if (missing(p, ['paperId']).length) return badRequest(c, 'paperId');
       const token = c.req.header('token');
-      const a = token === undefined ? undefined : account(c, state);
+      const a = token === undefined ? undefined : accountOfHeader(c, state);
       if (token !== undefined && !a) return c.json(noLogin());
       const attempt = slice().publicAttempts.find((t) => String(t.id) === p.paperId);
       if (!attempt || (a && attempt.cusCde !== cusCde(a))) return c.json(envelope(500, {}, '试卷不存在'));
@@ -248,7 +244,7 @@ export const examsArea: Area = {
     app.post('/queryCustomerPaperApp', async (c) => {
       const p = await params(c);
       if (missing(p, ['examTestFlag']).length) return badRequest(c, 'examTestFlag');
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       if (!a) return c.json(noLogin());
       const own = slice().formalRecords[cusCde(a)];
       if (own) return c.json(envelope(200, { pioVo: own }));
@@ -260,7 +256,7 @@ export const examsArea: Area = {
     app.get('/gdQueryCustomerPaper', (c) => {
       const eduYear = c.req.query('eduYear');
       if (!eduYear) return badRequest(c, 'eduYear');
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       if (!a) return c.json({ success: 0, message: '请先登录' });
       const list = slice()
         .gdAttempts.filter((t) => t.cusCde === cusCde(a) && t.year === eduYear && t.finished)
@@ -273,7 +269,7 @@ export const examsArea: Area = {
       const p = await params(c);
       const lack = missing(p, ['eduYear', 'courseId']);
       if (lack.length) return badRequest(c, lack.join(','));
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       if (!a) return c.json({ success: 0, message: '请先登录' });
       const link = studySlice(state).links.find((l) => l.cusCde === cusCde(a) && l.year === p.eduYear && String(l.courseId) === p.courseId);
       if (!link) return c.json({ success: 0, message: '您还未购买该课程' });
@@ -285,7 +281,7 @@ export const examsArea: Area = {
       const p = await params(c);
       const lack = missing(p, ['courseId', 'quesNum']);
       if (lack.length) return badRequest(c, lack.join(','));
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       if (!a) return c.json({ success: 0, message: '请先登录' });
       const s = slice();
       const link = studySlice(state).links.find((l) => l.cusCde === cusCde(a) && String(l.courseId) === p.courseId && l.isOver === 1);
@@ -328,7 +324,7 @@ export const examsArea: Area = {
         s.gdSaves.push({ params: p, accepted: false });
         return c.text('Internal Server Error', 500);
       }
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       const attempt = s.gdAttempts.find((t) => t.paperCode === p.paperCode);
       const total = gdQuestions(s.guangdong).length;
       const n = Number(p.currentQuesNum);
@@ -356,7 +352,7 @@ export const examsArea: Area = {
     app.get('/findCourseExamDetails', (c) => {
       const paperCode = c.req.query('paperCode');
       if (!paperCode) return badRequest(c, 'paperCode');
-      const a = account(c, state);
+      const a = accountOfHeader(c, state);
       if (!a) return c.json({ success: 0, message: '请先登录' });
       const s = slice();
       const attempt = s.gdAttempts.find((t) => t.paperCode === paperCode && t.cusCde === cusCde(a));

@@ -1,4 +1,5 @@
 import { badRequest, envelope, params } from '../lib/http';
+import { noLogin } from '../lib/signedIn';
 import type { Area } from './types';
 
 /**
@@ -19,7 +20,7 @@ export const loginStateArea: Area = {
     app.post('/queryCustomerByTokenApp', async (c) => {
       const p = await params(c);
       const account = state.accountOf(p.token);
-      if (!account) return c.json(envelope(500, {}, '登录已失效，请重新登录'));
+      if (!account) return c.json(noLogin());
       return c.json(envelope(200, { customer: account.customer }));
     });
 

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { fixture } from '../fixtures';
 import { badRequest, envelope, missing, params, type Params } from '../lib/http';
+import { accountOfHeader, noLogin, NO_LOGIN } from '../lib/signedIn';
 import type { Account, StandInState } from '../state';
 import { addOrder, ordersSlice, type StoredOrder } from '../stores/orders';
 import type { Area } from './types';
@@ -188,7 +189,7 @@ function settle(state: StandInState, code: string): boolean {
 export const ordersArea: Area = {
   name: 'orders',
   register(app: Hono, state: StandInState) {
-    const signedIn = (c: Context) => state.accountOf(c.req.header('token'));
+    const signedIn = (c: Context) => accountOfHeader(c, state);
 
     app.post('/myOrders', (c) => {
       const account = signedIn(c);
@@ -319,7 +320,7 @@ export const ordersArea: Area = {
       const account = signedIn(c);
       const p = await params(c);
       if (missing(p, ['outTradeNo', 'osTyp']).length) return badRequest(c, 'outTradeNo, osTyp');
-      if (!account) return c.json({ success: 0, message: '登录已失效，请重新登录' });
+      if (!account) return c.json({ success: 0, message: NO_LOGIN });
       const o = unpaidOf(account, p.outTradeNo);
       if (!o) return c.json({ success: 0, message: '订单不存在或已支付' });
       if (balanceOf(account) < o.amount) return c.json({ success: 0, message: '余额不足' });
@@ -334,7 +335,7 @@ export const ordersArea: Area = {
       const p = await params(c);
       if (missing(p, ['oid', 'cardType']).length) return badRequest(c, 'oid, cardType');
       if (p.cardType !== 'tarnk') return badRequest(c, 'cardType');
-      if (!account) return c.json({ success: 0, msg: '登录已失效，请重新登录' });
+      if (!account) return c.json({ success: 0, msg: NO_LOGIN });
       const o = unpaidOf(account, p.oid);
       if (!o) return c.json({ success: 0, msg: '订单不存在或已支付' });
       const cards = ordersAreaSlice(state).studyCards;
@@ -349,7 +350,7 @@ export const ordersArea: Area = {
     app.post('/queryCustomerBalanceApp', (c) => {
       const token = c.req.header('token');
       const account = state.accountOf(token);
-      if (!account) return c.json(envelope(500, {}, '登录已失效，请重新登录'));
+      if (!account) return c.json(noLogin());
       const code = String(account.customer.cusCde);
       return c.json(
         envelope(200, {
@@ -363,7 +364,7 @@ export const ordersArea: Area = {
       const account = signedIn(c);
       const p = await params(c);
       if (missing(p, ['rechargeAmount']).length) return badRequest(c, 'rechargeAmount');
-      if (!account) return c.json(envelope(500, {}, '登录已失效，请重新登录'));
+      if (!account) return c.json(noLogin());
       const amount = Number(p.rechargeAmount.trim());
       if (!Number.isFinite(amount) || amount <= 0 || amount > 100000) return c.json(envelope(500, {}, '充值金额不正确'));
       const slice = ordersAreaSlice(state);
@@ -389,7 +390,7 @@ export const ordersArea: Area = {
       const p = await params(c);
       const required = ['oid', 'getfpType', 'fpSendType', 'fpType', 'fpTitle', 'fpContent', 'newPhoneNumber'];
       if (missing(p, required).length) return badRequest(c, missing(p, required).join(', '));
-      if (!account) return c.json({ status: 'error', msg: '登录已失效，请重新登录' });
+      if (!account) return c.json({ status: 'error', msg: NO_LOGIN });
       const company = ['ptype', 'registrationNum', 'bankAccountName', 'bankAccount', 'taxpayerPhone', 'taxpayerAddress'];
       if (p.fpType === '1' && company.some((k) => k in p)) return c.json({ status: 'error', msg: '个人发票不收单位信息' });
       if (p.fpType === '2' && (company.some((k) => !(k in p)) || !['0', '1'].includes(p.ptype) || !p.registrationNum)) return c.json({ status: 'error', msg: '缺少单位信息' });

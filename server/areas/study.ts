@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileUnder } from '../lib/files';
 import { fixture, FIXTURE_DIR } from '../fixtures';
 import { badRequest, envelope, missing, params, type Params } from '../lib/http';
+import { accountOfHeader, noLogin } from '../lib/signedIn';
 import type { Account, StandInState } from '../state';
 import type { Area } from './types';
 
@@ -120,11 +121,6 @@ export function positionText(seconds: number): string {
   return `${Math.floor(s / 60)}分钟${s % 60}秒`;
 }
 
-function accountOfHeader(c: Context, state: StandInState): Account | undefined {
-  return state.accountOf(c.req.header('token'));
-}
-
-const noLogin = () => envelope(500, {}, '登录已失效，请重新登录');
 
 function cusCde(a: Account): string {
   return String(a.customer.cusCde);

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { StandInState } from '../state';
+import { accountOfHeader } from './signedIn';
 
 /**
  * A chat identifier that is a customer code belongs to that customer: the
@@ -8,7 +9,7 @@ import type { StandInState } from '../state';
  */
 export function chatOwnerRefusal(c: Context, state: StandInState, tourId: string): Response | null {
   if (!state.accounts.has(tourId)) return null;
-  const account = state.accountOf(c.req.header('token'));
+  const account = accountOfHeader(c, state);
   if (!account || String(account.customer.cusCde) !== tourId) return c.text('Forbidden: tourId', 403);
   return null;
 }

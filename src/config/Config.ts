@@ -28,10 +28,12 @@ export const Config = {
   },
 };
 
-/** Tests point the client at a stand-in server on a free port. */
-export function setDomainForTests(value: string): void {
-  domain = stripSlash(value);
-}
+/** Reached from `src/test/` only: the logic tests point the client at a stand-in server on a free port. */
+export const __testing = {
+  setDomain(value: string): void {
+    domain = stripSlash(value);
+  },
+};
 
 /**
  * Whether an address is safe to load from over the network as it is: https,

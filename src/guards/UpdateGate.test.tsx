@@ -5,7 +5,8 @@ import { navigation } from '../navigator/navigation';
 import { detachedHost, ScreenState } from '../navigator/ScreenState';
 import { onExit } from '../platform/app';
 import { Storage } from '../util/Storage';
-import { PrivacyPrompt, USER_SERVICE_AGREEMENT } from './privacy';
+import { USER_SERVICE_AGREEMENT } from '../util/keys';
+import { PrivacyPrompt } from './privacy';
 import type { UpdateCheckMembers } from './update';
 import { UpdateGate } from './UpdateGate';
 

@@ -1,9 +1,7 @@
 import type { ScreenState } from '../navigator/ScreenState';
 import { exitApp } from '../platform/app';
+import { USER_SERVICE_AGREEMENT } from '../util/keys';
 import { Storage } from '../util/Storage';
-
-/** The persisted key of the privacy agreement: "true" once agreed. */
-export const USER_SERVICE_AGREEMENT = 'USER_SERVICE_AGREEMENT';
 
 /**
  * Whether the user has agreed to the user agreement and the privacy policy:

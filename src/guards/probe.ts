@@ -4,7 +4,7 @@ import { Overlay } from '../platform/overlay';
 import { asMap, code, isMap, type AnyMap } from '../util/read';
 import { RequestError, toastFailure, UNREADABLE_REPLY } from '../util/request';
 import { Storage } from '../util/Storage';
-import { CONTINU_EDUCATION_LOGIN as CEL, MY_PAGE_POP_UP_TIMES, TOKEN, USER_NORMAL_LOGIN as UNL } from './keys';
+import { CONTINU_EDUCATION_LOGIN as CEL, MY_PAGE_POP_UP_TIMES, TOKEN, USER_NORMAL_LOGIN as UNL } from '../util/keys';
 
 /**
  * The login-state probe, written once: the token check (`/verifyToken`) and

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../navigator/navigation';
 import { ScreenState } from '../navigator/ScreenState';
 import { setHttp } from '../platform/http';
-import { flush, recordOverlay } from '../test/harness';
+import { flush, looseNavigation, recordOverlay } from '../test/harness';
 import { ScriptedHttp } from '../test/scriptedHttp';
 import { Storage } from '../util/Storage';
-import { FORCED_LOGOUT_TEXT, resetForcedLogoutsForTests, SINGLE_LOGIN_PATH, singleLoginOnce, startSingleLoginCheck } from './singleLogin';
+import { FORCED_LOGOUT_TEXT, SINGLE_LOGIN_PATH, singleLoginOnce, startSingleLoginCheck } from './singleLogin';
 
 class Screen extends ScreenState {}
 
@@ -26,7 +26,6 @@ async function tick(ms: number) {
 describe('single-login check', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetForcedLogoutsForTests();
     navigation.setRouteFactory(() => null);
     navigation.reset('first screen');
   });
@@ -37,7 +36,7 @@ describe('single-login check', () => {
     setHttp(http);
     const overlay = recordOverlay();
     await signedIn();
-    void navigation.pushNamed('/x').catch(() => {});
+    void looseNavigation.pushNamed('/x').catch(() => {});
     const s = new Screen();
     s.start();
     startSingleLoginCheck(s);
@@ -129,7 +128,7 @@ describe('single-login check', () => {
     setHttp(new ScriptedHttp().on(SINGLE_LOGIN_PATH, { text: '1' }));
     recordOverlay();
     await signedIn();
-    void navigation.pushNamed('/x').catch(() => {});
+    void looseNavigation.pushNamed('/x').catch(() => {});
     const s = new Screen();
     s.start();
     startSingleLoginCheck(s);

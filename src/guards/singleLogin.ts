@@ -2,7 +2,7 @@ import { Config } from '../config/Config';
 import type { ScreenState } from '../navigator/ScreenState';
 import { Overlay } from '../platform/overlay';
 import { Storage } from '../util/Storage';
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from './keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../util/keys';
 import { navigation } from '../navigator/navigation';
 
 /**
@@ -82,7 +82,9 @@ export async function singleLoginOnce(state: ScreenState, opts: { cancelPoll(): 
   }
 }
 
-/** Tests start each case with no token logged out yet. */
-export function resetForcedLogoutsForTests(): void {
-  loggedOutTokens.clear();
-}
+/** Reached from `src/test/` only: each test starts with no token forced out yet. */
+export const __testing = {
+  resetForcedLogouts(): void {
+    loggedOutTokens.clear();
+  },
+};

@@ -7,9 +7,9 @@ import { onExit } from '../platform/app';
 import { setFiles, type FilesPort } from '../platform/files';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../test/harness';
 import { Storage } from '../util/Storage';
-import { USER_SERVICE_AGREEMENT } from './privacy';
-import { setDomainForTests } from '../config/Config';
-import { _isUpdateVersion, isTrustedPackageAddress, UpdateCheck, type UpdateCheckMembers } from './update';
+import { USER_SERVICE_AGREEMENT } from '../util/keys';
+import { isTrustedPackageAddress, UpdateCheck, type UpdateCheckMembers } from './update';
+import { isUpdateVersion, pointClientAt } from '../test/moduleState';
 
 class TabPage extends ScreenState implements UpdateCheckMembers {
   _serverVersion: string | null = null;
@@ -93,14 +93,14 @@ describe('isTrustedPackageAddress', () => {
   });
 
   it('the configured server\'s own origin is trusted over http', () => {
-    setDomainForTests('http://192.168.1.5:8080');
+    pointClientAt('http://192.168.1.5:8080');
     expect(isTrustedPackageAddress('http://192.168.1.5:8080/download/app.apk')).toBe(true);
     expect(isTrustedPackageAddress('http://192.168.1.5:8081/download/app.apk')).toBe(false);
-    setDomainForTests(server.url);
+    pointClientAt(server.url);
   });
 });
 
-describe('_isUpdateVersion', () => {
+describe('the version comparison (_isUpdateVersion)', () => {
   it.each([
     ['2.0.0', '2.0.0', false],
     ['2.0.1', '2.0.0', true],
@@ -120,7 +120,7 @@ describe('_isUpdateVersion', () => {
     ['1.0.x', '1.0.0', false],
     ['v2', '1.0.0', false],
   ])('server %j against installed %j → %s', (serverVersion, installed, newer) => {
-    expect(_isUpdateVersion(serverVersion, installed)).toBe(newer);
+    expect(isUpdateVersion(serverVersion, installed)).toBe(newer);
   });
 });
 

@@ -51,7 +51,7 @@ function comparePart(a: string, b: string): number {
  * as 0, so 1.0.1 is newer than 1.0 and 1.0 is not newer than 1.0.0. An empty
  * text, or a part that is not a whole number, never asks for an update.
  */
-export function _isUpdateVersion(serverVersion: string, installedVersion: string): boolean {
+function _isUpdateVersion(serverVersion: string, installedVersion: string): boolean {
   if (serverVersion === '' || installedVersion === '' || serverVersion === installedVersion) return false;
   const s = serverVersion.split('.');
   const i = installedVersion.split('.');
@@ -62,6 +62,9 @@ export function _isUpdateVersion(serverVersion: string, installedVersion: string
   }
   return false;
 }
+
+/** Reached from `src/test/` only: the version comparison, for its table of cases. */
+export const __testing = { isUpdateVersion: _isUpdateVersion };
 
 export interface UpdateCheckOptions {
   /**

@@ -6,11 +6,11 @@ import { ScreenState } from './ScreenState';
 
 afterEach(cleanup);
 
-class Opening extends ScreenState {
+class Opening extends ScreenState<{ year: string }> {
   title = '';
   protected initState() {
     // Set directly, as screens set what they take from their arguments; nothing else redraws.
-    this.title = `${String(this.args['year'])}年度`;
+    this.title = `${String(this.args.year)}年度`;
   }
 }
 

@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
-import type { ScreenArgs } from './navigation';
 import { detachedHost, type ScreenHost, type ScreenState } from './ScreenState';
 
 export const ScreenHostContext = createContext<ScreenHost>(detachedHost());
@@ -12,7 +11,7 @@ export function useScreenHost(): ScreenHost {
  * The view hook: builds the screen's state once, starts it when the view
  * mounts, redraws on `setState` and disposes it when the view unmounts.
  */
-export function useScreenState<S extends ScreenState>(create: (host: ScreenHost) => S, args?: ScreenArgs): S {
+export function useScreenState<S extends ScreenState>(create: (host: ScreenHost) => S, args?: object): S {
   const host = useScreenHost();
   const [state] = useState(() => create(args === undefined ? host : { ...host, args }));
   const [, redraw] = useReducer((x: number) => x + 1, 0);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDomainForTests } from '../config/Config';
 import { setHttp } from '../platform/http';
 import { Overlay } from '../platform/overlay';
 import { recordOverlay } from '../test/harness';
 import { ScriptedHttp } from '../test/scriptedHttp';
 import { ScreenState, screenStats } from './ScreenState';
+import { activeTimerCount, pointClientAt } from '../test/moduleState';
 
 class Ticker extends ScreenState {
   ticks = 0;
@@ -32,7 +32,7 @@ describe('ScreenState', () => {
     vi.advanceTimersByTime(3000);
     expect(s.ticks).toBe(3);
     s.stop();
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     vi.advanceTimersByTime(10000);
     expect(s.ticks).toBe(3);
   });
@@ -73,7 +73,7 @@ class Loader extends ScreenState {
 describe('a request under the overlay', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setDomainForTests('http://stand-in.test');
+    pointClientAt('http://stand-in.test');
   });
   afterEach(() => vi.useRealTimers());
 

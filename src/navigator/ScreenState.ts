@@ -1,6 +1,6 @@
 import { Overlay } from '../platform/overlay';
 import { request, toastFailure, type Reply, type RequestSpec } from '../util/request';
-import type { ScreenArgs, WillPop } from './navigation';
+import type { WillPop } from './navigation';
 
 /**
  * What a screen's state knows of the place it lives in: its input and how
@@ -8,13 +8,14 @@ import type { ScreenArgs, WillPop } from './navigation';
  * (or records).
  */
 export interface ScreenHost {
-  readonly args?: ScreenArgs;
+  /** The `arguments` record the opener gave (the route's record of `RouteArgs`), if any. */
+  readonly args?: object;
   close(value?: unknown): void;
   /** Lets the screen refuse the back key and the edge swipe (null removes the guard). */
   setWillPop(fn: WillPop | null): void;
 }
 
-export const detachedHost = (args?: ScreenArgs): ScreenHost => ({
+export const detachedHost = (args?: object): ScreenHost => ({
   args,
   close() {},
   setWillPop() {},
@@ -38,7 +39,7 @@ export function screenStats(): Readonly<{ screens: number; timers: number }> {
  * Timers started through it are cancelled when the screen closes, and replies
  * that arrive after that are ignored (the awaiting code never resumes).
  */
-export abstract class ScreenState {
+export abstract class ScreenState<A extends object = object> {
   private _redraw: (() => void) | null = null;
   private _started = false;
   private _disposed = false;
@@ -49,8 +50,9 @@ export abstract class ScreenState {
 
   constructor(readonly host: ScreenHost = detachedHost()) {}
 
-  get args(): ScreenArgs {
-    return this.host.args ?? {};
+  /** The screen's input: its route's record (`RouteArgs`), `{}` when the opener gave none. */
+  get args(): A {
+    return (this.host.args ?? {}) as A;
   }
 
   /** True between `initState` and `dispose`. */
@@ -167,11 +169,6 @@ export abstract class ScreenState {
     if (this._intervals.delete(h)) live.timers--;
   }
 
-  /** How many of this screen's timers are running (tests). */
-  get activeTimerCount(): number {
-    return this._timers.size + this._intervals.size;
-  }
-
   /** Registers something to release when the screen closes (subscriptions, players, ...). */
   onDispose(fn: () => void): void {
     if (this._disposed) fn();
@@ -218,3 +215,10 @@ export abstract class ScreenState {
     this.dispose();
   }
 }
+
+/** Reached from `src/test/` only: how many of a screen's timers are running. */
+export const __testing = {
+  activeTimerCount(state: ScreenState): number {
+    return state['_timers'].size + state['_intervals'].size;
+  },
+};

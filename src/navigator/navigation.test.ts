@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordDialogs } from '../test/harness';
+import { looseNavigation, recordDialogs } from '../test/harness';
 import { Dialogs, setDialogs } from '../platform/dialogs';
 import { navigation, RouteNotFoundError } from './navigation';
 
@@ -18,8 +18,8 @@ describe('navigation', () => {
   it('passes the same arguments map only when one was given', async () => {
     const built = freshStack();
     const args = { bookCode: 'B1' };
-    void navigation.pushNamed('/a', args);
-    void navigation.pushNamed('/b');
+    void looseNavigation.pushNamed('/a', args);
+    void looseNavigation.pushNamed('/b');
     expect(built[0].args).toBe(args);
     expect(built[1].argCount).toBe(0);
     expect(navigation.depth).toBe(3);
@@ -27,16 +27,16 @@ describe('navigation', () => {
 
   it('opens nothing for a name not in the table and rejects the opener', async () => {
     freshStack(['/bookDetail']);
-    await expect(navigation.pushNamed('/bookdetail')).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(looseNavigation.pushNamed('/bookdetail')).rejects.toBeInstanceOf(RouteNotFoundError);
     expect(navigation.depth).toBe(1);
   });
 
   it('hands the popped value back, and nothing for the back key', async () => {
     freshStack();
-    const first = navigation.pushNamed('/a');
+    const first = looseNavigation.pushNamed('/a');
     navigation.pop('刷新');
     await expect(first).resolves.toBe('刷新');
-    const second = navigation.pushNamed('/a');
+    const second = looseNavigation.pushNamed('/a');
     await navigation.handleBack();
     await expect(second).resolves.toBeUndefined();
   });
@@ -50,7 +50,7 @@ describe('navigation', () => {
 
   it('closes an open dialog on the back key before the screen', async () => {
     freshStack();
-    void navigation.pushNamed('/a');
+    void looseNavigation.pushNamed('/a');
     const onBack = vi.fn();
     const off = navigation.addBackHandler(onBack);
     await navigation.handleBack();
@@ -63,7 +63,7 @@ describe('navigation', () => {
 
   it('lets a screen refuse the back key and the edge swipe', async () => {
     freshStack();
-    void navigation.pushNamed('/a');
+    void looseNavigation.pushNamed('/a');
     const top = navigation.top!;
     navigation.setWillPop(top.id, () => false);
     expect(navigation.canSwipeBack(top.id)).toBe(false);
@@ -75,13 +75,13 @@ describe('navigation', () => {
 
   it('the shell jump from a deep stack leaves one screen and resolves the removed ones with nothing', async () => {
     freshStack();
-    const waits = [navigation.pushNamed('/a'), navigation.pushNamed('/b'), navigation.pushNamed('/a')];
+    const waits = [looseNavigation.pushNamed('/a'), looseNavigation.pushNamed('/b'), looseNavigation.pushNamed('/a')];
     void navigation.replaceAll('new shell');
     expect(navigation.depth).toBe(1);
     expect(navigation.names()).toEqual([undefined]);
     for (const w of waits) await expect(w).resolves.toBeUndefined();
     // No route carries the name "/" any more: removing down to it changes nothing.
-    void navigation.pushNamed('/a');
+    void looseNavigation.pushNamed('/a');
     navigation.popUntilFirst();
     expect(navigation.depth).toBe(2);
   });
@@ -90,7 +90,7 @@ describe('navigation', () => {
     const dialogs = recordDialogs();
     try {
       freshStack();
-      void navigation.pushNamed('/a');
+      void looseNavigation.pushNamed('/a');
       const asked = Dialogs.confirm('继续上次的进度吗?', { back: 'refuse' });
       await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
       navigation.shellJump(3);
@@ -106,8 +106,8 @@ describe('navigation', () => {
 
   it('removes every screen above "/"', () => {
     freshStack();
-    void navigation.pushNamed('/a');
-    void navigation.pushNamed('/b');
+    void looseNavigation.pushNamed('/a');
+    void looseNavigation.pushNamed('/b');
     navigation.popUntilFirst();
     expect(navigation.names()).toEqual(['/']);
   });

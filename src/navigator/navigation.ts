@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
 import { Dialogs } from '../platform/dialogs';
+import type { ArgsOf, RouteName } from './routeArgs';
 
 /**
  * The navigation stack: push by route name or push a built screen, pop with a
  * value, replace the whole stack (the shell jump), and the system back key.
  * Every push returns a promise of the value the screen hands back when it
  * closes; a screen closed by the back key or the edge swipe hands back
- * `undefined`.
+ * `undefined`. Route names and the `arguments` record of each are
+ * `RouteArgs` (`routeArgs.ts`).
  */
-export type ScreenArgs = Record<string, unknown>;
 export type Transition = 'ios' | 'standard';
 
 export interface RouteEntry {
@@ -26,8 +27,8 @@ export interface RouteEntry {
 /** Decides whether the back key or the edge swipe may close the screen; false refuses. */
 export type WillPop = () => boolean | Promise<boolean>;
 
-/** Builds the screen of a route name, or returns null when the name is not in the table. */
-export type RouteFactory = (name: string, args?: ScreenArgs) => ReactNode | null;
+/** Builds the screen of a route name with its `arguments` record, or returns null when the name is not in the table. */
+export type RouteFactory = (name: string, args?: object) => ReactNode | null;
 
 /** The four tabs of the shell: 0 首页, 1 选课, 2 购物车, 3 我的. */
 export type ShellTab = 0 | 1 | 2 | 3;
@@ -72,7 +73,7 @@ class Navigation {
   }
 
   /** Fetches the code of screens likely to be opened next, so their push draws at once. */
-  preloadNamed(names: readonly string[]): void {
+  preloadNamed(names: readonly RouteName[]): void {
     for (const n of names) this.preloader(n);
   }
 
@@ -86,8 +87,8 @@ class Navigation {
    * `replaceAll`), with the same builder as `pushNamed` but without the
    * name: only the first screen carries one.
    */
-  buildScreen(name: string, args?: ScreenArgs): ReactNode {
-    const element = args === undefined ? this.factory(name) : this.factory(name, args);
+  buildScreen<R extends RouteName>(name: R, ...args: ArgsOf<R>): ReactNode {
+    const element = this.build(name, args[0]);
     if (element === null || element === undefined) throw new RouteNotFoundError(name);
     return element;
   }
@@ -162,11 +163,16 @@ class Navigation {
     this.changed();
   }
 
-  /** Opens a screen by route name; a name missing from the table opens nothing and rejects. */
-  pushNamed(name: string, args?: ScreenArgs): Promise<unknown> {
-    const element = args === undefined ? this.factory(name) : this.factory(name, args);
+  /** Opens a screen by route name with its record; a name missing from the table opens nothing and rejects. */
+  pushNamed<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<unknown> {
+    const element = this.build(name, args[0]);
     if (element === null || element === undefined) return Promise.reject(new RouteNotFoundError(name));
     return this.add(element, 'ios');
+  }
+
+  /** The route factory, given the record only when the opener passed one. */
+  private build(name: string, args: object | undefined): ReactNode | null {
+    return args === undefined ? this.factory(name) : this.factory(name, args);
   }
 
   /** Pushes a screen built by the caller. */

@@ -1,6 +1,7 @@
-import type { ScreenArgs } from './navigation';
-
-/** The props of every screen: the `arguments` map, present only when the opener gave one. */
-export interface ScreenProps {
-  arguments?: ScreenArgs;
+/**
+ * The props of every screen: the `arguments` record (its route's record of
+ * `RouteArgs`), present only when the opener gave one.
+ */
+export interface ScreenProps<A extends object = object> {
+  arguments?: A;
 }

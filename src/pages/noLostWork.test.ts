@@ -7,19 +7,20 @@ import { ordersSlice } from '../../server/stores/orders';
 import { navigation } from '../navigator/navigation';
 import { detachedHost, type ScreenHost } from '../navigator/ScreenState';
 import { setHttp, withTimeLimit, type HttpPort } from '../platform/http';
-import { ScriptedVideoPlayer, setVideoPlayerFactory } from '../platform/video';
+import { setVideoPlayerFactory } from '../platform/video';
 import { flush, recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../test/scriptedHttp';
-import { setRequestTimeLimits } from '../util/request';
 import { Storage } from '../util/Storage';
 import { ContinuEducationConfirmOrderState } from './continu_education/ContinuEducationConfirmOrder';
-import { ContinuEducationStudyVideoCommonState } from './continu_education/ContinuEducationStudyVideoCommon';
-import { ContinuEduFormalExamGuangDongSpState } from './continu_education/ContinuEduFormalExamGuangDongSp';
+import { ContinuEducationStudyVideoCommonState } from './study/ContinuEducationStudyVideoCommon';
+import { ContinuEduFormalExamGuangDongSpState } from './exam/ContinuEduFormalExamGuangDongSp';
 import { ExamTrainingExamPageState } from './exam_training/ExamTrainingExamPage';
 import { InvoiceFormState } from './issue_invoice/InvoiceFormState';
 import { ORDER_TABS, OrderTabState } from './order/OrderTabState';
 import { BalanceCenterState } from './user/BalanceCenter';
 import { STUDY_LESSON_ARGS } from '../test/lessons';
+import { ScriptedVideoPlayer } from '../test/scriptedVideoPlayer';
+import { limitRequestTime } from '../test/moduleState';
 
 /**
  * No lost work when the server misbehaves: with every other request failing
@@ -68,7 +69,7 @@ afterEach(async () => {
   vi.useRealTimers();
   setHttp(null);
   setVideoPlayerFactory(null);
-  setRequestTimeLimits(null);
+  limitRequestTime(null);
   await resetTestDoubles();
 });
 
@@ -100,7 +101,7 @@ describe('study seconds under faults', () => {
 
   it.each(SEEDS)('a 3-minute session with every other report failing (seed %i) reports exactly the seconds played', async (seed) => {
     vi.useFakeTimers();
-    setRequestTimeLimits({ ordinaryMs: 5000 });
+    limitRequestTime({ ordinaryMs: 5000 });
     recordOverlay();
     const dialogs = recordDialogs();
     const next = seededRandom(seed);
@@ -151,7 +152,7 @@ describe('study seconds under faults', () => {
 describe('exam answers under faults: every answer given is saved on the server, or the learner is told', () => {
   for (const seed of SEEDS) check(`Guangdong exam (seed ${seed})`, async () => {
     vi.useFakeTimers();
-    setRequestTimeLimits({ ordinaryMs: 3000 });
+    limitRequestTime({ ordinaryMs: 3000 });
     const overlay = recordOverlay();
     recordDialogs();
     const next = seededRandom(seed);
@@ -193,7 +194,7 @@ describe('exam answers under faults: every answer given is saved on the server, 
 
   for (const seed of SEEDS) check(`exam-training practice paper (seed ${seed})`, async () => {
     const server = await startStandIn();
-    setRequestTimeLimits({ ordinaryMs: 300 });
+    limitRequestTime({ ordinaryMs: 300 });
     await Storage.setString('token', server.state.issueToken('C10001'));
     const overlay = recordOverlay();
     const dialogs = recordDialogs();

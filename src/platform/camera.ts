@@ -1,4 +1,5 @@
 import { isAndroid, isNativePlatform } from './app';
+import { bytesToBase64 } from '../util/base64';
 
 /** The album the phone build saves pictures into on Android. */
 const GALLERY_ALBUM = 'Velmora';
@@ -140,13 +141,6 @@ async function orNull<T>(p: Promise<T>): Promise<T | null> {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(bin);
-}
-
 export class CapacitorCamera implements CameraPort {
   private plugin() {
     return import('@capacitor/camera');
@@ -177,7 +171,7 @@ export class CapacitorCamera implements CameraPort {
   async saveToGallery(bytes: Uint8Array, quality: number, name: string): Promise<boolean> {
     try {
       const jpeg = await reencodeAsJpeg(bytes, quality);
-      const path = jpeg ? await blobToDataUrl(jpeg) : `data:image/${extensionOf(bytes)};base64,${toBase64(bytes)}`;
+      const path = jpeg ? await blobToDataUrl(jpeg) : `data:image/${extensionOf(bytes)};base64,${bytesToBase64(bytes)}`;
       const { Media } = await import('@capacitor-community/media');
       let albumIdentifier: string | undefined;
       if (isAndroid()) {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingDialogs, type DialogSpec } from './dialogs';
+import { type DialogSpec } from './dialogs';
 import { AntdDialogs, CLOSED_DIALOG_MS } from './dialogsAntd';
+import { RecordingDialogs } from '../test/recordingDialogs';
 
 describe('the dialogs drawn on screen', () => {
   afterEach(() => {

@@ -1,4 +1,5 @@
 import { isAndroid, isNativePlatform } from './app';
+import { bytesToBase64 } from '../util/base64';
 
 /**
  * Local files: the directories the client may write to, saving received bytes
@@ -103,13 +104,6 @@ export class BrowserFiles implements FilesPort {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(bin);
-}
-
 export class CapacitorFiles implements FilesPort {
   private fs() {
     return import('@capacitor/filesystem');
@@ -137,7 +131,7 @@ export class CapacitorFiles implements FilesPort {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const { Filesystem } = await this.fs();
-    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
   }
 
   async open(path: string, mimeType: string): Promise<void> {

@@ -63,7 +63,9 @@ export async function allowSleep(): Promise<void> {
   await s?.release().catch(() => {});
 }
 
-/** Whether the display is asked to stay on (tests). */
-export function isKeptAwake(): boolean {
-  return wanted;
-}
+/** Reached from `src/test/` only: whether the display is asked to stay on. */
+export const __testing = {
+  isKeptAwake(): boolean {
+    return wanted;
+  },
+};

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Launcher, RecordingLauncher, setLauncher, telUrl } from './launcher';
+import { Launcher, setLauncher, telUrl } from './launcher';
+import { RecordingLauncher } from '../test/recordingLauncher';
 
 describe('dialler hand-off', () => {
   afterEach(() => setLauncher(null));

@@ -34,18 +34,6 @@ export class LinkLauncher implements LauncherPort {
   }
 }
 
-/** Records hand-offs (tests). */
-export class RecordingLauncher implements LauncherPort {
-  readonly opened: string[] = [];
-  readonly web: string[] = [];
-  open(url: string): void {
-    this.opened.push(url);
-  }
-  openWeb(url: string): void {
-    this.web.push(url);
-  }
-}
-
 let port: LauncherPort | null = null;
 
 export function setLauncher(next: LauncherPort | null): void {

@@ -1,13 +1,14 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { OpenWebViewOptions } from '@capgo/inappbrowser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDomainForTests } from '../config/Config';
-import { RecordingLauncher, setLauncher } from './launcher';
+import { setLauncher } from './launcher';
 import { detachedHost } from '../navigator/ScreenState';
 import { TestAliPayState } from '../pages/web_view/TestAliPay';
 import { WxPayState } from '../pages/web_view/WxPay';
 import { decidePaymentNavigation, isCashierAddress, PaymentPageSession, setPaymentWebViewLoader, type PaymentSystem } from './paymentPage';
 import { htmlAddress, InAppBrowserPaymentView } from './paymentPageNative';
+import { RecordingLauncher } from '../test/recordingLauncher';
+import { pointClientAt } from '../test/moduleState';
 
 const PREFIX = 'https://wx.tenpay.example';
 const CASHIER = `${PREFIX}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1`;
@@ -49,7 +50,7 @@ describe('the payment navigation rule', () => {
     ['ios', 'http://mclient.alipay.example/h5pay', NONE],
     ['web', 'http://mclient.alipay.example/h5pay', NONE],
   ])('%s, %s', (system, address, decision) => {
-    setDomainForTests('https://app.example');
+    pointClientAt('https://app.example');
     expect(decidePaymentNavigation(system, address, PREFIX)).toEqual(decision);
   });
 
@@ -58,7 +59,7 @@ describe('the payment navigation rule', () => {
     ['ios', 'http://127.0.0.1:9/standInPay/alipay', F],
     ['android', 'http://127.0.0.1:10/standInPay/alipay', NONE],
   ])('with the stand-in on http as the base address and the cashier prefix: %s, %s', (system, address, decision) => {
-    setDomainForTests('http://127.0.0.1:9');
+    pointClientAt('http://127.0.0.1:9');
     expect(decidePaymentNavigation(system, address, 'http://127.0.0.1:9')).toEqual(decision);
   });
 
@@ -72,7 +73,7 @@ describe('the payment navigation rule', () => {
     ['', PREFIX, false],
     [CASHIER, '', false],
   ])('%j is a cashier address of %j: %s', (address, prefix, yes) => {
-    setDomainForTests('http://127.0.0.1:9');
+    pointClientAt('http://127.0.0.1:9');
     expect(isCashierAddress(address, prefix)).toBe(yes);
   });
 });
@@ -210,7 +211,7 @@ describe('a payment page in the in-app browser', () => {
   });
 
   it('Android: a host that only begins like the cashier\'s is not loaded again with the cashier Referer; a plain http page of another host ends the view', async () => {
-    setDomainForTests('https://app.example');
+    pointClientAt('https://app.example');
     const { s, factory } = session('android');
     await s.open({ url: CASHIER, headers: {} }, factory);
     plugin.navigate(`${PREFIX}.evil.example/cgi-bin/x`);
@@ -243,7 +244,7 @@ describe('the payment screens in the phone build', () => {
   afterEach(() => setPaymentWebViewLoader(null));
 
   it('WxPay opens its address in the payment view with the site\'s Referer and closes it with the screen; TestAliPay its HTML', async () => {
-    setDomainForTests('https://app.example');
+    pointClientAt('https://app.example');
     const plugin = new InAppBrowserDouble();
     setPaymentWebViewLoader(async () => (opts) => new InAppBrowserPaymentView(plugin, opts));
     const wx = new WxPayState(detachedHost({ htmlString: 'ignored', url: CASHIER }));

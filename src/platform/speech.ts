@@ -72,8 +72,8 @@ interface UtteranceSettings {
   rate: number;
 }
 
-/** The settings (on the reader's scales) and the handlers, as every engine keeps them. */
-abstract class EngineSettings implements SpeechEngine {
+/** The settings (on the reader's scales) and the handlers, as every engine keeps them (the tests' scripted engine too). */
+export abstract class EngineSettings implements SpeechEngine {
   protected lang = 'zh-CN';
   protected volume = 1;
   protected rate = 0.5;
@@ -235,39 +235,9 @@ export class PluginSpeechEngine extends PieceEngine {
   protected silenceBeforeNew(): void {}
 }
 
-/** A speech double for tests: records what it was told; the test reports completion or errors. */
-export class ScriptedSpeechEngine extends EngineSettings {
-  readonly spoken: Array<{ text: string; lang: string; volume: number; rate: number }> = [];
-  stops = 0;
-  speaking: string | null = null;
-
-  async speak(text: string): Promise<void> {
-    if (this.speaking !== null) this.handlers.onCancel?.();
-    this.spoken.push({ text, lang: this.lang, volume: this.volume, rate: this.rate });
-    this.speaking = text;
-    this.handlers.onStart?.();
-  }
-  async stop(): Promise<void> {
-    this.stops++;
-    if (this.speaking !== null) {
-      this.speaking = null;
-      this.handlers.onCancel?.();
-    }
-  }
-  /** The text being spoken has been spoken to its end. */
-  complete(): void {
-    this.speaking = null;
-    this.handlers.onComplete?.();
-  }
-  fail(message: string): void {
-    this.speaking = null;
-    this.handlers.onError?.(message);
-  }
-}
-
 let factory: (() => SpeechEngine) | null = null;
 
-/** Tests install a factory of doubles; null restores the platform's engine. */
+/** Tests install a factory of doubles (`ScriptedSpeechEngine`, `src/test/`); null restores the platform's engine. */
 export function setSpeechEngineFactory(f: (() => SpeechEngine) | null): void {
   factory = f;
 }

@@ -3,25 +3,12 @@ import { isNativePlatform } from './app';
 /**
  * The device's key-value preference store. In the phone build and in the
  * browser this is the Capacitor Preferences plugin (which keeps the values in
- * localStorage on the web); tests install the in-memory backend.
+ * localStorage on the web); tests install an in-memory backend (`src/test/memoryPreferenceBackend.ts`).
  */
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly saved = new Map<string, string>();
-  async loadAll() {
-    return new Map(this.saved);
-  }
-  async set(key: string, value: string) {
-    this.saved.set(key, value);
-  }
-  async remove(key: string) {
-    this.saved.delete(key);
-  }
 }
 
 export class CapacitorPreferenceBackend implements PreferenceBackend {

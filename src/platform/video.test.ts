@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { HtmlVideoPlayer, type VideoEvent } from './video';
-import { studyPlayerConfig } from '../pages/continu_education/study/studyVideoArgs';
+import { studyPlayerConfig } from '../pages/study/studyVideoArgs';
 
 function rig(duration = 48) {
   const video = document.createElement('video');

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ScreenArgs } from '../navigator/navigation';
+import type { RouteName } from '../navigator/routeArgs';
 import type { ScreenProps } from '../navigator/screen';
 import { onDemand, ScreenCodeFailed, type OnDemand } from '../widget/onDemand';
 
@@ -13,9 +13,10 @@ export interface RouteDef {
 
 /**
  * Every screen opened by name, or built directly by its caller, with the
- * screen it builds. Each screen is its own lazily loaded chunk.
+ * screen it builds: exactly the names of `RouteArgs`, which gives each
+ * route's `arguments` record. Each screen is its own lazily loaded chunk.
  */
-export const routeTable: Readonly<Record<string, RouteDef>> = {
+export const routeTable: Readonly<Record<RouteName, RouteDef>> = {
   '/normalLogin': { screen: 'LoginHomePage', load: () => import('../pages/login_home/LoginHomePage') },
   '/continuEducationLogin': { screen: 'ContinuEducationLogin', load: () => import('../pages/login_home/ContinuEducationLogin') },
   '/normalHtmlPage': { screen: 'NormalHtmlWebView', load: () => import('../pages/web_view/NormalHtmlWebView') },
@@ -30,16 +31,16 @@ export const routeTable: Readonly<Record<string, RouteDef>> = {
   '/continuEducationBigCateStudy': { screen: 'ContinuEducationBigCateStudy', load: () => import('../pages/continu_education/ContinuEducationBigCateStudy') },
   '/continuEducationAllCourseStudy': { screen: 'ContinuEducationAllCourseStudy', load: () => import('../pages/continu_education/ContinuEducationAllCourseStudy') },
   '/continuEducationSmallCateStudy': { screen: 'ContinuEducationSmallCateStudy', load: () => import('../pages/continu_education/ContinuEducationSmallCateStudy') },
-  '/continuEducationStudyVideo': { screen: 'ContinuEducationStudyVideo', load: () => import('../pages/continu_education/ContinuEducationStudyVideo') },
-  '/continuEducationStudyVideoCommon': { screen: 'ContinuEducationStudyVideoCommon', load: () => import('../pages/continu_education/ContinuEducationStudyVideoCommon') },
-  '/continuEducationChooseExamType': { screen: 'ContinuEducationChooseExamType', load: () => import('../pages/continu_education/ContinuEducationChooseExamType') },
-  '/continuEducationPublicExamPaper': { screen: 'ContinuEducationPublicExamPaper', load: () => import('../pages/continu_education/ContinuEducationPublicExamPaper') },
-  '/continuEducationPublicExamPaperResult': { screen: 'ContinuEducationPublicExamPaperResult', load: () => import('../pages/continu_education/ContinuEducationPublicExamPaperResult') },
-  '/continuEducationCheckExamResultType': { screen: 'ContinuEducationCheckExamResultTypeList', load: () => import('../pages/continu_education/ContinuEducationCheckExamResultTypeList') },
-  '/continuEducationCheckPublicExamPaperList': { screen: 'ContinuEducationCheckPublicExamPaperList', load: () => import('../pages/continu_education/ContinuEducationCheckPublicExamPaperList') },
-  '/continuEduCheckGuangDongSpExamPaperList': { screen: 'ContinuEduCheckGuangDongSpExamPaperList', load: () => import('../pages/continu_education/ContinuEduCheckGuangDongSpExamPaperList') },
-  '/continuEduFormalExamGuangDongSp': { screen: 'ContinuEduFormalExamGuangDongSp', load: () => import('../pages/continu_education/ContinuEduFormalExamGuangDongSp') },
-  '/continuEduCheckExamResultDetailGuangDongSp': { screen: 'ContinuEduCheckExamResultDetailGuangDongSp', load: () => import('../pages/continu_education/ContinuEduCheckExamResultDetailGuangDongSp') },
+  '/continuEducationStudyVideo': { screen: 'ContinuEducationStudyVideo', load: () => import('../pages/study/ContinuEducationStudyVideo') },
+  '/continuEducationStudyVideoCommon': { screen: 'ContinuEducationStudyVideoCommon', load: () => import('../pages/study/ContinuEducationStudyVideoCommon') },
+  '/continuEducationChooseExamType': { screen: 'ContinuEducationChooseExamType', load: () => import('../pages/exam/ContinuEducationChooseExamType') },
+  '/continuEducationPublicExamPaper': { screen: 'ContinuEducationPublicExamPaper', load: () => import('../pages/exam/ContinuEducationPublicExamPaper') },
+  '/continuEducationPublicExamPaperResult': { screen: 'ContinuEducationPublicExamPaperResult', load: () => import('../pages/exam/ContinuEducationPublicExamPaperResult') },
+  '/continuEducationCheckExamResultType': { screen: 'ContinuEducationCheckExamResultTypeList', load: () => import('../pages/exam/ContinuEducationCheckExamResultTypeList') },
+  '/continuEducationCheckPublicExamPaperList': { screen: 'ContinuEducationCheckPublicExamPaperList', load: () => import('../pages/exam/ContinuEducationCheckPublicExamPaperList') },
+  '/continuEduCheckGuangDongSpExamPaperList': { screen: 'ContinuEduCheckGuangDongSpExamPaperList', load: () => import('../pages/exam/ContinuEduCheckGuangDongSpExamPaperList') },
+  '/continuEduFormalExamGuangDongSp': { screen: 'ContinuEduFormalExamGuangDongSp', load: () => import('../pages/exam/ContinuEduFormalExamGuangDongSp') },
+  '/continuEduCheckExamResultDetailGuangDongSp': { screen: 'ContinuEduCheckExamResultDetailGuangDongSp', load: () => import('../pages/exam/ContinuEduCheckExamResultDetailGuangDongSp') },
   '/orderHome': { screen: 'OrderHome', load: () => import('../pages/order/OrderHome') },
   '/orderDetail': { screen: 'OrderDetailPage', load: () => import('../pages/order/OrderDetailPage') },
   '/orderBookDetailSp': { screen: 'OrderBookDetailSp', load: () => import('../pages/order/OrderBookDetailSp') },
@@ -61,7 +62,7 @@ export const routeTable: Readonly<Record<string, RouteDef>> = {
   '/userElectronicBookList': { screen: 'UserElectronicBookList', load: () => import('../pages/e_book/UserElectronicBookList') },
   '/eBookReadPage': { screen: 'EBookReadPage', load: () => import('../pages/e_book/EBookReadPage') },
   '/eBookCateAndBookMark': { screen: 'EBookCateAndBookMark', load: () => import('../pages/e_book/EBookCateAndBookMark') },
-  '/continuEducationSelectArea': { screen: 'ContinuEducationSelectArea', load: () => import('../pages/continu_education/ContinuEducationSelectArea') },
+  '/continuEducationSelectArea': { screen: 'ContinuEducationSelectArea', load: () => import('../pages/select_area/ContinuEducationSelectArea') },
   '/changeUserInfo': { screen: 'ChangeUserInfo', load: () => import('../pages/user/ChangeUserInfo') },
   '/changeUserPwd': { screen: 'ChangeUserPwd', load: () => import('../pages/user/ChangeUserPwd') },
   '/changeUserPhoneNum': { screen: 'ChangeUserPhoneNum', load: () => import('../pages/user/ChangeUserPhoneNum') },
@@ -93,14 +94,14 @@ function component(name: string, def: RouteDef): OnDemand<ScreenProps> {
 }
 
 const routeDef = (name: string): RouteDef | undefined =>
-  Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name] : undefined;
+  Object.prototype.hasOwnProperty.call(routeTable, name) ? routeTable[name as RouteName] : undefined;
 
 /**
  * The route factory: the screen of a route name, built with the `arguments`
  * map when the caller gave one (the same map, not a copy), or null when the
  * name is not in the table. Names are compared exactly.
  */
-export function onGenerateRoute(name: string, args?: ScreenArgs): ReactNode | null {
+export function onGenerateRoute(name: string, args?: object): ReactNode | null {
   const def = routeDef(name);
   if (!def) return null;
   const { Component: Screen } = component(name, def);

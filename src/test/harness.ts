@@ -1,8 +1,12 @@
-import { setDomainForTests } from '../config/Config';
-import { setOverlay, RecordingOverlay } from '../platform/overlay';
+import type { ReactNode } from 'react';
+import { navigation } from '../navigator/navigation';
+import { pointClientAt } from './moduleState';
+import { setOverlay } from '../platform/overlay';
 import { createStandInServer, type StandInServer } from '../../server/index';
 import type { AppOptions } from '../../server/app';
-import { setDialogs, RecordingDialogs } from '../platform/dialogs';
+import { setDialogs } from '../platform/dialogs';
+import { RecordingOverlay } from './recordingOverlay';
+import { RecordingDialogs } from './recordingDialogs';
 
 /**
  * Test doubles: a fresh overlay recorder, scripted dialogs and a stand-in
@@ -14,7 +18,7 @@ export async function startStandIn(opts: AppOptions = {}): Promise<StandInServer
   // The logic tests read what the client sent, passwords and codes included.
   const s = await createStandInServer({ ...opts, requestLog: { keepSecrets: true, limit: 100_000, ...opts.requestLog } });
   servers.push(s);
-  setDomainForTests(s.url);
+  pointClientAt(s.url);
   return s;
 }
 
@@ -51,3 +55,13 @@ export function stubIntersectionObserver(): void {
     }
   } as unknown as typeof IntersectionObserver;
 }
+
+/**
+ * The navigator as code outside the route table's types calls it: for tests
+ * that open made-up routes of a stub factory, or hand a screen a record it
+ * would never get from a typed opener.
+ */
+export const looseNavigation = navigation as unknown as {
+  pushNamed(name: string, args?: object): Promise<unknown>;
+  buildScreen(name: string, args?: object): ReactNode;
+};

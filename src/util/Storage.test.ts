@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceBackend, setPreferenceBackend, WebPreferenceBackend } from '../platform/store';
+import { setPreferenceBackend, WebPreferenceBackend } from '../platform/store';
 import { Storage } from './Storage';
+import { MemoryPreferenceBackend } from '../test/memoryPreferenceBackend';
 
 describe('Storage', () => {
   it('reads an absent key as undefined and a stored empty text as ""', async () => {

@@ -60,6 +60,22 @@ export function field(m: unknown, key: string): unknown {
   return asMap(m)[key];
 }
 
+/** A value of the server's that the client hands on as it came (an id, a code, a year): a text or a number. */
+export type ServerValue = string | number;
+
+/** A reply's value passed on as it came: a `ServerValue`, null where the reply said null, undefined where it had none. */
+export type FromServer = ServerValue | null | undefined;
+
+/** A reply's value as it came (a text, a number or null), or undefined for anything else (absent, a list, a map, true). */
+export function asServerValue(v: unknown): FromServer {
+  return typeof v === 'string' || typeof v === 'number' || v === null ? v : undefined;
+}
+
+/** The field as it came (a text, a number or null), or undefined when it is absent or of another kind. */
+export function serverValue(m: unknown, key: string): FromServer {
+  return asServerValue(asMap(m)[key]);
+}
+
 /** `resultMap` of the envelope as a map. */
 export function resultMap(m: unknown): AnyMap {
   return asMap(asMap(m)['resultMap']);

@@ -3,8 +3,9 @@ import type { Area } from '../../server/areas/types';
 import { bodyParams } from '../../server/lib/http';
 import { startStandIn } from '../test/harness';
 import { setHttp } from '../platform/http';
-import { failureText, queryString, request, RequestError, setRequestTimeLimits } from './request';
+import { failureText, queryString, request, RequestError } from './request';
 import { Storage } from './Storage';
+import { limitRequestTime } from '../test/moduleState';
 
 const echo: Area = {
   name: 'echo',
@@ -107,7 +108,7 @@ describe('replies that never come, and replies that cannot be the server\'s', ()
     ['a reply whose body never ends', '/slow-body'],
   ])('%s ends at the time limit as "请求超时"', async (_what, path) => {
     await startStandIn({ extraAreas: [faulty] });
-    setRequestTimeLimits({ ordinaryMs: 150 });
+    limitRequestTime({ ordinaryMs: 150 });
     try {
       const started = Date.now();
       const e = await request({ method: 'GET', path }).catch((x) => x);
@@ -116,7 +117,7 @@ describe('replies that never come, and replies that cannot be the server\'s', ()
       expect(failureText(e)).toBe('错误信息:请求超时');
       expect(Date.now() - started).toBeLessThan(2000);
     } finally {
-      setRequestTimeLimits(null);
+      limitRequestTime(null);
     }
   });
 

@@ -1,6 +1,7 @@
 import { Config } from '../config/Config';
 import { http, TimeoutError, TransportError, type FormPart } from '../platform/http';
 import { Overlay } from '../platform/overlay';
+import { TOKEN } from './keys';
 import { Storage } from './Storage';
 
 /**
@@ -10,6 +11,9 @@ import { Storage } from './Storage';
  * any other body kept as text. Every failure is a `RequestError`.
  */
 export type Fields = Record<string, unknown>;
+
+/** The header and form field that carry the stored token to the server. */
+const TOKEN_FIELD = 'token';
 
 export interface RequestSpec {
   method?: 'GET' | 'POST';
@@ -100,7 +104,8 @@ export function isHtmlPage(text: string, contentType: string | undefined): boole
 
 /**
  * The time limits of a request: an ordinary one, and one that uploads files.
- * Tests shorten them with `setRequestTimeLimits`.
+ * The test build shortens them with `setRequestTimeLimits` (`e2e-time-limit-ms`), as the logic
+ * tests do through `src/test/moduleState.ts`.
  */
 const DEFAULT_TIME_LIMITS = { ordinaryMs: 20_000, uploadMs: 60_000 };
 let timeLimits = { ...DEFAULT_TIME_LIMITS };
@@ -128,13 +133,13 @@ export async function request(spec: RequestSpec): Promise<Reply> {
     form.push([k, fieldText(v)]);
   }
   if (spec.token) {
-    const token = await Storage.getString('token');
+    const token = await Storage.getString(TOKEN);
     if (spec.token === 'form') {
-      if (token !== undefined) form.push(['token', token]);
+      if (token !== undefined) form.push([TOKEN_FIELD, token]);
     } else if (token !== undefined) {
-      headers['token'] = token;
+      headers[TOKEN_FIELD] = token;
     } else if (spec.token === 'headerOrEmpty') {
-      headers['token'] = '';
+      headers[TOKEN_FIELD] = '';
     }
   }
   for (const [k, f] of Object.entries(spec.files ?? {})) form.push([k, f]);

@@ -1,3 +1,4 @@
+import { TOUR_ID } from './keys';
 import { Storage } from './Storage';
 
 /**
@@ -8,8 +9,6 @@ import { Storage } from './Storage';
  * conversation from another's, so each character is drawn from the secure
  * random source. Once stored under `TOUR_ID` it is never changed.
  */
-export const TOUR_ID_KEY = 'TOUR_ID';
-
 /** "0" to "9", then "a" to "z". */
 export const VISITOR_ID_ALPHABET: readonly string[] = [...'0123456789abcdefghijklmnopqrstuvwxyz'];
 
@@ -42,9 +41,9 @@ export function makeVisitorId(random: RandomSource = secureRandom): string {
  * made and stored without waiting for the store.
  */
 export async function visitorId(): Promise<string> {
-  const stored = await Storage.getString(TOUR_ID_KEY);
+  const stored = await Storage.getString(TOUR_ID);
   if (stored !== undefined && stored !== '') return stored;
   const id = makeVisitorId();
-  void Storage.setString(TOUR_ID_KEY, id);
+  void Storage.setString(TOUR_ID, id);
   return id;
 }

@@ -73,6 +73,23 @@ export class CodeCountdown {
 export type SmsCodeType = 2 | 3;
 
 /**
+ * The number check of every code button (and of the phone-number change
+ * before its own check): "手机号不能为空" for an empty field, "请输入正确的手机号"
+ * for a text that is no mainland mobile number. True when the number may be sent.
+ */
+export function mobileAccepted(mobile: string): boolean {
+  if (mobile === '') {
+    Overlay.toast('手机号不能为空');
+    return false;
+  }
+  if (!isChinaPhoneLegal(mobile)) {
+    Overlay.toast('请输入正确的手机号');
+    return false;
+  }
+  return true;
+}
+
+/**
  * GET /saveMsgIdentifiy?moble=…&type=… (the server spells it `moble`), no
  * token. Resolves with the bare reply text: "success" (sent), "already"
  * (today's limit reached), "many", "fail" or another refusal. A transport
@@ -93,37 +110,43 @@ export const SMS_CODE_REFUSALS: Readonly<Record<string, string>> = {
 };
 const UNKNOWN_REFUSAL = '未知错误，请稍后重试';
 
+/** Where the code buttons differ. */
+export interface SmsCodeOptions {
+  /** "加载中..." while the request is out (the study video's phone check). */
+  underOverlay?: boolean;
+  /** The refusal toasts, where a screen's differ from `SMS_CODE_REFUSALS`. */
+  refusals?: Readonly<Record<string, string>>;
+}
+
 /**
- * The code button of the login and phone-change screens: checks the number,
- * requests the code and starts the countdown only when the server answered
- * "success"; every other reply is a refusal with its toast. A transport
- * failure shows nothing and starts nothing.
+ * The code button of the login, the phone-number change and the study
+ * video's phone check: checks the number, requests the code and starts the
+ * countdown only when the server answered "success"; every other reply is a
+ * refusal with its toast. A transport failure shows nothing and starts nothing.
  */
 export async function requestSmsCode(
   state: Pick<ScreenState, 'request'>,
   countdown: CodeCountdown,
   mobile: string,
   type: SmsCodeType,
+  options: SmsCodeOptions = {},
 ): Promise<CodeRequestOutcome> {
-  if (mobile === '') {
-    Overlay.toast('手机号不能为空');
-    return 'invalid';
-  }
-  if (!isChinaPhoneLegal(mobile)) {
-    Overlay.toast('请输入正确的手机号');
-    return 'invalid';
-  }
+  if (!mobileAccepted(mobile)) return 'invalid';
+  if (options.underOverlay) Overlay.loading('加载中...');
   let reply: string;
   try {
     reply = await saveMsgIdentifiy(state, mobile, type);
   } catch {
+    if (options.underOverlay) Overlay.dismiss();
     return 'failed';
   }
+  if (options.underOverlay) Overlay.dismiss();
   if (reply === 'success') {
     Overlay.toast('发送验证码成功，请尽快填写~');
     countdown.start();
     return 'sent';
   }
-  Overlay.toast(Object.prototype.hasOwnProperty.call(SMS_CODE_REFUSALS, reply) ? SMS_CODE_REFUSALS[reply] : UNKNOWN_REFUSAL);
+  const refusals = options.refusals ?? SMS_CODE_REFUSALS;
+  Overlay.toast(Object.prototype.hasOwnProperty.call(refusals, reply) ? refusals[reply] : UNKNOWN_REFUSAL);
   return 'refused';
 }

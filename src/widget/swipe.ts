@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type DOMAttributes } from 'react';
+import { useRef, type DOMAttributes, type RefObject, type TouchEvent } from 'react';
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
@@ -90,14 +90,51 @@ export function useSwipeDetector(report: (d: SwipeDirection) => void): { handler
   };
 }
 
+/** How far a drag down on a bottom sheet closes it, in logical pixels. */
+export const DRAG_CLOSE_PX = 80;
+
+type TouchHandlers = Required<Pick<DOMAttributes<HTMLElement>, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'>>;
+
 /**
- * What a bottom sheet's content element takes so that a swipe down on it
- * closes the sheet (antd-mobile's Popup has no drag-to-close of its own). The
- * content takes every touch move itself, so it suits sheets that do not scroll.
+ * The drag-to-close of a bottom sheet (antd-mobile's Popup has none of its
+ * own): spread it on the sheet's content element, which draws the sheet's
+ * background. A finger's drag down moves the sheet with it and closes it once
+ * it went `DRAG_CLOSE_PX` down; a shorter one, or one back up, lets it slide
+ * back. A drag begun inside a box scrolled down (the sheet itself, a list in
+ * it) scrolls that box instead. Touch events, so the page keeps its scrolling.
  */
-export function useSwipeDownToClose(close: () => void): PointerHandlers & { style: CSSProperties } {
-  const { handlers } = useSwipeDetector((d) => {
-    if (d === 'down') close();
-  });
-  return { ...handlers, style: { touchAction: 'none' } };
+export function useDragDownToClose(close: () => void): TouchHandlers & { ref: RefObject<HTMLDivElement> } {
+  const drag = useRef<{ y0: number; dy: number } | null>(null);
+  const ref = useRef<HTMLDivElement>(null);
+  const move = (dy: number, animate: boolean) => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const end = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    move(0, true);
+    if (d.dy >= DRAG_CLOSE_PX) close();
+  };
+  return {
+    ref,
+    onTouchStart: (e: TouchEvent) => {
+      let scrolled = false;
+      for (let el = e.target as HTMLElement | null; el && ref.current?.contains(el); el = el.parentElement) {
+        if (el.scrollTop > 0) scrolled = true;
+      }
+      drag.current = scrolled ? null : { y0: e.touches[0].clientY, dy: 0 };
+    },
+    onTouchMove: (e: TouchEvent) => {
+      const d = drag.current;
+      if (!d) return;
+      d.dy = Math.max(0, e.touches[0].clientY - d.y0);
+      move(d.dy, false);
+    },
+    onTouchEnd: end,
+    onTouchCancel: end,
+  };
 }

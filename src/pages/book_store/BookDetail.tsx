@@ -2,13 +2,14 @@ import { Image, Popup } from 'antd-mobile';
 import { Settings } from '../../config/settings';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, str, type AnyMap } from '../../util/read';
+import { asMap, isMap, str, type AnyMap, type FromServer } from '../../util/read';
 import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
@@ -35,8 +36,8 @@ export function purchaseRoute(d: AnyMap): PurchaseRoute {
 }
 
 /** One book of the store: cover, name, price, description, and the purchase buttons. */
-export class BookDetailState extends ScreenState {
-  bookCode: unknown = undefined;
+export class BookDetailState extends ScreenState<RouteArgs['/bookDetail']> {
+  bookCode: FromServer = undefined;
   bookDetail: AnyMap | null = null;
   /** The detail load ended without a detail (a failure, or a reply without one): the screen offers to load again. */
   detailMissing = false;
@@ -262,7 +263,7 @@ function ChoiceSheet({ s }: { s: BookDetailState }) {
   );
 }
 
-export function BookDetail(props: ScreenProps) {
+export function BookDetail(props: ScreenProps<RouteArgs['/bookDetail']>) {
   const s = useScreenState((h) => new BookDetailState(h), props.arguments);
   const d = s.bookDetail;
   return (

@@ -5,7 +5,7 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Launcher } from '../../platform/launcher';
-import { asMap, mapList, str, type AnyMap } from '../../util/read';
+import { asMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -71,7 +71,7 @@ export class BookStoreHomeState extends ScreenState {
   openCategory = (currentClassType: string): void =>
     void navigation.pushNamed('/bookStoreSecondDirectory', { currentClassType, bookName: '' }).catch(() => {});
 
-  openBook = (book: AnyMap): void => void navigation.pushNamed('/bookDetail', { bookCode: book.bookCode }).catch(() => {});
+  openBook = (book: AnyMap): void => void navigation.pushNamed('/bookDetail', { bookCode: serverValue(book, 'bookCode') }).catch(() => {});
 
   callService = (): void => void Launcher.dial(Settings.customerServicePhone);
 

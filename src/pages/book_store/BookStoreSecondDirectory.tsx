@@ -2,12 +2,13 @@ import { Image, Popup } from 'antd-mobile';
 import { useEffect, useRef, type UIEvent } from 'react';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
-import { asMap, mapList, str, type AnyMap } from '../../util/read';
+import { asMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
 import type { Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -58,7 +59,7 @@ export const CATEGORIES: ReadonlyArray<{ name: string; code: string }> = [
 export type FooterKind = 'spinner' | 'end' | 'none';
 
 /** The books of one category or search text, seven a page, by sales, newness or price. */
-export class BookStoreSecondDirectoryState extends ScreenState {
+export class BookStoreSecondDirectoryState extends ScreenState<RouteArgs['/bookStoreSecondDirectory']> {
   searchText = '';
   currentClassType = '';
   currentSortId = 1;
@@ -198,7 +199,7 @@ export class BookStoreSecondDirectoryState extends ScreenState {
 
   openBook = (book: AnyMap): void => {
     this.setState(() => (this.blurCount += 1));
-    void navigation.pushNamed('/bookDetail', { bookCode: book.bookCode }).catch(() => {});
+    void navigation.pushNamed('/bookDetail', { bookCode: serverValue(book, 'bookCode') }).catch(() => {});
   };
 
   addTapped = (book: AnyMap): void => {
@@ -303,7 +304,7 @@ function BookRow({ b, s }: { b: AnyMap; s: BookStoreSecondDirectoryState }) {
   );
 }
 
-export function BookStoreSecondDirectory(props: ScreenProps) {
+export function BookStoreSecondDirectory(props: ScreenProps<RouteArgs['/bookStoreSecondDirectory']>) {
   const s = useScreenState((h) => new BookStoreSecondDirectoryState(h), props.arguments);
   const listRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);

@@ -4,7 +4,7 @@ import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { Settings } from '../../config/settings';
 import { setHttp } from '../../platform/http';
-import { RecordingLauncher, setLauncher } from '../../platform/launcher';
+import { setLauncher } from '../../platform/launcher';
 import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
@@ -13,6 +13,7 @@ import { BookStoreHomeState } from './BookStoreHome';
 import { BookStoreSearchPageState } from './BookStoreSearchPage';
 import { BookStoreSecondDirectoryState } from './BookStoreSecondDirectory';
 import { stripSearch } from './shared';
+import { RecordingLauncher } from '../../test/recordingLauncher';
 
 const signedIn: ScriptedReply = { json: { code: 200, resultMap: { customer: { cusCde: 'C10001', regProvince: '广东' } } } };
 const signedOut: ScriptedReply = { json: { code: 200, resultMap: {} } };

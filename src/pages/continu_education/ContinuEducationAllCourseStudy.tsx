@@ -1,14 +1,15 @@
 import { Collapse } from 'antd-mobile';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asList, code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { asList, asServerValue, code, field, isMap, mapList, resultMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import './study/study.css';
+import '../study/study.css';
 
 /**
  * The fixed accounts' year catalogue: the year's whole course catalogue in two
@@ -40,8 +41,8 @@ function readCategories(v: unknown): CatalogueCategory[] {
   }));
 }
 
-export class ContinuEducationAllCourseStudyState extends ScreenState {
-  year: unknown;
+export class ContinuEducationAllCourseStudyState extends ScreenState<RouteArgs['/continuEducationAllCourseStudy']> {
+  year: FromServer;
   professionalList: CatalogueCategory[] = [];
   publicList: CatalogueCategory[] = [];
   courseModel: AnyMap | undefined;
@@ -55,7 +56,7 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
   openPanels: [string[], string[]] = [[], []];
 
   protected override initState(): void {
-    this.year = this.args['year'];
+    this.year = this.args.year;
     console.log(`year----${String(this.year)}`);
     void this._checkUserLoginStatus();
     void this._getCourseListByYear();
@@ -140,20 +141,20 @@ export class ContinuEducationAllCourseStudyState extends ScreenState {
       return;
     }
     const args = {
-      videoName: first['name'],
-      playPath: first['playPath'],
-      videoFormat: first['videoFormat'],
-      teacherName: first['teacherName'],
-      linkId: link['id'],
-      lessionId: first['id'],
-      courseId: course.id,
+      videoName: serverValue(first, 'name'),
+      playPath: serverValue(first, 'playPath'),
+      videoFormat: serverValue(first, 'videoFormat'),
+      teacherName: serverValue(first, 'teacherName'),
+      linkId: serverValue(link, 'id'),
+      lessionId: serverValue(first, 'id'),
+      courseId: asServerValue(course.id),
       customerId: this.id,
-      curStudyTime: first['hasStudyTime'],
+      curStudyTime: serverValue(first, 'hasStudyTime'),
       eduYear: this.year,
       regProvince: this.regProvince,
       regCity: this.regCity,
-      speakPath: first['speakPath'],
-      content: first['content'],
+      speakPath: serverValue(first, 'speakPath'),
+      content: serverValue(first, 'content'),
     };
     await this.alive(navigation.push(navigation.buildScreen('/continuEducationStudyVideoCommon', args), 'standard'));
     void this._getCourseListByYear();
@@ -206,7 +207,7 @@ function CategoryPanels({
   );
 }
 
-export function ContinuEducationAllCourseStudy(props: ScreenProps) {
+export function ContinuEducationAllCourseStudy(props: ScreenProps<RouteArgs['/continuEducationAllCourseStudy']>) {
   const state = useScreenState((h) => new ContinuEducationAllCourseStudyState(h), props.arguments);
 
   const _professionalCourseWidget = (course: CatalogueCourse, key: number) => (

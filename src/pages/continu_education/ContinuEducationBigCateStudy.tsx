@@ -1,16 +1,17 @@
 import { startSingleLoginCheck } from '../../guards/singleLogin';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
+import type { ArgsOf, RouteArgs, RouteName } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asMap, code, field, mapList, optStr, resultMap, str, type AnyMap } from '../../util/read';
+import { asMap, code, field, mapList, optStr, resultMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { checkJxjyAreaCanStudy } from './study/studyAreaCheck';
-import './study/study.css';
+import { checkJxjyAreaCanStudy } from '../study/studyAreaCheck';
+import '../study/study.css';
 
 const ACTIVE = '#68AEE0';
 const FINISHED = '#A0A0A0';
@@ -45,8 +46,8 @@ export function progressText(item: AnyMap, fiveYearPlan: boolean): string {
  * A year's bought courses in two tabs, professional and public; a course's
  * play icon opens its lessons once the study-area check allows the region.
  */
-export class ContinuEducationBigCateStudyState extends ScreenState {
-  year: unknown;
+export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/continuEducationBigCateStudy']> {
+  year: FromServer;
   regProvince: string | undefined;
   regCity: string | undefined;
   jxjyList: AnyMap[] = [];
@@ -61,7 +62,7 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
   }
 
   protected override initState(): void {
-    this.year = this.args['year'];
+    this.year = this.args.year;
     void this._checkUserLoginStatus();
     void this._getCurrentYearCourseList();
   }
@@ -129,15 +130,15 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
   _checkJXJYAreaCanStudy = (year: unknown) => checkJxjyAreaCanStudy(this, year);
 
   /** Pushes a screen built directly and reloads the list when it closes, whatever it hands back. */
-  private async pushThenReload(name: string, args?: Record<string, unknown>) {
-    await this.alive(navigation.push(navigation.buildScreen(name, args)));
+  private async pushThenReload<R extends RouteName>(name: R, ...args: ArgsOf<R>) {
+    await this.alive(navigation.push(navigation.buildScreen(name, ...args)));
     void this._getCurrentYearCourseList();
   }
 
   private openLessons(item: AnyMap) {
     return this.pushThenReload('/continuEducationSmallCateStudy', {
-      courseIdNew: item['courseId'],
-      linkId: item['id'],
+      courseIdNew: serverValue(item, 'courseId'),
+      linkId: serverValue(item, 'id'),
       eduYear: this.year,
       v: V,
     });
@@ -186,7 +187,7 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
     });
 
   openGuangDongExamList = (item: AnyMap) =>
-    this.opening(() => this.pushThenReload('/continuEduCheckGuangDongSpExamPaperList', { year: this.year, courseId: item['courseId'] }));
+    this.opening(() => this.pushThenReload('/continuEduCheckGuangDongSpExamPaperList', { year: this.year, courseId: serverValue(item, 'courseId') }));
 
   private examArgs() {
     return { year: this.year, regProvince: this.regProvince, regCity: this.regCity };
@@ -205,7 +206,7 @@ export class ContinuEducationBigCateStudyState extends ScreenState {
     });
 
   /** The course choice of the year: the 2023 course tree, or the free selection of the years before. */
-  get chooseCourseRoute(): string {
+  get chooseCourseRoute(): '/continuEduChooseCourse2023New' | '/continuEducationChooseCourse' {
     return this.yearText === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse';
   }
 
@@ -295,7 +296,7 @@ function CourseCard({ s, item, kind }: { s: ContinuEducationBigCateStudyState; i
   );
 }
 
-export function ContinuEducationBigCateStudy(props: ScreenProps) {
+export function ContinuEducationBigCateStudy(props: ScreenProps<RouteArgs['/continuEducationBigCateStudy']>) {
   const s = useScreenState((h) => new ContinuEducationBigCateStudyState(h), props.arguments);
   const bar = s.bottomBar;
   return (

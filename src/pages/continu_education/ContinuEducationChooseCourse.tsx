@@ -1,13 +1,13 @@
-import { useState } from 'react';
 import { tokenCheckRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { CourseCartState } from './enrolment/CourseCartState';
-import { CartBottomBar, CourseSections, PickedCoursesSheet } from './enrolment/CourseViews';
+import { CourseCartFooter, CourseSections } from './enrolment/CourseViews';
 
 /** Free course selection for a year before 2023: professional and public courses into the year's cart. */
 export class ContinuEducationChooseCourseState extends CourseCartState {
@@ -46,9 +46,8 @@ export class ContinuEducationChooseCourseState extends CourseCartState {
 
 const TABS = ['专业科目', '公需科目'] as const;
 
-export function ContinuEducationChooseCourse(props: ScreenProps) {
+export function ContinuEducationChooseCourse(props: ScreenProps<RouteArgs['/continuEducationChooseCourse']>) {
   const s = useScreenState((h) => new ContinuEducationChooseCourseState(h), props.arguments);
-  const [sheet, setSheet] = useState(false);
   return (
     <div className="screen" data-screen="ContinuEducationChooseCourse">
       <TitleBar title={`${s._year}年度选课`} onBack={s.back} />
@@ -75,15 +74,7 @@ export function ContinuEducationChooseCourse(props: ScreenProps) {
           <CourseSections nodes={s._publicNodes} onTap={(c) => void s.tapCourse(c, false)} shown={() => !s.hidePublic} />
         </div>
       </div>
-      <CartBottomBar s={s} onOpenSheet={() => setSheet(true)} />
-      <PickedCoursesSheet
-        s={s}
-        open={sheet}
-        onClose={() => {
-          setSheet(false);
-          s.setState();
-        }}
-      />
+      <CourseCartFooter s={s} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { tokenCheckRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
@@ -8,7 +8,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { CourseCartState } from './enrolment/CourseCartState';
 import { CourseFilterSheet, type LevelOption } from './enrolment/CourseFilterSheet';
-import { CartBottomBar, CourseSections, PickedCoursesSheet } from './enrolment/CourseViews';
+import { CourseCartFooter, CourseSections } from './enrolment/CourseViews';
 
 /** A fresh client key in [0, 1) from the secure random source. */
 function clientKey(): number {
@@ -190,9 +190,8 @@ function FilterIcon() {
   );
 }
 
-export function ContinuEducationChooseCourse2023New(props: ScreenProps) {
+export function ContinuEducationChooseCourse2023New(props: ScreenProps<RouteArgs['/continuEduChooseCourse2023New']>) {
   const s = useScreenState((h) => new ContinuEducationChooseCourse2023NewState(h), props.arguments);
-  const [sheet, setSheet] = useState(false);
   return (
     <div className="screen" data-screen="ContinuEducationChooseCourse2023New">
       <TitleBar
@@ -211,15 +210,7 @@ export function ContinuEducationChooseCourse2023New(props: ScreenProps) {
           <CourseSections key={`pub-${s.treeLoads}`} nodes={s._publicNodes} shown={() => !s.hidePublic} onTap={(c) => void s.tapCourse(c, false)} />
         )}
       </div>
-      <CartBottomBar s={s} onOpenSheet={() => setSheet(true)} />
-      <PickedCoursesSheet
-        s={s}
-        open={sheet}
-        onClose={() => {
-          setSheet(false);
-          s.setState();
-        }}
-      />
+      <CourseCartFooter s={s} />
       <CourseFilterSheet s={s} />
     </div>
   );

@@ -1,9 +1,10 @@
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, field, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { code, field, mapList, resultMap, str, type AnyMap, type FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { confirmCourseOrder, creditText, creditTotal } from './enrolment/credit';
@@ -11,8 +12,8 @@ import { OrderCourseRow, OrderTotalBar, openOrderCentreAfterOrder } from './enro
 import './enrolment/enrolment.css';
 
 /** The year's cart as the server keeps it, turned into one order. */
-export class ContinuEducationConfirmOrderState extends ScreenState {
-  _year: unknown;
+export class ContinuEducationConfirmOrderState extends ScreenState<RouteArgs['/continuEducationConfirmOrder']> {
+  _year: FromServer;
   _certlist: AnyMap[] = [];
   _coursecodes = '';
   _totalCredit = 0;
@@ -23,7 +24,7 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
   private _tokenChecked: Promise<void> = Promise.resolve();
 
   protected override initState(): void {
-    this._year = this.args['year'];
+    this._year = this.args.year;
     void this._getContinuEduCartList();
     void this._checkUserLoginStatus();
   }
@@ -104,7 +105,7 @@ export class ContinuEducationConfirmOrderState extends ScreenState {
   back = () => this.close('刷新');
 }
 
-export function ContinuEducationConfirmOrder(props: ScreenProps) {
+export function ContinuEducationConfirmOrder(props: ScreenProps<RouteArgs['/continuEducationConfirmOrder']>) {
   const s = useScreenState((h) => new ContinuEducationConfirmOrderState(h), props.arguments);
   return (
     <div className="screen" data-screen="ContinuEducationConfirmOrder">

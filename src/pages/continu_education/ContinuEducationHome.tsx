@@ -9,11 +9,12 @@ import { Overlay } from '../../platform/overlay';
 import { asMap, isMap, mapList, num, resultMap, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
-import { continuEducationHomeBannerUrls } from './study/homeSettings';
-import './study/study.css';
+import { continuEducationHomeBannerUrls } from './homeSettings';
+import '../study/study.css';
 
 export interface CreditRecord {
   year: string;
@@ -59,7 +60,7 @@ export class ContinuEducationHomeState extends ScreenState {
   _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
 
   _checkEduLogin = async () => {
-    const v = await this.alive(Storage.getString('continu_education_login'));
+    const v = await this.alive(Storage.getString(CONTINU_EDUCATION_LOGIN));
     if (v === undefined) this.setState(() => (this.isEduLogin = false));
     else if (v === 'true') this.setState(() => (this.isEduLogin = true));
   };
@@ -110,8 +111,8 @@ export class ContinuEducationHomeState extends ScreenState {
   logout = () => {
     this.setState(() => (this.isEduLogin = false));
     Overlay.toast('退出登陆');
-    void Storage.remove('continu_education_login');
-    void Storage.remove('token');
+    void Storage.remove(CONTINU_EDUCATION_LOGIN);
+    void Storage.remove(TOKEN);
   };
 
   login = async () => {

@@ -5,11 +5,11 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asList, code, resultMap } from '../../util/read';
+import { asList, asServerValue, code, resultMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
-import './study/study.css';
+import '../study/study.css';
 
 /** The years in which the learner bought courses; a year opens its course list. */
 export class ContinuEducationMyCourseState extends ScreenState {
@@ -46,7 +46,7 @@ export class ContinuEducationMyCourseState extends ScreenState {
   };
 
   openYear = (year: unknown) => {
-    void navigation.pushNamed('/continuEducationBigCateStudy', { year }).catch(() => {});
+    void navigation.pushNamed('/continuEducationBigCateStudy', { year: asServerValue(year) }).catch(() => {});
   };
 
   buyCourse = () => {

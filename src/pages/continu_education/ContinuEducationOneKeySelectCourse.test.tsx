@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDomainForTests } from '../../config/Config';
 import { ScreenHostContext } from '../../navigator/ScreenContext';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
 import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp } from '../../test/scriptedHttp';
 import { ContinuEducationOneKeySelectCourse } from './ContinuEducationOneKeySelectCourse';
+import { pointClientAt } from '../../test/moduleState';
 
 afterEach(cleanup);
 
 describe('ContinuEducationOneKeySelectCourse view', () => {
   it('heads the screen with the year from the opening, while the package load is still out', async () => {
-    setDomainForTests('http://stand-in.test');
+    pointClientAt('http://stand-in.test');
     const http = new ScriptedHttp();
     const pkg = http.hold('/courseSelectApp');
     const token = http.hold('/verifyToken');

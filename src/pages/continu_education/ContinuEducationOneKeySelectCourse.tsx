@@ -1,9 +1,10 @@
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asMap, code, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { asMap, code, mapList, resultMap, str, type AnyMap, type FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { replyText } from './enrolment/CourseCartState';
@@ -39,8 +40,8 @@ export function packageGroup(all: AnyMap[], type: '0' | '1'): PackageGroup {
 const EMPTY: PackageGroup = packageGroup([], '0');
 
 /** A year's one-key package in two unit-type groups; the shown group is ordered in one step. */
-export class ContinuEducationOneKeySelectCourseState extends ScreenState {
-  year: unknown;
+export class ContinuEducationOneKeySelectCourseState extends ScreenState<RouteArgs['/continuEducationOneKeySelectCourse']> {
+  year: FromServer;
   allCourseList: AnyMap[] = [];
   busTypeIndex: 0 | 1 = 0;
   enterprise: PackageGroup = EMPTY;
@@ -49,7 +50,7 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState {
   loaded = false;
 
   protected override initState(): void {
-    this.year = this.args['year'];
+    this.year = this.args.year;
     void this._getOneKeyCourseList();
     void this._checkUserLoginStatus();
   }
@@ -123,7 +124,7 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState {
   back = () => this.close('刷新');
 }
 
-export function ContinuEducationOneKeySelectCourse(props: ScreenProps) {
+export function ContinuEducationOneKeySelectCourse(props: ScreenProps<RouteArgs['/continuEducationOneKeySelectCourse']>) {
   const s = useScreenState((h) => new ContinuEducationOneKeySelectCourseState(h), props.arguments);
   return (
     <div className="screen" data-screen="ContinuEducationOneKeySelectCourse">

@@ -1,17 +1,19 @@
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
+import type { FromServer } from '../../util/read';
 
 /** How to pick a year's courses: one by one, or the year's one-key package. */
-export class ContinuEducationSelectBuyCourseMethodState extends ScreenState {
-  year: unknown;
+export class ContinuEducationSelectBuyCourseMethodState extends ScreenState<RouteArgs['/continuEducationSelectBuyCourseMethod']> {
+  year: FromServer;
 
   protected override initState(): void {
-    this.year = this.args['year'];
+    this.year = this.args.year;
   }
 
   /** Free selection: the 2023 course tree for the text "2023" exactly, the course lists otherwise. */
@@ -27,7 +29,7 @@ export class ContinuEducationSelectBuyCourseMethodState extends ScreenState {
   back = () => this.close('刷新');
 }
 
-export function ContinuEducationSelectBuyCourseMethod(props: ScreenProps) {
+export function ContinuEducationSelectBuyCourseMethod(props: ScreenProps<RouteArgs['/continuEducationSelectBuyCourseMethod']>) {
   const s = useScreenState((h) => new ContinuEducationSelectBuyCourseMethodState(h), props.arguments);
   return (
     <div className="screen" data-screen="ContinuEducationSelectBuyCourseMethod">

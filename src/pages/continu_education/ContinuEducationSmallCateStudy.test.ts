@@ -6,7 +6,7 @@ import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationSmallCateStudyState } from './ContinuEducationSmallCateStudy';
-import { STUDY_VIDEO_KEYS } from './study/studyVideoArgs';
+import { STUDY_VIDEO_KEYS } from '../study/studyVideoArgs';
 
 const ARGS = { courseIdNew: 2201, linkId: 50201, eduYear: '2022', v: '0.10529170' };
 const lesson = { id: 22011, name: '第一讲', studyTime: 45, hasStudyTime: '12分钟30秒', playPath: '/sample-lesson', videoFormat: '.mp4' };

@@ -1,26 +1,26 @@
 import { startSingleLoginCheck } from '../../guards/singleLogin';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs, StudyVideoArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, field, isMap, mapList, resultMap, str, type AnyMap } from '../../util/read';
+import { code, field, isMap, mapList, resultMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import type { StudyVideoArguments } from './study/studyVideoArgs';
-import './study/study.css';
+import '../study/study.css';
 import { NO_PICTURE } from '../../widget/noPicture';
 
 /** The two Guangdong courses studied on the fixed-question video screen. */
 const FIXED_QUESTION_COURSES = [1810, 1811];
 
 /** The lessons of one bought course, each with the position reached; a lesson opens its study video. */
-export class ContinuEducationSmallCateStudyState extends ScreenState {
-  courseIdNew: unknown;
-  linkId: unknown;
-  eduYear: unknown;
-  v: unknown;
+export class ContinuEducationSmallCateStudyState extends ScreenState<RouteArgs['/continuEducationSmallCateStudy']> {
+  courseIdNew: FromServer;
+  linkId: FromServer;
+  eduYear: FromServer;
+  v = '';
   courseModel: AnyMap | undefined;
   linkCustomerCourseModel: AnyMap | undefined;
   id: number | undefined;
@@ -28,10 +28,10 @@ export class ContinuEducationSmallCateStudyState extends ScreenState {
   regCity: string | undefined;
 
   protected override initState(): void {
-    this.courseIdNew = this.args['courseIdNew'];
-    this.linkId = this.args['linkId'];
-    this.eduYear = this.args['eduYear'];
-    this.v = this.args['v'];
+    this.courseIdNew = this.args.courseIdNew;
+    this.linkId = this.args.linkId;
+    this.eduYear = this.args.eduYear;
+    this.v = this.args.v;
     this.host.setWillPop(() => false);
     void this._getCurrentCourseDetail();
     void this._checkUserLoginStatus();
@@ -85,28 +85,28 @@ export class ContinuEducationSmallCateStudyState extends ScreenState {
   }
 
   /** The fourteen values a study video screen opens with, for one lesson. */
-  studyVideoArguments(lesson: AnyMap): StudyVideoArguments {
+  studyVideoArguments(lesson: AnyMap): StudyVideoArgs {
     const c = this.courseModel;
     return {
-      videoName: lesson['name'],
-      playPath: lesson['playPath'],
-      videoFormat: lesson['videoFormat'],
-      teacherName: c?.['teacherName'],
-      linkId: this.linkCustomerCourseModel?.['id'],
-      lessionId: lesson['id'],
-      courseId: c?.['id'],
+      videoName: serverValue(lesson, 'name'),
+      playPath: serverValue(lesson, 'playPath'),
+      videoFormat: serverValue(lesson, 'videoFormat'),
+      teacherName: serverValue(c, 'teacherName'),
+      linkId: serverValue(this.linkCustomerCourseModel, 'id'),
+      lessionId: serverValue(lesson, 'id'),
+      courseId: serverValue(c, 'id'),
       customerId: this.id,
-      curStudyTime: lesson['hasStudyTime'],
+      curStudyTime: serverValue(lesson, 'hasStudyTime'),
       eduYear: this.eduYear,
       regProvince: this.regProvince,
       regCity: this.regCity,
-      speakPath: c?.['speakPath'],
-      content: c?.['content'],
+      speakPath: serverValue(c, 'speakPath'),
+      content: serverValue(c, 'content'),
     };
   }
 
   /** Which video screen a lesson opens for this learner, if any. */
-  videoRoute(): string | null {
+  videoRoute(): '/continuEducationStudyVideo' | '/continuEducationStudyVideoCommon' | null {
     const courseId = field(this.courseModel, 'id');
     if (this.regProvince === '440000' && FIXED_QUESTION_COURSES.includes(courseId as number)) return '/continuEducationStudyVideo';
     if (this.regProvince === '130000' || this.regProvince === '440000') return '/continuEducationStudyVideoCommon';
@@ -122,14 +122,14 @@ export class ContinuEducationSmallCateStudyState extends ScreenState {
       }
       const route = this.videoRoute();
       if (!route) return;
-      await this.alive(navigation.push(navigation.buildScreen(route, this.studyVideoArguments(lesson) as Record<string, unknown>)));
+      await this.alive(navigation.push(navigation.buildScreen(route, this.studyVideoArguments(lesson))));
       void this._getCurrentCourseDetail();
     });
 
   back = () => this.close(true);
 }
 
-export function ContinuEducationSmallCateStudy(props: ScreenProps) {
+export function ContinuEducationSmallCateStudy(props: ScreenProps<RouteArgs['/continuEducationSmallCateStudy']>) {
   const s = useScreenState((h) => new ContinuEducationSmallCateStudyState(h), props.arguments);
   const link = s.linkCustomerCourseModel;
   const color = s.finished ? '#A0A0A0' : '#68AEE0';

@@ -1,6 +1,7 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useRef } from 'react';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { mapList, str, type AnyMap } from '../../util/read';
@@ -10,7 +11,7 @@ import { TitleBar } from '../../widget/TitleBar';
 import './eBook.css';
 
 /** The reader's table of contents: chapters, and the pages that carry notes; a row hands its page back. */
-export class EBookCateAndBookMarkState extends ScreenState {
+export class EBookCateAndBookMarkState extends ScreenState<RouteArgs['/eBookCateAndBookMark']> {
   allChapterList: AnyMap[] = [];
   noteAllPageChapterList: AnyMap[] = [];
   fromNoteOrBookMark = '目录';
@@ -47,7 +48,7 @@ export class EBookCateAndBookMarkState extends ScreenState {
 /** 笔记 opens the note-page tab; 目录, or anything else, the chapters. */
 const tabOf = (fromNoteOrBookMark: unknown): number => (fromNoteOrBookMark === '笔记' ? 1 : 0);
 
-export function EBookCateAndBookMark(props: ScreenProps) {
+export function EBookCateAndBookMark(props: ScreenProps<RouteArgs['/eBookCateAndBookMark']>) {
   const s = useScreenState((h) => new EBookCateAndBookMarkState(h), props.arguments);
   const pages = useRef<SwiperRef>(null);
   // A tap on a tab label moves the pages; a sideways swipe of the pages moves the tab.

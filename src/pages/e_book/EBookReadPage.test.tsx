@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHostContext } from '../../navigator/ScreenContext';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { ScriptedSpeechEngine, setSpeechEngineFactory } from '../../platform/speech';
+import { setSpeechEngineFactory } from '../../platform/speech';
 import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { EBookReadPage } from './EBookReadPage';
+import { ScriptedSpeechEngine } from '../../test/scriptedSpeechEngine';
 
 beforeEach(() => {
   recordOverlay();

@@ -1,6 +1,7 @@
 import { CenterPopup, Image } from 'antd-mobile';
 import { Config } from '../../config/Config';
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
@@ -8,7 +9,7 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
 import { createSpeechEngine, type SpeechEngine } from '../../platform/speech';
 import { setSystemBars } from '../../platform/system';
-import { asMap, mapList, str, type AnyMap } from '../../util/read';
+import { asMap, mapList, str, type AnyMap, type FromServer } from '../../util/read';
 import { RequestError, toastFailure, type Reply } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
@@ -49,8 +50,8 @@ const toNumber = (v: unknown): number | undefined => {
 type LoadForm = 'first' | 'second' | 'third';
 
 /** One page of an e-book at a time, with read-aloud and item notes. */
-export class EBookReadPageState extends ScreenState {
-  bookCode: unknown = undefined;
+export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']> {
+  bookCode: FromServer = undefined;
   bookName = '';
   totalPageNum: number | undefined = undefined;
   currentPageNum: number | undefined = undefined;
@@ -469,7 +470,7 @@ function Item({ s, i, tapped }: { s: EBookReadPageState; i: number; tapped: () =
   );
 }
 
-export function EBookReadPage(props: ScreenProps) {
+export function EBookReadPage(props: ScreenProps<RouteArgs['/eBookReadPage']>) {
   const s = useScreenState((h) => new EBookReadPageState(h), props.arguments);
   // The whole page is one swipe detector.
   const swipe = useSwipeDetector(s._onSwipe);

@@ -6,7 +6,7 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { setSystemBars } from '../../platform/system';
-import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
+import { asMap, isMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
@@ -40,7 +40,7 @@ export class UserElectronicBookListState extends ScreenState {
     const b = this.book[i];
     if (!b || !isMap(b.bookModel)) return;
     void navigation
-      .pushNamed('/eBookReadPage', { bookCode: b.bookCode, bookName: b.bookName, totalPageNum: b.bookModel.eBookTotalPage })
+      .pushNamed('/eBookReadPage', { bookCode: serverValue(b, 'bookCode'), bookName: serverValue(b, 'bookName'), totalPageNum: serverValue(b.bookModel, 'eBookTotalPage') })
       .catch(() => {});
   };
 

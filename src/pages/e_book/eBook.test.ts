@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { ScriptedSpeechEngine, setSpeechEngineFactory } from '../../platform/speech';
+import { setSpeechEngineFactory } from '../../platform/speech';
 import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { EBookCateAndBookMarkState } from './EBookCateAndBookMark';
 import { EBookReadPageState, spokenText } from './EBookReadPage';
 import { UserElectronicBookListState } from './UserElectronicBookList';
+import { ScriptedSpeechEngine } from '../../test/scriptedSpeechEngine';
 
 let overlay: ReturnType<typeof recordOverlay>;
 let tts: ScriptedSpeechEngine;

@@ -2,6 +2,7 @@ import { Image, Popup } from 'antd-mobile';
 import { Settings } from '../../config/settings';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
@@ -9,7 +10,7 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerConfig } from '../../platform/video';
-import { asMap, isMap, num, str, type AnyMap } from '../../util/read';
+import { asMap, isMap, num, str, type AnyMap, type FromServer } from '../../util/read';
 import { toastFailure, UNREADABLE_REPLY } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
@@ -91,12 +92,12 @@ export function trialPlayerConfig(url: string): VideoPlayerConfig {
 }
 
 /** One exam-training course: trial video or cover, name, price, description, and the purchase sheets. */
-export class ExamTrainingCourseItemDetailState extends ScreenState {
+export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/examTrainingCourseDetail']> {
   courseDetail: AnyMap | null = null;
   /** The detail load ended without a detail (a failure, or a reply without one): the screen offers to load again. */
   detailMissing = false;
   trialLesson: AnyMap | null = null;
-  basePriceText: unknown = null;
+  basePriceText: FromServer = null;
   trialVideoUrl = '';
   player: VideoPlayer | null = null;
   isLogin = false;
@@ -314,7 +315,7 @@ function PurchaseSheet({ s }: { s: ExamTrainingCourseItemDetailState }) {
   );
 }
 
-export function ExamTrainingCourseItemDetail(props: ScreenProps) {
+export function ExamTrainingCourseItemDetail(props: ScreenProps<RouteArgs['/examTrainingCourseDetail']>) {
   const s = useScreenState((h) => new ExamTrainingCourseItemDetailState(h), props.arguments);
   const d = s.courseDetail;
   const mediaHeight = ScreenAdapter.height(232);

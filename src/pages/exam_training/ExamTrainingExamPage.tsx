@@ -1,14 +1,15 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { ExamTrainingExamArgs, RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, type AnyMap } from '../../util/read';
+import { asMap, isMap, type AnyMap, type FromServer } from '../../util/read';
 import { toastFailure, type RequestSpec } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
-import type { PaperType } from '../continu_education/exam/paper';
-import { QuestionPaperState, type PaperProfile, type QuestionRef } from '../continu_education/exam/QuestionPaperState';
-import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from '../continu_education/exam/QuestionPaperView';
+import type { PaperType } from '../exam/paper';
+import { QuestionPaperState, type PaperProfile, type QuestionRef } from '../exam/QuestionPaperState';
+import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from '../exam/QuestionPaperView';
 import { paperPath } from './examPaper';
 
 /** The sections in their fixed order, by the code the saves send as `qtype`. */
@@ -63,12 +64,12 @@ export interface AnswerSave {
  * succeeds); the hand-in first sends the remembered saves again, in order,
  * and closes the screen only once its own save has gone through.
  */
-export class ExamTrainingExamPageState extends QuestionPaperState {
-  checkOrStartExamType: unknown;
-  setsCode: unknown;
-  examType: unknown;
-  courseId: unknown;
-  paperCode: unknown;
+export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/examTrainingExamPage']> {
+  checkOrStartExamType: ExamTrainingExamArgs['checkOrStartExamType'] | undefined;
+  setsCode: FromServer;
+  examType: FromServer;
+  courseId: FromServer;
+  paperCode: FromServer;
 
   paper: AnyMap | null = null;
   singleList: AnyMap[] | undefined;
@@ -373,7 +374,7 @@ export class ExamTrainingExamPageState extends QuestionPaperState {
   };
 }
 
-export function ExamTrainingExamPage(props: ScreenProps) {
+export function ExamTrainingExamPage(props: ScreenProps<RouteArgs['/examTrainingExamPage']>) {
   const s = useScreenState((h) => new ExamTrainingExamPageState(h), props.arguments);
   return (
     <div className="screen" data-screen="ExamTrainingExamPage">

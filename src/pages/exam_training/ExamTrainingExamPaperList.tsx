@@ -1,12 +1,13 @@
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { isMap, str, type AnyMap } from '../../util/read';
+import { isMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
-import { durationTransform } from '../continu_education/exam/paper';
+import { durationTransform } from '../exam/paper';
 import { loadList } from './shared';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
@@ -38,9 +39,9 @@ export function takenPaperRows(p: AnyMap): Array<[string, string]> {
 }
 
 /** The paper sets of one paper component, with the attempts used, and the papers already taken. */
-export class ExamTrainingExamPaperListState extends ScreenState {
-  courseId: unknown;
-  examType: unknown;
+export class ExamTrainingExamPaperListState extends ScreenState<RouteArgs['/examTrainingExamPaperListPage']> {
+  courseId: FromServer;
+  examType = 0;
   courseName = '';
   setsQu: AnyMap[] | undefined;
   cusPaperList: AnyMap[] = [];
@@ -84,14 +85,14 @@ export class ExamTrainingExamPaperListState extends ScreenState {
     }).then(() => {});
 
   /** Opens the exam page; the list loads again when it closes, whatever it hands back. */
-  private async openExam(args: Record<string, unknown>): Promise<void> {
+  private async openExam(args: RouteArgs['/examTrainingExamPage']): Promise<void> {
     await navigation.push(navigation.buildScreen('/examTrainingExamPage', args)).catch(() => {});
     void this.alive(this._getExamPaperList());
   }
 
   _startNewExam = (set: AnyMap): Promise<void> =>
     this.openExam({
-      setsCode: set.setsCode,
+      setsCode: serverValue(set, 'setsCode'),
       examType: this.examType,
       courseId: this.courseId,
       quesNum: '1',
@@ -104,11 +105,11 @@ export class ExamTrainingExamPaperListState extends ScreenState {
   _checkExamPaper = (paper: AnyMap): Promise<void> =>
     this.oneAtATime('exam', () =>
       this.openExam({
-        setsCode: paper.setsCode,
+        setsCode: serverValue(paper, 'setsCode'),
         examType: this.examType,
         courseId: this.courseId,
         quesNum: '1',
-        paperCode: paper.paperCode,
+        paperCode: serverValue(paper, 'paperCode'),
         freeExamFlag: '',
         checkOrStartExamType: 'check',
       }),
@@ -117,7 +118,7 @@ export class ExamTrainingExamPaperListState extends ScreenState {
   back = (): void => this.close('刷新');
 }
 
-export function ExamTrainingExamPaperList(props: ScreenProps) {
+export function ExamTrainingExamPaperList(props: ScreenProps<RouteArgs['/examTrainingExamPaperListPage']>) {
   const s = useScreenState((h) => new ExamTrainingExamPaperListState(h), props.arguments);
   const noPicture = <img className="et-no-picture" src={NO_PICTURE} alt="暂无图片" />;
   return (

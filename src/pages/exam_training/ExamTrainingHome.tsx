@@ -5,7 +5,7 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { isMap, type AnyMap } from '../../util/read';
+import { isMap, serverValue, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { ScrollingCourseGrid } from '../home_page/ScrollingCourseGrid';
 import './examTraining.css';
@@ -72,7 +72,7 @@ export class ExamTrainingHomeState extends ScreenState {
   /** A card: its course detail (one at a time: a second tap meanwhile opens nothing). */
   openCourse = (course: AnyMap): void => {
     void this.oneAtATime('open', () =>
-      navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).then(
+      navigation.pushNamed('/examTrainingCourseDetail', { id: serverValue(course, 'id'), basePrice: serverValue(course, 'priceNew') }).then(
         () => {},
         () => {},
       ),

@@ -5,7 +5,7 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, str, type AnyMap } from '../../util/read';
+import { isMap, serverValue, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { loadList } from './shared';
@@ -65,11 +65,12 @@ export class ExamTrainingMyCourseState extends ScreenState {
       this._notPurchasedWidget();
       return Promise.resolve();
     }
-    const args =
-      b.open.route === '/examTrainingVideoListPage'
-        ? { linkCourseId: c.id, examType: b.open.examType }
-        : { courseId: c.courseId, examType: b.open.examType, courseName: asMap(c.courseModel).name };
-    return this.oneAtATime('open', () => navigation.pushNamed(b.open.route, args).then(noResult, noResult)).then(noResult);
+    const { route, examType } = b.open;
+    const push = () =>
+      route === '/examTrainingVideoListPage'
+        ? navigation.pushNamed(route, { linkCourseId: serverValue(c, 'id'), examType })
+        : navigation.pushNamed(route, { courseId: serverValue(c, 'courseId'), examType, courseName: serverValue(c.courseModel, 'name') });
+    return this.oneAtATime('open', () => push().then(noResult, noResult)).then(noResult);
   };
 
   back = (): void => navigation.shellJump(3);

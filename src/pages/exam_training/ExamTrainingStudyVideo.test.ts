@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
 import { setAppStateSource, type AppStateListener } from '../../platform/appState';
 import { setHttp } from '../../platform/http';
-import { ScriptedVideoPlayer, setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
+import { setVideoPlayerFactory, type VideoPlayerConfig } from '../../platform/video';
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ExamTrainingStudyVideoState } from './ExamTrainingStudyVideo';
+import { ScriptedVideoPlayer } from '../../test/scriptedVideoPlayer';
+import { activeTimerCount } from '../../test/moduleState';
 
 const ARGS = {
   videoName: '第一讲 会计概述',
@@ -76,7 +78,7 @@ describe('the exam-training study video', () => {
     await flush(20);
     expect(player.calls).toEqual(['seek 750', 'controlsAlwaysVisible false', 'play']);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(state.activeTimerCount).toBe(0);
+    expect(activeTimerCount(state)).toBe(0);
     expect(http.requests).toHaveLength(0);
   });
 

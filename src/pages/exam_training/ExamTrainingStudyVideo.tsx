@@ -1,14 +1,14 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { onAppStateChange } from '../../platform/appState';
 import { Dialogs } from '../../platform/dialogs';
+import { POP_UP_TIMES } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
-import { NoHandouts, StudyVideoLayout } from '../continu_education/study/StudyVideoLayout';
-import { StudyVideoState } from '../continu_education/study/StudyVideoState';
-
-export const POP_UP_TIMES = 'pop_up_times';
+import { NoHandouts, StudyVideoLayout } from '../study/StudyVideoLayout';
+import { StudyVideoState } from '../study/StudyVideoState';
 
 /**
  * The study video of an exam-training lesson: the shared study-video screen
@@ -72,7 +72,7 @@ export class ExamTrainingStudyVideoState extends StudyVideoState {
   protected override onProgress(): void {}
 }
 
-export function ExamTrainingStudyVideo(props: ScreenProps) {
+export function ExamTrainingStudyVideo(props: ScreenProps<RouteArgs['/examTrainingStudyVideoPage']>) {
   const state = useScreenState((h) => new ExamTrainingStudyVideoState(h), props.arguments);
   return (
     <StudyVideoLayout

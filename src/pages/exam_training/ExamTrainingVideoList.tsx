@@ -1,10 +1,11 @@
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { isMap, type AnyMap } from '../../util/read';
+import { isMap, serverValue, type AnyMap, type FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { loadList, shownText } from './shared';
@@ -12,12 +13,12 @@ import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
 /** One video component of a bought course: the course lines and its lessons. */
-export class ExamTrainingVideoListState extends ScreenState {
-  linkCourseId: unknown;
-  examType: unknown;
+export class ExamTrainingVideoListState extends ScreenState<RouteArgs['/examTrainingVideoListPage']> {
+  linkCourseId: FromServer;
+  examType = 0;
   courseModel: AnyMap | undefined;
   lessionNewList: AnyMap[] = [];
-  customerId: unknown;
+  customerId: number | undefined;
   /** Settles once the token check has answered (or failed). */
   private tokenChecked: Promise<void> = Promise.resolve();
 
@@ -57,16 +58,16 @@ export class ExamTrainingVideoListState extends ScreenState {
   openLesson = (lesson: AnyMap): Promise<void> =>
     this.oneAtATime('openLesson', async () => {
       await this.alive(this.tokenChecked);
-      const args: Record<string, unknown> = {
-        videoName: lesson.name,
-        playPath: lesson.playPath,
-        videoFormat: lesson.videoFormat,
-        teacherName: this.courseModel?.teacherName,
+      const args: RouteArgs['/examTrainingStudyVideoPage'] = {
+        videoName: serverValue(lesson, 'name'),
+        playPath: serverValue(lesson, 'playPath'),
+        videoFormat: serverValue(lesson, 'videoFormat'),
+        teacherName: serverValue(this.courseModel, 'teacherName'),
         linkId: this.linkCourseId,
-        lessionId: lesson.id,
-        courseId: this.courseModel?.id,
+        lessionId: serverValue(lesson, 'id'),
+        courseId: serverValue(this.courseModel, 'id'),
         customerId: this.customerId,
-        curStudyTime: lesson.hasStudyTime,
+        curStudyTime: serverValue(lesson, 'hasStudyTime'),
       };
       if (args.customerId === undefined) delete args.customerId;
       await navigation.push(navigation.buildScreen('/examTrainingStudyVideoPage', args)).catch(() => {});
@@ -76,7 +77,7 @@ export class ExamTrainingVideoListState extends ScreenState {
   back = (): void => this.close('刷新');
 }
 
-export function ExamTrainingVideoList(props: ScreenProps) {
+export function ExamTrainingVideoList(props: ScreenProps<RouteArgs['/examTrainingVideoListPage']>) {
   const s = useScreenState((h) => new ExamTrainingVideoListState(h), props.arguments);
   const c = s.courseModel;
   return (

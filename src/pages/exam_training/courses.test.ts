@@ -7,11 +7,13 @@ import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { Settings } from '../../config/settings';
-import { RecordingLauncher, setLauncher } from '../../platform/launcher';
+import { setLauncher } from '../../platform/launcher';
 import { ALREADY_IN_CART, ExamTrainingCourseItemDetailState, totalText } from './ExamTrainingCourseItemDetail';
 import { ExamTrainingHomeState } from './ExamTrainingHome';
 import { courseButtons, ExamTrainingMyCourseState } from './ExamTrainingMyCourse';
 import { ExamTrainingVideoListState } from './ExamTrainingVideoList';
+import { RecordingLauncher } from '../../test/recordingLauncher';
+import { activeTimerCount } from '../../test/moduleState';
 
 const course = (id: number, name = `课程${id}`) => ({ id, name, coverBig: `/kspx/${id}.png`, priceNew: '980' });
 const signedIn = { json: { current_user: { id: 10001, cusCde: 'C10001' } } };
@@ -112,7 +114,7 @@ describe('the catalogue', () => {
     customer.release({ json: { code: 200, resultMap: { customer: { cusCde: 'C10001' } } } });
     await vi.advanceTimersByTimeAsync(9000);
     expect(late.singleLoginStarted).toBe(false);
-    expect(late.activeTimerCount).toBe(0);
+    expect(activeTimerCount(late)).toBe(0);
     expect(http.to('/duvovoda/loginSinglePointMiniApp')).toHaveLength(0);
   });
 

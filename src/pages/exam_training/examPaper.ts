@@ -17,13 +17,6 @@ export const answered = (q: AnyMap | undefined): boolean => typeof q?.cusAnswer 
 /** The stored answer, or undefined when there is none. */
 export const storedAnswer = (q: AnyMap | undefined): string | undefined => (answered(q) ? (q!.cusAnswer as string) : undefined);
 
-/** A multiple-choice tap: the first letter starts the answer, a chosen one is removed, another appended. */
-export function toggleLetter(answer: unknown, letter: string): string {
-  if (typeof answer !== 'string' || answer === '') return letter;
-  if (answer.includes(letter)) return answer.split(letter).join('');
-  return answer + letter;
-}
-
 /** A list of question maps from a reply value (anything else is an empty section). */
 export function questionList(v: unknown): AnyMap[] {
   return Array.isArray(v) ? v.filter(isMap) : [];

@@ -7,10 +7,11 @@ import { setHttp, type HttpPort } from '../../platform/http';
 import { flush, recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
-import { paperPath, toggleLetter } from './examPaper';
+import { paperPath } from './examPaper';
 import { ExamTrainingExamPageState } from './ExamTrainingExamPage';
 import { ExamTrainingExamPaperListState, setButton, takenPaperRows } from './ExamTrainingExamPaperList';
-import { durationTransform } from '../continu_education/exam/paper';
+import { durationTransform } from '../exam/paper';
+import { activeTimerCount } from '../../test/moduleState';
 
 let overlay: ReturnType<typeof recordOverlay>;
 let dialogs: ReturnType<typeof recordDialogs>;
@@ -151,16 +152,6 @@ describe('the practice-paper list', () => {
 });
 
 describe('answers', () => {
-  it('multiple choice keeps the letters in the order chosen', () => {
-    let a: string = toggleLetter(undefined, 'A');
-    a = toggleLetter(a, 'C');
-    expect(a).toBe('AC');
-    a = toggleLetter(a, 'A');
-    expect(a).toBe('C');
-    expect(toggleLetter(a, 'A')).toBe('CA');
-    expect(toggleLetter('C', 'C')).toBe('');
-  });
-
   it.each<[string, string | undefined]>([
     ['kspxPaperView?paperCode=KP1', '/kspxPaperView?paperCode=KP1'],
     ['/kspxPaperView?paperCode=KP1', '/kspxPaperView?paperCode=KP1'],
@@ -484,10 +475,10 @@ describe('the exam page, scripted', () => {
   it('the countdown stops at 0 at the first tick, and a move then sends examTime 0', async () => {
     vi.useFakeTimers();
     const { s, http } = await open({ paper: { json: paper('0', { usedTime: 0 }) } });
-    expect(s.activeTimerCount).toBe(1);
+    expect(activeTimerCount(s)).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.remainingSeconds).toBe(0);
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     s.next();
     await flush(20);
     expect(sent(http)[0].examTime).toBe('0');
@@ -499,10 +490,10 @@ describe('the exam page, scripted', () => {
     const { s } = await open({ paper: { json: paper('0', { usedTime: 2 }) } });
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.remainingSeconds).toBe(0);
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     const again = await open();
     again.s.stop();
-    expect(again.s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(again.s)).toBe(0);
   });
 
   it('another mode loads nothing and reads 0/0', async () => {
@@ -529,7 +520,7 @@ describe('the exam page, scripted', () => {
     expect(overlay.loadingOpen).toBe(true);
     s.stop();
     expect(overlay.loadingOpen).toBe(false);
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
   });
 
   it.each<[string, Record<string, unknown>, ScriptedReply, string[]]>([
@@ -549,7 +540,7 @@ describe('the exam page, scripted', () => {
     expect(s.paperLists()).toBeUndefined();
     expect(overlay.loadingOpen).toBe(false);
     expect(overlay.toasts).toEqual(toasts);
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
   });
 
   it('the GET of the new paper’s address failing closes the overlay with the failure toast', async () => {

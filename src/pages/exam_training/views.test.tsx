@@ -5,13 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenHostContext } from '../../navigator/ScreenContext';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { RecordingLauncher, setLauncher } from '../../platform/launcher';
+import { setLauncher } from '../../platform/launcher';
 import { flush, recordOverlay, stubIntersectionObserver } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ExamTrainingCourseItemDetail } from './ExamTrainingCourseItemDetail';
 import { ExamTrainingHome } from './ExamTrainingHome';
 import { ExamTrainingVideoList } from './ExamTrainingVideoList';
+import { RecordingLauncher } from '../../test/recordingLauncher';
 
 stubIntersectionObserver();
 

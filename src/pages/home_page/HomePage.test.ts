@@ -4,10 +4,12 @@ import { updateSlice } from '../../../server/areas/update';
 import type { StandInServer } from '../../../server/index';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
-import { RecordingLauncher, setLauncher } from '../../platform/launcher';
+import { setLauncher } from '../../platform/launcher';
 import { flush, recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { GRID_ENTRIES, HomePageState } from './HomePage';
+import { RecordingLauncher } from '../../test/recordingLauncher';
+import { activeTimerCount } from '../../test/moduleState';
 
 async function until(cond: () => boolean | Promise<boolean>, what = 'condition') {
   for (let i = 0; i < 200; i++) {
@@ -65,9 +67,9 @@ describe('HomePage', () => {
     expect(home.params).toEqual({});
     expect(home.headers.token).toBeUndefined();
     expect(s.hotCourseList.map((c) => c.id)).toEqual(homeSlice(server.state).hot.map((c) => c.id));
-    expect(s.activeTimerCount).toBe(1); // the single-login timer
+    expect(activeTimerCount(s)).toBe(1); // the single-login timer
     s.stop();
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
   });
 
   it('an invalid token leaves the user signed out and removes the keys of the home row', async () => {
@@ -80,7 +82,7 @@ describe('HomePage', () => {
     expect(s.isLogin).toBe(false);
     expect(await Storage.getString('continu_education_login')).toBeUndefined();
     expect(await Storage.getString('user_normal_login')).toBeUndefined(); // no current_user: all three go
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     s.stop();
   });
 

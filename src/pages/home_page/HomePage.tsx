@@ -1,12 +1,13 @@
 import { Swiper, Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { Settings } from '../../config/settings';
-import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../util/keys';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { startSingleLoginCheck } from '../../guards/singleLogin';
 import type { PrivacyPrompt } from '../../guards/privacy';
 import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { UpdateGate } from '../../guards/UpdateGate';
+import type { PlainRouteName } from '../../navigator/routeArgs';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
@@ -34,7 +35,7 @@ export interface ItemModel {
 export interface GridEntry {
   name: string;
   imageUrl: string;
-  pageUrl?: string;
+  pageUrl?: PlainRouteName;
 }
 
 /** The menu grid; 单位内训 has no screen yet. */
@@ -80,7 +81,7 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
     void this._getHomeData();
     this.onDispose(
       whenIdle(() => {
-        navigation.preloadNamed(this.gridList.map((e) => e.pageUrl).filter((u): u is string => !!u));
+        navigation.preloadNamed(this.gridList.map((e) => e.pageUrl).filter((u): u is PlainRouteName => !!u));
         void homeMenu.preload();
       }),
     );

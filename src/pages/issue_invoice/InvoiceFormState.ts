@@ -1,9 +1,10 @@
+import type { InvoiceArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
 import { asMap, num, str } from '../../util/read';
 import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
-import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
+import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
 
 /**
  * The invoice request forms; the paper form differs by its courier fields
@@ -38,7 +39,7 @@ export function getExpressPrice(provinceId: string | undefined): number {
   return 8;
 }
 
-export class InvoiceFormState extends ScreenState {
+export class InvoiceFormState extends ScreenState<InvoiceArgs> {
   oid = '';
   orderType = 0;
   fpType = 1;
@@ -168,18 +169,8 @@ export class InvoiceFormState extends ScreenState {
   /** "提交": the confirmation, then the submission (one at a time). */
   confirm(): Promise<void> {
     return this.oneAtATime('submit', async () => {
-      const key = await this.alive(
-        Dialogs.show({
-          title: '提示',
-          content: '确认提交发票信息吗',
-          actions: [
-            { key: 'cancel', text: '我再看看' },
-            { key: 'ok', text: '提交', bold: true },
-          ],
-          maskCloses: true,
-        }),
-      );
-      if (key !== 'ok') {
+      const ok = await this.alive(Dialogs.confirm('确认提交发票信息吗', { cancelText: '我再看看', confirmText: '提交', maskCloses: true }));
+      if (!ok) {
         console.log('取消操作');
         return;
       }

@@ -3,7 +3,7 @@ import { detachedHost } from '../../navigator/ScreenState';
 import type { ShownDialog } from '../../platform/dialogs';
 import { recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
-import { REGION_KEYS as PICK_KEYS } from '../continu_education/select_area/regionHandBack';
+import { REGION_KEYS as PICK_KEYS } from '../../util/keys';
 import { getExpressPrice, InvoiceFormState, isMailAddress } from './InvoiceFormState';
 
 const REGION_KEYS = Object.values(PICK_KEYS);

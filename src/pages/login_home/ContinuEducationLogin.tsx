@@ -5,7 +5,8 @@ import { LoginButton } from '../../widget/LoginButton';
 import { InputRow } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { ContinuEducationLoginState } from './ContinuEducationLoginState';
-import { blurOnBlankTap, LOGIN_BLUE, LOGO } from './loginView';
+import { LOGIN_BLUE, LOGO } from './loginView';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import './login.css';
 
 const row = { labelWidth: 95, labelInset: 15, required: false, fieldInsetLeft: 10, fieldInsetRight: 20, enterKeyHint: 'done' } as const;

@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
 import { Settings } from '../../config/settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation, type ScreenArgs } from '../../navigator/navigation';
+import { navigation } from '../../navigator/navigation';
 import type { ScreenHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { recordOverlay, startStandIn } from '../../test/harness';
+import { looseNavigation, recordOverlay, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ContinuEducationLoginState } from './ContinuEducationLoginState';
@@ -19,15 +19,15 @@ async function stored(): Promise<Record<string, string | undefined>> {
   return out;
 }
 
-let opened: Array<{ name: string; args?: ScreenArgs }> = [];
+let opened: Array<{ name: string; args?: Record<string, unknown> }> = [];
 
 beforeEach(() => {
   opened = [];
   navigation.setRouteFactory((name, args) => createElement('div', { 'data-route': name, arguments: args }));
   // What the screen opens by name (a screen built directly by name is not in this list).
-  const pushNamed = navigation.pushNamed.bind(navigation);
-  vi.spyOn(navigation, 'pushNamed').mockImplementation((name, args) => {
-    opened.push(args === undefined ? { name } : { name, args });
+  const pushNamed = looseNavigation.pushNamed.bind(navigation);
+  vi.spyOn(looseNavigation, 'pushNamed').mockImplementation((name, args) => {
+    opened.push(args === undefined ? { name } : { name, args: args as Record<string, unknown> });
     return args === undefined ? pushNamed(name) : pushNamed(name, args);
   });
   navigation.reset(createElement('div'));
@@ -217,7 +217,7 @@ describe('replies the login must not take as success (scripted server)', () => {
     await s._loginRequest();
     expect(navigation.depth).toBe(1);
     // Built by the route table for the direct replacement: the catalogue with its year.
-    const built = navigation.top?.element as ReactElement<{ 'data-route': string; arguments?: ScreenArgs }>;
+    const built = navigation.top?.element as ReactElement<{ 'data-route': string; arguments?: Record<string, unknown> }>;
     expect(built.props['data-route']).toBe('/continuEducationAllCourseStudy');
     expect(built.props.arguments).toEqual({ year: 2022 });
     expect(opened).toEqual([]);

@@ -1,22 +1,23 @@
 import { Settings } from '../../config/settings';
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
-import { navigation, type ScreenArgs } from '../../navigator/navigation';
+import { CONTINU_EDUCATION_LOGIN, POP_UP_TIMES, TOKEN, USER_ID_NO, USER_NORMAL_LOGIN, USER_REAL_NAME } from '../../util/keys';
+import { navigation } from '../../navigator/navigation';
+import type { ArgsOf, RouteName } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { code, isMap, str } from '../../util/read';
 import { Storage } from '../../util/Storage';
-import { acceptLogin, LOGIN_FAILED, POP_UP_TIMES, sendLogin, tokenOfEnvelope, USER_ID_NO, USER_REAL_NAME } from './loginSession';
+import { acceptLogin, LOGIN_FAILED, sendLogin, tokenOfEnvelope } from './loginSession';
 
 /**
  * Opens a screen by route name with every screen above "/" removed; when no
  * "/" is left (a shell jump replaced the stack) it becomes the only screen.
  */
-function openAboveFirst(name: string, args?: ScreenArgs): void {
+function openAboveFirst<R extends RouteName>(name: R, ...args: ArgsOf<R>): void {
   if (navigation.names().includes('/')) {
     navigation.popUntilFirst();
-    void navigation.pushNamed(name, args).catch(() => undefined);
+    void navigation.pushNamed(name, ...args).catch(() => undefined);
   } else {
-    void navigation.replaceAll(navigation.buildScreen(name, args));
+    void navigation.replaceAll(navigation.buildScreen(name, ...args));
   }
 }
 

@@ -5,7 +5,8 @@ import { LoginButton } from '../../widget/LoginButton';
 import { LoginInput } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { LoginHomePageState } from './LoginHomePageState';
-import { blurOnBlankTap, LOGIN_BLUE, LOGO } from './loginView';
+import { LOGIN_BLUE, LOGO } from './loginView';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import './login.css';
 
 export { LoginHomePageState };

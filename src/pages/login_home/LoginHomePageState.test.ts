@@ -7,6 +7,7 @@ import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { LoginHomePageState } from './LoginHomePageState';
 import { CUSTOMER_QUERY_FAILED, LOGIN_FAILED } from './loginSession';
+import { activeTimerCount } from '../../test/moduleState';
 
 const KEYS = ['token', 'user_normal_login', 'continu_education_login', 'pop_up_times', 'USER_PHONE_NUM'] as const;
 
@@ -371,7 +372,7 @@ describe('SMS-code replies other than "success" (scripted server)', () => {
     s.setMobile('13900139000');
     await s.startCountdown();
     expect(overlay.events).toEqual([]);
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     s.stop();
   });
 
@@ -390,10 +391,10 @@ describe('SMS-code replies other than "success" (scripted server)', () => {
     // Asked again before the stopping tick: back to 60 on the same timer.
     await s.startCountdown();
     expect(s.codeCountdownSeconds).toBe(60);
-    expect(s.activeTimerCount).toBe(1);
+    expect(activeTimerCount(s)).toBe(1);
     vi.advanceTimersByTime(30_000);
     s.stop();
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     vi.advanceTimersByTime(30_000);
     expect(s.codeCountdownSeconds).toBe(30);
   });

@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { CONTINU_EDUCATION_LOGIN, POP_UP_TIMES, TOKEN, USER_NORMAL_LOGIN } from '../../util/keys';
+import { tokenText } from '../../model/token/tokenText';
 import { navigation } from '../../navigator/navigation';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { code, isMap } from '../../util/read';
 import { CodeCountdown, requestSmsCode } from '../../widget/codeCountdown';
-import { acceptLogin, LOGIN_FAILED, POP_UP_TIMES, sendLogin, tokenOfEnvelope, tokenText } from './loginSession';
+import { acceptLogin, LOGIN_FAILED, sendLogin, tokenOfEnvelope } from './loginSession';
 
 /** The SMS login's refusals, shown as they stand. */
 const SMS_LOGIN_REFUSALS = ['请先点击获取验证码！', '输入验证码错误，请重新输入！'];

@@ -1,43 +1,19 @@
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { tokenText } from '../../model/token/tokenText';
 import { Overlay } from '../../platform/overlay';
 import { code, isMap, resultMap, str, type AnyMap } from '../../util/read';
 import { request, toastFailure, type RequestSpec } from '../../util/request';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN, USER_PHONE_NUM } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 
 /**
  * What the login screens share: the keys a login writes, reading a token out
  * of a login reply, and the customer query that completes a login.
  */
-export const POP_UP_TIMES = 'pop_up_times';
-export const USER_PHONE_NUM = 'USER_PHONE_NUM';
-export const USER_REAL_NAME = 'USER_REAL_NAME';
-export const USER_ID_NO = 'USER_ID_NO';
 
 /** Shown when a login reply carries no usable token. */
 export const LOGIN_FAILED = '登录失败，请稍后重试';
 /** Shown when the login succeeded but the customer record could not be fetched. */
 export const CUSTOMER_QUERY_FAILED = '获取用户信息失败，请重新登录';
-
-/**
- * What a token looks like: the server's tokens are opaque keys (hex digits, or
- * base64 / base64url parts joined by dots, perhaps padded with "="), sent back
- * in the `token` header and form field. A text of other characters (markup, a
- * sentence, JSON, a blank) is an error page or message that reached the
- * client as a reply, not a token.
- */
-const TOKEN_SHAPE = /^[A-Za-z0-9\-._~+/]+=*$/;
-const TOKEN_MAX_LENGTH = 4096;
-
-/**
- * The token of a login reply: a text of the token's shape, surrounding white
- * space (a trailing line feed) dropped. Anything else is no token.
- */
-export function tokenText(v: unknown): string | undefined {
-  if (typeof v !== 'string') return undefined;
-  const t = v.trim();
-  if (t.length > TOKEN_MAX_LENGTH || !TOKEN_SHAPE.test(t)) return undefined;
-  return t;
-}
 
 /** The token of a `code`/`resultMap` login reply, or undefined when the login was refused or carries none. */
 export function tokenOfEnvelope(data: unknown): string | undefined {

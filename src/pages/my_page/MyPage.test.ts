@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetForcedLogoutsForTests, SINGLE_LOGIN_PATH, FORCED_LOGOUT_TEXT } from '../../guards/singleLogin';
+import { SINGLE_LOGIN_PATH, FORCED_LOGOUT_TEXT } from '../../guards/singleLogin';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { flush, recordOverlay } from '../../test/harness';
+import { flush, looseNavigation, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { MY_PAGE_ROWS, MyPageState } from './MyPage';
+import { activeTimerCount } from '../../test/moduleState';
 
 const CUSTOMER = { cusCde: 'C10001', realName: '张明', mobile: '13800138000', regProvince: '440000' };
 const ok = (customer: Record<string, unknown> = CUSTOMER): ScriptedReply => ({ json: { code: 200, message: 'success', resultMap: { customer } } });
@@ -40,7 +41,6 @@ const paths = (http: ScriptedHttp) => http.requests.map((r) => r.path);
 describe('MyPage', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
-    resetForcedLogoutsForTests();
     navigation.setRouteFactory((name) => name);
     navigation.reset('shell');
     await Storage.setString('token', 'T1');
@@ -230,7 +230,7 @@ describe('MyPage', () => {
     const http = server();
     http.on(SINGLE_LOGIN_PATH, { text: '1' });
     const s = await open();
-    void navigation.pushNamed('/x').catch(() => {});
+    void looseNavigation.pushNamed('/x').catch(() => {});
     await tick(3000);
     expect(overlay.toasts).toEqual([FORCED_LOGOUT_TEXT]);
     expect(s.pollRunning).toBe(false);
@@ -252,7 +252,7 @@ describe('MyPage', () => {
     closeLogin(true);
     await tick(100);
     expect(http.to('/queryCustomerByTokenApp')).toHaveLength(before + 1);
-    expect(s.activeTimerCount).toBe(1);
+    expect(activeTimerCount(s)).toBe(1);
   });
 
   it('returning from the login screen several times leaves exactly one poll', async () => {
@@ -265,12 +265,12 @@ describe('MyPage', () => {
       pushes.shift()!(i === 0 ? true : undefined);
       await tick(100);
     }
-    expect(s.activeTimerCount).toBe(1);
+    expect(activeTimerCount(s)).toBe(1);
     const before = http.to('/queryCustomerByTokenApp').length;
     await tick(3000);
     expect(http.to('/queryCustomerByTokenApp')).toHaveLength(before + 1);
     s.stop();
-    expect(s.activeTimerCount).toBe(0);
+    expect(activeTimerCount(s)).toBe(0);
     await tick(6000);
     expect(http.to('/queryCustomerByTokenApp')).toHaveLength(before + 1);
   });
@@ -341,7 +341,7 @@ describe('MyPage', () => {
       '/changeUserPwd',
       '/userSettingPage',
     ]);
-    expect(pushNamed.mock.calls.every((c) => c.length === 1)).toBe(true);
+    expect(pushNamed.mock.calls.every((c) => (c as unknown[]).length === 1)).toBe(true);
     expect(push).toHaveBeenCalledTimes(1);
     s.stop();
   });

@@ -1,10 +1,11 @@
 import { Badge, Button, Image } from 'antd-mobile';
 import { Settings } from '../../config/settings';
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../util/keys';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { singleLoginOnce } from '../../guards/singleLogin';
 import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { UpdateGate } from '../../guards/UpdateGate';
+import type { PlainRouteName } from '../../navigator/routeArgs';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
@@ -20,7 +21,7 @@ export const POLL_MS = 3000;
 
 type Row = { title: string; login: boolean; open: (s: MyPageState) => void };
 
-const route = (name: string) => () => void navigation.pushNamed(name).catch(() => {});
+const route = (name: PlainRouteName) => () => void navigation.pushNamed(name).catch(() => {});
 
 /** The nine rows, in order; `login` rows show "您还未登录" while signed out. */
 export const MY_PAGE_ROWS: readonly Row[] = [

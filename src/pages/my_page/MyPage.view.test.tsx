@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetForcedLogoutsForTests, SINGLE_LOGIN_PATH } from '../../guards/singleLogin';
+import { SINGLE_LOGIN_PATH } from '../../guards/singleLogin';
 import { setHttp } from '../../platform/http';
 import { flush } from '../../test/harness';
 import { ScriptedHttp } from '../../test/scriptedHttp';
@@ -29,7 +29,6 @@ function server(state: { online: number; unread: string }) {
 describe('MyPage view', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
-    resetForcedLogoutsForTests();
     await Storage.setString('token', 'T1');
   });
   afterEach(() => {

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDomainForTests } from '../../config/Config';
 import { detachedHost, type ScreenHost } from '../../navigator/ScreenState';
 import { navigation } from '../../navigator/navigation';
 import { setCamera, type CameraPort, type PickedImage } from '../../platform/camera';
 import { setHttp, withTimeLimit, type HttpPort } from '../../platform/http';
 import { flush, recordOverlay, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
-import { setRequestTimeLimits } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { chatSlice } from '../../../server/areas/chat';
 import { agentMessage, NO_AGENT_TEXT, OnlineConsultPageState } from './onlineConsultState';
+import { activeTimerCount, limitRequestTime, pointClientAt } from '../../test/moduleState';
 
 const DOMAIN = 'http://chat.test';
 const CUSTOMER = { code: 200, resultMap: { customer: { cusCde: 'C10001', realName: '张明' } } };
@@ -64,7 +63,7 @@ describe('the chat conversation', () => {
   let cam: RecordingCamera;
   beforeEach(() => {
     vi.useFakeTimers();
-    setDomainForTests(DOMAIN);
+    pointClientAt(DOMAIN);
     overlay = recordOverlay();
     cam = new RecordingCamera();
     setCamera(cam);
@@ -222,9 +221,9 @@ describe('the chat conversation', () => {
     });
 
     it('a picture address always lies under the server', () => {
-      setDomainForTests('https://srv.example');
+      pointClientAt('https://srv.example');
       expect(agentMessage({ chat_content: "<img src='javascript:alert(1)'/>" }).src).toBe('https://srv.example/javascript:alert(1)');
-      setDomainForTests(DOMAIN);
+      pointClientAt(DOMAIN);
     });
   });
 
@@ -282,7 +281,7 @@ describe('the chat conversation', () => {
       scriptedPort.hold('/sendMsgClient');
       // The platform ports keep the time limit; the scripted one gets it here.
       const timed: HttpPort = { send: (req) => withTimeLimit(req.timeoutMs, () => scriptedPort.send(req)), download: (r, p) => scriptedPort.download(r, p) };
-      setRequestTimeLimits({ ordinaryMs: 3000 });
+      limitRequestTime({ ordinaryMs: 3000 });
       try {
         setHttp(timed);
         const state = new OnlineConsultPageState(detachedHost());
@@ -302,7 +301,7 @@ describe('the chat conversation', () => {
         expect(state.messages.map((m) => m.text)).toEqual(['你好']);
         state.stop();
       } finally {
-        setRequestTimeLimits(null);
+        limitRequestTime(null);
       }
     });
 
@@ -533,7 +532,7 @@ describe('the chat conversation', () => {
       state.onScoreDismissed();
       expect(close).toHaveBeenCalledWith(true);
       state.stop();
-      expect(state.activeTimerCount).toBe(0);
+      expect(activeTimerCount(state)).toBe(0);
     });
   });
 });

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../navigator/screen';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
@@ -24,7 +25,7 @@ export function invoiceLines(form: AnyMap): string[] {
 }
 
 /** One book order read fresh from the server; the page only shows it. */
-export class OrderBookDetailSpState extends ScreenState {
+export class OrderBookDetailSpState extends ScreenState<RouteArgs['/orderBookDetailSp']> {
   orderFormVO: AnyMap | null = null;
 
   protected initState(): void {
@@ -46,7 +47,7 @@ export class OrderBookDetailSpState extends ScreenState {
   back = () => this.close(true);
 }
 
-export function OrderBookDetailSp(props: ScreenProps) {
+export function OrderBookDetailSp(props: ScreenProps<RouteArgs['/orderBookDetailSp']>) {
   const state = useScreenState((h) => new OrderBookDetailSpState(h), props.arguments);
   const f = state.orderFormVO;
   const placeholder = <img className="order-placeholder" src={NO_PICTURE} alt="暂无订单" />;

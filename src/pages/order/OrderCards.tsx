@@ -14,7 +14,7 @@ import {
   text,
 } from './orderRecords';
 import { NO_PICTURE } from '../../widget/noPicture';
-import { useSwipeDownToClose } from '../../widget/swipe';
+import { useDragDownToClose } from '../../widget/swipe';
 import { PAY_METHODS, type OrderTabState } from './OrderTabState';
 import './orders.css';
 
@@ -169,15 +169,16 @@ export function PaySheetView({ state }: { state: OrderTabState }) {
   useBackHandler(state.cardDialogOpen, () => state.closeCardDialog());
   const rows = PAY_METHODS.filter((m) => layout?.rows.includes(m.code));
   const ticked = state.sheetMethod;
-  const swipeDown = useSwipeDownToClose(() => state.closePaySheet());
+  const dragDown = useDragDownToClose(() => state.closePaySheet());
   return (
     <>
       <Popup
         visible={sheet !== null}
         onMaskClick={() => state.closePaySheet()}
-        bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15, height: ScreenAdapter.height(layout?.height ?? 360) }}
+        bodyStyle={{ background: 'transparent', height: ScreenAdapter.height(layout?.height ?? 360) }}
       >
-        <div className="pay-sheet" role="dialog" aria-label="选择付款方式" {...swipeDown}>
+        {/* The content draws the sheet, so that it moves with the finger that drags it down. */}
+        <div className="pay-sheet" role="dialog" aria-label="选择付款方式" {...dragDown}>
           <div className="pay-sheet-head">
             选择付款方式
             <button type="button" className="pay-sheet-close" aria-label="关闭" onClick={() => state.closePaySheet()}>

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../navigator/screen';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
@@ -10,7 +11,7 @@ import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromSt
 import { NO_PICTURE } from '../../widget/noPicture';
 
 /** One course order read fresh from the server; the page only shows it. */
-export class OrderDetailPageState extends ScreenState {
+export class OrderDetailPageState extends ScreenState<RouteArgs['/orderDetail']> {
   order: AnyMap | null = null;
 
   private load: Promise<unknown> | null = null;
@@ -52,7 +53,7 @@ export class OrderDetailPageState extends ScreenState {
   back = () => this.close(true);
 }
 
-export function OrderDetailPage(props: ScreenProps) {
+export function OrderDetailPage(props: ScreenProps<RouteArgs['/orderDetail']>) {
   const state = useScreenState((h) => new OrderDetailPageState(h), props.arguments);
   const o = state.order;
   return (

@@ -2,7 +2,7 @@ import { navigation } from '../../navigator/navigation';
 import { ScreenState, type ScreenHost } from '../../navigator/ScreenState';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
+import { asMap, isMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
 import { Config } from '../../config/Config';
 import { Settings } from '../../config/settings';
 import { isCashierAddress } from '../../platform/paymentPage';
@@ -229,8 +229,8 @@ export class OrderTabState extends ScreenState {
     if (!reply) return;
     Overlay.dismiss();
     const success = asMap(reply.data)['success'];
-    const year = order.year;
-    let route: string | null = null;
+    const year = serverValue(order, 'year');
+    let route: '/continuEduChooseCourse2023New' | '/continuEducationChooseCourse' | '/continuEducationBigCateStudy' | null = null;
     if (success === 1) route = year === '2023' ? '/continuEduChooseCourse2023New' : '/continuEducationChooseCourse';
     else if (success === 2) route = '/continuEducationBigCateStudy';
     if (!route) return;
@@ -362,18 +362,8 @@ export class OrderTabState extends ScreenState {
   }
 
   private async confirmBalancePay(sheet: PaySheet): Promise<void> {
-    const key = await this.alive(
-      Dialogs.show({
-        title: '提示',
-        content: '确认余额支付吗',
-        actions: [
-          { key: 'cancel', text: '我再想想' },
-          { key: 'ok', text: '确认', bold: true },
-        ],
-        maskCloses: true,
-      }),
-    );
-    if (key !== 'ok') {
+    const ok = await this.alive(Dialogs.confirm('确认余额支付吗', { cancelText: '我再想想', confirmText: '确认', maskCloses: true }));
+    if (!ok) {
       console.log('取消操作');
       return;
     }

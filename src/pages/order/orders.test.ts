@@ -11,6 +11,7 @@ import { Storage } from '../../util/Storage';
 import { bookPaidAmount, checkBookPayStatus, checkCoursePayStatus, componentChips, courseHeaderLine, coursePaidAmount, defineOrderType, getDateFromString } from './orderRecords';
 import { invoiceLines } from './OrderBookDetailSp';
 import { ORDER_TABS, OrderTabState, type OrderTabOptions } from './OrderTabState';
+import { activeTimerCount } from '../../test/moduleState';
 
 describe('order texts', () => {
   it.each([
@@ -169,12 +170,12 @@ describe('order centre lifecycle', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
     const home = new OrderHomeState(detachedHost());
     home.start();
-    await vi.waitFor(() => expect(home.activeTimerCount).toBe(1));
+    await vi.waitFor(() => expect(activeTimerCount(home)).toBe(1));
     await vi.advanceTimersByTimeAsync(3000);
     expect(http.to('/duvovoda/loginSinglePointMiniApp')).toHaveLength(1);
     home.stop();
     await vi.advanceTimersByTimeAsync(9000);
-    expect([home.activeTimerCount, http.to('/duvovoda/loginSinglePointMiniApp').length]).toEqual([0, 1]);
+    expect([activeTimerCount(home), http.to('/duvovoda/loginSinglePointMiniApp').length]).toEqual([0, 1]);
   });
 
   it('a choose-or-study answer that arrives after a reload or after the tab closed changes nothing', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDomainForTests } from '../../config/Config';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp, type HttpRequest, type HttpResponse } from '../../platform/http';
@@ -7,6 +6,7 @@ import { flush, recordDialogs, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { ORDER_TABS, OrderTabState, paySheetLayout, type OrderTabOptions } from './OrderTabState';
+import { pointClientAt } from '../../test/moduleState';
 
 const DOMAIN = 'https://app.example';
 const CASHIER = `${DOMAIN}/standInPay/wxCashier?prepay=K1`;
@@ -34,7 +34,7 @@ let http: PayHttp;
 const opened: OrderTabState[] = [];
 
 beforeEach(async () => {
-  setDomainForTests(DOMAIN);
+  pointClientAt(DOMAIN);
   http = new PayHttp();
   http
     .on('/myOrders', { json: { orderList: [courseOrder(1, 'C1'), courseOrder(3, 'K1')] } })

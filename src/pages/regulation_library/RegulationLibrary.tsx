@@ -1,5 +1,6 @@
 import { DatePicker, Picker } from 'antd-mobile';
 import { useRef } from 'react';
+import type { LawSearchArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { navigation } from '../../navigator/navigation';
@@ -109,7 +110,7 @@ export class RegulationLibraryState extends ScreenState {
   closePicker = () => this.setState(() => void (this.picker = null));
 
   /** The search arguments of the current criteria. */
-  searchArguments(): Record<string, string | number> {
+  searchArguments(): LawSearchArgs {
     return lawSearchArguments(this);
   }
 

@@ -1,5 +1,6 @@
 import { Config } from '../../config/Config';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
@@ -58,7 +59,7 @@ export const END_REACH = 20;
 export type Footer = 'loading' | 'end' | 'none';
 
 /** The paged result list of a law search. */
-export class RegulationSearchResultState extends ScreenState {
+export class RegulationSearchResultState extends ScreenState<RouteArgs['/regulationSearchResult']> {
   pageNow = 1;
   pageCount = 0;
   totalResult: number | undefined;
@@ -181,7 +182,7 @@ function _showMore(footer: Footer) {
 }
 
 /** The results of a law search, 50 to a page. */
-export function RegulationSearchResult(props: ScreenProps) {
+export function RegulationSearchResult(props: ScreenProps<RouteArgs['/regulationSearchResult']>) {
   const state = useScreenState((h) => new RegulationSearchResultState(h), props.arguments);
   const _queryLawResultWrap = () => {
     if (state.pageModel === null) return state.firstPageMissing ? <LoadFailedWidget onRetry={state.retryFirstPage} /> : <LoadingWidget />;

@@ -1,3 +1,5 @@
+import type { LawSearchArgs } from '../../navigator/routeArgs';
+
 /**
  * The fixed tables of the law search form and the argument map the form hands
  * to the result screen. The two option tables are kept as JSON texts and
@@ -49,7 +51,7 @@ export interface LawCriteria {
 export const PAGE_SIZE = 50;
 
 /** The 11-key argument map of the result screen, in the order the request sends it. */
-export function lawSearchArguments(c: LawCriteria): Record<string, string | number> {
+export function lawSearchArguments(c: LawCriteria): LawSearchArgs {
   return {
     'lawModel.lawName': c.lawName,
     'lawModel.lawContent': c.content,

@@ -1,19 +1,11 @@
-import type { MouseEvent } from 'react';
 import { UpdateGate } from '../../guards/UpdateGate';
 import { useScreenState } from '../../navigator/ScreenContext';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import { BookSection, ExamTrainingSection } from './CartSections';
 import { ShoppingCartState } from './ShoppingCartState';
 import './shoppingCart.css';
 
 export { ShoppingCartState } from './ShoppingCartState';
-
-/** A tap that no control takes moves the focus away from an invoice input, closing the keyboard. */
-function blurOnBlankTap(e: MouseEvent): void {
-  const target = e.target as HTMLElement;
-  if (target.closest('input, textarea, button, [role="button"], a')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 function CartHeader({ s }: { s: ShoppingCartState }) {
   return (

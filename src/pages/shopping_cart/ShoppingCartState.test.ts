@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../navigator/navigation';
 import { detachedHost } from '../../navigator/ScreenState';
 import { setHttp } from '../../platform/http';
-import { recordOverlay } from '../../test/harness';
+import { looseNavigation, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type RecordedRequest, type ScriptedReply } from '../../test/scriptedHttp';
 import type { AnyMap } from '../../util/read';
 import { Storage } from '../../util/Storage';
-import { SELECTED_ADDRESS_RM_CODE, ShoppingCartState } from './ShoppingCartState';
+import { SELECTED_ADDRESS_RM_CODE } from '../../util/keys';
+import { ShoppingCartState } from './ShoppingCartState';
 
 const USER: ScriptedReply = { json: { current_user: { cusCde: 'C10001' } } };
 
@@ -73,7 +74,7 @@ async function settle(): Promise<void> {
 const paths = (http: ScriptedHttp) => http.requests.map((r) => r.path);
 const pushedScreen = (el: unknown) => el as ReactElement;
 const sameScreen = (el: unknown, name: string, args?: AnyMap) => {
-  const want = pushedScreen(navigation.buildScreen(name, args));
+  const want = pushedScreen(looseNavigation.buildScreen(name, args));
   const got = pushedScreen(el);
   return got.type === want.type && JSON.stringify(got.props) === JSON.stringify(want.props);
 };

@@ -3,14 +3,12 @@ import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { navigation } from '../../navigator/navigation';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay, TOAST_MS } from '../../platform/overlay';
-import { field, isMap, mapList, str, type AnyMap } from '../../util/read';
+import { field, isMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
 import { RequestError, toastFailure, UNREADABLE_REPLY, type Reply } from '../../util/request';
+import { SELECTED_ADDRESS_RM_CODE } from '../../util/keys';
 import { Storage } from '../../util/Storage';
-import { getUserAddressList, SELECTED_ADDRESS_RM_CODE } from '../user/account/address';
+import { getUserAddressList } from '../user/account/address';
 import { add, moneyOfNumber, moneyText, readCount, readMoney, times, ZERO, type Money } from './cartMoney';
-
-/** The address book hands the picked address back under this key. */
-export { SELECTED_ADDRESS_RM_CODE };
 
 /** Provinces for which multi-volume sets are reported to the postage request. */
 export const REMOTE_PROVINCE_CODES = ['630000', '640000', '650000', '540000', '620000', '150000'] as const;
@@ -645,7 +643,7 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
 
   /** A book row's cover, title or price: the book detail; afterwards the paper-book cart again. */
   openBookDetail = async (entry: AnyMap): Promise<void> => {
-    await navigation.push(navigation.buildScreen('/bookDetail', { bookCode: entry.bookCode }));
+    await navigation.push(navigation.buildScreen('/bookDetail', { bookCode: serverValue(entry, 'bookCode') }));
     await this._getBookCartData();
   };
 

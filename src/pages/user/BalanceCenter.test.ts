@@ -44,6 +44,10 @@ describe('balance centre', () => {
     ['a code other than 200', { code: 500, resultMap: {} }, { current_user: { balance: 1 } }, ['未知错误'], 0, ['T0', 'Y', 'Y']],
     ['a token check without current_user', { code: 200, resultMap: { balanceInfoList: [], token: 'T1' } }, { msg: 'x' }, [], 1, ['T1', 'Y', undefined]],
     ['a reply token that is no text', { code: 200, resultMap: { balanceInfoList: [], token: 42 } }, { current_user: { balance: 9 } }, [], 1, ['T0', 'Y', 'Y']],
+    ['a reply token that is markup', { code: 200, resultMap: { balanceInfoList: [], token: '<b>Bad Gateway</b>' } }, { current_user: { balance: 9 } }, [], 1, ['T0', 'Y', 'Y']],
+    ['a reply token that is a sentence', { code: 200, resultMap: { balanceInfoList: [], token: '系统繁忙 请稍后再试' } }, { current_user: { balance: 9 } }, [], 1, ['T0', 'Y', 'Y']],
+    ['a reply token that is blank', { code: 200, resultMap: { balanceInfoList: [], token: '  ' } }, { current_user: { balance: 9 } }, [], 1, ['T0', 'Y', 'Y']],
+    ['a reply token with a trailing line feed', { code: 200, resultMap: { balanceInfoList: [], token: 'T2\n' } }, { current_user: { balance: 9 } }, [], 1, ['T2', 'Y', 'Y']],
   ] as const)('%s', async (_what, balanceReply, tokenReply, toasts, checks, keys) => {
     const http = new ScriptedHttp().on('/queryCustomerBalanceApp', { json: balanceReply }).on('/verifyToken', { json: tokenReply });
     setHttp(http);

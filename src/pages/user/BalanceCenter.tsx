@@ -1,12 +1,14 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useRef } from 'react';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
+import { tokenText } from '../../model/token/tokenText';
 import type { ScreenProps } from '../../navigator/screen';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
 import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { toastFailure, type Reply, type RequestSpec } from '../../util/request';
+import { TOKEN } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
 import { InputRow } from '../../widget/LoginInput';
@@ -56,8 +58,8 @@ export class BalanceCenterState extends ScreenState {
       this.records = mapList(rm['balanceInfoList']);
       this.recordsMissing = false;
     });
-    const token = rm['token'];
-    if (typeof token === 'string' && token !== '') await this.alive(Storage.setString('token', token));
+    const token = tokenText(rm['token']);
+    if (token !== undefined) await this.alive(Storage.setString(TOKEN, token));
     await this._checkUserLoginStatus();
   }
 

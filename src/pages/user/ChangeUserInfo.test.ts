@@ -3,7 +3,7 @@ import { navigation } from '../../navigator/navigation';
 import type { DialogSpec, ShownDialog } from '../../platform/dialogs';
 import { flush, recordDialogs, recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
-import { REGION_KEYS } from '../continu_education/select_area/regionHandBack';
+import { REGION_KEYS } from '../../util/keys';
 import { ChangeUserInfoState, ID_CARD_PATTERN, maskIdCard } from './ChangeUserInfo';
 
 const pick = { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '北京市', areaId: '110105', areaName: '朝阳区' };

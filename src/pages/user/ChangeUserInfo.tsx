@@ -1,6 +1,6 @@
 import { Radio } from 'antd-mobile';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
-import { TOKEN } from '../../guards/keys';
+import { TOKEN } from '../../util/keys';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
@@ -13,8 +13,9 @@ import { Storage } from '../../util/Storage';
 import { LoginButton } from '../../widget/LoginButton';
 import { NormalInput } from '../../widget/NormalInput';
 import { TitleBar } from '../../widget/TitleBar';
-import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
-import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
+import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
+import { LOGIN_BLUE } from '../login_home/loginView';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import { refusalText } from './account/reply';
 import './account/account.css';
 
@@ -183,19 +184,10 @@ export class ChangeUserInfoState extends ScreenState {
   };
 
   private async _confirmAndSubmit(): Promise<void> {
-    const key = await this.alive(
-      Dialogs.show({
-        title: '提示',
-        content: '确认修改信息吗',
-        actions: [
-          { key: 'cancel', text: '我再看看' },
-          { key: 'ok', text: '提交', bold: true },
-        ],
-        back: 'dismiss',
-        maskCloses: true,
-      }),
+    const ok = await this.alive(
+      Dialogs.confirm('确认修改信息吗', { cancelText: '我再看看', confirmText: '提交', back: 'dismiss', maskCloses: true }),
     );
-    if (key === 'ok') await this._submitUserInfo();
+    if (ok) await this._submitUserInfo();
   }
 
   /** The first failing check's toast, or undefined when the form may be sent. */

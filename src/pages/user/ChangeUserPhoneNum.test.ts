@@ -7,6 +7,7 @@ import { ScriptedHttp } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { loginSlice } from '../../../server/areas/login';
 import { ChangeUserPhoneNumState } from './ChangeUserPhoneNum';
+import { activeTimerCount } from '../../test/moduleState';
 
 const NEW = '13700001111';
 
@@ -115,7 +116,7 @@ describe('the phone-number change', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([state.handleCodeAutoSizeText(), state.countdown.canRequest]).toEqual(['获取验证码', true]);
     state.stop();
-    expect(state.activeTimerCount).toBe(0);
+    expect(activeTimerCount(state)).toBe(0);
   });
 
   it('an empty code gives 验证码不能为空; a wrong code gives 验证码错误 and no change', async () => {

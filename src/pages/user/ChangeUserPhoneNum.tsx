@@ -1,16 +1,16 @@
-import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../guards/keys';
+import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../../util/keys';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { num } from '../../util/read';
 import { Storage } from '../../util/Storage';
-import { CodeCountdown, requestSmsCode } from '../../widget/codeCountdown';
-import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
+import { CodeCountdown, mobileAccepted, requestSmsCode } from '../../widget/codeCountdown';
 import { LoginButton } from '../../widget/LoginButton';
 import { LoginInput } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
-import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
+import { LOGIN_BLUE } from '../login_home/loginView';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import './account/account.css';
 import { navigation } from '../../navigator/navigation';
 
@@ -59,14 +59,7 @@ export class ChangeUserPhoneNumState extends ScreenState {
 
   private async _requestCode(): Promise<void> {
     const mobile = this.phone;
-    if (mobile === '') {
-      Overlay.toast('手机号不能为空');
-      return;
-    }
-    if (!isChinaPhoneLegal(mobile)) {
-      Overlay.toast('请输入正确的手机号');
-      return;
-    }
+    if (!mobileAccepted(mobile)) return;
     Overlay.loading('加载中...');
     let bound: string;
     try {

@@ -5,7 +5,8 @@ import { Overlay } from '../../platform/overlay';
 import { LoginButton } from '../../widget/LoginButton';
 import { LoginInput } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
-import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
+import { LOGIN_BLUE } from '../login_home/loginView';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import './account/account.css';
 
 export const PASSWORD_CHANGED = '修改密码成功';

@@ -1,4 +1,5 @@
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
@@ -9,8 +10,9 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { InputRow, type KeyboardType } from '../../widget/LoginInput';
 import { LoginButton } from '../../widget/LoginButton';
 import { TitleBar } from '../../widget/TitleBar';
-import { clearRegionKeys, openRegionPicker, readRegionPick } from '../continu_education/select_area/regionHandBack';
-import { blurOnBlankTap, LOGIN_BLUE } from '../login_home/loginView';
+import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
+import { LOGIN_BLUE } from '../login_home/loginView';
+import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
 import { getUserAddressList } from './account/address';
 import { refusalText } from './account/reply';
 import './account/address.css';
@@ -27,7 +29,7 @@ export const ADDRESS_GONE = '该地址已不存在，请返回重试';
  * is taken. It can be left only by its back arrow or by a save, each handing
  * back `true`.
  */
-export class EditUserAddressState extends ScreenState {
+export class EditUserAddressState extends ScreenState<RouteArgs['/editUserAddress']> {
   type = '';
   currentIndex: number | null = null;
   /** The edited address's `rmCode`, when the opener named it. */
@@ -48,9 +50,9 @@ export class EditUserAddressState extends ScreenState {
 
   protected override initState(): void {
     this.type = str(this.args, 'type');
-    const idx = this.args['index'];
+    const idx = this.args.index;
     this.currentIndex = typeof idx === 'number' && Number.isInteger(idx) ? idx : null;
-    const rm = this.args['rmCode'];
+    const rm = this.args.rmCode;
     this.editedRmCode = typeof rm === 'string' && rm !== '' ? rm : null;
     console.log('编辑地址页面初始化');
     console.log(`type----${this.type}`);
@@ -202,7 +204,7 @@ function Row(p: { label: string; hint: string; value: string; keyboard: Keyboard
   );
 }
 
-export function EditUserAddress(props: ScreenProps) {
+export function EditUserAddress(props: ScreenProps<RouteArgs['/editUserAddress']>) {
   const s = useScreenState((h) => new EditUserAddressState(h), props.arguments);
   return (
     <div className="screen" data-screen="EditUserAddress">

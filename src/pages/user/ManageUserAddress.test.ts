@@ -3,7 +3,7 @@ import { navigation } from '../../navigator/navigation';
 import { flush, recordOverlay, startStandIn } from '../../test/harness';
 import { Storage } from '../../util/Storage';
 import { accountSlice } from '../../../server/areas/account';
-import { REGION_KEYS } from '../continu_education/select_area/regionHandBack';
+import { REGION_KEYS } from '../../util/keys';
 import { EditUserAddressState } from './EditUserAddress';
 import { ManageUserAddressState } from './ManageUserAddress';
 

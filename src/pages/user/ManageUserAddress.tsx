@@ -6,9 +6,10 @@ import { Overlay } from '../../platform/overlay';
 import { toastFailure } from '../../util/request';
 import { str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { SELECTED_ADDRESS_RM_CODE } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { TitleBar } from '../../widget/TitleBar';
-import { getUserAddressList, SELECTED_ADDRESS_RM_CODE } from './account/address';
+import { getUserAddressList } from './account/address';
 import { refusalText } from './account/reply';
 import './account/address.css';
 

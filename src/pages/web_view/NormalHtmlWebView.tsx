@@ -1,5 +1,6 @@
 import { Config } from '../../config/Config';
 import { useScreenState } from '../../navigator/ScreenContext';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { WebFrame } from '../../platform/webview';
@@ -28,7 +29,7 @@ export function wrapFragment(fragment: string): string {
   ].join('\n');
 }
 
-export class NormalHtmlWebViewState extends ScreenState {
+export class NormalHtmlWebViewState extends ScreenState<RouteArgs['/normalHtmlPage']> {
   _htmlString = '';
   title = '';
   /** The page shown, built when the screen opens. */
@@ -41,7 +42,7 @@ export class NormalHtmlWebViewState extends ScreenState {
     this.title = str(this.args, 'title');
     // The notices' profile (the page's own, with inline styles kept in the frame); a built-in
     // page (a brochure's case) keeps the style sheets it links on the server.
-    const styleSheetsOn = this.args['styleSheets'] === true ? Config.DOMAIN : undefined;
+    const styleSheetsOn = this.args.styleSheets === true ? Config.DOMAIN : undefined;
     this.setState(() => {
       this.htmlPage = wrapFragment(sanitizeServerHtml(prepareFragment(this._htmlString), { framed: true, styleSheetsOn }));
     });
@@ -51,7 +52,7 @@ export class NormalHtmlWebViewState extends ScreenState {
 }
 
 /** An HTML fragment from the server under its title; hands back `true` from its back arrow. */
-export function NormalHtmlWebView(props: ScreenProps) {
+export function NormalHtmlWebView(props: ScreenProps<RouteArgs['/normalHtmlPage']>) {
   const state = useScreenState((h) => new NormalHtmlWebViewState(h), props.arguments);
   return (
     <div className="screen" data-screen="NormalHtmlWebView">

@@ -22,7 +22,7 @@ function currentSystem(): PaymentSystem {
  * page goes to (hand-over to the payment apps, the cashier's reload); in the
  * browser build in a sandboxed frame, which follows http and https only.
  */
-export abstract class PaymentWebViewState extends ScreenState {
+export abstract class PaymentWebViewState<A extends object = object> extends ScreenState<A> {
   /** The phone build's payment view, while the screen is open. */
   session: PaymentPageSession | null = null;
 

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../navigator/screen';
+import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { str } from '../../util/read';
 import { HELP_TEXT, PaymentWebViewLayout, PaymentWebViewState } from './PaymentWebView';
@@ -10,7 +11,7 @@ import { HELP_TEXT, PaymentWebViewLayout, PaymentWebViewState } from './PaymentW
  * phone build's separate payment view, or in the browser a sandboxed frame
  * with no origin of its own. Nothing of it is sanitised away.
  */
-export class TestAliPayState extends PaymentWebViewState {
+export class TestAliPayState extends PaymentWebViewState<RouteArgs['/testAliPay']> {
   _htmlString = '';
 
   protected initState(): void {
@@ -21,7 +22,7 @@ export class TestAliPayState extends PaymentWebViewState {
 }
 
 /** The frame is drawn once the page is known: a frame loaded empty first may drop the page's own form submission. */
-export function TestAliPay(props: ScreenProps) {
+export function TestAliPay(props: ScreenProps<RouteArgs['/testAliPay']>) {
   const state = useScreenState((h) => new TestAliPayState(h), props.arguments);
   return <PaymentWebViewLayout state={state} screen="TestAliPay" title="支付宝支付" warning={HELP_TEXT} frame={{ html: state._htmlString === '' ? undefined : state._htmlString }} />;
 }

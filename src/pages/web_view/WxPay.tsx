@@ -5,8 +5,11 @@ import { isFollowableAddress } from '../../platform/webview';
 import { str } from '../../util/read';
 import { PaymentWebViewLayout, PaymentWebViewState } from './PaymentWebView';
 
+/** What the WeChat payment's step 1 hands over: the cashier's address (and the page text of the reply). */
+export type WxPayArgs = { htmlString: string; url: string };
+
 /** The WeChat H5 cashier at the address the server redirected to. */
-export class WxPayState extends PaymentWebViewState {
+export class WxPayState extends PaymentWebViewState<WxPayArgs> {
   url = '';
   readonly referer = `${Config.DOMAIN}/`;
 
@@ -18,7 +21,7 @@ export class WxPayState extends PaymentWebViewState {
   }
 }
 
-export function WxPay(props: ScreenProps) {
+export function WxPay(props: ScreenProps<WxPayArgs>) {
   const state = useScreenState((h) => new WxPayState(h), props.arguments);
   return (
     <PaymentWebViewLayout

@@ -99,7 +99,7 @@ describe('NormalHtmlWebView', () => {
 
   it('opens on an item without a title or text', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    withHost(<NormalHtmlWebView arguments={{ htmlString: null }} />);
+    withHost(<NormalHtmlWebView arguments={{ htmlString: null } as never} />);
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(frame()!.getAttribute('srcdoc')).toContain('<div>');
   });

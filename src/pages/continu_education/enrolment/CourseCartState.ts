@@ -1,5 +1,6 @@
 import { tokenCheck, type TokenCheckRow } from '../../../guards/probe';
 import { navigation } from '../../../navigator/navigation';
+import type { YearArgs } from '../../../navigator/routeArgs';
 import { ScreenState } from '../../../navigator/ScreenState';
 import { Overlay } from '../../../platform/overlay';
 import { asList, code, field, isMap, type AnyMap } from '../../../util/read';
@@ -38,7 +39,7 @@ const NOT_SIGNED_IN = '登录已失效，请重新登录';
 /** How long the sheet's delete animation runs before the row leaves the list. */
 export const DELETE_ANIMATION_MS = 250;
 
-export abstract class CourseCartState extends ScreenState {
+export abstract class CourseCartState extends ScreenState<YearArgs> {
   _year = '';
   _userId: number | undefined;
   _regProvince = '';

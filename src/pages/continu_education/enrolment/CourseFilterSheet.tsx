@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
-import { useRef, type TouchEvent } from 'react';
 import { useBackHandler } from '../../../navigator/useBackHandler';
 import { ScreenAdapter } from '../../../util/ScreenAdapter';
+import { useDragDownToClose } from '../../../widget/swipe';
 import './enrolment.css';
 
 const LEVELS = [
@@ -40,48 +40,6 @@ export interface LevelOption {
   value: number;
 }
 
-/** How far a drag down on the sheet closes it, in logical pixels. */
-const DRAG_CLOSE_PX = 80;
-
-/**
- * A drag down on the sheet, begun while its content is scrolled to the top,
- * moves the sheet with the finger and closes it when it went far enough.
- */
-function useDragDown(onClose: () => void) {
-  const drag = useRef<{ y0: number; dy: number } | null>(null);
-  const ref = useRef<HTMLDivElement>(null);
-  const move = (dy: number, animate: boolean) => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
-    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
-  };
-  return {
-    ref,
-    onTouchStart: (e: TouchEvent) => {
-      // A drag inside a box scrolled down (the sheet, the category box) scrolls that box instead.
-      let scrolled = false;
-      for (let el = e.target as HTMLElement | null; el && ref.current?.contains(el); el = el.parentElement) {
-        if (el.scrollTop > 0) scrolled = true;
-      }
-      drag.current = scrolled ? null : { y0: e.touches[0].clientY, dy: 0 };
-    },
-    onTouchMove: (e: TouchEvent) => {
-      const d = drag.current;
-      if (!d) return;
-      d.dy = Math.max(0, e.touches[0].clientY - d.y0);
-      move(d.dy, false);
-    },
-    onTouchEnd: () => {
-      const d = drag.current;
-      drag.current = null;
-      if (!d) return;
-      move(0, true);
-      if (d.dy >= DRAG_CLOSE_PX) onClose();
-    },
-  };
-}
-
 /** What the filter sheet draws and changes of the 2023 course-tree screen's state. */
 export interface CourseFilterModel {
   readonly filterOpen: boolean;
@@ -106,20 +64,16 @@ export interface CourseFilterModel {
  */
 export function CourseFilterSheet({ s }: { s: CourseFilterModel }) {
   useBackHandler(s.filterOpen, s.closeFilterSheet);
-  const { ref, onTouchStart, onTouchMove, onTouchEnd } = useDragDown(s.closeFilterSheet);
+  const dragDown = useDragDownToClose(s.closeFilterSheet);
   const w = ScreenAdapter.width;
   const h = ScreenAdapter.height;
   const professional = s._courseKind === '0';
   return (
     <Popup visible={s.filterOpen} onMaskClick={s.closeFilterSheet} getContainer={null} bodyStyle={{ height: h(580), background: 'transparent' }}>
       <div
-        ref={ref}
+        {...dragDown}
         data-testid="filter-sheet"
         style={{ height: '100%', boxSizing: 'border-box', padding: `0 ${w(15)}px`, overflowY: 'auto', background: '#fff', borderRadius: '8px 8px 0 0' }}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
       >
         {_filterBottomSheetTitle('会计人员级别')}
         <div style={{ display: 'flex', justifyContent: 'space-between', height: h(40) }}>

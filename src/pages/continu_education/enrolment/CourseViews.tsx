@@ -159,3 +159,21 @@ export function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; o
 }
 
 let nextRowKey = 1;
+
+/** The cart bar and the picked-courses sheet it opens, as both free-selection screens show them. */
+export function CourseCartFooter({ s }: { s: CourseCartState }) {
+  const [sheet, setSheet] = useState(false);
+  return (
+    <>
+      <CartBottomBar s={s} onOpenSheet={() => setSheet(true)} />
+      <PickedCoursesSheet
+        s={s}
+        open={sheet}
+        onClose={() => {
+          setSheet(false);
+          s.setState();
+        }}
+      />
+    </>
+  );
+}

@@ -1,9 +1,6 @@
 import type { ScreenState } from '../../../navigator/ScreenState';
 import { field, isMap, mapList, type AnyMap } from '../../../util/read';
 
-/** The `rmCode` of the address last picked in the address book (read by the cart). */
-export const SELECTED_ADDRESS_RM_CODE = 'SELECTED_ADDRESS_RM_CODE';
-
 /**
  * The address records of a `/getMyAddressInfo` reply (bare JSON, the list
  * under `addressList`), or undefined when the reply carries no list.
