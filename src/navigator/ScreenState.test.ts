@@ -4,6 +4,7 @@ import { Overlay } from '../platform/overlay';
 import { recordOverlay } from '../test/harness';
 import { ScriptedHttp } from '../test/scriptedHttp';
 import { ScreenState, screenStats } from './ScreenState';
+import { endpoint } from '../util/endpoint';
 import { activeTimerCount, pointClientAt } from '../test/moduleState';
 
 class Ticker extends ScreenState {
@@ -110,6 +111,33 @@ describe('a request under the overlay', () => {
     expect(overlay.current).toEqual({ kind: 'toast', text: '错误码:500' });
     vi.advanceTimersByTime(1000);
     expect(overlay.loadingOpen).toBe(false);
+  });
+});
+
+describe('a road of a data module', () => {
+  const count = endpoint({ path: '/count' }, (reply) => {
+    const n = (reply.data as { n?: unknown }).n;
+    if (typeof n !== 'number') throw new Error('no count');
+    return n;
+  });
+  class Counter extends ScreenState {
+    load = () => this.callUnderOverlay(count);
+  }
+  beforeEach(() => pointClientAt('http://stand-in.test'));
+
+  it.each<[string, object, number | undefined, string | null]>([
+    ['a reply it reads gives the record and leaves the overlay to the screen', { json: { n: 3 } }, 3, null],
+    ['a reply it cannot read is told as an unreadable reply', { json: { n: '3' } }, undefined, '错误信息:服务器返回的数据有误'],
+    ['a failing status is told by its code', { json: { n: 3 }, status: 502 }, undefined, '错误码:502'],
+    ['no reply is told by its message', { fail: 'socket hang up' }, undefined, '错误信息:socket hang up'],
+  ])('%s', async (_n, answer, record, toast) => {
+    const overlay = recordOverlay();
+    setHttp(new ScriptedHttp().on('/count', answer as never));
+    const s = new Counter();
+    s.start();
+    expect(await s.load()).toBe(record);
+    expect(overlay.toasts.at(-1) ?? null).toBe(toast);
+    expect(overlay.loadingOpen).toBe(toast === null);
   });
 });
 

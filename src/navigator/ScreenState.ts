@@ -1,5 +1,6 @@
 import { Overlay } from '../platform/overlay';
-import { request, toastFailure, type Reply, type RequestSpec } from '../util/request';
+import { call, type Endpoint } from '../util/endpoint';
+import { request, toastFailure, type FailureToastOptions, type Reply, type RequestSpec } from '../util/request';
 import type { WillPop } from './navigation';
 
 /**
@@ -108,6 +109,33 @@ export abstract class ScreenState<A extends object = object> {
     } catch (e) {
       if (opts.failure === 'silent') Overlay.dismiss();
       else toastFailure(e);
+      return undefined;
+    }
+  }
+
+  /** A road of an area's data module, with the record dropped if the screen has closed meanwhile. */
+  call<T>(ep: Endpoint<T>): Promise<T> {
+    return this.alive(call(ep));
+  }
+
+  /**
+   * A road under the loading overlay, as `requestUnderOverlay`: on any
+   * failure (no reply, a failing status, a reply it cannot read) the standard
+   * failure toast takes the indicator's place (`failure: 'silent'` only closes
+   * it; `toast` gives the toast's options) and it resolves `undefined`. On a
+   * record the overlay is left for the caller to close or replace.
+   */
+  async callUnderOverlay<T>(
+    ep: Endpoint<T>,
+    opts: { text?: string; delayMs?: number; failure?: 'toast' | 'silent'; toast?: FailureToastOptions } = {},
+  ): Promise<T | undefined> {
+    Overlay.loading(opts.text ?? '加载中...');
+    if (opts.delayMs) await this.delay(opts.delayMs);
+    try {
+      return await this.call(ep);
+    } catch (e) {
+      if (opts.failure === 'silent') Overlay.dismiss();
+      else toastFailure(e, opts.toast);
       return undefined;
     }
   }

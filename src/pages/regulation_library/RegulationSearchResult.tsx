@@ -9,21 +9,8 @@ import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
 import { VirtualList } from '../../widget/VirtualList';
 import { TitleBar } from '../../widget/TitleBar';
 import { openWebViewPage } from '../web_view/openWebView';
+import { queryLawAll } from './api';
 import './regulation.css';
-
-/** The ten criteria of the law search arguments, in the order the request sends them. */
-export const LAW_CRITERIA_KEYS = [
-  'lawModel.lawName',
-  'lawModel.lawContent',
-  'lawModel.lawNo',
-  'lawBigType',
-  'lawModel.lawType',
-  'lawModel.lawHy',
-  'lawModel.lawValid',
-  'startDateStr',
-  'endDateStr',
-  'pageModel.pageSize',
-] as const;
 
 /** The issue date of a row: the text before the first "T", or the whole text. */
 export function _removeDateT(date: string | null): string {
@@ -92,13 +79,9 @@ export class RegulationSearchResultState extends ScreenState<RouteArgs['/regulat
 
   /** Asks for the page `pageNow`; a reply that cannot be read changes nothing. */
   async _getLawListData(): Promise<boolean> {
-    const form: Record<string, unknown> = {};
-    for (const k of LAW_CRITERIA_KEYS) form[k] = this.args[k] ?? '';
-    form['pageModel.pageNow'] = this.pageNow;
     let model: RegulationLibraryModel;
     try {
-      const reply = await this.request({ method: 'POST', path: '/queryLawAll', form });
-      model = RegulationLibraryModel.fromJson(reply.data);
+      model = await this.call(queryLawAll(this.args, this.pageNow));
     } catch (e) {
       console.log(`/queryLawAll ----- 未读取: ${e instanceof Error ? e.message : String(e)}`);
       return false;
