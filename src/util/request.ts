@@ -114,10 +114,6 @@ export function setRequestTimeLimits(next: Partial<typeof DEFAULT_TIME_LIMITS> |
   timeLimits = next ? { ...timeLimits, ...next } : { ...DEFAULT_TIME_LIMITS };
 }
 
-export function requestTimeLimits(): Readonly<typeof DEFAULT_TIME_LIMITS> {
-  return timeLimits;
-}
-
 /** Logs the path and outcome only: tokens, passwords and codes never reach the console. */
 function log(path: string, what: string): void {
   if (typeof process !== 'undefined' && process.env?.VITEST) return;
