@@ -8,8 +8,8 @@ import { areaList } from '@vant/area-data';
  * first four. The account endpoints, the address book and the law search
  * reply read them.
  */
-export type District = [code: string, name: string];
-export type City = [code: string, name: string, districts: District[]];
+type District = [code: string, name: string];
+type City = [code: string, name: string, districts: District[]];
 export type Province = [code: string, name: string, cities: City[]];
 
 const byCode = (list: Record<string, string>): Array<[string, string]> =>
@@ -36,7 +36,7 @@ export function regionTables(): Province[] {
 }
 
 /** The entry the real server's province list opens with: the whole country, with no cities of its own. */
-export const NATIONWIDE = { provinceid: '100000', province: '全国' } as const;
+const NATIONWIDE = { provinceid: '100000', province: '全国' } as const;
 
 /** The province list as `/queryProvinceList` serves it: the whole country first, then the provinces in code order. */
 export function provinceList(): Array<{ provinceid: string; province: string }> {

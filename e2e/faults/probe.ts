@@ -17,7 +17,7 @@ export interface Seen {
 }
 
 /** The client's own requests to the server (fetch and XHR; not its files, pictures or media) still out. */
-export interface NetworkWatch {
+interface NetworkWatch {
   inFlight: number;
   /** When a request last started or ended (ms since the epoch). */
   lastActivity: number;
@@ -68,7 +68,7 @@ function instrument() {
 }
 
 /** The secrets the client must never put in a console line, a requested address or a key of its own. */
-export function secretsOf(server: StandInServer): string[] {
+function secretsOf(server: StandInServer): string[] {
   const accounts = fixture<Account[]>('accounts.json');
   const out = new Set<string>();
   for (const a of accounts) {

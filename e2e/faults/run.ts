@@ -15,16 +15,16 @@ import { storeSession } from '../helpers/demo';
  */
 
 /** The client's request time limit during the suite (the page reads it from its address). */
-export const TIME_LIMIT_MS = 1500;
+const TIME_LIMIT_MS = 1500;
 /** How long a delayed reply is held (well past the time limit). */
-export const DELAY_MS = 10_000;
+const DELAY_MS = 10_000;
 /** Toasts are cut to this length in the suite (a failure toast covers the back arrow while it shows). */
-export const TOAST_MS = 300;
-export const APP_PATH = `/?e2e-hooks&e2e-time-limit-ms=${TIME_LIMIT_MS}&e2e-toast-ms=${TOAST_MS}`;
+const TOAST_MS = 300;
+const APP_PATH = `/?e2e-hooks&e2e-time-limit-ms=${TIME_LIMIT_MS}&e2e-toast-ms=${TOAST_MS}`;
 export const DEMO_CUSTOMER = 'C10001';
 
 /** What a screen shows for a failure, by the kind of failure. */
-export type Expect =
+type Expect =
   /** This text, as a toast or a dialog. */
   | { text: string | RegExp }
   /** No failure toast ("错误码:" / "错误信息:"); other texts may show. */
@@ -46,7 +46,7 @@ export type Say = 'standard' | 'statusOnly' | 'silent' | Partial<Record<FaultKin
 const FAILURE = /^(错误码:|错误信息:)/;
 const UNREADABLE = '错误信息:服务器返回的数据有误';
 
-export function expectation(say: Say, kind: FaultKind, endpointRepliesJson: boolean): Expect {
+function expectation(say: Say, kind: FaultKind, endpointRepliesJson: boolean): Expect {
   if (typeof say === 'object') {
     const own = say[kind];
     if (own) return own;
@@ -320,7 +320,7 @@ export async function prepareSession(
   await ctx.page.addInitScript(storeSession, { token, stored: opts.storage ?? {} });
 }
 
-export async function runCase(ctx: RowContext, row: Row, endpoint: string, kind: FaultKind, known: KnownFaults, first = false): Promise<CaseResult> {
+async function runCase(ctx: RowContext, row: Row, endpoint: string, kind: FaultKind, known: KnownFaults, first = false): Promise<CaseResult> {
   const { page, server, probe } = ctx;
   const problems: string[] = [];
   const base = { screen: row.screen, load: row.load, endpoint, kind };

@@ -52,7 +52,7 @@ export async function touchPath(page: Page, points: Point[], opts: { holdMs?: nu
 }
 
 /** The points of a straight move, `steps` moves after the start. */
-export function line(from: Point, to: Point, steps = 10): Point[] {
+function line(from: Point, to: Point, steps = 10): Point[] {
   return Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
 }
 

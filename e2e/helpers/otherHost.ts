@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
  * a hostile server would run it: it answers every request, grants every
  * cross-origin request (preflights included), and records what reached it.
  */
-export interface Received {
+interface Received {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;

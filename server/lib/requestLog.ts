@@ -21,8 +21,8 @@ export interface RequestLogOptions {
   keepSecrets?: boolean;
 }
 
-export const REQUEST_LOG_LIMIT = 500;
-export const REQUEST_VALUE_CHARS = 1000;
+const REQUEST_LOG_LIMIT = 500;
+const REQUEST_VALUE_CHARS = 1000;
 export const MASK = '***';
 
 /** Parameters and headers that carry a secret: the token, passwords, codes, ID-card numbers. */
@@ -32,7 +32,7 @@ const SECRET_NAMES = new Set(
   ),
 );
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   return SECRET_NAMES.has(name.toLowerCase());
 }
 

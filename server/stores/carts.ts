@@ -8,7 +8,7 @@ import type { StandInState } from '../state';
  */
 export type CartKind = 'kspx' | 'book' | 'ebook';
 
-export function cartsSlice(state: StandInState) {
+function cartsSlice(state: StandInState) {
   return state.area('carts', () => ({
     items: new Map<string, Record<CartKind, Array<Record<string, unknown>>>>(),
     next: 1,

@@ -7,7 +7,7 @@ import type { StandInState } from '../state';
  * `fields`.
  */
 /** Continuing education, exam training, practical training, paper books, e-books. */
-export type OrderLine = 'continue' | 'kspx' | 'practice' | 'book' | 'ebook';
+type OrderLine = 'continue' | 'kspx' | 'practice' | 'book' | 'ebook';
 
 export interface StoredOrder {
   orderCode: string;

@@ -85,7 +85,7 @@ export type ArgsOf<R extends RouteName> = RouteArgs[R] extends undefined ? [] : 
 /** A year as its openers hold it: the server's text or number, or the client's own (2022). */
 export type YearArgs = { year: FromServer };
 
-export type NormalHtmlArgs = {
+type NormalHtmlArgs = {
   htmlString: string;
   title: string;
   /** The case pages: their style-sheet links on the server and their `class` attributes are kept. */
@@ -93,9 +93,9 @@ export type NormalHtmlArgs = {
 };
 
 /** The exam entries of a year's course list: the year and the learner's region. */
-export type ExamYearArgs = { year: FromServer; regProvince: string | undefined; regCity: string | undefined };
+type ExamYearArgs = { year: FromServer; regProvince: string | undefined; regCity: string | undefined };
 
-export type LessonListArgs = {
+type LessonListArgs = {
   courseIdNew: FromServer;
   linkId: FromServer;
   eduYear: FromServer;
@@ -125,20 +125,20 @@ export type StudyVideoArgs = {
 };
 
 /** The exam-training lesson's nine of them (the customer's id only when the token check found one). */
-export type ExamTrainingVideoArgs = Pick<
+type ExamTrainingVideoArgs = Pick<
   StudyVideoArgs,
   'videoName' | 'playPath' | 'videoFormat' | 'teacherName' | 'linkId' | 'lessionId' | 'courseId' | 'customerId' | 'curStudyTime'
 >;
 
 /** A new Guangdong attempt (`pastQuesNum` -1, no paper yet) or the one begun before (1, its paper). */
-export type GuangDongExamArgs = {
+type GuangDongExamArgs = {
   year: FromServer;
   courseId: FromServer;
   pastQuesNum: number;
   paperCode: FromServer;
 };
 
-export type OrderCodeArgs = { orderCode: string };
+type OrderCodeArgs = { orderCode: string };
 
 export type InvoiceArgs = { oid: ServerValue; orderType: ServerValue };
 
@@ -153,14 +153,14 @@ export type ExamTrainingExamArgs = {
   checkOrStartExamType: 'new' | 'check';
 };
 
-export type EBookListArgs = {
+type EBookListArgs = {
   allChapterList: AnyMap[];
   noteAllPageChapterList: AnyMap[];
   fromNoteOrBookMark: '目录' | '笔记';
 };
 
 /** 'add' a new address, or 'edit' the one at `index`, found again by its `rmCode`. */
-export type EditAddressArgs = { type: 'add' | 'edit'; index: number | null; rmCode?: string };
+type EditAddressArgs = { type: 'add' | 'edit'; index: number | null; rmCode?: string };
 
 /** The law search's criteria, in the order the result screen sends them. */
 export type LawSearchArgs = {

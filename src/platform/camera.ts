@@ -32,7 +32,7 @@ export interface CameraPort {
   release(image: PickedImage): void;
 }
 
-export function lastSegment(path: string): string {
+function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0];
   const i = clean.lastIndexOf('/');
   return i < 0 ? clean : clean.slice(i + 1);
@@ -49,7 +49,7 @@ function extensionOf(bytes: Uint8Array): string {
  * The picture re-encoded as JPEG at `quality` (0–100) on a white ground, or
  * null when the bytes are no picture the platform can decode.
  */
-export async function reencodeAsJpeg(bytes: Uint8Array, quality: number): Promise<Blob | null> {
+async function reencodeAsJpeg(bytes: Uint8Array, quality: number): Promise<Blob | null> {
   try {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     const canvas = document.createElement('canvas');
@@ -76,7 +76,7 @@ function blobToDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-export class BrowserCamera implements CameraPort {
+class BrowserCamera implements CameraPort {
   pickFromGallery(): Promise<PickedImage | null> {
     return this.choose(false);
   }
@@ -141,7 +141,7 @@ async function orNull<T>(p: Promise<T>): Promise<T | null> {
   }
 }
 
-export class CapacitorCamera implements CameraPort {
+class CapacitorCamera implements CameraPort {
   private plugin() {
     return import('@capacitor/camera');
   }

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
  * stays open on the back key. Where it sits and how wide it is are the
  * calling screen's to state; without them it is the toolkit's centred dialog.
  */
-export interface DialogAction {
+interface DialogAction {
   key: string;
   text: string;
   bold?: boolean;
@@ -29,7 +29,7 @@ export interface DialogSpec {
   width?: number;
 }
 
-export type DialogPlacement = 'centre' | 'bottom';
+type DialogPlacement = 'centre' | 'bottom';
 
 /** What a screen may state of a dialog besides its texts. */
 export type DialogLook = Pick<DialogSpec, 'back' | 'maskCloses' | 'placement' | 'width'>;

@@ -12,7 +12,7 @@ import { bytesToBase64 } from '../util/base64';
  * (the update package waits there for the installer); `external`: the shared
  * storage; `documents`: the documents directory (handouts, regulation files).
  */
-export type DirectoryKind = 'private' | 'external' | 'documents';
+type DirectoryKind = 'private' | 'external' | 'documents';
 
 export const APK_MIME = 'application/vnd.android.package-archive';
 
@@ -34,7 +34,7 @@ export interface FilesPort {
 }
 
 /** A place opened at the tap for a file that is still being fetched. */
-export interface PendingViewer {
+interface PendingViewer {
   /** Shows the saved file there. */
   show(path: string, mimeType: string): Promise<void>;
   /** Gives the place up (the file did not come). */
@@ -46,7 +46,7 @@ function baseName(path: string): string {
   return i < 0 ? path : path.slice(i + 1);
 }
 
-export class BrowserFiles implements FilesPort {
+class BrowserFiles implements FilesPort {
   private readonly saved = new Map<string, Blob>();
 
   async storagePermission(): Promise<boolean> {
@@ -104,7 +104,7 @@ export class BrowserFiles implements FilesPort {
   }
 }
 
-export class CapacitorFiles implements FilesPort {
+class CapacitorFiles implements FilesPort {
   private fs() {
     return import('@capacitor/filesystem');
   }

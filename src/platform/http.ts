@@ -64,7 +64,7 @@ export interface HttpPort {
 export class TransportError extends Error {}
 
 /** The text of a request that ran over its time limit. */
-export const TIMEOUT_MESSAGE = '请求超时';
+const TIMEOUT_MESSAGE = '请求超时';
 
 /** No complete reply within the request's time limit. */
 export class TimeoutError extends TransportError {

@@ -47,7 +47,7 @@ export function telUrl(number: string): string | null {
 }
 
 /** The address prefixes of the payment apps (WeChat's pay call, Alipay's two schemes). */
-export const PAYMENT_APP_PREFIXES = ['weixin://wap/pay', 'alipays:', 'alipay://'] as const;
+const PAYMENT_APP_PREFIXES = ['weixin://wap/pay', 'alipays:', 'alipay://'] as const;
 
 export function isPaymentAppAddress(url: unknown): url is string {
   return typeof url === 'string' && !/\s/.test(url) && PAYMENT_APP_PREFIXES.some((p) => url.startsWith(p));

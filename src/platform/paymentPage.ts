@@ -19,7 +19,7 @@ export interface NavigationDecision {
   reloadWithReferer?: string;
 }
 
-export const CASHIER_REFERER = 'H5 Referer';
+const CASHIER_REFERER = 'H5 Referer';
 
 const isAlipayApp = (a: string) => a.startsWith('alipays') || a.startsWith('alipay://');
 const isWxPayApp = (a: string) => a.startsWith('weixin://wap/pay');

@@ -70,7 +70,7 @@ interface CameraPlugin {
   requestPermissions(o: { permissions: Array<'camera' | 'photos'> }): Promise<{ camera?: string; photos?: string }>;
 }
 
-export class NativePermissions implements PermissionsPort {
+class NativePermissions implements PermissionsPort {
   private readonly camera = registerPlugin<CameraPlugin>('Camera');
 
   async query(kind: PermissionKind): Promise<PermissionStatus> {

@@ -32,13 +32,13 @@ export interface SpeechEngine {
 const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : 1);
 
 /** The facility's rate for a rate on the reader's scale (0.5 is the normal speed, 1.0 on the facility's). */
-export const facilityRate = (rate: number): number => clamp(rate * 2, 0.1, 2);
+const facilityRate = (rate: number): number => clamp(rate * 2, 0.1, 2);
 
 /** The facility's volume (both take 0 to 1). */
-export const facilityVolume = (volume: number): number => clamp(volume, 0, 1);
+const facilityVolume = (volume: number): number => clamp(volume, 0, 1);
 
 /** How much text one utterance carries: browsers cut long utterances short, and the phone engines limit their input. */
-export const PIECE_LENGTH = 160;
+const PIECE_LENGTH = 160;
 
 /**
  * A text cut into pieces of at most `max` characters, at the end of a

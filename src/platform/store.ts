@@ -11,7 +11,7 @@ export interface PreferenceBackend {
   remove(key: string): Promise<void>;
 }
 
-export class CapacitorPreferenceBackend implements PreferenceBackend {
+class CapacitorPreferenceBackend implements PreferenceBackend {
   /**
    * The plugin is a proxy that answers every property, `then` included, so it
    * must not be what a promise resolves to (the promise would try to adopt it

@@ -11,7 +11,7 @@ import { lockLandscape, lockPortrait } from './system';
  * a seek to or past the end is reported as the end: a video element seeked
  * there and played again would restart from 0.
  */
-export interface VideoControls {
+interface VideoControls {
   playPause: boolean;
   mute: boolean;
   positionText: boolean;
@@ -26,7 +26,7 @@ export interface VideoControls {
   menu?: boolean;
 }
 
-export interface VideoBuffering {
+interface VideoBuffering {
   minMs: number;
   maxMs: number;
   beforePlayMs: number;

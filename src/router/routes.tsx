@@ -5,7 +5,7 @@ import { onDemand, ScreenCodeFailed, type OnDemand } from '../widget/onDemand';
 
 type ScreenModule = Record<string, unknown>;
 
-export interface RouteDef {
+interface RouteDef {
   /** The exported name of the screen component in its module. */
   readonly screen: string;
   readonly load: () => Promise<ScreenModule>;
@@ -16,7 +16,7 @@ export interface RouteDef {
  * screen it builds: exactly the names of `RouteArgs`, which gives each
  * route's `arguments` record. Each screen is its own lazily loaded chunk.
  */
-export const routeTable: Readonly<Record<RouteName, RouteDef>> = {
+const routeTable: Readonly<Record<RouteName, RouteDef>> = {
   '/normalLogin': { screen: 'LoginHomePage', load: () => import('../pages/login_home/LoginHomePage') },
   '/continuEducationLogin': { screen: 'ContinuEducationLogin', load: () => import('../pages/login_home/ContinuEducationLogin') },
   '/normalHtmlPage': { screen: 'NormalHtmlWebView', load: () => import('../pages/web_view/NormalHtmlWebView') },

@@ -4,8 +4,8 @@
  * mirrors them as the CSS custom properties --sa-w, --sa-h and --sa-s, so
  * style sheets can write `calc(16px * var(--sa-s))`.
  */
-export const DESIGN_WIDTH = 360;
-export const DESIGN_HEIGHT = 660;
+const DESIGN_WIDTH = 360;
+const DESIGN_HEIGHT = 660;
 
 let widthFactor = 1;
 let heightFactor = 1;

@@ -31,7 +31,7 @@ function ignore(): void {
   /* a failed save to the device is not reported; the in-memory value stays */
 }
 
-export class StorageWriteError extends Error {}
+class StorageWriteError extends Error {}
 
 export const Storage = {
   /** The value under `key`, or `undefined` when the key is absent (never "" for absent). */

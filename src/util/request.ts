@@ -97,7 +97,7 @@ function decode(text: string, contentType: string | undefined): unknown {
 }
 
 /** A web page (a proxy's error page, a captive portal) where the server's own reply was due. */
-export function isHtmlPage(text: string, contentType: string | undefined): boolean {
+function isHtmlPage(text: string, contentType: string | undefined): boolean {
   if (/^\s*(<!doctype\s+html|<html[\s>]|<head[\s>]|<body[\s>])/i.test(text)) return true;
   return !!contentType && /text\/html/i.test(contentType) && /^\s*</.test(text);
 }

@@ -3,7 +3,7 @@ import type { VideoPlayer } from '../platform/video';
 import './VideoPlayer.css';
 
 /** The speeds of the overflow menu. */
-export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 
 function clock(seconds: number): string {
   const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));

@@ -51,7 +51,7 @@ const Row = memo(
 const INITIAL_RECT = { width: 360, height: 660 };
 
 /** Up to this many rows a list draws them all: a short list costs nothing to lay out. */
-export const DRAW_ALL_UP_TO = 60;
+const DRAW_ALL_UP_TO = 60;
 
 /**
  * A scrolling list that, once it is long, draws only the rows in view (and

@@ -4,7 +4,7 @@ import { RequestError, toastFailure } from '../util/request';
 import { LoadFailedWidget, LoadingWidget } from './LoadingWidget';
 
 /** What the standard failure toast says when a part's code could not be fetched. */
-export const CODE_NOT_FETCHED = '页面加载失败，请检查网络后重试';
+const CODE_NOT_FETCHED = '页面加载失败，请检查网络后重试';
 
 /** What draws in a component's place when its code could not be fetched; `retry` fetches it again. */
 export type FailedProps<P> = P & { retry(): void };
@@ -90,7 +90,7 @@ export function onDemand<P extends object>(
 }
 
 /** In a part's place when its code could not be fetched: a tap fetches it again. */
-export function CodeRetry({ retry }: { retry(): void }) {
+function CodeRetry({ retry }: { retry(): void }) {
   return <LoadFailedWidget onRetry={retry} />;
 }
 

@@ -3,10 +3,10 @@ import { useRef, type DOMAttributes, type RefObject, type TouchEvent } from 'rea
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
 /** How far, in logical pixels, the finger moves from the reference point before a swipe counts. */
-export const SWIPE_DISTANCE = 40;
+const SWIPE_DISTANCE = 40;
 
 /** A press held this long (ms) without a swipe is a long press, not a tap. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 /**
  * Swipe recognition while the finger moves: past 40 px along an axis from the

@@ -6,7 +6,7 @@
  */
 type Json = Record<string, unknown>;
 
-export class ReplyShapeError extends Error {}
+class ReplyShapeError extends Error {}
 
 function obj(v: unknown, where: string): Json {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ReplyShapeError(`${where}: not an object`);

@@ -63,12 +63,12 @@ const FIELDS = {
 type FieldName = keyof typeof FIELDS;
 type FieldType<K extends Kind> = K extends 'text' ? string : number;
 
-export type CurrentUserFields = { readonly [F in FieldName]?: FieldType<(typeof FIELDS)[F]> };
+type CurrentUserFields = { readonly [F in FieldName]?: FieldType<(typeof FIELDS)[F]> };
 
 /** The JSON key of a field: its own name, except `cunsultType`, read from `cunsult_type`. */
 const jsonKey = (f: FieldName): string => (f === 'cunsultType' ? 'cunsult_type' : f);
 
-export class RecordFormatError extends Error {}
+class RecordFormatError extends Error {}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
