@@ -115,7 +115,8 @@ function bookRequest(p: Params): string | undefined {
   return undefined;
 }
 
-const INVOICE_FIELDS = ['fpType', 'fpTitle', 'desc', 'category', 'registrationNum', 'email'] as const;
+/** The invoice fields of a book order (all of them when `needOrNotFp` is 1, none when 0). */
+export const INVOICE_FIELDS = ['fpType', 'fpTitle', 'desc', 'category', 'registrationNum', 'email'] as const;
 
 export const cartArea: Area = {
   name: 'cart',
