@@ -59,7 +59,7 @@ function seed(state: StandInState): void {
   }
 }
 
-/** The course identifier of a stored course line. */
+/** A stored course line names its course as `courseId` (the course detail's add) or `courseid`. */
 const courseIdOf = (line: Entry) => String(line.courseId ?? line.courseid ?? '');
 
 /** A course line as the order lists show it: the course's name, cover and price with the chosen components. */

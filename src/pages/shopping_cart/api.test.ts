@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { INVOICE_FIELDS } from '../../../server/areas/cart';
+import { INVOICE_FIELDS, REMOTE_PROVINCES } from '../../../server/areas/cart';
 import type { StandInServer } from '../../../server/index';
 import { resetTestDoubles, startStandIn } from '../../test/harness';
 import { call } from '../../util/endpoint';
@@ -19,6 +19,7 @@ import {
   subProNumInCart,
   type BookOrderInvoice,
 } from './api';
+import { REMOTE_PROVINCE_CODES } from './cartPostage';
 
 let server: StandInServer;
 let token: string;
@@ -82,6 +83,10 @@ describe('the cart on the wire', () => {
     await call(deleteshopping(line));
     expect(received('/deleteshopping')).toEqual({ method: 'GET', fields: [['courseId', '301'], ['cretCourseId', '1']], token });
     expect((await call(shopping())).map((l) => l.courseid)).toEqual([401]);
+  });
+
+  it('the postage request reports multi-volume sets for the provinces the server charges extra', () => {
+    expect([...REMOTE_PROVINCE_CODES]).toEqual(REMOTE_PROVINCES);
   });
 
   it('/getBookPostageByArea: the number the server answers; a reply without it is unreadable', async () => {
