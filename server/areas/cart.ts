@@ -59,7 +59,7 @@ function seed(state: StandInState): void {
   }
 }
 
-/** The course identifier of a stored course line. */
+/** A stored course line names its course as `courseId` (the course detail's add) or `courseid`. */
 const courseIdOf = (line: Entry) => String(line.courseId ?? line.courseid ?? '');
 
 /** A course line as the order lists show it: the course's name, cover and price with the chosen components. */
@@ -115,7 +115,8 @@ function bookRequest(p: Params): string | undefined {
   return undefined;
 }
 
-const INVOICE_FIELDS = ['fpType', 'fpTitle', 'desc', 'category', 'registrationNum', 'email'] as const;
+/** The invoice fields of a book order (all of them when `needOrNotFp` is 1, none when 0). */
+export const INVOICE_FIELDS = ['fpType', 'fpTitle', 'desc', 'category', 'registrationNum', 'email'] as const;
 
 export const cartArea: Area = {
   name: 'cart',

@@ -266,10 +266,10 @@ describe('a double tap creates nothing twice', () => {
     await vi.waitFor(() => expect(overlay.loadingOpen).toBe(false));
     const unpaid = state.orderList.find((o) => o.orderState === 0)!;
     server.faults.set('/toBalancePayApp', LATE);
-    state.openPaySheet('course', String(unpaid.orderId));
-    state.choosePayMethod(2);
-    state.confirmPay();
-    state.confirmPay();
+    state.payment.openPaySheet('course', String(unpaid.orderId));
+    state.payment.choosePayMethod(2);
+    state.payment.confirmPay();
+    state.payment.confirmPay();
     await new Promise((r) => setTimeout(r, 600));
     expect(server.state.requestsTo('/toBalancePayApp')).toHaveLength(1);
     state.stop();

@@ -2,8 +2,9 @@ import type { InvoiceArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { asMap, num, str } from '../../util/read';
 import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
+import { saveFPApp, type InvoiceRequest } from './api';
+import { invoiceTitleProblem } from './invoiceTitle';
 import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
 
 /**
@@ -73,8 +74,9 @@ export class InvoiceFormState extends ScreenState<InvoiceArgs> {
     console.log(this.kind === 'paper' ? '纸质发票初始化' : '电子发票初始化');
     if (this.kind === 'paper') clearRegionKeys();
     this.setState(() => {
-      this.oid = str(this.args, 'oid');
-      this.orderType = num(this.args, 'orderType');
+      this.oid = String(this.args.oid ?? '');
+      const orderType = Number(this.args.orderType);
+      this.orderType = Number.isFinite(orderType) ? orderType : 0;
     });
   }
 
@@ -113,11 +115,9 @@ export class InvoiceFormState extends ScreenState<InvoiceArgs> {
   /** The first failed check's text, or null. */
   check(): string | null {
     const company = this.fpType === 2;
-    if (this.fpTitle === '') return '请填写发票抬头!';
-    if (company) {
-      if (this.registrationNum === '') return '请填写纳税人识别号!';
-      if (![15, 18, 20].includes(this.registrationNum.length)) return '请填写正确位数的纳税人识别号!';
-    }
+    const title = invoiceTitleProblem({ title: this.fpTitle, company, registrationNum: this.registrationNum }, '!');
+    if (title) return title;
+    if (company && ![15, 18, 20].includes(this.registrationNum.length)) return '请填写正确位数的纳税人识别号!';
     if (this.kind === 'paper') {
       if (this.fpReceivePersion === '') return '请填写收件人姓名!';
       if (this.fpProvince === '') return '请填写邮寄地址省份!';
@@ -137,7 +137,7 @@ export class InvoiceFormState extends ScreenState<InvoiceArgs> {
     return null;
   }
 
-  formFields(): Record<string, unknown> {
+  formFields(): InvoiceRequest {
     const company = this.fpType === 2;
     const paper = this.kind === 'paper';
     return {
@@ -185,10 +185,10 @@ export class InvoiceFormState extends ScreenState<InvoiceArgs> {
       Overlay.toast(failed);
       return false;
     }
-    const reply = await this.requestUnderOverlay({ path: '/saveFPApp', form: this.formFields(), token: 'header' }, { failure: 'silent' });
-    if (!reply) return undefined;
+    const answer = await this.callUnderOverlay(saveFPApp(this.formFields()), { failure: 'silent' });
+    if (!answer) return undefined;
     Overlay.dismiss();
-    if (asMap(reply.data)['status'] === 'success') {
+    if (answer.saved) {
       Overlay.toast('发票提交成功');
       await this.delay(1000);
       this.close(true);

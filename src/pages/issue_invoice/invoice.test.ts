@@ -53,7 +53,7 @@ describe('invoice requests', () => {
     ['a company with 专票', 'electronic', { ...company, ptype: 1 }, ['oid', 'getfpType', 'fpSendType', 'ptype', 'fpType', 'fpTitle', 'fpContent', 'newPhoneNumber', 'fpMailBox', 'registrationNum', 'bankAccountName', 'bankAccount', 'taxpayerPhone', 'taxpayerAddress']],
     ['a personal paper title', 'paper', { fpTitle: '张明' }, ['oid', 'getfpType', 'fpSendType', 'fpType', 'fpTitle', 'fpSendJine', 'fpProvince', 'fpCity', 'fpArea', 'fpContent', 'fpAddress', 'fpReceivePersion', 'newPhoneNumber', 'fpPost', 'bz']],
   ] as const)('%s sends exactly its fields', (_what, kind, fill, keys) => {
-    const fields = form(kind, fill as Partial<InvoiceFormState>).formFields();
+    const fields: Record<string, unknown> = form(kind, fill as Partial<InvoiceFormState>).formFields();
     expect(Object.keys(fields).filter((k) => fields[k] !== undefined)).toEqual(keys);
   });
 

@@ -3,30 +3,30 @@ import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, mapList, str, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { CardHead, Cover, Totals } from './OrderCards';
-import { bookPaidAmount, checkBookPayStatus, text } from './orderRecords';
+import { queryMyOrderDetailApp, type BookOrderDetail, type BookOrderInvoiceInfo } from './api';
+import { bookPaidAmount, checkBookPayStatus } from './orderRecords';
 import { NO_PICTURE } from '../../widget/noPicture';
 
 /** The invoice lines of a book order, as chosen at checkout. */
-export function invoiceLines(form: AnyMap): string[] {
+export function invoiceLines(form: Partial<BookOrderInvoiceInfo>): string[] {
   if (form.isNeedInvoice === '0') return ['不需要发票'];
   if (form.isNeedInvoice !== '1') return [];
   const lines = [
     `发票类型:  ${form.invoiceType === '0' ? '个人' : '公司'}`,
     `发票种类:  ${form.fpCategory === '0' ? '电子发票' : '纸质发票'}`,
-    `发票抬头:  ${text(form.invokerTitle)}`,
-    `发票内容:  ${text(form.fpDesc)} `,
-    `纳税人识别号:  ${text(form.fpRegistrationNum)}`,
+    `发票抬头:  ${form.invokerTitle ?? ''}`,
+    `发票内容:  ${form.fpDesc ?? ''} `,
+    `纳税人识别号:  ${form.fpRegistrationNum ?? ''}`,
   ];
-  if (form.fpCategory === '0') lines.push(`电子邮箱:  ${text(form.fpEmail)}`);
+  if (form.fpCategory === '0') lines.push(`电子邮箱:  ${form.fpEmail ?? ''}`);
   return lines;
 }
 
 /** One book order read fresh from the server; the page only shows it. */
 export class OrderBookDetailSpState extends ScreenState<RouteArgs['/orderBookDetailSp']> {
-  orderFormVO: AnyMap | null = null;
+  orderFormVO: BookOrderDetail | null = null;
 
   protected initState(): void {
     void this._getOrderDetailData();
@@ -37,10 +37,9 @@ export class OrderBookDetailSpState extends ScreenState<RouteArgs['/orderBookDet
   }
 
   async _getOrderDetailData(): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/queryMyOrderDetailApp', form: { orderCode: str(this.args, 'orderCode') }, token: 'header' });
-    if (!reply) return;
-    const vo = asMap(reply.data)['orderFormVO'];
-    if (isMap(vo)) this.setState(() => (this.orderFormVO = vo));
+    const vo = await this.callUnderOverlay(queryMyOrderDetailApp(String(this.args.orderCode ?? '')));
+    if (vo === undefined) return;
+    if (vo) this.setState(() => (this.orderFormVO = vo));
     Overlay.dismiss();
   }
 
@@ -55,25 +54,25 @@ export function OrderBookDetailSp(props: ScreenProps<RouteArgs['/orderBookDetail
     <div className="screen" data-screen="OrderBookDetailSp">
       <TitleBar title="订单详情" onBack={state.back} />
       <div className="order-body">
-        {f === null || f.bookList === undefined || f.bookList === null ? (
+        {f === null || f.bookList === undefined ? (
           placeholder
         ) : (
           <div className="order-card">
             <CardHead left="Velmora书城" status={checkBookPayStatus(f.orderState)} />
-            {mapList(f.bookList).map((b, i) => (
+            {f.bookList.map((b, i) => (
               <div key={i} className="order-line">
                 <Cover path={b.bookLogoUrl} fit="height" />
                 <div className="order-line-text">
-                  <span className="order-name clamp2">{text(b.bookName)}</span>
-                  <span>x{b.selectNum === undefined || b.selectNum === null ? '1' : text(b.selectNum)}</span>
-                  <span>¥{text(b.realPrice)}</span>
+                  <span className="order-name clamp2">{b.bookName}</span>
+                  <span>x{b.selectNum}</span>
+                  <span>¥{b.realPrice}</span>
                 </div>
               </div>
             ))}
-            <Totals postage={text(f.orderPostAge)} total={text(f.orderPrice)} paid={bookPaidAmount(f.orderState, f.orderPrice)} />
+            <Totals postage={f.orderPostAge} total={f.orderPrice} paid={bookPaidAmount(f.orderState, f.orderPrice)} />
             <div className="order-detail-heading">订单信息</div>
-            <div className="order-detail-info">订单编号:  {text(f.orderCode)}</div>
-            <div className="order-detail-info">创建时间:  {text(f.orderTime).replace(/T/g, ' ')}</div>
+            <div className="order-detail-info">订单编号:  {f.orderCode}</div>
+            <div className="order-detail-info">创建时间:  {f.orderTime.replace(/T/g, ' ')}</div>
             <div className="order-detail-heading">发票信息</div>
             {invoiceLines(f).map((l) => (
               <div key={l} className="order-detail-info">

@@ -1,6 +1,5 @@
 import { CenterPopup, Input, Popup } from 'antd-mobile';
 import { useBackHandler } from '../../navigator/useBackHandler';
-import { mapList, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { VirtualList } from '../../widget/VirtualList';
 import {
@@ -11,11 +10,12 @@ import {
   courseHeaderLine,
   coursePaidAmount,
   coverUrl,
-  text,
 } from './orderRecords';
+import type { BookOrderRow, CourseComponents, CourseOrder } from './api';
 import { NO_PICTURE } from '../../widget/noPicture';
 import { useDragDownToClose } from '../../widget/swipe';
-import { PAY_METHODS, type OrderTabState } from './OrderTabState';
+import { PAY_METHODS, type OrderPayment } from './orderPayment';
+import type { OrderTabState } from './OrderTabState';
 import './orders.css';
 
 /**
@@ -23,7 +23,7 @@ import './orders.css';
  * A course cover is cropped to fill its box; a book cover (`fit="height"`) is scaled to
  * the box's height.
  */
-export function Cover({ path, width = 150, height = 100, fit = 'crop' }: { path: unknown; width?: number; height?: number; fit?: 'crop' | 'height' }) {
+export function Cover({ path, width = 150, height = 100, fit = 'crop' }: { path: string; width?: number; height?: number; fit?: 'crop' | 'height' }) {
   const url = coverUrl(path);
   return (
     <div className={fit === 'height' ? 'order-cover fit-height' : 'order-cover'} style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height), backgroundImage: `url("${NO_PICTURE}")` }}>
@@ -32,7 +32,7 @@ export function Cover({ path, width = 150, height = 100, fit = 'crop' }: { path:
   );
 }
 
-export function Chips({ course }: { course: unknown }) {
+export function Chips({ course }: { course: CourseComponents }) {
   return (
     <div className="order-chips-block">
       <div className="order-chips-label">已选类型：</div>
@@ -69,9 +69,9 @@ export function Totals({ total, paid, postage }: { total: string; paid: string; 
 }
 
 /** The course lines of an order; prices and chips only for an exam-training order. */
-export function CourseLines({ order, firstCoverForAll = false }: { order: AnyMap; firstCoverForAll?: boolean }) {
+export function CourseLines({ order, firstCoverForAll = false }: { order: CourseOrder; firstCoverForAll?: boolean }) {
   const exam = order.orderType === 3;
-  const courses = mapList(order.courseModels);
+  const courses = order.courseModels ?? [];
   return (
     <>
       {courses.map((c, i) => (
@@ -79,8 +79,8 @@ export function CourseLines({ order, firstCoverForAll = false }: { order: AnyMap
           <div className="order-line">
             <Cover path={firstCoverForAll ? courses[0].coverBig : c.coverBig} />
             <div className="order-line-text">
-              <span className="order-name">{text(c.name)}</span>
-              {exam && <span>¥{text(c.priceNew)}</span>}
+              <span className="order-name">{c.name}</span>
+              {exam && <span>¥{c.priceNew}</span>}
             </div>
           </div>
           {exam && <Chips course={c} />}
@@ -97,20 +97,20 @@ function stop(fn: () => void) {
   };
 }
 
-export function CourseOrderCard({ state, order }: { state: OrderTabState; order: AnyMap }) {
+export function CourseOrderCard({ state, order }: { state: OrderTabState; order: CourseOrder }) {
   const s = order.orderState;
   const need = order.needStudyOrChooseCourse;
   return (
     <div className="order-card" role="listitem" onClick={() => void state.openDetail('course', order)}>
       <CardHead left={courseHeaderLine(order)} status={checkCoursePayStatus(s)} />
       {order.orderType === 3 && <CourseLines order={order} firstCoverForAll={state.options.firstCoverForAll} />}
-      <Totals total={text(order.priceZone)} paid={coursePaidAmount(order)} />
+      <Totals total={order.priceZone} paid={coursePaidAmount(order)} />
       {s === 0 && (
         <div className="order-actions">
           <button type="button" className="order-btn" onClick={stop(() => void state.deleteOrder('course', order))}>
             取消订单
           </button>
-          <button type="button" className="order-btn pay" onClick={stop(() => state.openPaySheet('course', text(order.orderId)))}>
+          <button type="button" className="order-btn pay" onClick={stop(() => state.payment.openPaySheet('course', order.orderId))}>
             去支付
           </button>
         </div>
@@ -133,26 +133,26 @@ export function CourseOrderCard({ state, order }: { state: OrderTabState; order:
   );
 }
 
-export function BookOrderCard({ state, order }: { state: OrderTabState; order: AnyMap }) {
+export function BookOrderCard({ state, order }: { state: OrderTabState; order: BookOrderRow }) {
   if (order.orderState === 'D') return null;
   return (
     <div className="order-card" role="listitem" onClick={() => void state.openDetail('book', order)}>
       <CardHead left="Velmora书城" status={checkBookPayStatus(order.orderState)} />
-      {mapList(order.books).map((b, i) => (
+      {order.books.map((b, i) => (
         <div key={i} className="order-line">
           <Cover path={b.bookLogoUrl} fit="height" />
           <div className="order-line-text">
-            <span className="order-name clamp3">{text(b.bookName)}</span>
+            <span className="order-name clamp3">{b.bookName}</span>
           </div>
         </div>
       ))}
-      <Totals total={text(order.price)} paid={bookPaidAmount(order.orderState, order.price)} />
+      <Totals total={order.price} paid={bookPaidAmount(order.orderState, order.price)} />
       {order.orderState === '1' && (
         <div className="order-actions">
           <button type="button" className="order-btn" onClick={stop(() => void state.deleteOrder('book', order))}>
             取消订单
           </button>
-          <button type="button" className="order-btn pay" onClick={stop(() => state.openPaySheet('book', text(order.orderCode)))}>
+          <button type="button" className="order-btn pay" onClick={stop(() => state.payment.openPaySheet('book', order.orderCode))}>
             去支付
           </button>
         </div>
@@ -162,7 +162,7 @@ export function BookOrderCard({ state, order }: { state: OrderTabState; order: A
 }
 
 /** The pay-method sheet and the study-card dialog above it. */
-export function PaySheetView({ state }: { state: OrderTabState }) {
+export function PaySheetView({ state }: { state: OrderPayment }) {
   const sheet = state.sheet;
   const layout = state.sheetLayout;
   useBackHandler(sheet !== null && !state.cardDialogOpen, () => state.closePaySheet());
@@ -232,12 +232,12 @@ export function OrderTabBody({ state }: { state: OrderTabState }) {
     return (
       <div className="order-body">
         <img className="order-placeholder" src={NO_PICTURE} alt="暂无订单" />
-        <PaySheetView state={state} />
+        <PaySheetView state={state.payment} />
       </div>
     );
   }
   // Course orders first, then book orders; only the cards in view are drawn.
-  const cards: Array<{ kind: 'course' | 'book'; order: AnyMap }> = [
+  const cards: Array<{ kind: 'course'; order: CourseOrder } | { kind: 'book'; order: BookOrderRow }> = [
     ...state.orderList.map((order) => ({ kind: 'course' as const, order })),
     ...state.relationPros.map((order) => ({ kind: 'book' as const, order })),
   ];
@@ -248,10 +248,10 @@ export function OrderTabBody({ state }: { state: OrderTabState }) {
         role="list"
         items={cards}
         estimateSize={170}
-        itemKey={(c, i) => `${c.kind === 'course' ? 'c' + text(c.order.orderId) : 'b' + text(c.order.orderCode)}${i}`}
+        itemKey={(c, i) => `${c.kind === 'course' ? 'c' + c.order.orderId : 'b' + c.order.orderCode}${i}`}
         renderItem={(c) => (c.kind === 'course' ? <CourseOrderCard state={state} order={c.order} /> : <BookOrderCard state={state} order={c.order} />)}
       />
-      <PaySheetView state={state} />
+      <PaySheetView state={state.payment} />
     </>
   );
 }

@@ -3,16 +3,17 @@ import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { isMap, str, type AnyMap } from '../../util/read';
-import { request, toastFailure } from '../../util/request';
+import { call } from '../../util/endpoint';
+import { toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
 import { CardHead, CourseLines, Totals } from './OrderCards';
-import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromString, text } from './orderRecords';
+import { toPayApp, type CourseOrder } from './api';
+import { checkCoursePayStatus, courseHeaderLine, coursePaidAmount, getDateFromString } from './orderRecords';
 import { NO_PICTURE } from '../../widget/noPicture';
 
 /** One course order read fresh from the server; the page only shows it. */
 export class OrderDetailPageState extends ScreenState<RouteArgs['/orderDetail']> {
-  order: AnyMap | null = null;
+  order: CourseOrder | null = null;
 
   private load: Promise<unknown> | null = null;
 
@@ -31,22 +32,18 @@ export class OrderDetailPageState extends ScreenState<RouteArgs['/orderDetail']>
 
   async _getOrderDetailData(): Promise<void> {
     Overlay.loading('加载中...');
-    const sent = request({ path: '/toPayApp', query: { orderId: str(this.args, 'orderCode') }, form: {}, token: 'header' });
+    const sent = call(toPayApp(String(this.args.orderCode ?? '')));
     this.load = sent;
-    let reply;
+    let order: CourseOrder | null;
     try {
-      reply = await this.alive(sent);
+      order = await this.alive(sent);
     } catch (e) {
       toastFailure(e);
       return;
     } finally {
       this.load = null;
     }
-    if (!reply) return;
-    if (isMap(reply.data)) {
-      const order = reply.data;
-      this.setState(() => (this.order = order));
-    }
+    if (order) this.setState(() => (this.order = order));
     Overlay.dismiss();
   }
 
@@ -65,10 +62,10 @@ export function OrderDetailPage(props: ScreenProps<RouteArgs['/orderDetail']>) {
         ) : (
           <div className="order-card">
             <CardHead left={courseHeaderLine(o)} status={checkCoursePayStatus(o.orderState)} />
-            {o.courseModels !== undefined && o.courseModels !== null && <CourseLines order={o} />}
-            <Totals total={text(o.priceZone)} paid={coursePaidAmount(o)} />
+            {o.courseModels !== undefined && <CourseLines order={o} />}
+            <Totals total={o.priceZone} paid={coursePaidAmount(o)} />
             <div className="order-detail-heading">订单信息</div>
-            <div className="order-detail-info">订单编号:  {text(o.orderId)}</div>
+            <div className="order-detail-info">订单编号:  {o.orderId}</div>
             <div className="order-detail-info">创建时间:  {getDateFromString(o.info)}</div>
           </div>
         )}

@@ -1,11 +1,11 @@
 import { Settings } from '../../config/settings';
-import { asMap, type AnyMap } from '../../util/read';
+import { COMPONENT_FLAGS, text, type CourseComponents, type CourseOrder } from './api';
 
 /**
- * The order records as the replies give them, read key by key, and the fixed
- * texts their codes stand for. Course orders come from `/myOrders` (numeric
- * codes), book orders from `/queryMyBookOrdersApp` (text codes); the two
- * state tables stay apart because their codes overlap.
+ * The fixed texts the codes of the order records (`api.ts`) stand for.
+ * Course orders come from `/myOrders` (numeric codes), book orders from
+ * `/queryMyBookOrdersApp` (text codes); the two state tables stay apart
+ * because their codes overlap.
  */
 
 /** Course-order state: value and type are compared, so the text "1" is not the number 1. */
@@ -42,52 +42,43 @@ export function defineOrderType(orderType: unknown): string {
   return typeof orderType === 'number' && Number.isInteger(orderType) ? (ORDER_TYPES[orderType] ?? '未知类型') : '未知类型';
 }
 
-/** Any value as the text a line inserts ("" for a missing one). */
-export function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
 /** The head line of a course order: the year for a continuing-education order. */
-export function courseHeaderLine(order: AnyMap): string {
+export function courseHeaderLine(order: Pick<CourseOrder, 'orderType'> & Partial<Pick<CourseOrder, 'year'>>): string {
   const type = defineOrderType(order.orderType);
   return order.orderType === 1 ? `${text(order.year)}年度 - ${type}` : type;
 }
 
 /** What a course order shows as paid: its total only in state 1. */
-export function coursePaidAmount(order: AnyMap): string {
-  return order.orderState === 1 ? text(order.priceZone) : '0.00';
+export function coursePaidAmount(order: Pick<CourseOrder, 'orderState' | 'priceZone'>): string {
+  return order.orderState === 1 ? order.priceZone : '0.00';
 }
 
 /** What a book order shows as paid: its total only in state "2". */
-export function bookPaidAmount(orderState: unknown, price: unknown): string {
-  return orderState === '2' ? text(price) : '0.00';
+export function bookPaidAmount(orderState: unknown, price: string): string {
+  return orderState === '2' ? price : '0.00';
 }
 
-const CHIPS: ReadonlyArray<[string, string]> = [
-  ['buyCc', '冲刺视频'],
-  ['buyExampleVedio', '习题视频'],
-  ['buyMn', '高级试卷'],
-  ['buyVedio', '学习视频'],
-  ['buyZj', '章节练习'],
-  ['buyZt', '高级试卷（二）'],
-];
+const CHIP_LABELS: Record<(typeof COMPONENT_FLAGS)[number], string> = {
+  buyCc: '冲刺视频',
+  buyExampleVedio: '习题视频',
+  buyMn: '高级试卷',
+  buyVedio: '学习视频',
+  buyZj: '章节练习',
+  buyZt: '高级试卷（二）',
+};
 
 /** The bought components of an exam-training course, in the fixed order; a flag counts only as the text "1". */
-export function componentChips(course: unknown): string[] {
-  const m = asMap(course);
-  return CHIPS.filter(([flag]) => m[flag] === '1').map(([, label]) => label);
+export function componentChips(course: Partial<CourseComponents>): string[] {
+  return COMPONENT_FLAGS.filter((flag) => course[flag] === '1').map((flag) => CHIP_LABELS[flag]);
 }
 
 /** A cover's address below the media host, or null when there is no path. */
-export function coverUrl(path: unknown): string | null {
-  if (typeof path !== 'string' || path === '') return null;
+export function coverUrl(path: string): string | null {
+  if (path === '') return null;
   return `${Settings.videoFileHost}/coursePath${path}`;
 }
 
 /** The first 20 characters of the creation time (all of a shorter text). */
-export function getDateFromString(info: unknown): string {
+export function getDateFromString(info: string | undefined): string {
   return text(info).slice(0, 20);
 }

@@ -92,17 +92,17 @@ describe('order tabs', () => {
     const { server, overlay, dialogs, state } = await openTab(ORDER_TABS.OrderHomeContinuEducation);
     const unpaid = state.orderList.find((o) => o.orderState === 0)!;
     dialogs.script = (s) => (s.content === '确认余额支付吗' ? 'ok' : undefined);
-    state.openPaySheet('course', String(unpaid.orderId));
-    state.choosePayMethod(2);
-    void state.confirmPay();
+    state.payment.openPaySheet('course', String(unpaid.orderId));
+    state.payment.choosePayMethod(2);
+    void state.payment.confirmPay();
     await vi.waitFor(() => expect(overlay.toasts).toContain('支付成功'));
     expect(server.state.requestsTo('/toBalancePayApp').map((r) => r.params)).toEqual([{ outTradeNo: unpaid.orderId, osTyp: 'old' }]);
-    expect(state.sheet).not.toBeNull();
-    await vi.waitFor(() => expect(state.sheet).toBeNull(), { timeout: 2500 });
+    expect(state.payment.sheet).not.toBeNull();
+    await vi.waitFor(() => expect(state.payment.sheet).toBeNull(), { timeout: 2500 });
     await vi.waitFor(() => expect(state.orderList.find((o) => o.orderId === unpaid.orderId)?.orderState).toBe(1));
     // The method stays ticked on this tab for the next sheet.
-    state.openPaySheet('course', 'x');
-    expect(state.selectedPayMethod).toBe(2);
+    state.payment.openPaySheet('course', 'x');
+    expect(state.payment.selectedPayMethod).toBe(2);
   });
 
   it.each([
@@ -122,9 +122,9 @@ describe('order tabs', () => {
     });
     const unpaid = state.orderList.find((o) => o.orderState === 0)!;
     dialogs.script = (s) => (s.content === '确认余额支付吗' ? 'ok' : undefined);
-    state.openPaySheet('course', String(unpaid.orderId));
-    state.choosePayMethod(2);
-    state.confirmPay();
+    state.payment.openPaySheet('course', String(unpaid.orderId));
+    state.payment.choosePayMethod(2);
+    state.payment.confirmPay();
     await vi.waitFor(() => expect(overlay.toasts).toEqual([text]));
     expect(overlay.loadingOpen).toBe(false);
     expect(server.state.requestsTo('/toBalancePayApp')).toHaveLength(0);
@@ -134,17 +134,17 @@ describe('order tabs', () => {
   it('keeps the study-card dialog open on a refusal and pays with a demo card', async () => {
     const { server, overlay, state } = await openTab(ORDER_TABS.OrderHomeCateExamTraining);
     const unpaid = state.orderList.find((o) => o.orderState === 0)!;
-    state.openPaySheet('course', String(unpaid.orderId));
-    state.choosePayMethod(1);
-    state.confirmPay();
-    expect(state.cardDialogOpen).toBe(true);
-    await state.submitCardPay();
+    state.payment.openPaySheet('course', String(unpaid.orderId));
+    state.payment.choosePayMethod(1);
+    state.payment.confirmPay();
+    expect(state.payment.cardDialogOpen).toBe(true);
+    await state.payment.submitCardPay();
     expect(overlay.toasts).toEqual(['学习卡密码错误']);
-    expect(state.cardDialogOpen).toBe(true);
-    state.setCardPassword('XK2024-8831');
-    await state.submitCardPay();
+    expect(state.payment.cardDialogOpen).toBe(true);
+    state.payment.setCardPassword('XK2024-8831');
+    await state.payment.submitCardPay();
     expect(overlay.toasts.at(-1)).toBe('支付成功?');
-    expect(state.sheet).toBeNull();
+    expect(state.payment.sheet).toBeNull();
     expect(server.state.requestsTo('/onlinePayByCardApp').map((r) => r.params.mima)).toEqual(['', 'XK2024-8831']);
   });
 

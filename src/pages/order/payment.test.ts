@@ -5,7 +5,8 @@ import { setHttp, type HttpRequest, type HttpResponse } from '../../platform/htt
 import { flush, recordDialogs, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
-import { ORDER_TABS, OrderTabState, paySheetLayout, type OrderTabOptions } from './OrderTabState';
+import { ORDER_TABS, OrderTabState, type OrderTabOptions } from './OrderTabState';
+import { paySheetLayout } from './orderPayment';
 import { pointClientAt } from '../../test/moduleState';
 
 const DOMAIN = 'https://app.example';
@@ -87,12 +88,12 @@ describe('the exact requests of each payment step', () => {
   ] as const)('%s', async (_what, options, kind, code, method, path, fields) => {
     const { state, dialogs } = await openTab(options);
     dialogs.script = () => 'ok';
-    state.openPaySheet(kind, code);
-    state.choosePayMethod(method);
-    await state.confirmPay();
+    state.payment.openPaySheet(kind, code);
+    state.payment.choosePayMethod(method);
+    await state.payment.confirmPay();
     if (method === 1) {
-      state.setCardPassword('XK-1');
-      await state.submitCardPay();
+      state.payment.setCardPassword('XK-1');
+      await state.payment.submitCardPay();
     }
     await vi.waitFor(() => expect(http.to(path)).toHaveLength(1));
     expect(sent(path)).toEqual([{ fields, headers: { token: 'T1' } }]);
@@ -110,19 +111,19 @@ describe('the exact requests of each payment step', () => {
     ['余额', 2],
   ] as const)('in "全部", a book sheet after %s was picked on a course sheet shows and pays by Alipay', async (_label, method) => {
     const { state, dialogs } = await openTab(ORDER_TABS.OrderHomeCateAll);
-    state.openPaySheet('course', 'C1');
-    state.choosePayMethod(method);
-    state.closePaySheet();
-    state.openPaySheet('book', 'B1');
-    expect(state.sheetMethod).toBe(0);
-    await state.confirmPay();
+    state.payment.openPaySheet('course', 'C1');
+    state.payment.choosePayMethod(method);
+    state.payment.closePaySheet();
+    state.payment.openPaySheet('book', 'B1');
+    expect(state.payment.sheetMethod).toBe(0);
+    await state.payment.confirmPay();
     await vi.waitFor(() => expect(sent('/courseToAliPayApp')).toEqual([{ fields: { outTradeNo: 'B1', osTyp: 'new' }, headers: { token: 'T1' } }]));
     expect(dialogs.shown).toEqual([]);
-    expect(state.cardDialogOpen).toBe(false);
+    expect(state.payment.cardDialogOpen).toBe(false);
     expect(http.to('/toBalancePayApp')).toEqual([]);
     // The course sheet of the same tab still opens on the method picked there.
-    state.openPaySheet('course', 'C1');
-    expect(state.sheetMethod).toBe(method);
+    state.payment.openPaySheet('course', 'C1');
+    expect(state.payment.sheetMethod).toBe(method);
   });
 });
 
@@ -136,9 +137,9 @@ describe('the WeChat step', () => {
   ])('a location of %s ends the step without a page request', async (_what, location) => {
     const { state, overlay } = await openTab(ORDER_TABS.OrderHomeCateExamTraining);
     http.location = location;
-    state.openPaySheet('course', 'K1');
-    state.choosePayMethod(3);
-    await state.confirmPay();
+    state.payment.openPaySheet('course', 'K1');
+    state.payment.choosePayMethod(3);
+    await state.payment.confirmPay();
     await vi.waitFor(() => expect(http.to('/toWxH5PayApp')).toHaveLength(1));
     await vi.waitFor(() => expect(overlay.loadingOpen).toBe(false));
     await new Promise((r) => setTimeout(r, 20));
@@ -150,12 +151,12 @@ describe('the WeChat step', () => {
   it('ignores "去支付" while the cashier page is being fetched, and reloads only its own list when WxPay closes', async () => {
     const { state } = await openTab(ORDER_TABS.OrderHomeCateAll);
     const page = http.hold('/standInPay/wxCashier');
-    state.openPaySheet('book', 'B1');
-    state.choosePayMethod(3);
-    await state.confirmPay();
+    state.payment.openPaySheet('book', 'B1');
+    state.payment.choosePayMethod(3);
+    await state.payment.confirmPay();
     await vi.waitFor(() => expect(page.pending()).toBe(1));
-    state.openPaySheet('course', 'C1');
-    expect(state.sheet).toBeNull();
+    state.payment.openPaySheet('course', 'C1');
+    expect(state.payment.sheet).toBeNull();
     page.release({ text: '<html>cashier</html>' });
     await vi.waitFor(() => expect(navigation.depth).toBe(2));
     navigation.pop(true);
@@ -169,23 +170,23 @@ describe('balance and study card', () => {
     const { state, dialogs, overlay } = await openTab(ORDER_TABS.OrderHomeContinuEducation);
     dialogs.script = () => 'ok';
     http.on('/toBalancePayApp', { json: { success: 0, message: '余额不足' } });
-    state.openPaySheet('course', 'C1');
-    state.choosePayMethod(2);
-    await state.confirmPay();
+    state.payment.openPaySheet('course', 'C1');
+    state.payment.choosePayMethod(2);
+    await state.payment.confirmPay();
     expect(overlay.toasts).toEqual(['余额不足']);
-    expect(state.sheet).not.toBeNull();
+    expect(state.payment.sheet).not.toBeNull();
 
     http.on('/toBalancePayApp', { json: { success: 1, message: '支付成功' } });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const done = state.confirmPay();
+    const done = state.payment.confirmPay();
     await flush(20);
     expect(overlay.toasts).toEqual(['余额不足', '支付成功']);
     await vi.advanceTimersByTimeAsync(999);
-    expect(state.sheet).not.toBeNull();
+    expect(state.payment.sheet).not.toBeNull();
     expect(http.to('/myOrders')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(state.sheet).toBeNull();
+    expect(state.payment.sheet).toBeNull();
     vi.useRealTimers();
     await vi.waitFor(() => expect(http.to('/myOrders')).toHaveLength(1));
   });
@@ -193,32 +194,32 @@ describe('balance and study card', () => {
   it('the card password lives only while its dialog is open, and a retry after a refusal resends it', async () => {
     const { state, overlay } = await openTab(ORDER_TABS.OrderHomeCateAll);
     http.on('/onlinePayByCardApp', { json: { success: 0, msg: '学习卡密码错误' } });
-    state.openPaySheet('course', 'C1');
-    state.choosePayMethod(1);
-    await state.confirmPay();
-    state.setCardPassword('wrong');
-    await state.submitCardPay();
-    await state.submitCardPay();
+    state.payment.openPaySheet('course', 'C1');
+    state.payment.choosePayMethod(1);
+    await state.payment.confirmPay();
+    state.payment.setCardPassword('wrong');
+    await state.payment.submitCardPay();
+    await state.payment.submitCardPay();
     expect(overlay.toasts).toEqual(['学习卡密码错误', '学习卡密码错误']);
-    expect([state.cardDialogOpen, state.cardPassword]).toEqual([true, 'wrong']);
-    state.closeCardDialog();
-    await state.confirmPay();
-    await state.submitCardPay();
+    expect([state.payment.cardDialogOpen, state.payment.cardPassword]).toEqual([true, 'wrong']);
+    state.payment.closeCardDialog();
+    await state.payment.confirmPay();
+    await state.payment.submitCardPay();
     expect(http.to('/onlinePayByCardApp').map((r) => r.fields.mima)).toEqual(['wrong', 'wrong', '']);
     expect(http.to('/myOrders')).toHaveLength(0);
   });
 
   it('a card success is toasted, closes dialog and sheet, and reloads a second later', async () => {
     const { state, overlay } = await openTab(ORDER_TABS.OrderHomeCateAll);
-    state.openPaySheet('book', 'B1');
-    state.choosePayMethod(0);
-    state.openPaySheet('course', 'C1');
-    state.choosePayMethod(1);
-    await state.confirmPay();
-    state.setCardPassword('XK-1');
-    await state.submitCardPay();
+    state.payment.openPaySheet('book', 'B1');
+    state.payment.choosePayMethod(0);
+    state.payment.openPaySheet('course', 'C1');
+    state.payment.choosePayMethod(1);
+    await state.payment.confirmPay();
+    state.payment.setCardPassword('XK-1');
+    await state.payment.submitCardPay();
     expect(overlay.events.at(-1)).toEqual({ kind: 'toast', text: '支付成功?' });
-    expect([state.sheet, state.cardDialogOpen, state.cardPassword]).toEqual([null, false, '']);
+    expect([state.payment.sheet, state.payment.cardDialogOpen, state.payment.cardPassword]).toEqual([null, false, '']);
     expect(http.to('/myOrders')).toHaveLength(0);
     await vi.waitFor(() => expect(http.to('/myOrders')).toHaveLength(1), { timeout: 2000 });
     expect(http.to('/queryMyBookOrdersApp')).toHaveLength(0);
@@ -227,11 +228,11 @@ describe('balance and study card', () => {
   it('a second "提交" while the first is out sends once', async () => {
     const { state } = await openTab(ORDER_TABS.OrderHomeCateAll);
     const held = http.hold('/onlinePayByCardApp');
-    state.openPaySheet('course', 'C1');
-    state.choosePayMethod(1);
-    await state.confirmPay();
-    const first = state.submitCardPay();
-    void state.submitCardPay();
+    state.payment.openPaySheet('course', 'C1');
+    state.payment.choosePayMethod(1);
+    await state.payment.confirmPay();
+    const first = state.payment.submitCardPay();
+    void state.payment.submitCardPay();
     await vi.waitFor(() => expect(held.pending()).toBe(1));
     held.release({ json: { success: 0, msg: 'x' } });
     await first;

@@ -19,32 +19,32 @@ export function CartInvoiceForm({ s, copy }: { s: ShoppingCartState; copy: 'book
     <div className="cart-invoice" data-testid={`invoice-${copy}`}>
       <div className="cart-heading">请选择是否需要发票</div>
       {(['不需要发票', '需要发票'] as const).map((text, v) => (
-        <button type="button" key={text} className="cart-invoice-choice" aria-pressed={s.needInvoice === v} onClick={() => s.setNeedInvoice(v as 0 | 1)}>
+        <button type="button" key={text} className="cart-invoice-choice" aria-pressed={s.invoice.needInvoice === v} onClick={() => s.invoice.setNeedInvoice(v as 0 | 1)}>
           <span>{text}</span>
-          <TickMark on={s.needInvoice === v} />
+          <TickMark on={s.invoice.needInvoice === v} />
         </button>
       ))}
-      <div className="cart-invoice-details" hidden={s.needInvoice !== 1}>
+      <div className="cart-invoice-details" hidden={s.invoice.needInvoice !== 1}>
         <div className="cart-invoice-line">
           <span className="cart-invoice-label">发票类型:</span>
-          {radio(s.invoiceTypeIndex === 0, '个人/行政机关单位', () => s._invoiceTypeCheck(0))}
-          {radio(s.invoiceTypeIndex === 1, '公司', () => s._invoiceTypeCheck(1))}
+          {radio(s.invoice.invoiceTypeIndex === 0, '个人/行政机关单位', () => s.invoice._invoiceTypeCheck(0))}
+          {radio(s.invoice.invoiceTypeIndex === 1, '公司', () => s.invoice._invoiceTypeCheck(1))}
         </div>
-        <NormalInput label="发票抬头:" hint="请输入发票抬头（必填）" value={s.fpTitle} onChanged={s.onFpTitleChanged} enabled />
+        <NormalInput label="发票抬头:" hint="请输入发票抬头（必填）" value={s.invoice.fpTitle} onChanged={s.invoice.onFpTitleChanged} enabled />
         <div className="cart-invoice-line">
           <span className="cart-invoice-label">发票种类:</span>
-          {radio(s.invoiceCateIndex === 0, '电子发票', () => s._invoiceCateCheck(0))}
-          {radio(s.invoiceCateIndex === 1, '纸质发票', () => s._invoiceCateCheck(1))}
+          {radio(s.invoice.invoiceCateIndex === 0, '电子发票', () => s.invoice._invoiceCateCheck(0))}
+          {radio(s.invoice.invoiceCateIndex === 1, '纸质发票', () => s.invoice._invoiceCateCheck(1))}
         </div>
         <div className="cart-invoice-line">
           <span className="cart-invoice-label">发票内容:</span>
           <span>图书</span>
         </div>
-        <div hidden={s.titleType !== 2}>
-          <NormalInput label="纳税人识别号:" hint="请输入纳税人识别号（必填）" value={s.registrationNum} onChanged={s.onRegistrationNumChanged} enabled />
+        <div hidden={s.invoice.titleType !== 2}>
+          <NormalInput label="纳税人识别号:" hint="请输入纳税人识别号（必填）" value={s.invoice.registrationNum} onChanged={s.invoice.onRegistrationNumChanged} enabled />
         </div>
-        <div hidden={s.category !== 0}>
-          <NormalInput label="电子邮箱:" hint="请输入电子邮箱（必填）" value={s.email} onChanged={s.onEmailChanged} enabled />
+        <div hidden={s.invoice.category !== 0}>
+          <NormalInput label="电子邮箱:" hint="请输入电子邮箱（必填）" value={s.invoice.email} onChanged={s.invoice.onEmailChanged} enabled />
         </div>
       </div>
     </div>

@@ -1,10 +1,11 @@
 import { Image, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
-import { str, type AnyMap } from '../../util/read';
 import { componentChips } from '../order/orderRecords';
 import { CartInvoiceForm } from './CartInvoiceForm';
-import type { CartSection, RowCompletion, ShoppingCartState } from './ShoppingCartState';
+import type { CartBook, CartCourse } from './api';
+import { bookLine, type CartSection, type RowCompletion, type Ticked } from './cartLines';
+import type { ShoppingCartState } from './ShoppingCartState';
 import { TickMark } from './TickMark';
 import { NO_PICTURE } from '../../widget/noPicture';
 
@@ -52,16 +53,16 @@ function SectionCard({ s, section, title, onTitleTap, children }: { s: ShoppingC
   );
 }
 
-function ExamTrainingRow({ s, entry, index }: { s: ShoppingCartState; entry: AnyMap; index: number }) {
-  const name = str(entry, 'courseName');
+function ExamTrainingRow({ s, entry, index }: { s: ShoppingCartState; entry: Ticked<CartCourse>; index: number }) {
+  const name = entry.courseName;
   return (
     <div className="cart-row cart-course-row" data-testid="cart-course-row">
       <div className="cart-row-main">
-        <Tick on={entry.selected === true} label={`选择${name}`} onTap={() => s.onRowTickTap('examTraining', index)} />
-        <Cover path={str(entry, 'coverBig')} alt={name} className="cart-cover-course" />
+        <Tick on={entry.selected} label={`选择${name}`} onTap={() => s.onRowTickTap('examTraining', index)} />
+        <Cover path={entry.coverBig} alt={name} className="cart-cover-course" />
         <div className="cart-course-text">
           <span className="cart-course-name">{name}</span>
-          <span className="cart-price">¥ {str(entry, 'curPrice')}</span>
+          <span className="cart-price">¥ {entry.curPrice}</span>
         </div>
       </div>
       <div className="cart-chips">
@@ -81,11 +82,11 @@ function ExamTrainingRow({ s, entry, index }: { s: ShoppingCartState; entry: Any
  * second runs the deletion; when that has finished the row collapses, and
  * when it failed the row closes again as it was.
  */
-function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 'book' | 'electronicBook'; entry: AnyMap; index: number }) {
+function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 'book' | 'electronicBook'; entry: Ticked<CartBook>; index: number }) {
   const [confirming, setConfirming] = useState(false);
   const [removed, setRemoved] = useState(false);
   const swipe = useRef<SwipeActionRef>(null);
-  const name = str(entry, 'bookName');
+  const name = entry.bookName;
   const complete: RowCompletion = (ok) => {
     if (ok) {
       setRemoved(true);
@@ -118,9 +119,9 @@ function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 
         ]}
       >
         <div className="cart-row cart-book-row">
-          <Tick on={entry.selected === true} label={`选择${name}`} onTap={() => s.onRowTickTap(section, index)} />
+          <Tick on={entry.selected} label={`选择${name}`} onTap={() => s.onRowTickTap(section, index)} />
           <div className="cart-book-area" role="button" tabIndex={0} aria-label={name} onClick={() => void s.openBookDetail(entry)}>
-            <Cover path={str(entry, 'bookLogoUrl')} alt={name} className="cart-cover-book" />
+            <Cover path={entry.bookLogoUrl} alt={name} className="cart-cover-book" />
             <div className="cart-book-text">
               <span className="cart-book-name">{name}</span>
               {section === 'book' ? (
@@ -129,7 +130,7 @@ function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 
                     -
                   </button>
                   <span className="cart-stepper-count" data-testid="cart-quantity">
-                    {str(entry, 'selectNum')}
+                    {entry.selectNum}
                   </span>
                   <button type="button" className="cart-stepper-button" aria-label="增加数量" onClick={() => void s._addBookNum(index)}>
                     +
@@ -138,7 +139,7 @@ function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 
               ) : (
                 <span className="cart-ebook-count">数量：1</span>
               )}
-              <span className="cart-price">¥ {str(entry, 'realPrice')}</span>
+              <span className="cart-price">¥ {entry.realPrice}</span>
             </div>
           </div>
         </div>
@@ -148,7 +149,7 @@ function BookRow({ s, section, entry, index }: { s: ShoppingCartState; section: 
 }
 
 /** Keys that stay with their entry when the list changes (a repeated code gets its occurrence number). */
-function rowKeys(list: AnyMap[], key: (e: AnyMap) => string): string[] {
+function rowKeys<T>(list: readonly T[], key: (e: T) => string): string[] {
   const seen = new Map<string, number>();
   return list.map((e) => {
     const k = key(e);
@@ -161,7 +162,7 @@ function rowKeys(list: AnyMap[], key: (e: AnyMap) => string): string[] {
 export function ExamTrainingSection({ s }: { s: ShoppingCartState }) {
   const list = s.examTrainingCartList;
   if (!s.isLoggedIn || list.length === 0) return null;
-  const keys = rowKeys(list, (e) => `${str(e, 'id')}|${str(e, 'courseid')}`);
+  const keys = rowKeys(list, (e) => `${e.id ?? ''}|${e.courseid ?? ''}`);
   return (
     <SectionCard s={s} section="examTraining" title="考试培训">
       {list.map((e, i) => (
@@ -179,10 +180,10 @@ function AddressCard({ s }: { s: ShoppingCartState }) {
         <>
           <span className="cart-address-line">
             <img className="cart-address-icon" src="./assets/tab_img/home_blue.png" alt="" />
-            <span className="cart-address-name">{str(a, 'name')}</span>
-            <span className="cart-address-phone">{str(a, 'phone')}</span>
+            <span className="cart-address-name">{a.name}</span>
+            <span className="cart-address-phone">{a.phone}</span>
           </span>
-          <span className="cart-address-detail">{str(a, 'addressDetail')}</span>
+          <span className="cart-address-detail">{a.addressDetail}</span>
         </>
       ) : (
         <span className="cart-address-empty">点击选择收货地址</span>
@@ -194,7 +195,7 @@ function AddressCard({ s }: { s: ShoppingCartState }) {
 export function BookSection({ s, section }: { s: ShoppingCartState; section: 'book' | 'electronicBook' }) {
   const list = s.listOf(section);
   if (!s.isLoggedIn || list.length === 0) return null;
-  const keys = rowKeys(list, (e) => `${str(e, 'bookCode')}|${str(e, 'spcCode')}`);
+  const keys = rowKeys(list, bookLine);
   return (
     <SectionCard s={s} section={section} title={section === 'book' ? 'Velmora书城' : 'Velmora电子书'} onTitleTap={s.openBookStore}>
       {list.map((e, i) => (

@@ -642,12 +642,12 @@ describe('checkout', () => {
   ])('%s with an invoice', (_family, carts, path) => {
     it.each<[string, (s: ShoppingCartState) => void, string]>([
       ['an empty title', () => {}, '请填写发票抬头'],
-      ['an empty title, as a company without a number or e-mail', (s) => s._invoiceTypeCheck(1), '请填写发票抬头'],
-      ['a company without a taxpayer number', (s) => (s._invoiceTypeCheck(1), s.onFpTitleChanged('某公司')), '请填写纳税人识别号'],
-      ['an electronic invoice without an e-mail', (s) => s.onFpTitleChanged('张明'), '请填写电子邮箱'],
+      ['an empty title, as a company without a number or e-mail', (s) => s.invoice._invoiceTypeCheck(1), '请填写发票抬头'],
+      ['a company without a taxpayer number', (s) => (s.invoice._invoiceTypeCheck(1), s.invoice.onFpTitleChanged('某公司')), '请填写纳税人识别号'],
+      ['an electronic invoice without an e-mail', (s) => s.invoice.onFpTitleChanged('张明'), '请填写电子邮箱'],
     ])('and %s: refused with no request', async (_n, fill, toast) => {
       const { s, http } = await openForOrder(carts, 'RM1');
-      s.setNeedInvoice(1);
+      s.invoice.setNeedInvoice(1);
       fill(s);
       await s._createAllOrderHandle();
       expect(overlay.toasts).toEqual([toast]);
@@ -708,30 +708,30 @@ describe('checkout', () => {
     [
       'a company with a paper invoice and an e-mail typed before (sent as typed)',
       (s) => {
-        s._invoiceTypeCheck(1);
-        s.onFpTitleChanged('某公司');
-        s.onRegistrationNumChanged('91440101MA5');
-        s.onEmailChanged(' a@b.cn');
-        s._invoiceCateCheck(1);
+        s.invoice._invoiceTypeCheck(1);
+        s.invoice.onFpTitleChanged('某公司');
+        s.invoice.onRegistrationNumChanged('91440101MA5');
+        s.invoice.onEmailChanged(' a@b.cn');
+        s.invoice._invoiceCateCheck(1);
       },
       invoiceFields('1', '某公司', '1', '91440101MA5', ' a@b.cn'),
     ],
-    ['a person with an electronic invoice', (s) => (s.onFpTitleChanged('张明'), s.onEmailChanged('a@b.cn')), invoiceFields('0', '张明', '0', '', 'a@b.cn')],
+    ['a person with an electronic invoice', (s) => (s.invoice.onFpTitleChanged('张明'), s.invoice.onEmailChanged('a@b.cn')), invoiceFields('0', '张明', '0', '', 'a@b.cn')],
     [
       'a person after a taxpayer number was typed under 公司',
       (s) => {
-        s._invoiceTypeCheck(1);
-        s.onRegistrationNumChanged('NSR1');
-        s._invoiceTypeCheck(0);
-        s.onFpTitleChanged('张明');
-        s.onEmailChanged('a@b.cn');
+        s.invoice._invoiceTypeCheck(1);
+        s.invoice.onRegistrationNumChanged('NSR1');
+        s.invoice._invoiceTypeCheck(0);
+        s.invoice.onFpTitleChanged('张明');
+        s.invoice.onEmailChanged('a@b.cn');
       },
       invoiceFields('0', '张明', '0', 'NSR1', 'a@b.cn'),
     ],
   ])('a paper-book order with %s: the invoice fields in their place', async (_n, fill, invoice) => {
     const { s, http } = await openForOrder(BOOKS, 'RM1');
     vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
-    s.setNeedInvoice(1);
+    s.invoice.setNeedInvoice(1);
     fill(s);
     void s._createAllOrderHandle();
     await settle();
@@ -800,9 +800,9 @@ describe('checkout', () => {
     s.onSelectAllTap('book');
     await settle();
     if (invoice) {
-      s.setNeedInvoice(1);
-      s.onFpTitleChanged('张明');
-      s.onEmailChanged('a@b.cn');
+      s.invoice.setNeedInvoice(1);
+      s.invoice.onFpTitleChanged('张明');
+      s.invoice.onEmailChanged('a@b.cn');
     }
     void s._createAllOrderHandle();
     await settle();
@@ -883,12 +883,12 @@ describe('checkout', () => {
 describe('the invoice choice', () => {
   it('the radios change their pairs together; hiding keeps what was typed', async () => {
     const s = await open(scripted());
-    expect([s.needInvoice, s.invoiceTypeIndex, s.titleType, s.invoiceCateIndex, s.category]).toEqual([0, 0, 1, 0, 0]);
-    s._invoiceTypeCheck(1);
-    s._invoiceCateCheck(1);
-    expect([s.invoiceTypeIndex, s.titleType, s.invoiceCateIndex, s.category]).toEqual([1, 2, 1, 1]);
-    s.onRegistrationNumChanged('X1');
-    s._invoiceTypeCheck(0);
-    expect([s.titleType, s.registrationNum]).toEqual([1, 'X1']);
+    expect([s.invoice.needInvoice, s.invoice.invoiceTypeIndex, s.invoice.titleType, s.invoice.invoiceCateIndex, s.invoice.category]).toEqual([0, 0, 1, 0, 0]);
+    s.invoice._invoiceTypeCheck(1);
+    s.invoice._invoiceCateCheck(1);
+    expect([s.invoice.invoiceTypeIndex, s.invoice.titleType, s.invoice.invoiceCateIndex, s.invoice.category]).toEqual([1, 2, 1, 1]);
+    s.invoice.onRegistrationNumChanged('X1');
+    s.invoice._invoiceTypeCheck(0);
+    expect([s.invoice.titleType, s.invoice.registrationNum]).toEqual([1, 'X1']);
   });
 });
