@@ -70,7 +70,6 @@ export abstract class QuestionPaperState<A extends object = object> extends Scre
     return (this.paperLists() ?? [[], [], []]).map((l) => l.length);
   }
 
-  /** The question shown, if any. */
   currentQuestion(): PaperQuestion | undefined {
     const lists = this.paperLists();
     if (!lists) return undefined;

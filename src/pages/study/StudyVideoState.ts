@@ -18,7 +18,6 @@ export interface StudyVideoOptions {
   customerQueryRow?: CustomerQueryRow;
   /** A customer without `regProvince` clears the screen's value (true) or leaves it (false). */
   clearProvinceWhenAbsent: boolean;
-  /** Whether the display may sleep while the video is in full screen. */
   sleepInFullScreen: boolean;
   /** Write the "手动结束" report form to the console. */
   logManualReport: boolean;

@@ -67,7 +67,6 @@ export class QuestionCheck {
   currentQuestion: LessonQuestion | undefined;
   currentQtype: unknown;
   showAnswer = false;
-  /** Whether the dialog is open. */
   open = false;
 
   constructor(
