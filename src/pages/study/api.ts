@@ -1,5 +1,6 @@
 import { endpoint, type Endpoint } from '../../util/endpoint';
 import { field, isMap, mapList, num, optStr, serverValue, str, type FromServer } from '../../util/read';
+import type { PaperQuestion } from '../exam/api';
 
 /**
  * What the study room asks of the server: the study-area check, the
@@ -64,21 +65,15 @@ export function doEndStudyApp(r: StudyReport, pageClosing = false): Endpoint<boo
 
 // ---- the attention checks ---------------------------------------------------------
 
-/** The in-video question as the dialog shows it; the user's answer is written into it. */
-export interface LessonQuestion {
+/**
+ * The in-video question as the dialog shows it, with the texts of a paper's
+ * question; the user's answer is written into it (`cusAnswer` on the common
+ * screen, `customerAnswer` on the fixed-question screen).
+ */
+export interface LessonQuestion extends Pick<PaperQuestion, 'content' | 'optionA' | 'optionB' | 'optionC' | 'optionD' | 'answer' | 'cusAnswer' | 'customerAnswer'> {
   id?: FromServer;
   /** The type: 1 judge, 2 single, 3 multiple choice, as a number only. */
   qtype?: FromServer;
-  content?: string;
-  optionA?: string;
-  optionB?: string;
-  optionC?: string;
-  optionD?: string;
-  answer?: string;
-  /** The user's answer on the common screen. */
-  cusAnswer?: string;
-  /** The user's answer on the fixed-question screen. */
-  customerAnswer?: string;
 }
 
 const QUESTION_TEXTS = ['content', 'optionA', 'optionB', 'optionC', 'optionD', 'answer', 'cusAnswer', 'customerAnswer'] as const;
