@@ -5,7 +5,7 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { num, optStr, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import * as api from './api';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
@@ -24,12 +24,14 @@ export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['
   regCity: string | undefined;
   canDoExam = false;
   examTimes: string | undefined;
+  /** `examTimes` as a number (NaN when it is none). */
+  private examCount = Number.NaN;
 
   protected override initState(): void {
     this.setState(() => {
       this.year = this.args.year;
-      this.regProvince = optStr(this.args, 'regProvince');
-      this.regCity = optStr(this.args, 'regCity');
+      this.regProvince = this.args.regProvince;
+      this.regCity = this.args.regCity;
     });
     console.log('选择考试类型页面', this.year);
     if (this.regProvince === '440000') void this._checkIfCanDoPublicExam();
@@ -68,6 +70,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['
       this.setState(() => {
         this.canDoExam = e.doExam;
         this.examTimes = e.examTimes;
+        this.examCount = e.examCount;
       });
     }
     console.log('canDoExam:::', this.canDoExam);
@@ -77,7 +80,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['
     }
     const limit = this.regCity === '441900' ? 10 : 6;
     // A count that is not a number cannot be checked against the limit: it stops like a missing one.
-    const times = num({ t: this.examTimes }, 't', Number.NaN);
+    const times = this.examCount;
     if (Number.isNaN(times)) {
       Overlay.toast('未知错误!');
       return;

@@ -82,7 +82,7 @@ describe('the exam records on the wire', () => {
     const { last } = await signedIn('C10002');
     const got = await call(api.queryCustomerPaperApp(1));
     expect(last('/queryCustomerPaperApp').params).toEqual({ examTestFlag: '1' });
-    expect(got).toEqual({ code: 200, value: [{ year: '2023', doExam: true, examTimes: '6' }] });
+    expect(got).toEqual({ code: 200, value: [{ year: '2023', doExam: true, examTimes: '6', examCount: 6 }] });
   });
 });
 

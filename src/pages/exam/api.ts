@@ -176,6 +176,8 @@ export interface FormalExamRecord {
   doExam: boolean;
   /** How often the learner sat it, as text; undefined when the record has no count. */
   examTimes: string | undefined;
+  /** That count as a number; NaN when there is none or it is no number. */
+  examCount: number;
 }
 
 /** POST /queryCustomerPaperApp {examTestFlag: 1 formal, 0 practice}, token header: the records of every year (`pioVo`). */
@@ -186,6 +188,7 @@ export function queryCustomerPaperApp(examTestFlag: 0 | 1): Endpoint<Coded<Forma
       year: serverValue(e, 'year'),
       doExam: field(e, 'doExam') === 1,
       examTimes: optStr(e, 'examTimes'),
+      examCount: num(e, 'examTimes', Number.NaN),
     })),
   }));
 }
