@@ -33,12 +33,8 @@ const TIME_UP = examProfile(false);
 /** Shown in place of the countdown while a hand-in after the time-out has failed. */
 export const TIME_UP_HAND_IN_FAILED = '考试时间已到，交卷失败，请点击提交重试';
 
-interface Save {
-  quesNum: number;
-  currentQuesNum: number;
-  cusAnswer: string | undefined;
-  endExamFlag: 0 | 1;
-}
+/** A save as the screen makes it; the paper and the seconds left are added as it goes out. */
+type Save = Omit<api.GuangDongSave, 'paperCode' | 'examTime'>;
 
 /**
  * The Guangdong special exam: a paper the server creates, the answer of
@@ -200,16 +196,7 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState<Rou
   private async sendSave(s: Save): Promise<boolean> {
     let refused: string | undefined;
     try {
-      refused = await call(
-        api.saveGuangDongAnswer({
-          quesNum: s.quesNum,
-          paperCode: this.paperCode,
-          examTime: this.secondsLeft(),
-          cusAnswer: s.cusAnswer,
-          currentQuesNum: s.currentQuesNum,
-          endExamFlag: s.endExamFlag,
-        }),
-      );
+      refused = await call(api.saveGuangDongAnswer({ ...s, paperCode: this.paperCode, examTime: this.secondsLeft() }));
     } catch (e) {
       if (this.mounted) toastGdFailure(e);
       return false;
