@@ -73,6 +73,9 @@ export interface StudySlice extends StudyFixture {
   openYears: Map<string, Set<string>>;
 }
 
+/** The fields a study-time report must carry (the position `second` is optional). */
+export const STUDY_REPORT_FIELDS = ['lessionId', 'courseId', 'customerId', 'linkId', 'allStudyTime', 'isClose', 'eduYear'] as const;
+
 export function studySlice(state: StandInState): StudySlice {
   return state.area<StudySlice>('study', () => ({ ...fixture<StudyFixture>('study.json'), reports: [], refuseReports: 0, openYears: new Map() }));
 }
@@ -260,7 +263,7 @@ export const studyArea: Area = {
 
     app.post('/doEndStudyApp', async (c) => {
       const p = await params(c);
-      const lack = missing(p, ['lessionId', 'courseId', 'customerId', 'linkId', 'allStudyTime', 'isClose', 'eduYear']);
+      const lack = missing(p, STUDY_REPORT_FIELDS);
       if (lack.length) return badRequest(c, lack.join(','));
       const s = slice();
       const record: StudyReport = { params: p, accepted: false };

@@ -2,7 +2,9 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { field, mapList, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
+import * as api from './api';
+import type { PaperQuestion } from './api';
 import { toastGdFailure } from './gdFailure';
 import { guangDongProfile, GuangDongPaperScreen } from './GuangDongPaper';
 import { QuestionPaperState } from './QuestionPaperState';
@@ -17,17 +19,17 @@ const profile = guangDongProfile({
   explanation: { none: '暂无解析', emptyToo: true },
 });
 
-const judgeWord = (v: unknown) => (v === 'yes' ? '正确' : v === 'no' ? '错误' : v);
+const judgeWord = (v: string) => (v === 'yes' ? '正确' : v === 'no' ? '错误' : v);
 
 /** One Guangdong attempt, read-only: the learner's answers, the right answers and their explanations. */
 export class ContinuEduCheckExamResultDetailGuangDongSpState extends QuestionPaperState<RouteArgs['/continuEduCheckExamResultDetailGuangDongSp']> {
   readonly profile = profile;
   paperCode: FromServer;
-  singleList: AnyMap[] | undefined;
-  judgeList: AnyMap[] | undefined;
-  multiList: AnyMap[] | undefined;
+  singleList: PaperQuestion[] | undefined;
+  judgeList: PaperQuestion[] | undefined;
+  multiList: PaperQuestion[] | undefined;
 
-  paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
+  paperLists(): [PaperQuestion[], PaperQuestion[], PaperQuestion[]] | undefined {
     if (!this.singleList && !this.judgeList && !this.multiList) return undefined;
     return [this.singleList ?? [], this.judgeList ?? [], this.multiList ?? []];
   }
@@ -46,22 +48,21 @@ export class ContinuEduCheckExamResultDetailGuangDongSpState extends QuestionPap
 
   _checkExamPaper = async () => {
     Overlay.loading('加载中...');
-    let data: unknown;
+    let review: api.GuangDongReview;
     try {
-      data = (await this.request({ method: 'GET', path: '/findCourseExamDetails', query: { paperCode: this.paperCode }, token: 'header', appUserAgent: true })).data;
+      review = await this.call(api.findCourseExamDetails(this.paperCode));
     } catch (e) {
       toastGdFailure(e);
       return;
     }
-    const list = (k: string) => (Array.isArray(field(data, k)) ? mapList(field(data, k)) : undefined);
     this.setState(() => {
-      this.singleList = list('singleList');
-      this.judgeList = list('judgeList');
-      this.multiList = list('multiList');
+      this.singleList = review.singleList;
+      this.judgeList = review.judgeList;
+      this.multiList = review.multiList;
     });
     for (const q of this.judgeList ?? []) {
-      if (q.customerAnswer !== undefined && q.customerAnswer !== null) q.customerAnswer = judgeWord(q.customerAnswer);
-      if (q.answer !== undefined && q.answer !== null) q.answer = judgeWord(q.answer);
+      if (q.customerAnswer !== undefined) q.customerAnswer = judgeWord(q.customerAnswer);
+      if (q.answer !== undefined) q.answer = judgeWord(q.answer);
     }
     this._getTotalQuestion();
     this._checkQuestionsLeft();

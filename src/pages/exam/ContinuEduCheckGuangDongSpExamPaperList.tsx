@@ -4,10 +4,12 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { field, mapList, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
+import * as api from './api';
+import type { GuangDongAttemptRow } from './api';
 import { AttemptCard } from './AttemptRow';
 import { toastGdFailure } from './gdFailure';
 import { removeTFromDate } from './paper';
@@ -21,7 +23,7 @@ const LOAD = 'loadList';
 export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState<RouteArgs['/continuEduCheckGuangDongSpExamPaperList']> {
   year: FromServer;
   courseId: FromServer;
-  gdPaperList: AnyMap[] | undefined;
+  gdPaperList: GuangDongAttemptRow[] | undefined;
   /** Why the last load brought no list, while none has come. */
   private listMissing: 'failed' | 'none' | undefined;
 
@@ -44,21 +46,21 @@ export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState<Ro
   _getUserExamPaperData = () => this.oneAtATime(LOAD, () => this.loadList());
 
   private async loadList(): Promise<void> {
-    let data: unknown;
+    let list: GuangDongAttemptRow[] | undefined;
     try {
-      data = (await this.request({ method: 'GET', path: '/gdQueryCustomerPaper', query: { eduYear: this.year }, token: 'header', appUserAgent: true })).data;
+      list = await this.call(api.gdQueryCustomerPaper(this.year));
     } catch (e) {
       toastGdFailure(e);
       this.setState(() => (this.listMissing = 'failed'));
       return;
     }
-    const list = field(data, 'gdPaperList');
-    if (!Array.isArray(list)) {
+    if (!list) {
       Overlay.toast('当前暂无考试');
       this.setState(() => (this.listMissing = 'none'));
       return;
     }
-    this.setState(() => (this.gdPaperList = mapList(list).map((r) => ({ ...r, crtTm: removeTFromDate(str(r, 'crtTm')) }))));
+    const rows = list.map((r) => ({ ...r, crtTm: removeTFromDate(r.crtTm) }));
+    this.setState(() => (this.gdPaperList = rows));
   }
 
   /** What the body shows: the spinner only while the list is being loaded (or before its first load has ended). */
@@ -90,29 +92,27 @@ export class ContinuEduCheckGuangDongSpExamPaperListState extends ScreenState<Ro
       return;
     }
     if (!(await this._checkJXJYAreaCanStudy())) return;
-    let data: unknown;
+    let permission: api.ExamPermission;
     try {
-      data = (
-        await this.request({ path: '/enableToExam', form: { eduYear: this.year, courseId: this.courseId }, token: 'header', appUserAgent: true })
-      ).data;
+      permission = await this.call(api.enableToExam(this.year, this.courseId));
     } catch (e) {
       toastGdFailure(e);
       return;
     }
-    if (field(data, 'success') !== 1) {
-      Overlay.toast(str(data, 'message', 'null'));
+    if (!permission.allowed) {
+      Overlay.toast(permission.message);
       return;
     }
     const args =
       list.length === 0
         ? { year: this.year, courseId: this.courseId, pastQuesNum: -1, paperCode: null }
-        : { year: this.year, courseId: this.courseId, pastQuesNum: 1, paperCode: serverValue(list[0], 'paperCode') };
+        : { year: this.year, courseId: this.courseId, pastQuesNum: 1, paperCode: list[0].paperCode };
     await this.alive(navigation.push(navigation.buildScreen('/continuEduFormalExamGuangDongSp', args)));
     void this._getUserExamPaperData();
   }
 
-  openReview = (paper: AnyMap) => {
-    void navigation.pushNamed('/continuEduCheckExamResultDetailGuangDongSp', { paperCode: serverValue(paper, 'paperCode') }).catch(() => {});
+  openReview = (paper: GuangDongAttemptRow) => {
+    void navigation.pushNamed('/continuEduCheckExamResultDetailGuangDongSp', { paperCode: paper.paperCode }).catch(() => {});
   };
 
   back = () => this.close(true);
@@ -139,9 +139,9 @@ export function ContinuEduCheckGuangDongSpExamPaperList(props: ScreenProps<Route
             <AttemptCard
               key={i}
               rows={[
-                ['开始考试时间', str(p, 'crtTm')],
+                ['开始考试时间', p.crtTm],
                 ['考试次数', String(i + 1)],
-                ['总分', str(p, 'score', 'null')],
+                ['总分', p.score],
               ]}
               onOpen={() => s.openReview(p)}
             />

@@ -2,8 +2,10 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { field, isMap, mapList, num, str, type AnyMap, type FromServer } from '../../util/read';
-import { request } from '../../util/request';
+import type { FromServer } from '../../util/read';
+import { call } from '../../util/endpoint';
+import * as api from './api';
+import type { PaperQuestion } from './api';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './ExamDialog';
 import { toastGdFailure } from './gdFailure';
 import { guangDongProfile, GuangDongPaperScreen } from './GuangDongPaper';
@@ -31,23 +33,8 @@ const TIME_UP = examProfile(false);
 /** Shown in place of the countdown while a hand-in after the time-out has failed. */
 export const TIME_UP_HAND_IN_FAILED = '考试时间已到，交卷失败，请点击提交重试';
 
-interface Save {
-  quesNum: number;
-  currentQuesNum: number;
-  cusAnswer: string | undefined;
-  endExamFlag: 0 | 1;
-}
-
-/**
- * What a save's reply says: the server's own refusal (`success` other than 1,
- * with its `message`), or nothing when the answer was kept. A reply without
- * `success` counts as kept.
- */
-function saveRefusal(data: unknown): string | undefined {
-  const success = field(data, 'success');
-  if (success === undefined || success === null || success === 1 || success === '1' || success === true) return undefined;
-  return str(data, 'message') || '出错啦';
-}
+/** A save as the screen makes it; the paper and the seconds left are added as it goes out. */
+type Save = Omit<api.GuangDongSave, 'paperCode' | 'examTime'>;
 
 /**
  * The Guangdong special exam: a paper the server creates, the answer of
@@ -68,10 +55,10 @@ function saveRefusal(data: unknown): string | undefined {
  */
 export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState<RouteArgs['/continuEduFormalExamGuangDongSp']> {
   courseId: FromServer;
-  paperCode: unknown;
-  singleList: AnyMap[] | undefined;
-  tofList: AnyMap[] | undefined;
-  mulList: AnyMap[] | undefined;
+  paperCode: FromServer;
+  singleList: PaperQuestion[] | undefined;
+  tofList: PaperQuestion[] | undefined;
+  mulList: PaperQuestion[] | undefined;
   remainingSeconds: number | undefined;
   canSubmit = false;
   submitLockSeconds = SUBMIT_LOCK_SECONDS;
@@ -98,7 +85,7 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState<Rou
     return this.timedOut ? TIME_UP : ANSWERING;
   }
 
-  paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
+  paperLists(): [PaperQuestion[], PaperQuestion[], PaperQuestion[]] | undefined {
     if (!this.singleList || !this.tofList || !this.mulList) return undefined;
     return [this.singleList, this.tofList, this.mulList];
   }
@@ -122,30 +109,29 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState<Rou
 
   _startNewExam = async () => {
     Overlay.loading('加载中...');
-    let data: unknown;
+    let paper: api.GuangDongPaper | undefined;
     try {
-      data = (await this.request({ path: '/gd14FiveCreateQuestionsApp', form: { courseId: this.courseId, quesNum: -1 }, token: 'header', appUserAgent: true })).data;
+      paper = await this.call(api.gd14FiveCreateQuestionsApp(this.courseId));
     } catch (e) {
       toastGdFailure(e);
       return;
     }
-    const paper = field(data, 'gdPaperModel');
-    const usedTime = isMap(paper) ? num(paper, 'usedTime', Number.NaN) : Number.NaN;
-    if (!isMap(paper) || !Number.isFinite(usedTime)) {
+    if (!paper) {
       // Nothing to sit (a paper without its time would hand in at the first tick):
       // the placeholder stays and the back arrow leads out.
       Overlay.dismiss();
       Overlay.toast('出错啦');
       return;
     }
+    const { usedTime } = paper;
     const now = Date.now();
     this.deadline = Deadline.in(Math.max(0, Math.floor(usedTime)), now);
     this.lockEnd = Deadline.in(SUBMIT_LOCK_SECONDS, now);
     this.setState(() => {
-      this.singleList = mapList(paper['singleList']);
-      this.mulList = mapList(paper['mulList']);
-      this.tofList = mapList(paper['tofList']);
-      this.paperCode = paper['paperCode'];
+      this.singleList = paper.singleList;
+      this.mulList = paper.mulList;
+      this.tofList = paper.tofList;
+      this.paperCode = paper.paperCode;
       this.remainingSeconds = this.deadline!.secondsLeft(now);
     });
     this._getTotalQuestion();
@@ -208,28 +194,13 @@ export class ContinuEduFormalExamGuangDongSpState extends QuestionPaperState<Rou
 
   /** Sends one save; resolves whether the server kept it, after telling the learner when not. */
   private async sendSave(s: Save): Promise<boolean> {
-    let data: unknown;
+    let refused: string | undefined;
     try {
-      data = (
-        await request({
-          method: 'GET',
-          path: '/gd14FiveCreateQuestionsApp',
-          token: 'header',
-          query: {
-            quesNum: s.quesNum,
-            paperCode: this.paperCode,
-            examTime: this.secondsLeft(),
-            cusAnswer: s.cusAnswer ?? 'null',
-            currentQuesNum: s.currentQuesNum,
-            endExamFlag: s.endExamFlag,
-          },
-        })
-      ).data;
+      refused = await call(api.saveGuangDongAnswer({ ...s, paperCode: this.paperCode, examTime: this.secondsLeft() }));
     } catch (e) {
       if (this.mounted) toastGdFailure(e);
       return false;
     }
-    const refused = saveRefusal(data);
     if (refused !== undefined) {
       if (this.mounted) Overlay.toast(refused);
       return false;

@@ -3,7 +3,7 @@ import type { RouteArgs } from '../../navigator/routeArgs';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { optStr, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
 import { examRows } from './publicExamRecords';
@@ -16,7 +16,7 @@ export class ContinuEducationCheckExamResultTypeListState extends ScreenState<Ro
   protected override initState(): void {
     this.setState(() => {
       this.year = this.args.year;
-      this.regProvince = optStr(this.args, 'regProvince');
+      this.regProvince = this.args.regProvince;
     });
     console.log(this.year);
   }

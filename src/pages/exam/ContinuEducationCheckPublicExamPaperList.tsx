@@ -4,8 +4,9 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { mapList, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
+import type { PublicAttemptRow } from './api';
 import { AttemptCard } from './AttemptRow';
 import { removeTFromDate } from './paper';
 import { queryPublicExamRecords } from './publicExamRecords';
@@ -14,7 +15,7 @@ import { NoPicture } from './QuestionPaperView';
 /** The learner's public-course exam attempts of a year, each opening its paper. */
 export class ContinuEducationCheckPublicExamPaperListState extends ScreenState<RouteArgs['/continuEducationCheckPublicExamPaperList']> {
   year: FromServer;
-  paperList: AnyMap[] = [];
+  paperList: PublicAttemptRow[] = [];
 
   protected override initState(): void {
     this.setState(() => (this.year = this.args.year));
@@ -31,14 +32,15 @@ export class ContinuEducationCheckPublicExamPaperListState extends ScreenState<R
     if (!entries) return;
     for (const e of entries) {
       console.log('我要赋值了');
-      if (Array.isArray(e['paperList'])) this.setState(() => (this.paperList = mapList(e['paperList'])));
+      const list = e.paperList;
+      if (list) this.setState(() => (this.paperList = list));
     }
     Overlay.dismiss();
   };
 
-  openPaper = (paper: AnyMap) => {
+  openPaper = (paper: PublicAttemptRow) => {
     console.log('查看试卷');
-    void navigation.pushNamed('/continuEducationPublicExamPaperResult', { id: serverValue(paper, 'id') }).catch(() => {});
+    void navigation.pushNamed('/continuEducationPublicExamPaperResult', { id: paper.id }).catch(() => {});
   };
 
   back = () => this.close('刷新');
@@ -58,8 +60,8 @@ export function ContinuEducationCheckPublicExamPaperList(props: ScreenProps<Rout
               key={i}
               rows={[
                 ['次数', String(i + 1)],
-                ['开始考试时间', removeTFromDate(str(p, 'createTime'))],
-                ['分数', str(p, 'score', 'null')],
+                ['开始考试时间', removeTFromDate(p.createTime)],
+                ['分数', p.score],
               ]}
               onOpen={() => s.openPaper(p)}
             />

@@ -5,13 +5,14 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { code, field, mapList, num, optStr, resultMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
+import * as api from './api';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
 import { examRows, queryPublicExamRecords, sameYear } from './publicExamRecords';
 
 type Kind = 'formal' | 'practice';
-const TEXTS: Record<Kind, { flag: number; going: string; can: string; cannot: string }> = {
+const TEXTS: Record<Kind, { flag: 0 | 1; going: string; can: string; cannot: string }> = {
   formal: { flag: 1, going: '我快要跳转到正式考试了', can: '你可以去正式考试', cannot: '完成专业课学习后方可考试' },
   practice: { flag: 0, going: '我快要跳转到模拟考试了', can: '你可以去模拟考试', cannot: '完成专业课学习后方可模拟考试' },
 };
@@ -23,12 +24,14 @@ export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['
   regCity: string | undefined;
   canDoExam = false;
   examTimes: string | undefined;
+  /** `examTimes` as a number (NaN when it is none). */
+  private examCount = Number.NaN;
 
   protected override initState(): void {
     this.setState(() => {
       this.year = this.args.year;
-      this.regProvince = optStr(this.args, 'regProvince');
-      this.regCity = optStr(this.args, 'regCity');
+      this.regProvince = this.args.regProvince;
+      this.regCity = this.args.regCity;
     });
     console.log('选择考试类型页面', this.year);
     if (this.regProvince === '440000') void this._checkIfCanDoPublicExam();
@@ -47,7 +50,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['
     if (!entries) return;
     for (const e of entries) {
       console.log('我要复制了');
-      this.setState(() => (this.canDoExam = field(e, 'doExam') === 1));
+      this.setState(() => (this.canDoExam = e.doExam));
     }
     console.log('canDoExam:::', this.canDoExam);
     Overlay.dismiss();
@@ -55,18 +58,19 @@ export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['
 
   private async checkExam(kind: Kind) {
     const t = TEXTS[kind];
-    const reply = await this.requestUnderOverlay({ path: '/queryCustomerPaperApp', token: 'header', form: { examTestFlag: t.flag } });
+    const reply = await this.callUnderOverlay(api.queryCustomerPaperApp(t.flag));
     if (!reply) return;
-    if (code(reply.data) !== 200) {
+    if (reply.code !== 200) {
       Overlay.dismiss();
       Overlay.toast('未知错误');
     }
-    for (const e of mapList(resultMap(reply.data)['pioVo'])) {
-      if (!sameYear(e['year'], this.year)) continue;
+    for (const e of reply.value) {
+      if (!sameYear(e.year, this.year)) continue;
       console.log('我要复制了');
       this.setState(() => {
-        this.canDoExam = field(e, 'doExam') === 1;
-        this.examTimes = optStr(e, 'examTimes');
+        this.canDoExam = e.doExam;
+        this.examTimes = e.examTimes;
+        this.examCount = e.examCount;
       });
     }
     console.log('canDoExam:::', this.canDoExam);
@@ -76,7 +80,7 @@ export class ContinuEducationChooseExamTypeState extends ScreenState<RouteArgs['
     }
     const limit = this.regCity === '441900' ? 10 : 6;
     // A count that is not a number cannot be checked against the limit: it stops like a missing one.
-    const times = num({ t: this.examTimes }, 't', Number.NaN);
+    const times = this.examCount;
     if (Number.isNaN(times)) {
       Overlay.toast('未知错误!');
       return;

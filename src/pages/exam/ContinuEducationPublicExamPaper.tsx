@@ -2,9 +2,11 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, isMap, mapList, resultMap, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
+import * as api from './api';
+import type { PaperQuestion } from './api';
 import { ExamDialog, HelpIcon, submitDialog, warningDialog, type ExamDialogSpec } from './ExamDialog';
 import { Deadline, HandInGate } from './handIn';
 import { publicAnswerString, publicScore, PUBLIC_PAPER_TYPES } from './paper';
@@ -33,10 +35,10 @@ const profile: PaperProfile = {
 export class ContinuEducationPublicExamPaperState extends QuestionPaperState<RouteArgs['/continuEducationPublicExamPaper']> {
   readonly profile = profile;
   year: FromServer;
-  judgeList: AnyMap[] | undefined;
-  singleList: AnyMap[] | undefined;
-  multipleList: AnyMap[] | undefined;
-  qidListStr: unknown;
+  judgeList: PaperQuestion[] | undefined;
+  singleList: PaperQuestion[] | undefined;
+  multipleList: PaperQuestion[] | undefined;
+  qidListStr: FromServer;
   remainingSeconds = PUBLIC_EXAM_SECONDS;
   examScore = 0;
   answerString: string | undefined;
@@ -46,7 +48,7 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState<Rou
   /** One hand-in at a time: the confirmed one and the countdown's own. */
   readonly handIn = new HandInGate(this, () => this._submitExam());
 
-  paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
+  paperLists(): [PaperQuestion[], PaperQuestion[], PaperQuestion[]] | undefined {
     if (!this.judgeList || !this.singleList || !this.multipleList) return undefined;
     return [this.judgeList, this.singleList, this.multipleList];
   }
@@ -69,29 +71,27 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState<Rou
 
   _startNewExam = async () => {
     console.log(this.year);
-    const reply = await this.requestUnderOverlay({ path: '/getPublicCoursePaperTempApp', form: { year: this.year }, token: 'header' });
+    const reply = await this.callUnderOverlay(api.getPublicCoursePaperTempApp(this.year));
     if (!reply) return;
-    const data = reply.data;
-    if (code(data) !== 200) {
+    if (reply.code !== 200) {
       Overlay.dismiss();
       Overlay.toast('未知错误');
     }
-    const rm = resultMap(data);
-    const lists = ['judgeList', 'singleList', 'multipleList'].map((k) => rm[k]);
-    if (!isMap(data) || !isMap(data['resultMap']) || lists.some((l) => !Array.isArray(l))) {
-      if (code(data) === 200) Overlay.dismiss();
+    const paper = reply.value;
+    if (!paper) {
+      if (reply.code === 200) Overlay.dismiss();
       return;
     }
     this.setState(() => {
-      this.judgeList = mapList(lists[0]);
-      this.singleList = mapList(lists[1]);
-      this.multipleList = mapList(lists[2]);
-      this.qidListStr = rm['qidListStr'];
+      this.judgeList = paper.judgeList;
+      this.singleList = paper.singleList;
+      this.multipleList = paper.multipleList;
+      this.qidListStr = paper.qidListStr;
     });
     this._getTotalQuestion();
     this.startTimer();
     this.setState(() => (this.dialog = 'warning'));
-    if (code(data) === 200) Overlay.dismiss();
+    if (reply.code === 200) Overlay.dismiss();
   };
 
   /**
@@ -152,18 +152,7 @@ export class ContinuEducationPublicExamPaperState extends QuestionPaperState<Rou
     console.log('currentAnswerList--', this.answerString);
     Overlay.loading('加载中...');
     try {
-      await this.request({
-        path: '/submitPaperOfPubApp',
-        token: 'header',
-        form: {
-          fenshuZong: this.examScore,
-          questionIds: this.qidListStr,
-          cusAnswer: this.answerString,
-          examTestFlag: 2,
-          orderId: '',
-          year: this.year,
-        },
-      });
+      await this.call(api.submitPaperOfPubApp({ fenshuZong: this.examScore, questionIds: this.qidListStr, cusAnswer: this.answerString, year: this.year }));
     } catch (e) {
       toastFailure(e);
       return false;

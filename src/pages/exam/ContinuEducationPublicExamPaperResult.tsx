@@ -2,8 +2,10 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, mapList, optStr, resultMap, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
+import * as api from './api';
+import type { PaperQuestion } from './api';
 import { applyPublicAnswers, UNANSWERED, PUBLIC_PAPER_TYPES } from './paper';
 import { QuestionPaperState, type PaperProfile } from './QuestionPaperState';
 import { NoPicture, PaperBottomBar, QuestionPaperBody } from './QuestionPaperView';
@@ -26,11 +28,11 @@ const profile: PaperProfile = {
 export class ContinuEducationPublicExamPaperResultState extends QuestionPaperState<RouteArgs['/continuEducationPublicExamPaperResult']> {
   readonly profile = profile;
   id: FromServer;
-  judgeList: AnyMap[] | undefined;
-  singleList: AnyMap[] | undefined;
-  multipleList: AnyMap[] | undefined;
+  judgeList: PaperQuestion[] | undefined;
+  singleList: PaperQuestion[] | undefined;
+  multipleList: PaperQuestion[] | undefined;
 
-  paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
+  paperLists(): [PaperQuestion[], PaperQuestion[], PaperQuestion[]] | undefined {
     if (!this.judgeList || !this.singleList || !this.multipleList) return undefined;
     return [this.judgeList, this.singleList, this.multipleList];
   }
@@ -56,23 +58,22 @@ export class ContinuEducationPublicExamPaperResultState extends QuestionPaperSta
    * placeholder.
    */
   _getExamResult = async () => {
-    const reply = await this.requestUnderOverlay({ path: '/getCustomerPaperDetailInfoOfPubCourseApp', form: { paperId: this.id }, token: 'header' });
+    const reply = await this.callUnderOverlay(api.getCustomerPaperDetailInfoOfPubCourseApp(this.id));
     if (!reply) return;
-    if (code(reply.data) !== 200) {
+    if (reply.code !== 200) {
       Overlay.dismiss();
       Overlay.toast('未知错误');
     }
-    const rm = resultMap(reply.data);
-    const keys = ['judgeList', 'singleList', 'multipleList'] as const;
-    if (keys.some((k) => Array.isArray(rm[k]))) {
-      const [judgeList, singleList, multipleList] = keys.map((k) => mapList(rm[k]));
+    const attempt = reply.value;
+    if (attempt) {
+      const { judgeList, singleList, multipleList } = attempt;
       this.setState(() => {
         this.judgeList = judgeList;
         this.singleList = singleList;
         this.multipleList = multipleList;
       });
       this._getTotalQuestion();
-      applyPublicAnswers({ judgeList, singleList, multipleList }, optStr(rm, 'cusAnswer') ?? '');
+      applyPublicAnswers({ judgeList, singleList, multipleList }, attempt.cusAnswer);
       this._checkQuestionsLeft();
     }
     Overlay.dismiss();

@@ -1,5 +1,5 @@
 import { ScreenState } from '../../navigator/ScreenState';
-import type { AnyMap } from '../../util/read';
+import type { PaperQuestion } from './api';
 import { answerOf, overallNumber, sameAnswer, toggleLetter, type PaperType, type QuestionKind } from './paper';
 
 export type { PaperType } from './paper';
@@ -51,7 +51,7 @@ export abstract class QuestionPaperState<A extends object = object> extends Scre
   answerCardOpen = false;
 
   /** The three lists in the page's order, or undefined before the paper arrived. */
-  abstract paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined;
+  abstract paperLists(): [PaperQuestion[], PaperQuestion[], PaperQuestion[]] | undefined;
 
   /** Runs with every move of an answering paper: the question left and the overall number entered. */
   protected onMove(_left: QuestionRef, _leftNumber: number, _enteredNumber: number, _kind: 'next' | 'previous' | 'card'): void {}
@@ -70,21 +70,20 @@ export abstract class QuestionPaperState<A extends object = object> extends Scre
     return (this.paperLists() ?? [[], [], []]).map((l) => l.length);
   }
 
-  /** The question shown, if any. */
-  currentQuestion(): AnyMap | undefined {
+  currentQuestion(): PaperQuestion | undefined {
     const lists = this.paperLists();
     if (!lists) return undefined;
     const q = lists[this.typePos][this.currentQuestionIndex];
     if (!q) return undefined;
-    if (this.profile.matchQuestionType && String(q['questionType']) !== String(this.currentQuestionType)) return undefined;
+    if (this.profile.matchQuestionType && String(q.questionType) !== String(this.currentQuestionType)) return undefined;
     return q;
   }
 
-  answer(q: AnyMap): string | undefined {
+  answer(q: PaperQuestion): string | undefined {
     return answerOf(q, this.profile.answerField);
   }
 
-  isUnanswered(q: AnyMap): boolean {
+  isUnanswered(q: PaperQuestion): boolean {
     const a = this.answer(q);
     return a === undefined || a === '' || (this.profile.unansweredValue !== undefined && a === this.profile.unansweredValue);
   }
@@ -174,7 +173,7 @@ export abstract class QuestionPaperState<A extends object = object> extends Scre
   closeAnswerCard = () => this.setState(() => this.closeAnswerCardFlags());
 
   /** A tap on an option row of the current question. */
-  choose = (q: AnyMap, kind: QuestionKind, value: string) => {
+  choose = (q: PaperQuestion, kind: QuestionKind, value: string) => {
     if (!this.profile.editable) return;
     const f = this.profile.answerField;
     if (kind === 'multiple') q[f] = toggleLetter(this.answer(q), value, this.profile.multipleOrder);
@@ -183,7 +182,7 @@ export abstract class QuestionPaperState<A extends object = object> extends Scre
   };
 
   /** Whether a card cell of a question of type `typePos` shows as answered (or, on a review by correctness, as right). */
-  cellMarked(q: AnyMap, typePos: number): boolean {
+  cellMarked(q: PaperQuestion, typePos: number): boolean {
     if (this.profile.cardByCorrectness) return !this.isUnanswered(q) && sameAnswer(this.profile.types[typePos].kind, this.answer(q), answerOf(q, 'answer'));
     return !this.isUnanswered(q);
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../../navigator/useBackHandler';
-import { str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import type { PaperQuestion } from './api';
 import { answerOf, durationTransform } from './paper';
 import type { QuestionPaperState } from './QuestionPaperState';
 import './exam.css';
@@ -61,7 +61,7 @@ function OptionRow({ mark, text, selected, onTap }: { mark: ReactNode; text: str
   );
 }
 
-function QuestionBlock({ s, q }: { s: QuestionPaperState; q: AnyMap }) {
+function QuestionBlock({ s, q }: { s: QuestionPaperState; q: PaperQuestion }) {
   const type = s.profile.types[s.typePos];
   const answer = s.answer(q);
   const blanks = type.kind === 'single' ? 13 : 14;
@@ -79,7 +79,7 @@ function QuestionBlock({ s, q }: { s: QuestionPaperState; q: AnyMap }) {
         <span className="exam-badge-room" style={{ minWidth: S(14) * type.title.length + 12 }}>
           {' '.repeat(blanks)}
         </span>
-        {`${s.currentQuestionIndex + 1}、${str(q, 'content')}`}
+        {`${s.currentQuestionIndex + 1}、${q.content ?? ''}`}
       </div>
       <div role="radiogroup">
         {type.kind === 'judge'
@@ -88,7 +88,7 @@ function QuestionBlock({ s, q }: { s: QuestionPaperState; q: AnyMap }) {
             ))
           : LETTERS.map((l) => {
               const on = type.kind === 'single' ? answer === l : !!answer && answer.includes(l);
-              return <OptionRow key={l} mark={<LetterMark letter={l} on={on} />} text={str(q, `option${l}`)} selected={on} onTap={() => s.choose(q, type.kind, l)} />;
+              return <OptionRow key={l} mark={<LetterMark letter={l} on={on} />} text={q[`option${l}`] ?? ''} selected={on} onTap={() => s.choose(q, type.kind, l)} />;
             })}
       </div>
       {explanation && (

@@ -68,7 +68,6 @@ export class HandInGate {
     }
   }
 
-  /** The countdown has run out. */
   timeUp(): void {
     if (this.done) return;
     if (this.busy) this.timeUpWaiting = true;

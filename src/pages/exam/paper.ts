@@ -1,4 +1,5 @@
-import { asMap, type AnyMap } from '../../util/read';
+import { asMap } from '../../util/read';
+import type { PaperQuestion } from './api';
 
 /**
  * The pieces of a question paper that every exam screen shares: the
@@ -31,7 +32,7 @@ export interface PaperType {
 }
 
 /** A question's answer as text, or undefined when it has none. */
-export function answerOf(q: AnyMap, field: string): string | undefined {
+export function answerOf(q: PaperQuestion, field: keyof PaperQuestion): string | undefined {
   const v = asMap(q)[field];
   if (v === null || v === undefined) return undefined;
   return typeof v === 'string' ? v : String(v);
@@ -76,9 +77,9 @@ const isAnswered = (v: unknown) => v !== null && v !== undefined && v !== '';
 const judgeText = (v: unknown) => (v === 'yes' ? '正确' : v === 'no' ? '错误' : String(v));
 
 export interface PublicPaper {
-  judgeList: AnyMap[];
-  singleList: AnyMap[];
-  multipleList: AnyMap[];
+  judgeList: PaperQuestion[];
+  singleList: PaperQuestion[];
+  multipleList: PaperQuestion[];
 }
 
 /** The public exam's score: 5 points per question whose answer is its `answer` (multiple choice: the same letters). */
@@ -96,7 +97,7 @@ export function publicScore(p: PublicPaper): number {
  * 多选 by its type), n counted from 1 within its type.
  */
 export function publicAnswerString(p: PublicPaper): string {
-  const piece = (list: AnyMap[], label: string, text: (v: unknown) => string) =>
+  const piece = (list: PaperQuestion[], label: string, text: (v: unknown) => string) =>
     list.map((q, i) => (isAnswered(q.customerAnswer) ? `${text(q.customerAnswer)}@` : `#${label}第${i + 1}题还未作答@`)).join('');
   return piece(p.judgeList, '判断', judgeText) + piece(p.singleList, '单选', String) + piece(p.multipleList, '多选', String);
 }
@@ -116,7 +117,7 @@ export function applyPublicAnswers(p: PublicPaper, answerString: string): void {
   pieces.pop();
   const J = p.judgeList.length;
   const S = p.singleList.length;
-  const apply = (list: AnyMap[], offset: number, read: (piece: string) => string | undefined) =>
+  const apply = (list: PaperQuestion[], offset: number, read: (piece: string) => string | undefined) =>
     list.forEach((q, k) => {
       const piece = pieces[offset + k];
       if (piece === undefined || piece.startsWith('#')) q.customerAnswer = UNANSWERED;

@@ -1,6 +1,6 @@
 import type { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { code, mapList, resultMap, type AnyMap } from '../../util/read';
+import { queryCustomerPaperByPublicCourseApp, type PublicExamRecord } from './api';
 
 /** Provinces that have neither the formal nor the practice exam. */
 const NO_FORMAL_EXAM = ['120000', '130000', '440300', '440000'];
@@ -29,12 +29,12 @@ export function sameYear(a: unknown, b: unknown): boolean {
  * reply order, or undefined after a transport failure
  * (its toast shown). The caller closes the overlay.
  */
-export async function queryPublicExamRecords(state: ScreenState, year: unknown): Promise<AnyMap[] | undefined> {
-  const reply = await state.requestUnderOverlay({ path: '/queryCustomerPaperByPublicCourseApp', token: 'header' });
+export async function queryPublicExamRecords(state: ScreenState, year: unknown): Promise<PublicExamRecord[] | undefined> {
+  const reply = await state.callUnderOverlay(queryCustomerPaperByPublicCourseApp());
   if (!reply) return undefined;
-  if (code(reply.data) !== 200) {
+  if (reply.code !== 200) {
     Overlay.dismiss();
     Overlay.toast('未知错误');
   }
-  return mapList(resultMap(reply.data)['pioVo']).filter((e) => sameYear(e['year'], year));
+  return reply.value.filter((e) => sameYear(e.year, year));
 }

@@ -5,7 +5,6 @@ import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { CURRENT_TIME, LAST_TIME } from '../../util/keys';
 import { Storage } from '../../util/Storage';
-import { optStr } from '../../util/read';
 import { PhoneDialog } from './attention/PhoneDialog';
 import { QuestionPopUp } from './attention/QuestionPopUp';
 import { HandoutTab } from './handout/HandoutTab';
@@ -104,10 +103,15 @@ export class ContinuEducationStudyVideoCommonState extends StudyVideoState {
     else void this._getCurrentQuestionInfo();
   }
 
+  /** The lesson handout's path as text, none when the lesson has none. */
+  get speakPathText(): string | undefined {
+    return this.speakPath === null || this.speakPath === undefined ? undefined : String(this.speakPath);
+  }
+
   /** The attention checks' dialogs and the handouts of the second tab. */
   readonly handouts = new Handouts(this, {
     videoName: () => this.videoName,
-    speakPath: () => optStr({ v: this.speakPath }, 'v'),
+    speakPath: () => this.speakPathText,
   });
 
   /**
@@ -138,7 +142,7 @@ export function ContinuEducationStudyVideoCommon(props: ScreenProps<RouteArgs['/
         <HandoutTab
           handouts={state.handouts}
           videoName={state.videoName}
-          speakPath={optStr({ v: state.speakPath }, 'v')}
+          speakPath={state.speakPathText}
           courseId={state.courseId}
         />
       }

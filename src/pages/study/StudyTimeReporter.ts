@@ -1,7 +1,7 @@
 import type { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { field } from '../../util/read';
-import { request } from '../../util/request';
+import { call } from '../../util/endpoint';
+import { doEndStudyApp, studyReportForm, type StudyReport } from './api';
 
 /**
  * The study-time report (`/doEndStudyApp`) and the two counters behind it:
@@ -89,19 +89,10 @@ export class StudyTimeReporter {
     this.autoSave = undefined;
   }
 
-  /** The form in the order the server expects; an absent value is left out by the request helper. */
-  form(carried: number | undefined, kind: ReportKind = '手动结束'): Record<string, unknown> {
+  /** The report of this kind carrying `carried` seconds. */
+  private report(carried: number | undefined, kind: ReportKind): StudyReport {
     const v = this.opts.values(kind);
-    return {
-      lessionId: v.lessionId,
-      second: v.second,
-      courseId: v.courseId,
-      customerId: v.customerId,
-      linkId: v.linkId,
-      allStudyTime: carried,
-      isClose: 'true',
-      eduYear: v.eduYear,
-    };
+    return { lessionId: v.lessionId, second: v.second, courseId: v.courseId, customerId: v.customerId, linkId: v.linkId, allStudyTime: carried, eduYear: v.eduYear };
   }
 
   /**
@@ -115,19 +106,19 @@ export class StudyTimeReporter {
     const quiet = !!opts.pageClosing;
     if (!quiet) Overlay.loading('加载中...');
     const carried = this.opts.carried ? this.opts.carried() : this.allStudyTime;
-    const form = this.form(carried, kind);
+    const report = this.report(carried, kind);
     if (kind === '手动结束' && this.opts.logManual && !TEST_RUN) {
       console.log('/doEndStudyApp');
-      for (const [k, val] of Object.entries(form)) console.log(`${k}----${val ?? ''}`);
+      for (const [k, val] of Object.entries(studyReportForm(report))) console.log(`${k}----${val ?? ''}`);
     }
-    let data: unknown;
+    let accepted: boolean;
     try {
-      data = (await request({ path: '/doEndStudyApp', form, token: 'header', keepalive: quiet || undefined })).data;
+      accepted = await call(doEndStudyApp(report, quiet));
     } catch {
       if (!quiet) Overlay.dismiss();
       return;
     }
-    if (field(data, 'code') !== 200) {
+    if (!accepted) {
       if (!quiet) Overlay.dismiss();
       Overlay.toast('未知错误');
       return;

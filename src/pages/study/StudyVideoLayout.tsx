@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
-import { str } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { VideoPlayerView } from '../../widget/VideoPlayer';
 import type { StudyVideoState } from './StudyVideoState';
@@ -38,8 +37,8 @@ export function StudyVideoLayout({
   details?: ReactNode;
   children?: ReactNode;
 }) {
-  const teacher = str({ v: state.teacherName }, 'v') || '专有师资';
-  const content = str({ v: state.content }, 'v') || '暂无';
+  const teacher = String(state.teacherName ?? '') || '专有师资';
+  const content = String(state.content ?? '') || '暂无';
   return (
     <div className="screen study-video" data-screen="study-video">
       <TitleBar title={state.videoName} onBack={state.back} />

@@ -18,7 +18,6 @@ export interface StudyVideoOptions {
   customerQueryRow?: CustomerQueryRow;
   /** A customer without `regProvince` clears the screen's value (true) or leaves it (false). */
   clearProvinceWhenAbsent: boolean;
-  /** Whether the display may sleep while the video is in full screen. */
   sleepInFullScreen: boolean;
   /** Write the "手动结束" report form to the console. */
   logManualReport: boolean;
@@ -122,7 +121,7 @@ export abstract class StudyVideoState extends ScreenState<StudyVideoArgs> {
 
   protected readArguments(): void {
     const a = this.args;
-    this.videoName = optStr(a, 'videoName') ?? '';
+    this.videoName = String(a.videoName ?? '');
     this.teacherName = a.teacherName;
     this.linkId = a.linkId;
     this.lessionId = a.lessionId;
@@ -130,8 +129,8 @@ export abstract class StudyVideoState extends ScreenState<StudyVideoArgs> {
     this.customerId = a.customerId;
     this.curStudyTime = parseCurStudyTime(a.curStudyTime);
     this.eduYear = a.eduYear;
-    this.regProvince = optStr(a, 'regProvince');
-    this.regCity = optStr(a, 'regCity');
+    this.regProvince = a.regProvince;
+    this.regCity = a.regCity;
     this.speakPath = a.speakPath;
     this.content = a.content;
   }

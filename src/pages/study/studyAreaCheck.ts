@@ -1,7 +1,7 @@
 import type { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { field, str } from '../../util/read';
 import { toastFailure } from '../../util/request';
+import { queryJxjyAreaEnableStudy, type StudyAreaAnswer } from './api';
 
 /**
  * The study-area check: may the learner's region study in this year? A
@@ -10,15 +10,15 @@ import { toastFailure } from '../../util/request';
  * answers no. It never shows or closes the loading overlay.
  */
 export async function checkJxjyAreaCanStudy(state: ScreenState, year: unknown): Promise<boolean> {
-  let data: unknown;
+  let answer: StudyAreaAnswer;
   try {
-    data = (await state.request({ path: '/queryJxjyAreaEnableStudy', form: { year }, token: 'headerOrEmpty' })).data;
+    answer = await state.call(queryJxjyAreaEnableStudy(year));
   } catch (e) {
     toastFailure(e);
     return false;
   }
-  if (field(data, 'success') === 0) {
-    Overlay.toast(str(data, 'msg'));
+  if (answer.refused) {
+    Overlay.toast(answer.msg);
     return false;
   }
   return true;

@@ -1,7 +1,6 @@
 import { Settings } from '../../config/settings';
 import type { StudyVideoArgs } from '../../navigator/routeArgs';
 import type { VideoPlayerConfig } from '../../platform/video';
-import { optStr } from '../../util/read';
 
 /**
  * The fourteen keys of the record (`StudyVideoArgs`) with which the lesson
@@ -40,7 +39,7 @@ export function parseCurStudyTime(v: unknown): number {
 
 /** `videoFileHost` + "/coursePath" + `playPath` + `videoFormat`, joined without separators. */
 export function videoAddress(args: StudyVideoArgs): string {
-  return `${Settings.videoFileHost}/coursePath${optStr(args, 'playPath') ?? ''}${optStr(args, 'videoFormat') ?? ''}`;
+  return `${Settings.videoFileHost}/coursePath${args.playPath ?? ''}${args.videoFormat ?? ''}`;
 }
 
 /**

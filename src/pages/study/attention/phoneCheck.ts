@@ -1,9 +1,9 @@
 import type { ScreenState } from '../../../navigator/ScreenState';
 import { Overlay } from '../../../platform/overlay';
-import { num } from '../../../util/read';
 import { toastFailure } from '../../../util/request';
 import { USER_PHONE_NUM } from '../../../util/keys';
 import { Storage } from '../../../util/Storage';
+import * as api from '../api';
 import { CodeCountdown, requestSmsCode, SMS_CODE_REFUSALS } from '../../../widget/codeCountdown';
 
 /**
@@ -59,18 +59,13 @@ export class PhoneCheck {
   /** Asks whether this year's course still needs the check; opens the dialog 3 s after a "needed". */
   async _checkIfNeedPhoneNumValidPopUp(): Promise<void> {
     const s = this.owner;
-    let data: unknown;
+    let done: boolean;
     try {
-      const reply = await s.request({
-        path: '/checkIsExistCourseMsg',
-        form: { eduYear: this.opts.eduYear(), courseId: this.opts.courseId() },
-        token: 'headerOrEmpty',
-      });
-      data = reply.data;
+      done = await s.call(api.checkIsExistCourseMsg(this.opts.eduYear(), this.opts.courseId()));
     } catch {
       return;
     }
-    if (num(data, 'success', 0) === 1) return;
+    if (done) return;
     await s.delay(3000);
     await this._phoneNumValidPopUpWidget();
   }
@@ -124,29 +119,27 @@ export class PhoneCheck {
       if (stored) toastFailure(e);
     };
 
-    let codeReply: unknown;
+    let codeRight: boolean;
     try {
-      codeReply = (
-        await s.request({ method: 'GET', path: '/checkIdentify', query: { mobile, type: 2, cde: this.verifyCode }, token: 'header' })
-      ).data;
+      codeRight = await s.call(api.checkIdentify(mobile, this.verifyCode));
     } catch (e) {
       fail(e);
       return;
     }
-    if (typeof codeReply !== 'string' || codeReply.trim() !== 'success') {
+    if (!codeRight) {
       Overlay.toast('验证码错误');
       return;
     }
 
     if (!stored) {
-      let saved: unknown;
+      let saved: boolean;
       try {
-        saved = (await s.request({ method: 'GET', path: '/miniupdateCustomerMobile', query: { mobile }, token: 'header' })).data;
+        saved = await s.call(api.miniupdateCustomerMobile(mobile));
       } catch (e) {
         fail(e);
         return;
       }
-      if (num(saved, 'success', 0) !== 1) {
+      if (!saved) {
         Overlay.toast('存入失败，请稍后重试');
         return;
       }
@@ -156,11 +149,7 @@ export class PhoneCheck {
     this.closeDialog();
     if (this.opts.regProvince() === '440000') {
       try {
-        await s.request({
-          path: '/saveYearCourseRecord',
-          form: { eduYear: this.opts.eduYear(), courseId: this.opts.courseId() },
-          token: 'headerOrEmpty',
-        });
+        await s.call(api.saveYearCourseRecord(this.opts.eduYear(), this.opts.courseId()));
       } catch (e) {
         fail(e);
         this.opts.done(false);

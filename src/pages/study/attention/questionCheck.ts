@@ -1,8 +1,9 @@
 import type { ScreenState } from '../../../navigator/ScreenState';
 import { Overlay } from '../../../platform/overlay';
-import { asMap, isMap, mapList, optStr, str, type AnyMap } from '../../../util/read';
 import { toastFailure } from '../../../util/request';
 import { toggleLetter } from '../../exam/paper';
+import * as api from '../api';
+import type { LessonQuestion } from '../api';
 
 /**
  * The in-video question of the two study video screens: fetched from the
@@ -63,10 +64,9 @@ export function isRightAnswer(body: QuestionBody, cusAnswer: string | undefined,
 
 export class QuestionCheck {
   /** The question the dialog shows; the user's answer is written into it. */
-  currentQuestion: AnyMap | undefined;
+  currentQuestion: LessonQuestion | undefined;
   currentQtype: unknown;
   showAnswer = false;
-  /** Whether the dialog is open. */
   open = false;
 
   constructor(
@@ -84,19 +84,19 @@ export class QuestionCheck {
 
   /** `cusAnswer` (common screen) or `customerAnswer` (fixed screen) of the shown question. */
   get chosen(): string | undefined {
-    return optStr(this.currentQuestion, this.opts.mode === 'answer' ? 'cusAnswer' : 'customerAnswer');
+    return this.currentQuestion?.[this.opts.mode === 'answer' ? 'cusAnswer' : 'customerAnswer'];
   }
 
   get answer(): string {
-    return str(this.currentQuestion, 'answer');
+    return this.currentQuestion?.answer ?? '';
   }
 
   get content(): string {
-    return str(this.currentQuestion, 'content');
+    return this.currentQuestion?.content ?? '';
   }
 
   option(l: Letter): string {
-    return str(this.currentQuestion, `option${l}`);
+    return this.currentQuestion?.[`option${l}`] ?? '';
   }
 
   /**
@@ -107,33 +107,27 @@ export class QuestionCheck {
    */
   async _getCurrentQuestionInfo(questionId?: number): Promise<void> {
     const s = this.owner;
-    let data: unknown;
+    let reply: api.LessonQuestionReply;
     try {
-      const reply = await s.request({
-        path: '/queryLessionQuestionApp',
-        form: { lessionCde: this.opts.lessionId(), questionId: questionId === undefined ? '' : String(questionId) },
-        token: 'header',
-      });
-      data = reply.data;
+      reply = await s.call(api.queryLessionQuestionApp(this.opts.lessionId(), questionId === undefined ? '' : String(questionId)));
     } catch (e) {
       toastFailure(e);
       this.opts.done(false);
       return;
     }
-    if (str(data, 'status') !== 'success') {
-      Overlay.toast(str(data, 'msg'));
+    if (!reply.ok) {
+      Overlay.toast(reply.msg);
       this.opts.done(false);
       return;
     }
-    const first = mapList(asMap(data)['questions'])[0];
-    if (!isMap(first)) {
+    const question = reply.question;
+    if (!question) {
       this.opts.done(false);
       return;
     }
     s.setState(() => {
-      // A copy: the answer written into it must not leak into anything else holding the reply.
-      this.currentQuestion = { ...first };
-      this.currentQtype = first['qtype'];
+      this.currentQuestion = question;
+      this.currentQtype = question.qtype;
     });
     await s.delay(2000);
     this._questionPopUpWidget();
@@ -153,12 +147,12 @@ export class QuestionCheck {
     if (!q) return;
     this.owner.setState(() => {
       if (this.opts.mode === 'reveal') {
-        q['customerAnswer'] = value;
+        q.customerAnswer = value;
       } else if (this.body === 'multi') {
         // The letters in the order tapped: the answer is compared as a set of letters.
-        q['cusAnswer'] = toggleLetter(optStr(q, 'cusAnswer'), value, 'tap');
+        q.cusAnswer = toggleLetter(q.cusAnswer, value, 'tap');
       } else {
-        q['cusAnswer'] = value;
+        q.cusAnswer = value;
       }
     });
   }
@@ -179,7 +173,7 @@ export class QuestionCheck {
   confirm(): void {
     if (this.opts.mode !== 'answer') return;
     const body = this.body;
-    const answer = optStr(this.currentQuestion, 'answer');
+    const answer = this.currentQuestion?.answer;
     if (body === 'none' || !answer || isRightAnswer(body, this.chosen, answer)) {
       this.hide();
       this.opts.done(true);
