@@ -235,8 +235,6 @@ export interface CartChange {
   year: FromServer;
 }
 
-export const CART_CHANGE_FIELDS = ['userId', 'courseId', 'year'] as const;
-
 const cartForm = (c: CartChange) => ({ userId: c.userId, courseId: c.courseId, year: c.year });
 
 export interface CartAddition {

@@ -84,8 +84,8 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
     return nodes.flatMap((n) => n.courseList);
   }
 
-  /** Every course map of both lists whose `id` is `id`. */
-  protected mapsOf(id: unknown, nodes: CourseNode[] = [...this._professionalNodes, ...this._publicNodes]): CourseMap[] {
+  /** In both lists unless `nodes` says otherwise. */
+  protected coursesWithId(id: unknown, nodes: CourseNode[] = [...this._professionalNodes, ...this._publicNodes]): CourseMap[] {
     return CourseCartState.courses(nodes).filter((c) => sameId(c.id, id));
   }
 
@@ -155,7 +155,7 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
   }
 
   private setPicked(id: unknown, selected: boolean): void {
-    for (const c of this.mapsOf(id)) c.selected = selected;
+    for (const c of this.coursesWithId(id)) c.selected = selected;
   }
 
   /** The check icon of a course row; `guard` on the rows where the obligatory courses are fixed. */
@@ -213,9 +213,9 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
         this.setState();
         return;
       }
-      const maps = this.mapsOf(id, this._professionalNodes);
-      for (const c of maps) c.selected = true;
-      if (maps.length && !this.isPicked(id)) this._pickedCourses.push(maps[0]);
+      const courses = this.coursesWithId(id, this._professionalNodes);
+      for (const c of courses) c.selected = true;
+      if (courses.length && !this.isPicked(id)) this._pickedCourses.push(courses[0]);
     }
     Overlay.toast('已自动勾选必修课');
     this.setState();
@@ -240,7 +240,7 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
 
   /**
    * Deletes the picked course at `index` from the sheet. One removal goes
-   * out for every course map of it in its kind's list (none there: one all
+   * out for every record of it in its kind's list (none there: one all
    * the same, so the server's cart loses it too), and the row goes, after
    * its delete animation, only once one of them has answered `code` 200.
    * Resolves undefined while an earlier deletion is under way.
@@ -256,7 +256,7 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
       const kind = p.obligatory;
       const nodes = kind === '1' ? this._professionalNodes : kind === '0' ? this._publicNodes : null;
       if (!nodes) return 'open';
-      const removals = Math.max(1, this.mapsOf(p.id, nodes).length);
+      const removals = Math.max(1, this.coursesWithId(p.id, nodes).length);
       const replies = await this.alive(
         Promise.allSettled(Array.from({ length: removals }, () => this.call(removeFromCertByTableApp(this.cartChange(p.id))))),
       );

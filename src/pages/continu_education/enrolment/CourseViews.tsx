@@ -130,7 +130,7 @@ function PickedRow({ s, index, course }: { s: CourseCartState; index: number; co
 export function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; open: boolean; onClose: () => void }) {
   useBackHandler(open, onClose);
   const h = ScreenAdapter.height;
-  // Rows are keyed by their course map: the row of a deleted course goes, its neighbours keep their state.
+  // Rows are keyed by their course record: the row of a deleted course goes, its neighbours keep their state.
   const keys = useRef(new WeakMap<CourseMap, number>());
   const keyOf = (c: CourseMap) => {
     let k = keys.current.get(c);
