@@ -65,7 +65,7 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
   _regProvince: string | null = null;
   _regCity: string | null = null;
   _buyMode = '';
-  _tiers: Tier[] | undefined;
+  _tierReply: Tier[] | undefined;
   _tierLabels: string[] = [];
   _tierKeys: string[] = [];
   _selectedTierIndex = -1;
@@ -143,7 +143,7 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
       const tiers = await this.call(showPayThenChooseModel());
       if (!tiers) return;
       this.setState(() => {
-        this._tiers = tiers;
+        this._tierReply = tiers;
         for (const t of tiers) {
           this._tierKeys.push(t.key);
           this._tierLabels.push(t.label);

@@ -21,7 +21,7 @@ function textOf(data: unknown, key: string): string | undefined {
 const isOne = (data: unknown, key: string): boolean => field(data, key) === 1;
 
 /** The reply of a road that answers with `success` (1 = done) and a `msg`. */
-export interface SuccessReply {
+interface SuccessReply {
   success: boolean;
   msg: string | undefined;
 }
@@ -29,14 +29,14 @@ export interface SuccessReply {
 const successReply = (data: unknown): SuccessReply => ({ success: isOne(data, 'success'), msg: textOf(data, 'msg') });
 
 /** The envelope's `code` and its `message`. */
-export interface CodeReply {
+interface CodeReply {
   code: number | undefined;
   message: string | undefined;
 }
 
 const codeReply = (data: unknown): CodeReply => ({ code: code(data), message: textOf(data, 'message') });
 
-export interface YearsOnSale extends CodeReply {
+interface YearsOnSale extends CodeReply {
   /** The years offered, as texts, in reply order. */
   years: string[];
 }
@@ -82,7 +82,7 @@ export function queryCourseIsBought(courseId: number): Endpoint<{ bought: boolea
   return endpoint({ path: '/queryCourseIsBought', form: { courseId }, token: 'header' }, ({ data }) => ({ bought: isOne(data, 'success') }));
 }
 
-export interface FiveYearPlanReply {
+interface FiveYearPlanReply {
   /** `success` 0: the course was not added. */
   refused: boolean;
   msg: string | undefined;
@@ -126,7 +126,7 @@ export function readPackageCourse(m: unknown): PackageCourse {
   };
 }
 
-export interface OneKeyPackage {
+interface OneKeyPackage {
   code: number | undefined;
   /** The list under the year's key in `courses`, in package order. */
   courses: PackageCourse[];
@@ -141,7 +141,7 @@ export function courseSelectApp(year: FromServer): Endpoint<OneKeyPackage> {
 }
 
 /** The order of a one-key group: the year, the group's id and code texts (",11,12@") and its unit type ("01", "03"). */
-export interface PackageOrder {
+interface PackageOrder {
   years: FromServer;
   courseIds: string;
   courseCodes: string;
@@ -196,7 +196,7 @@ function readNodes(v: unknown): CourseNode[] {
   }));
 }
 
-export interface CourseLists {
+interface CourseLists {
   code: number | undefined;
   /** The professional course nodes (the fixed accounts' professional categories). */
   courseSructureVoList: CourseNode[];
@@ -237,7 +237,7 @@ export interface CartChange {
 
 const cartForm = (c: CartChange) => ({ userId: c.userId, courseId: c.courseId, year: c.year });
 
-export interface CartAddition {
+interface CartAddition {
   /** The `error` text is the server's word of success, "添加购物车成功". */
   added: boolean;
   error: string | undefined;
@@ -281,7 +281,7 @@ export interface CartLine {
   credit: string;
 }
 
-export interface ServerCart {
+interface ServerCart {
   code: number | undefined;
   /** The courses of the first `certTableVo` entry. */
   certlist: CartLine[];
@@ -313,7 +313,7 @@ export function validateSpCsApp(year: FromServer): Endpoint<{ free: boolean }> {
 }
 
 /** The continuing-education form of the order request, in the order sent: only the codes and the order type say anything. */
-export function courseOrderForm(coursecodes: string) {
+function courseOrderForm(coursecodes: string) {
   return { courseIds: '', coursecodes, price: '', jxjyPrice: '', kspxPrice: '', date: '0.408476915987', orderType: '1' };
 }
 
@@ -324,7 +324,7 @@ export function submitToMyOrder(coursecodes: string): Endpoint<{ success: boolea
   }));
 }
 
-export interface FreeCourseReply extends SuccessReply {
+interface FreeCourseReply extends SuccessReply {
   /** The reply's text, for the console line. */
   text: string;
 }

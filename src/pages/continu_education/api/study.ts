@@ -192,7 +192,7 @@ export interface CourseLink {
   isOver: boolean;
 }
 
-export interface CourseStudy {
+interface CourseStudy {
   code: number | undefined;
   courseModel: CourseDetail | undefined;
   linkCustomerCourseModel: CourseLink | undefined;
@@ -222,7 +222,7 @@ function readCourseStudy(data: unknown): CourseStudy {
 }
 
 /** The fields of the lesson list's request, in the order sent. */
-export interface LessonListQuery {
+interface LessonListQuery {
   courseIdNew: FromServer;
   linkId: FromServer;
   eduYear: FromServer;
@@ -235,7 +235,7 @@ export function newTurnToCourseStudyApp(q: LessonListQuery): Endpoint<CourseStud
   return endpoint({ path: '/newTurnToCourseStudyApp', form, token: 'header' }, ({ data }) => readCourseStudy(data));
 }
 
-export interface CourseStudyWithReply extends CourseStudy {
+interface CourseStudyWithReply extends CourseStudy {
   /** The reply as it came, for the console line. */
   data: unknown;
 }
