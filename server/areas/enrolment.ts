@@ -151,77 +151,97 @@ function addLearners(state: StandInState, slice: EnrolmentSlice): void {
   }
 }
 
-function register(app: Hono, state: StandInState): void {
-  addLearners(state, enrolmentSlice(state));
-  const slice = () => enrolmentSlice(state);
-  const account = (c: Context): Account | undefined => accountOfHeader(c, state);
-  const cus = (a: Account) => String(a.customer.cusCde);
-  const province = (a: Account) => String(a.customer.regProvince ?? '');
-
-  /** An unpaid or paid order of the customer's continuing education for that year. */
+/** What the route groups share: the state, the slice, the signed-in account of a request and what is asked of it. */
+interface Enrolment {
+  state: StandInState;
+  slice(): EnrolmentSlice;
+  account(c: Context): Account | undefined;
+  cus(a: Account): string;
+  province(a: Account): string;
   /** Whether the customer's courses of a year (the study data) hold the course. */
-  const ownsCourse = (cusCde: string, year: string, courseId: number) =>
-    studySlice(state).links.some((l) => l.cusCde === cusCde && l.year === year && l.courseId === courseId);
-  const hasYearOrder = (cusCde: string, year: string) =>
-    ordersSlice(state).orders.some((o) => o.cusCde === cusCde && o.line === 'continue' && String(o.fields.year) === year && o.status !== '2');
+  ownsCourse(cusCde: string, year: string, courseId: number): boolean;
+  /** An unpaid or paid order of the customer's continuing education for that year. */
+  hasYearOrder(cusCde: string, year: string): boolean;
+}
 
+function enrolment(state: StandInState): Enrolment {
+  return {
+    state,
+    slice: () => enrolmentSlice(state),
+    account: (c) => accountOfHeader(c, state),
+    cus: (a) => String(a.customer.cusCde),
+    province: (a) => String(a.customer.regProvince ?? ''),
+    ownsCourse: (cusCde, year, courseId) =>
+      studySlice(state).links.some((l) => l.cusCde === cusCde && l.year === year && l.courseId === courseId),
+    hasYearOrder: (cusCde, year) =>
+      ordersSlice(state).orders.some((o) => o.cusCde === cusCde && o.line === 'continue' && String(o.fields.year) === year && o.status !== '2'),
+  };
+}
+
+/** The fields of a tier order, of a one-key order and of a cart change, in the order the client sends them. */
+export const TIER_ORDER_FIELDS = ['eduYear', 'chooseCredit'] as const;
+export const SHORTCUT_ORDER_FIELDS = ['years', 'courseIds', 'courseCodes', 'busType'] as const;
+export const CART_CHANGE_FIELDS = ['userId', 'courseId', 'year'] as const;
+
+/** The years on sale, the province's buy mode and tiers, the Guangdong checks, the five-year-plan course and the tier order. */
+function purchaseRoutes(app: Hono, en: Enrolment): void {
   app.post('/queryYear', (c) => {
-    if (!account(c)) return c.json(noLogin());
-    return c.json(envelope(200, { years: slice().data.years }));
+    if (!en.account(c)) return c.json(noLogin());
+    return c.json(envelope(200, { years: en.slice().data.years }));
   });
 
   app.post('/payChooseModelApp', (c) => {
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ type: '', msg: '未登录' });
-    const d = slice().data;
-    return c.json({ type: d.buyModes[province(a)] ?? d.defaultBuyMode });
+    const d = en.slice().data;
+    return c.json({ type: d.buyModes[en.province(a)] ?? d.defaultBuyMode });
   });
 
   // The tiers' keys are numeric texts: the reply is written by hand so that they keep their order.
   app.post('/showPayThenChooseModel', (c) => {
-    if (!account(c)) return c.json({});
-    return c.body(tierListText(slice().data.tiers), 200, { 'content-type': 'application/json; charset=UTF-8' });
+    if (!en.account(c)) return c.json({});
+    return c.body(tierListText(en.slice().data.tiers), 200, { 'content-type': 'application/json; charset=UTF-8' });
   });
 
   app.post('/gdCheckAccountReg', async (c) => {
     const p = await params(c);
     if (missing(p, ['eduYear']).length) return badRequest(c, 'eduYear');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ success: 0, msg: '未登录' });
-    if (province(a) !== '440000') return c.json({ success: 0, msg: '您的账号不是广东省注册账号' });
+    if (en.province(a) !== '440000') return c.json({ success: 0, msg: '您的账号不是广东省注册账号' });
     return c.json({ success: 1, msg: '' });
   });
 
   app.post('/queryCourseIsBought', async (c) => {
     const p = await params(c);
     if (missing(p, ['courseId']).length) return badRequest(c, 'courseId');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ success: 0, msg: '未登录' });
-    return c.json({ success: ownsCourse(cus(a), '2022', Number(p.courseId)) ? 1 : 0 });
+    return c.json({ success: en.ownsCourse(en.cus(a), '2022', Number(p.courseId)) ? 1 : 0 });
   });
 
   app.post('/add14FiveYearPlanCourse', async (c) => {
     const p = await params(c);
     const lack = missing(p, ['eduYear', 'courseId']);
     if (lack.length) return badRequest(c, lack.join(', '));
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ success: 0, msg: '未登录' });
-    if (p.eduYear !== '2022' || p.courseId !== String(slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '课程不存在' });
-    if (ownsCourse(cus(a), '2022', slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '您已添加过该课程' });
-    linkCourse(state, cus(a), '2022', { ...slice().data.fiveYearPlanCourse, obligatory: '1' });
+    if (p.eduYear !== '2022' || p.courseId !== String(en.slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '课程不存在' });
+    if (en.ownsCourse(en.cus(a), '2022', en.slice().data.fiveYearPlanCourse.id)) return c.json({ success: 0, msg: '您已添加过该课程' });
+    linkCourse(en.state, en.cus(a), '2022', { ...en.slice().data.fiveYearPlanCourse, obligatory: '1' });
     return c.json({ success: 1, msg: '添加成功' });
   });
 
   // A credit-tier order of a year.
   app.post('/submitJxjyEduYear', async (c) => {
     const p = await params(c);
-    const lack = missing(p, ['eduYear', 'chooseCredit']);
+    const lack = missing(p, TIER_ORDER_FIELDS);
     if (lack.length) return badRequest(c, lack.join(', '));
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ success: 0, msg: '未登录' });
-    const d = slice().data;
+    const d = en.slice().data;
     let price: number | undefined;
-    if (province(a) === '440000' && p.eduYear === '2022' && d.buyModes['440000'] !== '0') {
+    if (en.province(a) === '440000' && p.eduYear === '2022' && d.buyModes['440000'] !== '0') {
       const table = String(a.customer.regCity) === '440200' ? d.gdTiers.shaoguan : d.gdTiers.standard;
       price = table[p.chooseCredit];
     } else {
@@ -230,9 +250,9 @@ function register(app: Hono, state: StandInState): void {
     }
     if (price === undefined || !Number.isFinite(price)) return c.json({ success: 0, msg: '学分档次不存在' });
     if (!d.years.includes(p.eduYear)) return c.json({ success: 0, msg: '该年度暂未开放购买' });
-    if (hasYearOrder(cus(a), p.eduYear)) return c.json({ success: 0, msg: '您当前有相同年度的订单' });
-    addOrder(state, {
-      cusCde: cus(a),
+    if (en.hasYearOrder(en.cus(a), p.eduYear)) return c.json({ success: 0, msg: '您当前有相同年度的订单' });
+    addOrder(en.state, {
+      cusCde: en.cus(a),
       line: 'continue',
       status: '0',
       amount: price,
@@ -241,88 +261,94 @@ function register(app: Hono, state: StandInState): void {
     });
     return c.json({ success: 1, msg: '提交订单成功' });
   });
+}
 
-  // The one-key package of a year.
+/** The one-key package of a year and its order. */
+function oneKeyRoutes(app: Hono, en: Enrolment): void {
   app.post('/courseSelectApp', (c) => {
     const year = c.req.query('jxjyYear');
     if (!year) return badRequest(c, 'jxjyYear');
-    if (!account(c)) return c.json(noLogin());
-    const list = slice().data.oneKey[year];
+    if (!en.account(c)) return c.json(noLogin());
+    const list = en.slice().data.oneKey[year];
     return c.json(envelope(200, { courses: list ? { [year]: list } : {} }));
   });
 
   app.post('/submitShortcutCoursesOrderApp', async (c) => {
     const p = await params(c);
-    const lack = missing(p, ['years', 'courseIds', 'courseCodes', 'busType']);
+    const lack = missing(p, SHORTCUT_ORDER_FIELDS);
     if (lack.length) return badRequest(c, lack.join(', '));
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json(noLogin());
     const group = p.busType === '01' ? '0' : p.busType === '03' ? '1' : undefined;
     if (group === undefined) return c.json(envelope(500, {}, '单位类型错误'));
     // The package's texts: "," + the group's ids (codes) joined by "," + "@".
-    const courses = (slice().data.oneKey[p.years] ?? []).filter((x) => x.busType === group);
+    const courses = (en.slice().data.oneKey[p.years] ?? []).filter((x) => x.busType === group);
     const text = (values: unknown[]) => `,${values.map(String).join(',')}@`;
     if (courses.length === 0) return c.json(envelope(500, {}, '该单位类型暂无套餐课程'));
     if (p.courseIds !== text(courses.map((x) => x.id)) || p.courseCodes !== text(courses.map((x) => x.code))) {
       return c.json(envelope(500, {}, '套餐课程有误，请重新选择'));
     }
-    if (hasYearOrder(cus(a), p.years)) return c.json(envelope(500, {}, '您当前有相同年度的订单'));
+    if (en.hasYearOrder(en.cus(a), p.years)) return c.json(envelope(500, {}, '您当前有相同年度的订单'));
     const credit = round2(courses.reduce((n, x) => n + Number(x.credit), 0));
-    addOrder(state, {
-      cusCde: cus(a),
+    addOrder(en.state, {
+      cusCde: en.cus(a),
       line: 'continue',
       status: '0',
-      amount: round2(credit * slice().data.coursePrice),
+      amount: round2(credit * en.slice().data.coursePrice),
       items: courses.map((x) => ({ courseId: x.id, courseName: x.name, credit: x.credit })),
       fields: { kind: 'oneKey', year: p.years, busType: p.busType },
     });
     return c.json(envelope(200, {}, '生成订单成功'));
   });
+}
 
-  // A year's catalogue: the fixed accounts get their own year catalogue, everyone else the enrolment
-  // catalogue (for 2023 the course tree of the accountant level `courseLevel`).
+// A year's catalogue: the fixed accounts get their own year catalogue, everyone else the enrolment
+// catalogue (for 2023 the course tree of the accountant level `courseLevel`).
+function catalogueRoutes(app: Hono, en: Enrolment): void {
   app.post('/jxjyApp', async (c) => {
     const p = await params(c);
     if (missing(p, ['year']).length) return badRequest(c, 'year');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json(envelope(500, {}, '登录已失效'));
     if (a.fixed) {
-      const year = attentionSlice(state).data.catalogue[p.year];
+      const year = attentionSlice(en.state).data.catalogue[p.year];
       return c.json(envelope(200, year ?? { courseSructureVoList: [], courseSructureVoList2: [] }));
     }
     if (p.year === '2023') {
-      const tree = slice().data.tree2023[p.courseLevel ?? ''];
+      const tree = en.slice().data.tree2023[p.courseLevel ?? ''];
       if (!tree) return c.json(envelope(500, {}, '会计人员级别有误'));
       return c.json(envelope(200, tree));
     }
-    return c.json(envelope(200, slice().data.catalogue[p.year] ?? { courseSructureVoList: [], courseSructureVoList2: [] }));
+    return c.json(envelope(200, en.slice().data.catalogue[p.year] ?? { courseSructureVoList: [], courseSructureVoList2: [] }));
   });
+}
 
-  // The course cart of a customer and year.
+/** The course cart of a customer and year, its credit check and the Guangdong 2022 link of its courses. */
+function cartRoutes(app: Hono, en: Enrolment): void {
   app.post('/deletAllContinue', async (c) => {
     const p = await params(c);
     if (missing(p, ['year']).length) return badRequest(c, 'year');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json(noLogin());
-    cartOfYear(slice(), cus(a), p.year).length = 0;
+    cartOfYear(en.slice(), en.cus(a), p.year).length = 0;
     return c.json(envelope(200));
   });
 
   const cartChange = async (c: Context) => {
     const p = await params(c);
-    const lack = missing(p, ['userId', 'courseId', 'year']);
+    const lack = missing(p, CART_CHANGE_FIELDS);
     if (lack.length) return { refusal: badRequest(c, lack.join(', ')) } as const;
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return { error: NO_LOGIN } as const;
     if (String(a.customer.id) !== p.userId) return { error: '用户信息不符' } as const;
-    return { a, p, cart: cartOfYear(slice(), cus(a), p.year) } as const;
+    return { a, p, cart: cartOfYear(en.slice(), en.cus(a), p.year) } as const;
   };
 
   app.post('/goshopping', async (c) => {
     const r = await cartChange(c);
     if ('refusal' in r) return r.refusal;
     if ('error' in r) return c.json({ error: r.error });
-    const course = catalogueCourses(slice(), r.p.year).find((x) => String(x.id) === r.p.courseId);
+    const course = catalogueCourses(en.slice(), r.p.year).find((x) => String(x.id) === r.p.courseId);
     if (!course) return c.json({ error: '课程不存在' });
     if (r.cart.some((x) => x.id === course.id)) return c.json({ error: '该课程已在购物车中' });
     r.cart.push(course);
@@ -342,10 +368,10 @@ function register(app: Hono, state: StandInState): void {
   app.post('/checkCreditIsSatisfiedApp', async (c) => {
     const p = await params(c);
     if (missing(p, ['year']).length) return badRequest(c, 'year');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ success: 0, msg: NO_LOGIN });
-    const min = slice().data.minCredits[p.year] ?? 0;
-    const total = round2(cartOfYear(slice(), cus(a), p.year).reduce((n, x) => n + Number(x.credit), 0));
+    const min = en.slice().data.minCredits[p.year] ?? 0;
+    const total = round2(cartOfYear(en.slice(), en.cus(a), p.year).reduce((n, x) => n + Number(x.credit), 0));
     if (total < min) return c.json({ success: 0, msg: `所选课程共${total}学分，不足${min}学分，请继续选课` });
     return c.json({ success: 1, msg: '' });
   });
@@ -354,21 +380,24 @@ function register(app: Hono, state: StandInState): void {
   app.post('/addCourseToCustomerLinkApp', async (c) => {
     const p = await params(c);
     if (missing(p, ['eduYear']).length) return badRequest(c, 'eduYear');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.redirect('/login', 302);
-    const cart = cartOfYear(slice(), cus(a), p.eduYear);
-    for (const x of cart) linkCourse(state, cus(a), p.eduYear, x);
+    const cart = cartOfYear(en.slice(), en.cus(a), p.eduYear);
+    for (const x of cart) linkCourse(en.state, en.cus(a), p.eduYear, x);
     cart.length = 0;
     return c.redirect('/continuEducationBigCateStudy', 302);
   });
+}
 
+/** The order of the cart: the cart as the server keeps it, the same-year check and the order itself. */
+function courseOrderRoutes(app: Hono, en: Enrolment): void {
   // The order confirmation: the cart as the server keeps it.
   app.post('/jxjyShoppingApp', async (c) => {
     const p = await params(c);
     if (missing(p, ['year']).length) return badRequest(c, 'year');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json(noLogin());
-    const cart = cartOfYear(slice(), cus(a), p.year);
+    const cart = cartOfYear(en.slice(), en.cus(a), p.year);
     return c.json(
       envelope(200, {
         certTableVo: [{ certlist: cart.map((x) => ({ id: x.id, courseName: x.name, obligatory: x.obligatory, credit: x.credit })) }],
@@ -381,9 +410,9 @@ function register(app: Hono, state: StandInState): void {
     const p = await params(c);
     const lack = missing(p, ['orderType', 'year']);
     if (lack.length) return badRequest(c, lack.join(', '));
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ status: 'error', msg: '未登录' });
-    return c.json({ status: hasYearOrder(cus(a), p.year) ? 'error' : 'success' });
+    return c.json({ status: en.hasYearOrder(en.cus(a), p.year) ? 'error' : 'success' });
   });
 
   // The continuing-education form of the order request (orderType "1" with `coursecodes`);
@@ -392,47 +421,61 @@ function register(app: Hono, state: StandInState): void {
     const p = await params(c);
     if (p.orderType !== '1' || !('coursecodes' in p)) return next();
     if (missing(p, ['date']).length) return badRequest(c, 'date');
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ success: 0, msg: '未登录' });
     const codes = p.coursecodes.split(',').filter(Boolean);
     // The cart whose codes these are (the request names no year).
-    const entry = [...slice().carts.entries()].find(
-      ([key, cart]) => key.startsWith(`${cus(a)}|`) && cart.length > 0 && cart.map((x) => x.code).join(',') === codes.join(','),
+    const entry = [...en.slice().carts.entries()].find(
+      ([key, cart]) => key.startsWith(`${en.cus(a)}|`) && cart.length > 0 && cart.map((x) => x.code).join(',') === codes.join(','),
     );
     if (!entry) return c.json({ success: 0, msg: '购物车为空或已变更' });
     const [key, cart] = entry;
     const year = key.slice(key.indexOf('|') + 1);
-    if (hasYearOrder(cus(a), year)) return c.json({ success: 0, msg: '您当前有相同年度的订单' });
+    if (en.hasYearOrder(en.cus(a), year)) return c.json({ success: 0, msg: '您当前有相同年度的订单' });
     const credit = round2(cart.reduce((n, x) => n + Number(x.credit), 0));
-    addOrder(state, {
-      cusCde: cus(a),
+    addOrder(en.state, {
+      cusCde: en.cus(a),
       line: 'continue',
       status: '0',
-      amount: round2(credit * slice().data.coursePrice),
+      amount: round2(credit * en.slice().data.coursePrice),
       items: cart.map((x) => ({ courseId: x.id, courseName: x.name, credit: x.credit, code: x.code })),
       fields: { kind: 'courses', year },
     });
     cart.length = 0;
     return c.json({ success: 1, msg: '生成订单成功' });
   });
+}
 
+/** The Guangdong free public course of 2022. */
+function freePublicCourseRoutes(app: Hono, en: Enrolment): void {
   app.post('/gdAddFreepPblicCourseApp', async (c) => {
     const p = await params(c);
     const lack = missing(p, ['courseIds', 'eduYear']);
     if (lack.length) return badRequest(c, lack.join(', '));
-    const a = account(c);
+    const a = en.account(c);
     if (!a) return c.json({ success: 0, msg: NO_LOGIN });
-    if (province(a) !== '440000') return c.json({ success: 0, msg: '仅限广东省学员' });
-    const free = slice().data.freePublicCourses;
+    if (en.province(a) !== '440000') return c.json({ success: 0, msg: '仅限广东省学员' });
+    const free = en.slice().data.freePublicCourses;
     const course = free.find((x) => String(x.id) === p.courseIds);
     if (!course) return c.json({ success: 0, msg: '课程不存在' });
     if (p.eduYear !== '2022') return c.json({ success: 0, msg: '免费公需课仅限2022年度' });
-    if (slice().linked.some((l) => l.cusCde === cus(a) && l.year === p.eduYear && free.some((x) => x.id === l.courseId))) {
+    if (en.slice().linked.some((l) => l.cusCde === en.cus(a) && l.year === p.eduYear && free.some((x) => x.id === l.courseId))) {
       return c.json({ success: 0, msg: '您已选择过免费公需课' });
     }
-    linkCourse(state, cus(a), p.eduYear, { ...course, obligatory: '0' });
+    linkCourse(en.state, en.cus(a), p.eduYear, { ...course, obligatory: '0' });
     return c.json({ success: 1, msg: '选课成功' });
   });
+}
+
+function register(app: Hono, state: StandInState): void {
+  addLearners(state, enrolmentSlice(state));
+  const en = enrolment(state);
+  purchaseRoutes(app, en);
+  oneKeyRoutes(app, en);
+  catalogueRoutes(app, en);
+  cartRoutes(app, en);
+  courseOrderRoutes(app, en);
+  freePublicCourseRoutes(app, en);
 }
 
 export const enrolmentArea: Area = {

@@ -105,7 +105,7 @@ describe('the fixed-account year catalogue', () => {
     const state = screen();
     state.start();
     expect(state.canPlay).toBe(false);
-    await state.playCourse({ id: 2057, name: '会计法律法规解读', credit: '12', selected: true });
+    await state.playCourse({ id: 2057, name: '会计法律法规解读', credit: '12', obligatory: '1', selected: true });
     expect(server.state.requestsTo('/gdToStudyMini')).toEqual([]);
   });
 

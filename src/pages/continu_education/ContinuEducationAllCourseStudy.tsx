@@ -6,9 +6,10 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asList, asServerValue, code, field, isMap, mapList, resultMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
+import { gdToStudyMini, jxjyApp, type CatalogueCourse, type CourseDetail, type CourseLink, type CourseNode } from './api';
 import '../study/study.css';
 
 /**
@@ -17,36 +18,12 @@ import '../study/study.css';
  * panels. A professional course's play button asks for the customer's link to
  * the course and opens the common study video on its first lesson.
  */
-export interface CatalogueCourse {
-  id: unknown;
-  name: string;
-  credit: string;
-  selected: boolean;
-}
-
-export interface CatalogueCategory {
-  name: string;
-  courseList: CatalogueCourse[];
-}
-
-function readCategories(v: unknown): CatalogueCategory[] {
-  return mapList(v).map((c) => ({
-    name: str(c, 'name'),
-    courseList: mapList(c['courseList']).map((x) => ({
-      id: x['id'],
-      name: str(x, 'name'),
-      credit: str(x, 'credit'),
-      selected: x['selected'] === true,
-    })),
-  }));
-}
-
 export class ContinuEducationAllCourseStudyState extends ScreenState<RouteArgs['/continuEducationAllCourseStudy']> {
   year: FromServer;
-  professionalList: CatalogueCategory[] = [];
-  publicList: CatalogueCategory[] = [];
-  courseModel: AnyMap | undefined;
-  linkCustomerCourseModel: AnyMap | undefined;
+  professionalList: CourseNode[] = [];
+  publicList: CourseNode[] = [];
+  courseModel: CourseDetail | undefined;
+  linkCustomerCourseModel: CourseLink | undefined;
   /** The customer, from the token check; the play buttons work only once `id` is known. */
   id: number | undefined;
   regProvince = '';
@@ -83,19 +60,17 @@ export class ContinuEducationAllCourseStudyState extends ScreenState<RouteArgs['
     });
 
   _getCourseListByYear = async (): Promise<void> => {
-    const reply = await this.requestUnderOverlay({ path: '/jxjyApp', form: { year: this.year }, token: 'header' });
-    if (!reply) return;
-    const data = reply.data;
-    if (code(data) !== 200) {
+    const lists = await this.callUnderOverlay(jxjyApp(this.year));
+    if (!lists) return;
+    if (lists.code !== 200) {
       Overlay.dismiss();
       Overlay.toast('出错了');
       return;
     }
     console.log('获取课程列表成功');
-    const rm = resultMap(data);
     this.setState(() => {
-      this.professionalList = readCategories(rm['courseSructureVoList']);
-      this.publicList = readCategories(rm['courseSructureVoList2']);
+      this.professionalList = lists.courseSructureVoList;
+      this.publicList = lists.courseSructureVoList2;
     });
     Overlay.dismiss();
   };
@@ -114,19 +89,12 @@ export class ContinuEducationAllCourseStudyState extends ScreenState<RouteArgs['
   private async openCourse(course: CatalogueCourse): Promise<void> {
     // Without the customer id no study-time report could be accepted.
     if (!this.canPlay) return;
-    const reply = await this.requestUnderOverlay({
-      path: '/gdToStudyMini',
-      form: { courseId: course.id, eduYear: this.year },
-      token: 'header',
-    });
-    if (!reply) return;
-    const data = reply.data;
-    console.log('getLinkIdRes.data----', data);
+    const study = await this.callUnderOverlay(gdToStudyMini(course.id, this.year));
+    if (!study) return;
+    console.log('getLinkIdRes.data----', study.data);
     Overlay.dismiss();
-    const rm = field(data, 'resultMap');
-    const courseModel = isMap(rm) ? rm['courseModel'] : undefined;
-    const link = isMap(rm) ? rm['linkCustomerCourseModel'] : undefined;
-    if (!isMap(courseModel) || !isMap(link)) {
+    const { courseModel, linkCustomerCourseModel: link } = study;
+    if (!courseModel || !link) {
       Overlay.toast('出错了');
       return;
     }
@@ -135,26 +103,26 @@ export class ContinuEducationAllCourseStudyState extends ScreenState<RouteArgs['
       this.linkCustomerCourseModel = link;
     });
     console.log('获取继续教育小类成功33333');
-    const first = asList(courseModel['lessionNews'])[0];
-    if (!isMap(first)) {
+    const first = courseModel.firstLesson?.passOn;
+    if (!first) {
       Overlay.toast('该课程暂无视频');
       return;
     }
     const args = {
-      videoName: serverValue(first, 'name'),
-      playPath: serverValue(first, 'playPath'),
-      videoFormat: serverValue(first, 'videoFormat'),
-      teacherName: serverValue(first, 'teacherName'),
-      linkId: serverValue(link, 'id'),
-      lessionId: serverValue(first, 'id'),
-      courseId: asServerValue(course.id),
+      videoName: first.name,
+      playPath: first.playPath,
+      videoFormat: first.videoFormat,
+      teacherName: first.teacherName,
+      linkId: link.id,
+      lessionId: first.id,
+      courseId: course.id,
       customerId: this.id,
-      curStudyTime: serverValue(first, 'hasStudyTime'),
+      curStudyTime: first.hasStudyTime,
       eduYear: this.year,
       regProvince: this.regProvince,
       regCity: this.regCity,
-      speakPath: serverValue(first, 'speakPath'),
-      content: serverValue(first, 'content'),
+      speakPath: first.speakPath,
+      content: first.content,
     };
     await this.alive(navigation.push(navigation.buildScreen('/continuEducationStudyVideoCommon', args), 'standard'));
     void this._getCourseListByYear();
@@ -191,7 +159,7 @@ function CategoryPanels({
   open,
   onChange,
 }: {
-  list: CatalogueCategory[];
+  list: CourseNode[];
   row: (course: CatalogueCourse, key: number) => React.ReactNode;
   open: string[];
   onChange(keys: string[]): void;

@@ -5,6 +5,7 @@ import { setHttp } from '../../platform/http';
 import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
+import { readYearCourse } from './api';
 import { ContinuEducationBigCateStudyState, fiveYearPlanIcons, progressText } from './ContinuEducationBigCateStudy';
 
 const item = (courseId: number, obligatory: string, over: Record<string, unknown> = {}) => ({
@@ -17,6 +18,9 @@ const item = (courseId: number, obligatory: string, over: Record<string, unknown
   courseModel: { id: courseId, credit: 20, studyTime: 240, obligatory },
   ...over,
 });
+
+/** A card as the screen holds it, read from the reply item. */
+const card = (...a: Parameters<typeof item>) => readYearCourse(item(...a));
 
 const courses = (list: unknown[]) => ({ json: { code: 200, resultMap: { jxjyList: list } } });
 const userIn = (regProvince: string) => ({ json: { current_user: { id: 10001, regProvince, regCity: '440100' } } });
@@ -136,7 +140,7 @@ describe('the year course list', () => {
     ])('%s', async (_n, script, kind, over, requests, toasts) => {
       const { state, http, push } = await open(script);
       const before = http.requests.length;
-      const course = item(2201, kind === 'professional' ? '1' : '0', over);
+      const course = card(2201, kind === 'professional' ? '1' : '0', over);
       await (kind === 'professional' ? state.tapProfessional(course) : state.tapPublic(course));
       await flush(20);
       expect(http.requests.slice(before).map((r) => r.path).filter((p) => p !== '/getCourseByYearApp')).toEqual(requests);
@@ -146,10 +150,10 @@ describe('the year course list', () => {
     });
 
     it.each<[string, (s: ContinuEducationBigCateStudyState) => Promise<unknown>]>([
-      ['a professional course', (s) => s.tapProfessional(item(2201, '1'))],
-      ['a public course', (s) => s.tapPublic(item(2203, '0'))],
-      ['the five-year-plan card', (s) => s.tapFiveYearPlan(item(1836, '1'), 'active')],
-      ['the five-year-plan exam link', (s) => s.openGuangDongExamList(item(1836, '1'))],
+      ['a professional course', (s) => s.tapProfessional(card(2201, '1'))],
+      ['a public course', (s) => s.tapPublic(card(2203, '0'))],
+      ['the five-year-plan card', (s) => s.tapFiveYearPlan(card(1836, '1'), 'active')],
+      ['the five-year-plan exam link', (s) => s.openGuangDongExamList(card(1836, '1'))],
     ])('a double tap on %s opens one screen, and the icons wait until it has closed', async (_n, tap) => {
       const { state, push } = await open();
       let close: (v: unknown) => void = () => {};
@@ -157,7 +161,7 @@ describe('the year course list', () => {
       void tap(state);
       void tap(state);
       await flush(40);
-      void state.tapProfessional(item(2202, '1'));
+      void state.tapProfessional(card(2202, '1'));
       await flush(40);
       expect(push).toHaveBeenCalledTimes(1);
       close('刷新');
@@ -178,7 +182,7 @@ describe('the year course list', () => {
 
     it('returning from the lesson list reloads the courses 1 s later', async () => {
       const { state, http } = await open();
-      await state.tapProfessional(item(2201, '1'));
+      await state.tapProfessional(card(2201, '1'));
       await flush(20);
       expect(overlay.loadings).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1000);
@@ -192,7 +196,7 @@ describe('the year course list', () => {
       ['a transport failure ends silently', { fail: 'offline' }, false, []],
     ])('five-year-plan card, active icon: %s', async (_n, order, opens, toasts) => {
       const { state, http, push } = await open({ order });
-      await state.tapFiveYearPlan(item(1836, '1'), 'active');
+      await state.tapFiveYearPlan(card(1836, '1'), 'active');
       await flush(20);
       const [req] = http.to('/isExistOrder');
       expect(req.fields).toEqual({ eduYear: '2022' });
@@ -261,7 +265,7 @@ describe('the course cards', () => {
     ['another region: active', {}, '440000', '2021', ['active']],
     ['before the region is known: active', {}, undefined, '2021', ['active']],
   ])('five-year-plan icons, %s', (_n, over, province, year, icons) => {
-    expect(fiveYearPlanIcons(item(1836, '1', over), province, year)).toEqual(icons);
+    expect(fiveYearPlanIcons(card(1836, '1', over), province, year)).toEqual(icons);
   });
 
   it.each<[string, Record<string, unknown>, boolean, string]>([
@@ -270,6 +274,6 @@ describe('the course cards', () => {
     ['not started', {}, false, '暂未开始学习'],
     ['started', { studyTime: '30分钟5秒' }, false, '已学习30分钟5秒'],
   ])('progress line, %s', (_n, over, fiveYear, text) => {
-    expect(progressText(item(2201, '1', over), fiveYear)).toBe(text);
+    expect(progressText(card(2201, '1', over), fiveYear)).toBe(text);
   });
 });

@@ -6,11 +6,12 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asMap, code, field, mapList, optStr, resultMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { checkJxjyAreaCanStudy } from '../study/studyAreaCheck';
+import { getCourseByYearApp, isExistOrder, queryCustomerPaperByPublicCourseApp, type PublicExamYear, type YearCourse } from './api';
 import '../study/study.css';
 
 const ACTIVE = '#68AEE0';
@@ -19,12 +20,9 @@ const FINISHED = '#A0A0A0';
 export const FIVE_YEAR_PLAN_COURSE = 1836;
 const V = '0.10529170';
 
-const isOne = (m: AnyMap, key: string) => field(m, key) === 1;
-const model = (item: AnyMap) => asMap(item['courseModel']);
-
 /** Which play icons the five-year-plan card shows, finished first. */
-export function fiveYearPlanIcons(item: AnyMap, regProvince: string | undefined, year: unknown): Array<'finished' | 'active'> {
-  if (isOne(item, 'tongguo')) return ['finished'];
+export function fiveYearPlanIcons(item: YearCourse, regProvince: string | undefined, year: unknown): Array<'finished' | 'active'> {
+  if (item.tongguo) return ['finished'];
   if (regProvince === '110000') {
     const y = Number(year);
     const icons: Array<'finished' | 'active'> = [];
@@ -36,10 +34,9 @@ export function fiveYearPlanIcons(item: AnyMap, regProvince: string | undefined,
 }
 
 /** The progress line of a card. */
-export function progressText(item: AnyMap, fiveYearPlan: boolean): string {
-  if (isOne(item, 'isOver')) return fiveYearPlan ? '已完成学习' : `已学习${str(model(item), 'studyTime')}分钟`;
-  const studied = optStr(item, 'studyTime');
-  return studied === undefined ? '暂未开始学习' : `已学习${studied}`;
+export function progressText(item: YearCourse, fiveYearPlan: boolean): string {
+  if (item.isOver) return fiveYearPlan ? '已完成学习' : `已学习${item.courseModel.studyTime}分钟`;
+  return item.studyTime === undefined ? '暂未开始学习' : `已学习${item.studyTime}`;
 }
 
 /**
@@ -50,9 +47,9 @@ export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/c
   year: FromServer;
   regProvince: string | undefined;
   regCity: string | undefined;
-  jxjyList: AnyMap[] = [];
-  professionalCourseList: AnyMap[] = [];
-  publicCourseList: AnyMap[] = [];
+  jxjyList: YearCourse[] = [];
+  professionalCourseList: YearCourse[] = [];
+  publicCourseList: YearCourse[] = [];
   canDoExam = false;
   tabIndex = 0;
 
@@ -86,21 +83,17 @@ export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/c
   _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
 
   _getCurrentYearCourseList = async () => {
-    const reply = await this.requestUnderOverlay(
-      { path: '/getCourseByYearApp', form: { year: this.year }, token: 'header' },
-      { delayMs: 1000 },
-    );
-    if (!reply) return;
-    const data = reply.data;
-    if (code(data) !== 200) {
+    const courses = await this.callUnderOverlay(getCourseByYearApp(this.year), { delayMs: 1000 });
+    if (!courses) return;
+    if (courses.code !== 200) {
       Overlay.dismiss();
       Overlay.toast('未知错误');
       return;
     }
-    const list = mapList(resultMap(data)['jxjyList']);
+    const list = courses.jxjyList;
     this.jxjyList = list;
-    this.professionalCourseList = list.filter((i) => field(model(i), 'obligatory') === '1');
-    this.publicCourseList = list.filter((i) => field(model(i), 'obligatory') !== '1');
+    this.professionalCourseList = list.filter((i) => i.courseModel.obligatory === '1');
+    this.publicCourseList = list.filter((i) => i.courseModel.obligatory !== '1');
     Overlay.dismiss();
     this.setState();
   };
@@ -110,19 +103,18 @@ export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/c
    * so a failure here leaves the course list's overlay to that load.
    */
   _checkIfCanDoPublicExam = async () => {
-    let data: unknown;
+    let exams: { code: number | undefined; pioVo: PublicExamYear[] | undefined };
     try {
-      data = (await this.request({ path: '/queryCustomerPaperByPublicCourseApp', token: 'header' })).data;
+      exams = await this.call(queryCustomerPaperByPublicCourseApp());
     } catch (e) {
       toastFailure(e);
       return;
     }
-    if (code(data) !== 200) Overlay.toast('未知错误');
-    const pio = resultMap(data)['pioVo'];
-    if (!Array.isArray(pio)) return;
+    if (exams.code !== 200) Overlay.toast('未知错误');
+    if (!exams.pioVo) return;
     let can = this.canDoExam;
-    for (const e of mapList(pio)) {
-      if (str(e, 'year') === this.yearText) can = field(e, 'doExam') === 1;
+    for (const e of exams.pioVo) {
+      if (e.year === this.yearText) can = e.doExam;
     }
     this.setState(() => (this.canDoExam = can));
   };
@@ -135,10 +127,10 @@ export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/c
     void this._getCurrentYearCourseList();
   }
 
-  private openLessons(item: AnyMap) {
+  private openLessons(item: YearCourse) {
     return this.pushThenReload('/continuEducationSmallCateStudy', {
-      courseIdNew: serverValue(item, 'courseId'),
-      linkId: serverValue(item, 'id'),
+      courseIdNew: item.courseId,
+      linkId: item.id,
       eduYear: this.year,
       v: V,
     });
@@ -153,41 +145,41 @@ export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/c
     return this.oneAtATime('openCourse', action);
   }
 
-  tapProfessional = (item: AnyMap) =>
+  tapProfessional = (item: YearCourse) =>
     this.opening(async () => {
-      if (isOne(item, 'isOver')) {
+      if (item.isOver) {
         Overlay.toast('您已完成当前学习');
         return;
       }
       if (await this._checkJXJYAreaCanStudy(this.year)) await this.openLessons(item);
     });
 
-  tapPublic = (item: AnyMap) =>
+  tapPublic = (item: YearCourse) =>
     this.opening(async () => {
       if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
-      if (isOne(item, 'isOver')) Overlay.toast('您已完成当前学习');
+      if (item.isOver) Overlay.toast('您已完成当前学习');
       else await this.openLessons(item);
     });
 
-  tapFiveYearPlan = (item: AnyMap, icon: 'finished' | 'active') =>
+  tapFiveYearPlan = (item: YearCourse, icon: 'finished' | 'active') =>
     this.opening(async () => {
       if (icon === 'finished') {
         Overlay.toast('您已完成学习');
         return;
       }
       if (!(await this._checkJXJYAreaCanStudy(this.year))) return;
-      let data: unknown;
+      let order;
       try {
-        data = (await this.request({ path: '/isExistOrder', form: { eduYear: this.year }, token: 'header', appUserAgent: true })).data;
+        order = await this.call(isExistOrder(this.year));
       } catch {
         return;
       }
-      if (field(data, 'success') === 1) await this.openLessons(item);
-      else Overlay.toast(str(data, 'message'));
+      if (order.success) await this.openLessons(item);
+      else Overlay.toast(order.message);
     });
 
-  openGuangDongExamList = (item: AnyMap) =>
-    this.opening(() => this.pushThenReload('/continuEduCheckGuangDongSpExamPaperList', { year: this.year, courseId: serverValue(item, 'courseId') }));
+  openGuangDongExamList = (item: YearCourse) =>
+    this.opening(() => this.pushThenReload('/continuEduCheckGuangDongSpExamPaperList', { year: this.year, courseId: item.courseId }));
 
   private examArgs() {
     return { year: this.year, regProvince: this.regProvince, regCity: this.regCity };
@@ -246,19 +238,19 @@ function PlayIcon({ color, onTap, label }: { color: string; onTap: () => void; l
   );
 }
 
-function CourseCard({ s, item, kind }: { s: ContinuEducationBigCateStudyState; item: AnyMap; kind: 'professional' | 'public' }) {
-  const m = model(item);
-  const fiveYear = kind === 'professional' && field(m, 'id') === FIVE_YEAR_PLAN_COURSE;
-  const name = str(item, 'courseName');
+function CourseCard({ s, item, kind }: { s: ContinuEducationBigCateStudyState; item: YearCourse; kind: 'professional' | 'public' }) {
+  const m = item.courseModel;
+  const fiveYear = kind === 'professional' && m.id === FIVE_YEAR_PLAN_COURSE;
+  const name = item.courseName;
   if (fiveYear) {
-    const over = isOne(item, 'isOver');
+    const over = item.isOver;
     return (
       <div className="ce-row" data-testid="course-card" data-course={name}>
         <div className="ce-row-title" style={{ width: ScreenAdapter.width(110), fontSize: ScreenAdapter.size(13) }}>
           {name}
         </div>
         <div className="ce-row-main" style={{ textAlign: 'center' }}>
-          <div className="ce-row-sub">{str(m, 'studyTime')}分钟</div>
+          <div className="ce-row-sub">{m.studyTime}分钟</div>
           <div className="ce-row-sub">{progressText(item, true)}</div>
         </div>
         {fiveYearPlanIcons(item, s.regProvince, s.year).map((icon) => (
@@ -268,10 +260,10 @@ function CourseCard({ s, item, kind }: { s: ContinuEducationBigCateStudyState; i
           <button
             type="button"
             className="ce-exam-link"
-            style={{ color: isOne(item, 'tongguo') ? '#FF5722' : ACTIVE }}
+            style={{ color: item.tongguo ? '#FF5722' : ACTIVE }}
             onClick={() => void s.openGuangDongExamList(item)}
           >
-            {isOne(item, 'tongguo') ? '查看试卷' : '开始考试'}
+            {item.tongguo ? '查看试卷' : '开始考试'}
           </button>
         )}
       </div>
@@ -283,13 +275,13 @@ function CourseCard({ s, item, kind }: { s: ContinuEducationBigCateStudyState; i
         {name}
       </div>
       <div className="ce-row-main">
-        <div className="ce-row-sub">{str(m, 'credit')}学分</div>
-        <div className="ce-row-sub">{str(m, 'studyTime')}分钟</div>
+        <div className="ce-row-sub">{m.credit}学分</div>
+        <div className="ce-row-sub">{m.studyTime}分钟</div>
         <div className="ce-row-sub">{progressText(item, false)}</div>
       </div>
       <PlayIcon
         label="学习"
-        color={isOne(item, 'isOver') ? FINISHED : ACTIVE}
+        color={item.isOver ? FINISHED : ACTIVE}
         onTap={() => void (kind === 'professional' ? s.tapProfessional(item) : s.tapPublic(item))}
       />
     </div>

@@ -4,13 +4,21 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asList, code, field, isMap, optStr, resultMap, str, type AnyMap } from '../../util/read';
+import { optStr } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
-import { replyText } from './enrolment/CourseCartState';
-import { entriesInTextOrder } from './enrolment/tierList';
+import {
+  add14FiveYearPlanCourse,
+  gdCheckAccountReg,
+  payChooseModelApp,
+  queryCourseIsBought,
+  queryYear,
+  showPayThenChooseModel,
+  submitJxjyEduYear,
+  type Tier,
+} from './api';
 import { FiveYearPlanDialog, TierDialog } from './enrolment/TierDialogs';
 
 /** The tier dialogs drawn above the year list. */
@@ -57,7 +65,7 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
   _regProvince: string | null = null;
   _regCity: string | null = null;
   _buyMode = '';
-  _tierReply: AnyMap | undefined;
+  _tierReply: Tier[] | undefined;
   _tierLabels: string[] = [];
   _tierKeys: string[] = [];
   _selectedTierIndex = -1;
@@ -104,17 +112,18 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
   _getCourseListByYear = async (): Promise<void> => {
     let reply;
     try {
-      reply = await this.request({ path: '/queryYear', token: 'header' });
+      reply = await this.call(queryYear());
     } catch (e) {
       toastFailure(e);
       return;
     }
-    if (code(reply.data) !== 200) {
-      Overlay.toast(replyText(reply.data, 'message', '出错了'));
+    if (reply.code !== 200) {
+      Overlay.toast(reply.message ?? '出错了');
       this.setTimeout(() => this.close('刷新'), 1000);
       return;
     }
-    this.setState(() => (this._years = asList(resultMap(reply.data)['years']).map((y) => String(y))));
+    const years = reply.years;
+    this.setState(() => (this._years = years));
   };
 
   _checkUserLoginStatus = (): Promise<unknown> =>
@@ -128,19 +137,16 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
 
   _getCurrentProvinceBuyMethod = async (): Promise<void> => {
     try {
-      const mode = await this.request({ path: '/payChooseModelApp', token: 'header' });
-      this.setState(() => (this._buyMode = str(mode.data, 'type')));
+      const mode = await this.call(payChooseModelApp());
+      this.setState(() => (this._buyMode = mode.type));
       if (this._buyMode !== '0') return;
-      const tiers = await this.request({ path: '/showPayThenChooseModel', token: 'header' });
-      if (!isMap(tiers.data)) return;
-      const map = tiers.data;
-      // The keys are whole-number texts, which a decoded object puts in ascending order: take the text's order.
-      const entries = entriesInTextOrder(tiers.text) ?? Object.entries(map);
+      const tiers = await this.call(showPayThenChooseModel());
+      if (!tiers) return;
       this.setState(() => {
-        this._tierReply = map;
-        for (const [k, v] of entries) {
-          this._tierKeys.push(k);
-          this._tierLabels.push(String(v));
+        this._tierReply = tiers;
+        for (const t of tiers) {
+          this._tierKeys.push(t.key);
+          this._tierLabels.push(t.label);
         }
       });
     } catch {
@@ -160,13 +166,13 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
     this.dialogYear = year;
     if (action === 'guangDongChecks') {
       try {
-        const acc = await this.request({ path: '/gdCheckAccountReg', form: { eduYear: 2022 }, token: 'header' });
-        if (field(acc.data, 'success') !== 1) {
-          Overlay.toast(replyText(acc.data, 'msg', '账号校验未通过'));
+        const account = await this.call(gdCheckAccountReg(2022));
+        if (!account.success) {
+          Overlay.toast(account.msg ?? '账号校验未通过');
           return;
         }
-        const bought = await this.request({ path: '/queryCourseIsBought', form: { courseId: FIVE_YEAR_PLAN_COURSE }, token: 'header' });
-        if (field(bought.data, 'success') === 1) {
+        const course = await this.call(queryCourseIsBought(FIVE_YEAR_PLAN_COURSE));
+        if (course.bought) {
           if (this._regCity === '440200') this._showGDShaoGuanChooseStudyCreditPopUp();
           else this._showChooseStudyCreditPopUp();
         } else this._showGuangDong2022_145popUp();
@@ -221,16 +227,15 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
       kind === 'common' ? this._tierKeys[i] : kind === 'standard' ? STANDARD_TIERS[i].chooseCredit : SHAOGUAN_TIERS[i].chooseCredit;
     // The Guangdong dialogs open for 2022 only; the common one orders the year that was tapped.
     const eduYear = kind === 'common' && /^\d{4}$/.test(this.dialogYear) ? this.dialogYear : 2022;
-    const reply = await this.requestUnderOverlay({ path: '/submitJxjyEduYear', form: { eduYear, chooseCredit }, token: 'header' }, { failure: 'silent' });
-    if (!reply) return;
+    const order = await this.callUnderOverlay(submitJxjyEduYear(eduYear, chooseCredit), { failure: 'silent' });
+    if (!order) return;
     Overlay.dismiss();
-    const ok = field(reply.data, 'success') === 1;
     if (kind === 'shaoguan') {
-      if (ok) this.openOrderCentre();
-      else Overlay.toast(replyText(reply.data, 'msg', '提交订单失败'));
+      if (order.success) this.openOrderCentre();
+      else Overlay.toast(order.msg ?? '提交订单失败');
       return;
     }
-    Overlay.toast(ok ? (kind === 'common' ? '订单提交成功' : '提交订单成功') : replyText(reply.data, 'msg', '提交订单失败'));
+    Overlay.toast(order.success ? (kind === 'common' ? '订单提交成功' : '提交订单成功') : (order.msg ?? '提交订单失败'));
     await this.delay(1000);
     this.openOrderCentre();
   }
@@ -263,22 +268,15 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
   fiveYearPlanConfirm = (): Promise<void> => this.oneAtATime('fiveYearPlan', () => this.addFiveYearPlanCourse()).then(() => {});
 
   private async addFiveYearPlanCourse(): Promise<void> {
-    let data: unknown;
+    let added;
     try {
-      data = (
-        await this.request({
-          path: '/add14FiveYearPlanCourse',
-          form: { eduYear: 2022, courseId: FIVE_YEAR_PLAN_COURSE },
-          token: 'header',
-          appUserAgent: true,
-        })
-      ).data;
+      added = await this.call(add14FiveYearPlanCourse(2022, FIVE_YEAR_PLAN_COURSE));
     } catch {
       return;
     }
     this.setState(() => (this.fiveYearPlanOpen = false));
-    if (field(data, 'success') === 0) {
-      Overlay.toast(replyText(data, 'msg', '添加失败'));
+    if (added.refused) {
+      Overlay.toast(added.msg ?? '添加失败');
       return;
     }
     Overlay.toast('专业科目学习还差30学分，请购买30学分档。', 2000);

@@ -3,10 +3,10 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, mapList, resultMap, str } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { CourseCartState } from './enrolment/CourseCartState';
+import { jxjyApp } from './api';
+import { CourseCartState, yearText } from './enrolment/CourseCartState';
 import { CourseCartFooter, CourseSections } from './enrolment/CourseViews';
 
 /** Free course selection for a year before 2023: professional and public courses into the year's cart. */
@@ -15,7 +15,7 @@ export class ContinuEducationChooseCourseState extends CourseCartState {
   tabIndex = 0;
 
   protected override initState(): void {
-    this.setState(() => (this._year = str(this.args, 'year')));
+    this.setState(() => (this._year = yearText(this.args.year)));
     void this._deleteAllContinuEduCart();
     void this._checkUserLoginStatus();
     void this._getCourseListByYear();
@@ -24,18 +24,17 @@ export class ContinuEducationChooseCourseState extends CourseCartState {
   _handleTabSelection = (i: number) => this.setState(() => (this.tabIndex = i));
 
   _getCourseListByYear = async (): Promise<void> => {
-    const reply = await this.requestUnderOverlay({ path: '/jxjyApp', form: { year: this._year }, token: 'header' });
-    if (!reply) return;
-    if (code(reply.data) !== 200) {
+    const lists = await this.callUnderOverlay(jxjyApp(this._year));
+    if (!lists) return;
+    if (lists.code !== 200) {
       Overlay.dismiss();
       Overlay.toast('出错了');
       return;
     }
     await this.beforeCourseList();
-    const rm = resultMap(reply.data);
     this.setState(() => {
-      this._professionalNodes = mapList(rm['courseSructureVoList']);
-      this._publicNodes = mapList(rm['courseSructureVoList2']);
+      this._professionalNodes = lists.courseSructureVoList;
+      this._publicNodes = lists.courseSructureVoList2;
     });
     this.markFreshList();
     this.setState();

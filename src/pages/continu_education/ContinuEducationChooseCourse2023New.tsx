@@ -3,10 +3,10 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import type { RouteArgs } from '../../navigator/routeArgs';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { CourseCartState } from './enrolment/CourseCartState';
+import { jxjyApp, type CourseNode } from './api';
+import { CourseCartState, yearText } from './enrolment/CourseCartState';
 import { CourseFilterSheet, type LevelOption } from './enrolment/CourseFilterSheet';
 import { CourseCartFooter, CourseSections } from './enrolment/CourseViews';
 
@@ -18,8 +18,10 @@ function clientKey(): number {
   return (buf[0] * 2 ** 21 + (buf[1] >>> 11)) / 2 ** 53;
 }
 
-const children = (node: AnyMap | undefined): AnyMap[] => mapList(node?.['courseStructureVoList']);
-const optionOf = (node: AnyMap): LevelOption => ({ text: str(node, 'name'), value: node['id'] as number });
+const children = (node: CourseNode | undefined): CourseNode[] => node?.courseStructureVoList ?? [];
+/** A node's client key, which the screen put in place of the server's id. */
+const keyOf = (node: CourseNode): number => node.id as number;
+const optionOf = (node: CourseNode): LevelOption => ({ text: node.name, value: keyOf(node) });
 
 /**
  * Free course selection for 2023: the year's course tree by accountant level,
@@ -31,7 +33,7 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
 
   _courseKind: '0' | '1' = '0';
   _accountantLevel = '1';
-  _courseTree: AnyMap[] = [];
+  _courseTree: CourseNode[] = [];
   _firstLevelValue = 0;
   _firstLevelOptionList: LevelOption[] = [];
   _secondLevelValue = 0;
@@ -42,7 +44,7 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
   filterOpen = false;
 
   protected override initState(): void {
-    this.setState(() => (this._year = str(this.args, 'year')));
+    this.setState(() => (this._year = yearText(this.args.year)));
     void this._deleteAllContinuEduCart();
     void this._checkUserLoginStatus();
     void this._getCourseListByYear();
@@ -51,28 +53,23 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
   /** The course tree of `_accountantLevel`. False when it was refused or did not arrive. */
   _getCourseListByYear = async (): Promise<boolean> => {
     this.setState(() => (this._secondLevelOptionList = []));
-    const reply = await this.requestUnderOverlay({
-      path: `/jxjyApp?&courseLevel=${this._accountantLevel}`,
-      form: { year: this._year },
-      token: 'header',
-    });
-    if (!reply) return false;
-    if (code(reply.data) !== 200) {
+    const lists = await this.callUnderOverlay(jxjyApp(this._year, this._accountantLevel));
+    if (!lists) return false;
+    if (lists.code !== 200) {
       Overlay.dismiss();
       Overlay.toast('出错了');
       return false;
     }
     await this.beforeCourseList();
-    const rm = resultMap(reply.data);
-    const tree = mapList(rm['courseSructureVoListNew']);
+    const tree = lists.courseSructureVoListNew;
     // Every node is known by a fresh client key; the server's node ids are used nowhere.
-    const thirdLevel: AnyMap[] = [];
+    const thirdLevel: CourseNode[] = [];
     for (const first of tree) {
-      first['id'] = clientKey();
+      first.id = clientKey();
       for (const second of children(first)) {
-        second['id'] = clientKey();
+        second.id = clientKey();
         for (const third of children(second)) {
-          third['id'] = clientKey();
+          third.id = clientKey();
           thirdLevel.push(third);
         }
       }
@@ -86,7 +83,7 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
     }
     this.setState(() => {
       this._professionalNodes = thirdLevel;
-      this._publicNodes = mapList(rm['courseSructureVoList2']);
+      this._publicNodes = lists.courseSructureVoList2;
       this._firstLevelValue = firstOptions[0]?.value ?? 0;
       this._firstLevelOptionList = firstOptions;
       this._courseKind = '0';
@@ -101,16 +98,16 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
   };
 
   /** The second-level options under a first-level node and the keys of all third-level nodes under it. */
-  private optionsUnder(first: AnyMap | undefined): { options: LevelOption[]; thirdIds: number[] } {
+  private optionsUnder(first: CourseNode | undefined): { options: LevelOption[]; thirdIds: number[] } {
     const seconds = children(first);
     return {
       options: seconds.map(optionOf),
-      thirdIds: seconds.flatMap((s) => children(s).map((t) => t['id'] as number)),
+      thirdIds: seconds.flatMap((s) => children(s).map(keyOf)),
     };
   }
 
   private chooseFirstLevel(v: number): void {
-    const { options, thirdIds } = this.optionsUnder(this._courseTree.find((n) => n['id'] === v));
+    const { options, thirdIds } = this.optionsUnder(this._courseTree.find((n) => n.id === v));
     this.setState(() => {
       this._firstLevelValue = v;
       this._secondLevelOptionList = options;
@@ -155,8 +152,8 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
 
   /** A category chip: only the third-level nodes under that category show. */
   selectSecondLevel = (v: number): void => {
-    const second = this._courseTree.flatMap(children).find((n) => n['id'] === v);
-    const ids = children(second).map((t) => t['id'] as number);
+    const second = this._courseTree.flatMap(children).find((n) => n.id === v);
+    const ids = children(second).map(keyOf);
     this.setState(() => {
       this._shownThirdLevelIds = ids;
       this._secondLevelValue = v;
@@ -174,7 +171,7 @@ export class ContinuEducationChooseCourse2023NewState extends CourseCartState {
     });
   };
 
-  isShown = (node: AnyMap): boolean => this._shownThirdLevelIds.includes(node['id'] as number);
+  isShown = (node: CourseNode): boolean => this._shownThirdLevelIds.includes(keyOf(node));
 
   _handleCourseFilterBottomSheet = (): void => this.setState(() => (this.filterOpen = true));
 

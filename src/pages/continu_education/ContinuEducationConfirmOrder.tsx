@@ -4,9 +4,10 @@ import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, field, mapList, resultMap, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
+import { jxjyShoppingApp, submitToMyOrder, validateSpCsApp, type CartLine } from './api';
 import { confirmCourseOrder, creditText, creditTotal } from './enrolment/credit';
 import { OrderCourseRow, OrderTotalBar, openOrderCentreAfterOrder } from './enrolment/OrderConfirmation';
 import './enrolment/enrolment.css';
@@ -14,7 +15,7 @@ import './enrolment/enrolment.css';
 /** The year's cart as the server keeps it, turned into one order. */
 export class ContinuEducationConfirmOrderState extends ScreenState<RouteArgs['/continuEducationConfirmOrder']> {
   _year: FromServer;
-  _certlist: AnyMap[] = [];
+  _certlist: CartLine[] = [];
   _coursecodes = '';
   _totalCredit = 0;
   /** False until the cart arrived: the total then shows as the whole number 0. */
@@ -39,19 +40,17 @@ export class ContinuEducationConfirmOrderState extends ScreenState<RouteArgs['/c
     }));
 
   _getContinuEduCartList = async (): Promise<void> => {
-    const reply = await this.requestUnderOverlay({ path: '/jxjyShoppingApp', form: { year: this._year }, token: 'header' });
-    if (!reply) return;
+    const cart = await this.callUnderOverlay(jxjyShoppingApp(this._year));
+    if (!cart) return;
     Overlay.dismiss();
-    if (code(reply.data) !== 200) {
+    if (cart.code !== 200) {
       Overlay.toast('出错了');
       return;
     }
-    const rm = resultMap(reply.data);
-    const first = mapList(rm['certTableVo'])[0];
     this.setState(() => {
-      this._certlist = mapList(first?.['certlist']);
-      this._coursecodes = str(rm, 'coursecodes');
-      this._totalCredit = creditTotal(this._certlist.map((e) => e['credit']));
+      this._certlist = cart.certlist;
+      this._coursecodes = cart.coursecodes;
+      this._totalCredit = creditTotal(this._certlist.map((e) => e.credit));
       this._cartLoaded = true;
     });
   };
@@ -80,22 +79,18 @@ export class ContinuEducationConfirmOrderState extends ScreenState<RouteArgs['/c
     // Until the token check has answered the region is unknown: a Hebei learner would get the other provinces' check.
     await this.alive(this._tokenChecked);
     if (this._regProvince !== '130000') {
-      const check = await this.requestUnderOverlay({ path: '/validateSpCsApp', form: { orderType: 1, year: this._year }, token: 'header' });
+      const check = await this.callUnderOverlay(validateSpCsApp(this._year));
       if (!check) return;
-      if (field(check.data, 'status') !== 'success') {
+      if (!check.free) {
         Overlay.dismiss();
         Overlay.toast('您当前有相同年度的订单');
         return;
       }
     }
-    const order = await this.requestUnderOverlay({
-      path: '/submitToMyOrder',
-      form: { courseIds: '', coursecodes: this._coursecodes, price: '', jxjyPrice: '', kspxPrice: '', date: '0.408476915987', orderType: '1' },
-      token: 'header',
-    });
+    const order = await this.callUnderOverlay(submitToMyOrder(this._coursecodes));
     if (!order) return;
     Overlay.dismiss();
-    if (field(order.data, 'success') !== 1) {
+    if (!order.success) {
       Overlay.toast('未知错误');
       return;
     }
@@ -113,7 +108,7 @@ export function ContinuEducationConfirmOrder(props: ScreenProps<RouteArgs['/cont
       <div className="screen-body">
         <div className="ce-list" style={{ maxHeight: ScreenAdapter.height(520), overflowY: 'auto' }}>
           {s._certlist.map((e, i) => (
-            <OrderCourseRow key={i} testId="order-row" title={str(e, 'courseName')} kind={str(e, 'obligatory') === '1' ? '必修' : '选修'} credit={str(e, 'credit')} />
+            <OrderCourseRow key={i} testId="order-row" title={e.courseName} kind={e.obligatory === '1' ? '必修' : '选修'} credit={e.credit} />
           ))}
         </div>
       </div>

@@ -3,10 +3,9 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { field } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { replyText } from './enrolment/CourseCartState';
+import { gdAddFreepPblicCourseApp } from './api';
 import { CheckCircle } from './enrolment/CourseViews';
 
 export interface FreePublicCourse {
@@ -54,14 +53,13 @@ export class ContinuEducationGuangDongChoosePublicState extends ScreenState {
 
   _addGuangDongPublicCourse = async (id: string): Promise<void> => {
     console.log(`gdAddFreepPblicCourseApp ----- ${id}`);
-    const reply = await this.requestUnderOverlay({ path: '/gdAddFreepPblicCourseApp', form: { courseIds: id, eduYear: '2022' }, token: 'header' });
+    const reply = await this.callUnderOverlay(gdAddFreepPblicCourseApp(id));
     if (!reply) return;
     console.log(`gdAddFreepPblicCourseApp ----- ${reply.text}`);
     Overlay.dismiss();
     // Only a success of 1 is an addition: a reply without it (a busy server's message) adds nothing.
-    const added = field(reply.data, 'success') === 1;
-    Overlay.toast(replyText(reply.data, 'msg', added ? '选课成功' : '选课失败'));
-    if (!added) return;
+    Overlay.toast(reply.msg ?? (reply.success ? '选课成功' : '选课失败'));
+    if (!reply.success) return;
     await this.delay(1000);
     this.close(true);
   };

@@ -6,22 +6,15 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, mapList, num, resultMap, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
+import { hotspotApp, queryStudyModelListApp, type CreditRecord, type Notice } from './api';
 import { continuEducationHomeBannerUrls } from './homeSettings';
 import '../study/study.css';
-
-export interface CreditRecord {
-  year: string;
-  credit: number;
-  proCredit: number;
-  pubCredit: number;
-}
 
 /** A year counts as done with 60 professional or 30 public credits. */
 export const creditStatus = (r: CreditRecord): string => (r.proCredit >= 60 || r.pubCredit >= 30 ? '已完成' : '未完成');
@@ -33,7 +26,7 @@ export class ContinuEducationHomeState extends ScreenState {
   isEduLogin = false;
   bannerList: string[] = continuEducationHomeBannerUrls();
   studyModelList: CreditRecord[] | undefined;
-  commonMsgList: AnyMap[] = [];
+  commonMsgList: Notice[] = [];
   /** The notice load has ended (a reply or a failure): an empty list is then shown as such, not as loading. */
   noticesAnswered = false;
   regCity: string | undefined;
@@ -66,27 +59,16 @@ export class ContinuEducationHomeState extends ScreenState {
   };
 
   _getUserContinuEducationCredit = async () => {
-    const reply = await this.requestUnderOverlay({ path: '/queryStudyModelListApp', token: 'header' });
-    if (!reply) return;
-    const data = reply.data;
-    const list = resultMap(data)['studyModelList'];
-    this.setState(() => {
-      this.studyModelList = Array.isArray(list)
-        ? mapList(list).map((m) => ({
-            year: str(asMap(m['csJleeKeyModel']), 'year'),
-            credit: num(m, 'credit'),
-            proCredit: num(m, 'proCredit'),
-            pubCredit: num(m, 'pubCredit'),
-          }))
-        : undefined;
-    });
+    const credits = await this.callUnderOverlay(queryStudyModelListApp());
+    if (!credits) return;
+    this.setState(() => (this.studyModelList = credits.studyModelList));
     Overlay.dismiss();
   };
 
   _getNewsList = async () => {
-    let data: unknown;
+    let notices: Notice[] | undefined;
     try {
-      data = (await this.request({ path: '/hotspotApp' })).data;
+      notices = (await this.call(hotspotApp())).commonMsgList;
     } catch (e) {
       toastFailure(e);
       this.setState(() => (this.noticesAnswered = true));
@@ -94,7 +76,7 @@ export class ContinuEducationHomeState extends ScreenState {
     }
     this.setState(() => {
       this.noticesAnswered = true;
-      if (isMap(data) && Array.isArray(data['commonMsgList'])) this.commonMsgList = mapList(data['commonMsgList']);
+      if (notices) this.commonMsgList = notices;
     });
   };
 
@@ -120,8 +102,8 @@ export class ContinuEducationHomeState extends ScreenState {
     await this._checkEduLogin();
   };
 
-  openNotice = (n: AnyMap) => {
-    void navigation.pushNamed('/normalHtmlPage', { htmlString: str(n, 'content'), title: str(n, 'title') }).catch(() => {});
+  openNotice = (n: Notice) => {
+    void navigation.pushNamed('/normalHtmlPage', { htmlString: n.content, title: n.title }).catch(() => {});
   };
 
   back = () => navigation.shellJump(3);
@@ -192,9 +174,9 @@ export function ContinuEducationHome(props: ScreenProps) {
             {s.commonMsgList.map((n, i) => (
               <button type="button" key={i} className="ce-row ce-notice" onClick={() => s.openNotice(n)}>
                 <span className="ce-notice-title" style={{ maxWidth: w(260) }}>
-                  {str(n, 'title')}
+                  {n.title}
                 </span>
-                <span className="ce-row-sub">{noticeDate(str(n, 'crtTm'))}</span>
+                <span className="ce-row-sub">{noticeDate(n.crtTm)}</span>
               </button>
             ))}
           </div>

@@ -40,7 +40,7 @@ describe('the study years', () => {
   ])('%s', async (_n, reply, years, toasts) => {
     const { state, http } = await open(reply);
     expect(http.to('/customerYearApp')[0].headers.token).toBe('T1');
-    expect(state.yearList).toEqual(years);
+    expect(state.yearList.map((y) => y.text)).toEqual(years);
     expect(overlay.loadings).toEqual(['加载中...']);
     expect(overlay.loadingOpen).toBe(false);
     expect(overlay.toasts).toEqual(toasts);
@@ -66,7 +66,7 @@ describe('the study years', () => {
   it('a year opens its course list with the entry unchanged; 购买课程 opens the purchase-year list', async () => {
     const push = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
     const { state } = await open({ json: { code: 200, resultMap: { yearList: ['2022'] } } });
-    state.openYear(state.yearList[0]);
+    state.openYear(state.yearList[0].year);
     state.buyCourse();
     expect(push.mock.calls).toEqual([['/continuEducationBigCateStudy', { year: '2022' }], ['/continuEducationBuyCourseYearList']]);
   });

@@ -5,15 +5,16 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asList, asServerValue, code, resultMap } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
+import { customerYearApp, type StudyYear } from './api';
 import '../study/study.css';
 
 /** The years in which the learner bought courses; a year opens its course list. */
 export class ContinuEducationMyCourseState extends ScreenState {
-  yearList: unknown[] = [];
+  yearList: StudyYear[] = [];
   regProvince: string | undefined;
 
   protected override initState(): void {
@@ -36,17 +37,15 @@ export class ContinuEducationMyCourseState extends ScreenState {
   _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
 
   _getUserYearList = async () => {
-    const reply = await this.requestUnderOverlay({ path: '/customerYearApp', token: 'header' });
-    if (!reply) return;
-    const data = reply.data;
+    const years = await this.callUnderOverlay(customerYearApp());
+    if (!years) return;
     Overlay.dismiss();
-    const c = code(data);
-    if (c === 200) this.setState(() => (this.yearList = asList(resultMap(data)['yearList'])));
-    else if (c !== 500) Overlay.toast('未知错误');
+    if (years.code === 200) this.setState(() => (this.yearList = years.yearList));
+    else if (years.code !== 500) Overlay.toast('未知错误');
   };
 
-  openYear = (year: unknown) => {
-    void navigation.pushNamed('/continuEducationBigCateStudy', { year: asServerValue(year) }).catch(() => {});
+  openYear = (year: FromServer) => {
+    void navigation.pushNamed('/continuEducationBigCateStudy', { year }).catch(() => {});
   };
 
   buyCourse = () => {
@@ -63,7 +62,7 @@ export function ContinuEducationMyCourse(props: ScreenProps) {
       <TitleBar title="我的课程" onBack={s.back} />
       <div className="screen-body" style={{ background: '#fff', padding: `0 ${ScreenAdapter.width(20)}px` }}>
         {s.yearList.map((y, i) => (
-          <DiscoverCell key={i} title={`${String(y)}年度课程`} onTap={() => s.openYear(y)} />
+          <DiscoverCell key={i} title={`${y.text}年度课程`} onTap={() => s.openYear(y.year)} />
         ))}
       </div>
       <div className="ce-bottom-bar" style={{ height: ScreenAdapter.height(60) }}>

@@ -5,6 +5,7 @@ import { detachedHost } from '../../navigator/ScreenState';
 import { recordDialogs, recordOverlay, startStandIn } from '../../test/harness';
 import { interceptFetch, jsonReply, type FetchInterceptor } from '../../test/interceptFetch';
 import { Storage } from '../../util/Storage';
+import { readPackageCourse } from './api';
 import { ContinuEducationOneKeySelectCourseState, packageGroup } from './ContinuEducationOneKeySelectCourse';
 
 const CHOOSE = 'C10006';
@@ -49,7 +50,7 @@ describe('the one-key package', () => {
     ['0.1 + 0.2', [{ id: 21, code: 'K21', busType: '0', credit: '0.1' }, { id: 22, code: 'K22', busType: '0', credit: '0.2' }], '21,22@', 'K21,K22@', '0.3'],
     ['an empty group', [{ id: 31, code: 'K31', busType: '1', credit: '2' }], '@', '@', '0'],
   ])('groups by busType: %s', (_n, all, ids, codes, credit) => {
-    expect(packageGroup(all, '0')).toMatchObject({ idsText: ids, codesText: codes, credit: Number(credit) });
+    expect(packageGroup(all.map(readPackageCourse), '0')).toMatchObject({ idsText: ids, codesText: codes, credit: Number(credit) });
   });
 
   it('shows the enterprise group first, switches groups without a request, and the totals show 0 until the package arrives', async () => {

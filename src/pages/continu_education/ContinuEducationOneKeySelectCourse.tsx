@@ -4,36 +4,36 @@ import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { asMap, code, mapList, resultMap, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { replyText } from './enrolment/CourseCartState';
+import { courseSelectApp, submitShortcutCoursesOrderApp, type PackageCourse } from './api';
 import { confirmCourseOrder, creditText, creditTotal } from './enrolment/credit';
 import { OrderCourseRow, OrderTotalBar, openOrderCentreAfterOrder } from './enrolment/OrderConfirmation';
 import './enrolment/enrolment.css';
 
 /** One unit-type group of a package: its courses, ids, codes, the texts the order sends, and the credit total. */
 export interface PackageGroup {
-  courses: AnyMap[];
-  ids: unknown[];
-  codes: unknown[];
+  courses: PackageCourse[];
+  ids: FromServer[];
+  codes: FromServer[];
   idsText: string;
   codesText: string;
   credit: number;
 }
 
 /** The courses of the package with `busType` `type`, in package order. */
-export function packageGroup(all: AnyMap[], type: '0' | '1'): PackageGroup {
-  const courses = all.filter((c) => str(c, 'busType') === type);
-  const ids = courses.map((c) => c['id']);
-  const codes = courses.map((c) => c['code']);
+export function packageGroup(all: PackageCourse[], type: '0' | '1'): PackageGroup {
+  const courses = all.filter((c) => c.busType === type);
+  const ids = courses.map((c) => c.id);
+  const codes = courses.map((c) => c.code);
   return {
     courses,
     ids,
     codes,
     idsText: `${ids.map(String).join(',')}@`,
     codesText: `${codes.map(String).join(',')}@`,
-    credit: creditTotal(courses.map((c) => c['credit'])),
+    credit: creditTotal(courses.map((c) => c.credit)),
   };
 }
 
@@ -42,7 +42,7 @@ const EMPTY: PackageGroup = packageGroup([], '0');
 /** A year's one-key package in two unit-type groups; the shown group is ordered in one step. */
 export class ContinuEducationOneKeySelectCourseState extends ScreenState<RouteArgs['/continuEducationOneKeySelectCourse']> {
   year: FromServer;
-  allCourseList: AnyMap[] = [];
+  allCourseList: PackageCourse[] = [];
   busTypeIndex: 0 | 1 = 0;
   enterprise: PackageGroup = EMPTY;
   unit: PackageGroup = EMPTY;
@@ -63,7 +63,7 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState<RouteAr
     return this.busTypeIndex === 0 ? this.enterprise : this.unit;
   }
 
-  get showCourseList(): AnyMap[] {
+  get showCourseList(): PackageCourse[] {
     return this.shown.courses;
   }
 
@@ -78,14 +78,14 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState<RouteAr
   _checkUserLoginStatus = () => tokenCheck(this, tokenCheckRows.ContinuEducationOneKeySelectCourse);
 
   _getOneKeyCourseList = async (): Promise<void> => {
-    const reply = await this.requestUnderOverlay({ path: '/courseSelectApp', query: { jxjyYear: this.year }, token: 'header' });
-    if (!reply) return;
+    const pack = await this.callUnderOverlay(courseSelectApp(this.year));
+    if (!pack) return;
     Overlay.dismiss();
-    if (code(reply.data) !== 200) {
+    if (pack.code !== 200) {
       Overlay.toast('出错了');
       return;
     }
-    const all = mapList(asMap(resultMap(reply.data)['courses'])[String(this.year)]);
+    const all = pack.courses;
     this.setState(() => {
       this.allCourseList = all;
       this.enterprise = packageGroup(all, '0');
@@ -107,15 +107,18 @@ export class ContinuEducationOneKeySelectCourseState extends ScreenState<RouteAr
 
   private async submit(): Promise<void> {
     const g = this.shown;
-    const reply = await this.requestUnderOverlay({
-      path: '/submitShortcutCoursesOrderApp',
-      form: { years: this.year, courseIds: `,${g.idsText}`, courseCodes: `,${g.codesText}`, busType: this.busTypeIndex === 0 ? '01' : '03' },
-      token: 'header',
-    });
-    if (!reply) return;
+    const order = await this.callUnderOverlay(
+      submitShortcutCoursesOrderApp({
+        years: this.year,
+        courseIds: `,${g.idsText}`,
+        courseCodes: `,${g.codesText}`,
+        busType: this.busTypeIndex === 0 ? '01' : '03',
+      }),
+    );
+    if (!order) return;
     Overlay.dismiss();
-    if (code(reply.data) !== 200) {
-      Overlay.toast(replyText(reply.data, 'message', '出错了'));
+    if (order.code !== 200) {
+      Overlay.toast(order.message ?? '出错了');
       return;
     }
     await openOrderCentreAfterOrder(this);
@@ -145,7 +148,7 @@ export function ContinuEducationOneKeySelectCourse(props: ScreenProps<RouteArgs[
       <div className="screen-body">
         <div className="ce-list" style={{ height: ScreenAdapter.height(460), overflowY: 'auto' }}>
           {s.showCourseList.map((c, i) => (
-            <OrderCourseRow key={i} testId="package-row" title={str(c, 'name')} kind={str(c, 'bixiu', '未知类型')} credit={str(c, 'credit')} />
+            <OrderCourseRow key={i} testId="package-row" title={c.name} kind={c.bixiu} credit={c.credit} />
           ))}
         </div>
       </div>

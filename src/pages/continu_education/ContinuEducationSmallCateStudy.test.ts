@@ -73,20 +73,20 @@ describe('the lesson list', () => {
     const { state, push } = await open();
     let close: (v: unknown) => void = () => {};
     push.mockImplementation(() => new Promise((r) => (close = r)));
-    void state.playLesson(lesson);
-    void state.playLesson(lesson);
+    void state.playLesson(state.lessons[0]);
+    void state.playLesson(state.lessons[0]);
     await flush(20);
     expect(push).toHaveBeenCalledTimes(1);
     close(true);
     await flush(20);
-    void state.playLesson(lesson);
+    void state.playLesson(state.lessons[0]);
     await flush(20);
     expect(push).toHaveBeenCalledTimes(2);
   });
 
   it('opens the common video screen with the fourteen values, then reloads the detail when it closes', async () => {
     const { state, http, push } = await open();
-    await state.playLesson(lesson);
+    await state.playLesson(state.lessons[0]);
     await flush(20);
     const [args] = pushedArgs(push) as Array<Record<string, unknown>>;
     expect(Object.keys(args)).toEqual([...STUDY_VIDEO_KEYS]);
@@ -110,13 +110,13 @@ describe('the lesson list', () => {
   ])('%s', async (_n, province, courseId, route) => {
     const { state, push } = await open(detail(courseId), province);
     expect(state.videoRoute()).toBe(route);
-    await state.playLesson(lesson);
+    await state.playLesson(state.lessons[0]);
     expect(push).toHaveBeenCalledTimes(route ? 1 : 0);
   });
 
   it('a finished course shows 您已完成学习 and opens nothing', async () => {
     const { state, push } = await open(detail(2201, 1));
-    await state.playLesson(lesson);
+    await state.playLesson(state.lessons[0]);
     expect(overlay.toasts).toEqual(['您已完成学习']);
     expect(push).not.toHaveBeenCalled();
   });
@@ -130,7 +130,7 @@ describe('the lesson list', () => {
     state.start();
     await vi.advanceTimersByTimeAsync(1000);
     await flush(20);
-    await state.playLesson(lesson);
+    await state.playLesson(state.lessons[0]);
     expect(push).not.toHaveBeenCalled();
     state.stop();
   });

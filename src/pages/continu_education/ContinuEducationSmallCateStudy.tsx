@@ -6,9 +6,10 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { code, field, isMap, mapList, resultMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
+import { newTurnToCourseStudyApp, type CourseDetail, type CourseLink, type Lesson } from './api';
 import '../study/study.css';
 import { NO_PICTURE } from '../../widget/noPicture';
 
@@ -21,8 +22,8 @@ export class ContinuEducationSmallCateStudyState extends ScreenState<RouteArgs['
   linkId: FromServer;
   eduYear: FromServer;
   v = '';
-  courseModel: AnyMap | undefined;
-  linkCustomerCourseModel: AnyMap | undefined;
+  courseModel: CourseDetail | undefined;
+  linkCustomerCourseModel: CourseLink | undefined;
   id: number | undefined;
   regProvince: string | undefined;
   regCity: string | undefined;
@@ -54,67 +55,61 @@ export class ContinuEducationSmallCateStudyState extends ScreenState<RouteArgs['
   _jiLinSingleLoginCheck = () => startSingleLoginCheck(this);
 
   _getCurrentCourseDetail = async () => {
-    const reply = await this.requestUnderOverlay(
-      {
-        path: '/newTurnToCourseStudyApp',
-        form: { courseIdNew: this.courseIdNew, linkId: this.linkId, eduYear: this.eduYear, v: this.v },
-        token: 'header',
-      },
+    const course = await this.callUnderOverlay(
+      newTurnToCourseStudyApp({ courseIdNew: this.courseIdNew, linkId: this.linkId, eduYear: this.eduYear, v: this.v }),
       { delayMs: 1000 },
     );
-    if (!reply) return;
-    const data = reply.data;
+    if (!course) return;
     Overlay.dismiss();
-    if (code(data) !== 200) {
+    if (course.code !== 200) {
       Overlay.toast('未知错误');
       return;
     }
-    const rm = resultMap(data);
     this.setState(() => {
-      this.courseModel = isMap(rm['courseModel']) ? rm['courseModel'] : undefined;
-      this.linkCustomerCourseModel = isMap(rm['linkCustomerCourseModel']) ? rm['linkCustomerCourseModel'] : undefined;
+      this.courseModel = course.courseModel;
+      this.linkCustomerCourseModel = course.linkCustomerCourseModel;
     });
   };
 
-  get lessons(): AnyMap[] {
-    return mapList(this.courseModel?.['lessionNews']);
+  get lessons(): Lesson[] {
+    return this.courseModel?.lessionNews ?? [];
   }
 
   get finished(): boolean {
-    return field(this.linkCustomerCourseModel, 'isOver') === 1;
+    return this.linkCustomerCourseModel?.isOver ?? false;
   }
 
   /** The fourteen values a study video screen opens with, for one lesson. */
-  studyVideoArguments(lesson: AnyMap): StudyVideoArgs {
+  studyVideoArguments(lesson: Lesson): StudyVideoArgs {
     const c = this.courseModel;
     return {
-      videoName: serverValue(lesson, 'name'),
-      playPath: serverValue(lesson, 'playPath'),
-      videoFormat: serverValue(lesson, 'videoFormat'),
-      teacherName: serverValue(c, 'teacherName'),
-      linkId: serverValue(this.linkCustomerCourseModel, 'id'),
-      lessionId: serverValue(lesson, 'id'),
-      courseId: serverValue(c, 'id'),
+      videoName: lesson.passOn.name,
+      playPath: lesson.passOn.playPath,
+      videoFormat: lesson.passOn.videoFormat,
+      teacherName: c?.teacherName,
+      linkId: this.linkCustomerCourseModel?.id,
+      lessionId: lesson.passOn.id,
+      courseId: c?.id,
       customerId: this.id,
-      curStudyTime: serverValue(lesson, 'hasStudyTime'),
+      curStudyTime: lesson.passOn.hasStudyTime,
       eduYear: this.eduYear,
       regProvince: this.regProvince,
       regCity: this.regCity,
-      speakPath: serverValue(c, 'speakPath'),
-      content: serverValue(c, 'content'),
+      speakPath: c?.speakPath,
+      content: c?.content,
     };
   }
 
   /** Which video screen a lesson opens for this learner, if any. */
   videoRoute(): '/continuEducationStudyVideo' | '/continuEducationStudyVideoCommon' | null {
-    const courseId = field(this.courseModel, 'id');
+    const courseId = this.courseModel?.id;
     if (this.regProvince === '440000' && FIXED_QUESTION_COURSES.includes(courseId as number)) return '/continuEducationStudyVideo';
     if (this.regProvince === '130000' || this.regProvince === '440000') return '/continuEducationStudyVideoCommon';
     return null;
   }
 
   /** A lesson's play button: one tap opens one video screen, the next counts once it has closed. */
-  playLesson = (lesson: AnyMap) =>
+  playLesson = (lesson: Lesson) =>
     this.oneAtATime('playLesson', async () => {
       if (this.finished) {
         Overlay.toast('您已完成学习');
@@ -143,19 +138,19 @@ export function ContinuEducationSmallCateStudy(props: ScreenProps<RouteArgs['/co
         ) : (
           <>
             <div className="ce-header">
-              <div className="ce-header-title">{str(link, 'courseName')}</div>
+              <div className="ce-header-title">{link.courseName}</div>
               <div className="ce-header-sub">
-                {str(s.courseModel, 'credit')}学分 {str(s.courseModel, 'studyTime')}分钟
+                {s.courseModel?.credit ?? ''}学分 {s.courseModel?.studyTime ?? ''}分钟
               </div>
             </div>
             {s.lessons.map((lesson, i) => {
-              const reached = str(lesson, 'hasStudyTime');
+              const reached = lesson.hasStudyTime;
               return (
                 <div key={i} className="ce-row ce-lesson-row" data-testid="lesson-row">
                   <div className="ce-row-main">
-                    <div className="ce-row-title">{str(lesson, 'name')}</div>
+                    <div className="ce-row-title">{lesson.name}</div>
                     <div className="ce-row-sub">
-                      时长：{str(lesson, 'studyTime')}分钟 上次学习至：<span data-testid="lesson-reached">{reached === '' ? '暂未开始学习' : reached}</span>
+                      时长：{lesson.studyTime}分钟 上次学习至：<span data-testid="lesson-reached">{reached === '' ? '暂未开始学习' : reached}</span>
                     </div>
                   </div>
                   <button type="button" className="ce-play" aria-label="播放" onClick={() => void s.playLesson(lesson)}>

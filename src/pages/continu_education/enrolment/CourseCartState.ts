@@ -3,32 +3,39 @@ import { navigation } from '../../../navigator/navigation';
 import type { YearArgs } from '../../../navigator/routeArgs';
 import { ScreenState } from '../../../navigator/ScreenState';
 import { Overlay } from '../../../platform/overlay';
-import { asList, code, field, isMap, type AnyMap } from '../../../util/read';
+import type { FromServer } from '../../../util/read';
 import { toastFailure } from '../../../util/request';
+import {
+  addCourseToCustomerLinkApp,
+  checkCreditIsSatisfiedApp,
+  deletAllContinue,
+  goshopping,
+  removeFromCertByTableApp,
+  type CartChange,
+  type CatalogueCourse,
+  type CourseNode,
+} from '../api';
 import { creditTotal } from './credit';
 
 /**
  * The continuing-education course cart as both free-selection screens use
  * it: the server keeps the cart of a year, the screen keeps its own list of
- * picked courses in step with it (course maps of its node lists).
+ * picked courses in step with it (the course records of its node lists).
  *
  * A pick is a course `id`: a course listed under two nodes is picked once,
  * every row of it shows the tick, and a tap on any of them removes it. The
  * list changes only once the server has answered for the change, so the
  * sheet, the total and the server's cart (which the order is made of) agree.
  */
-export type CourseMap = AnyMap;
+export type CourseMap = CatalogueCourse;
 
 /** Guangdong 2021's obligatory courses, put into the cart automatically, in this order. */
 export const OBLIGATORY_COURSE_IDS = [1491, 1409, 1489] as const;
 
-/** A reply's text field, or `fallback` when the server left it out. */
-export function replyText(data: unknown, key: string, fallback: string): string {
-  const v = field(data, key);
-  return v === undefined || v === null ? fallback : String(v);
-}
-
 export const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+
+/** A year as the screens show and send it: a number as its digits, none as ''. */
+export const yearText = (year: FromServer): string => (year === undefined || year === null ? '' : String(year));
 
 /** What a sheet deletion did to its row: gone, slid closed (it stays), or left open. */
 export type SheetDeletion = 'deleted' | 'closed' | 'open';
@@ -43,8 +50,8 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
   _year = '';
   _userId: number | undefined;
   _regProvince = '';
-  _professionalNodes: AnyMap[] = [];
-  _publicNodes: AnyMap[] = [];
+  _professionalNodes: CourseNode[] = [];
+  _publicNodes: CourseNode[] = [];
   _pickedCourses: CourseMap[] = [];
   _totalCredit = 0;
   /** False until the first recomputation: the total then shows as the whole number 0. */
@@ -65,7 +72,7 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
   }
 
   isObligatory(c: CourseMap): boolean {
-    return this.obligatoryApplies && OBLIGATORY_COURSE_IDS.some((id) => sameId(id, c['id']));
+    return this.obligatoryApplies && OBLIGATORY_COURSE_IDS.some((id) => sameId(id, c.id));
   }
 
   /** Guangdong customers see no public courses on the free-selection screens. */
@@ -73,20 +80,20 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
     return this._regProvince === '440000';
   }
 
-  static courses(nodes: AnyMap[]): CourseMap[] {
-    return nodes.flatMap((n) => asList(n['courseList']).filter(isMap));
+  static courses(nodes: CourseNode[]): CourseMap[] {
+    return nodes.flatMap((n) => n.courseList);
   }
 
-  /** Every course map of both lists whose `id` is `id`. */
-  protected mapsOf(id: unknown, nodes: AnyMap[] = [...this._professionalNodes, ...this._publicNodes]): CourseMap[] {
-    return CourseCartState.courses(nodes).filter((c) => sameId(c['id'], id));
+  /** In both lists unless `nodes` says otherwise. */
+  protected coursesWithId(id: unknown, nodes: CourseNode[] = [...this._professionalNodes, ...this._publicNodes]): CourseMap[] {
+    return CourseCartState.courses(nodes).filter((c) => sameId(c.id, id));
   }
 
   isPicked(id: unknown): boolean {
-    return this._pickedCourses.some((p) => sameId(p['id'], id));
+    return this._pickedCourses.some((p) => sameId(p.id, id));
   }
 
-  protected cartForm(courseId: unknown): AnyMap {
+  protected cartChange(courseId: FromServer): CartChange {
     return { userId: this._userId, courseId, year: this._year };
   }
 
@@ -124,7 +131,7 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
   _deleteAllContinuEduCart = (): Promise<void> => {
     this._cartEmptied = (async () => {
       try {
-        await this.request({ path: '/deletAllContinue', form: { year: this._year }, token: 'header' });
+        await this.call(deletAllContinue(this._year));
       } catch (e) {
         toastFailure(e);
       }
@@ -144,11 +151,11 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
 
   /** Marks a fresh list: the courses already picked show ticked, all others unticked. */
   protected markFreshList(): void {
-    for (const c of CourseCartState.courses([...this._professionalNodes, ...this._publicNodes])) c['selected'] = this.isPicked(c['id']);
+    for (const c of CourseCartState.courses([...this._professionalNodes, ...this._publicNodes])) c.selected = this.isPicked(c.id);
   }
 
   private setPicked(id: unknown, selected: boolean): void {
-    for (const c of this.mapsOf(id)) c['selected'] = selected;
+    for (const c of this.coursesWithId(id)) c.selected = selected;
   }
 
   /** The check icon of a course row; `guard` on the rows where the obligatory courses are fixed. */
@@ -159,36 +166,36 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
     }
     await this.oneAtATime('course', async () => {
       if (!(await this.knowsLearner())) return;
-      await (c['selected'] === true ? this.removeCourse(c) : this.addCourse(c));
+      await (c.selected ? this.removeCourse(c) : this.addCourse(c));
     });
   };
 
   private async addCourse(c: CourseMap): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/goshopping', form: this.cartForm(c['id']), token: 'header' });
-    if (!reply) return;
+    const addition = await this.callUnderOverlay(goshopping(this.cartChange(c.id)));
+    if (!addition) return;
     Overlay.dismiss();
-    if (field(reply.data, 'error') !== '添加购物车成功') {
-      Overlay.toast(replyText(reply.data, 'error', '出错了'));
+    if (!addition.added) {
+      Overlay.toast(addition.error ?? '出错了');
       return;
     }
     this.setState(() => {
-      this.setPicked(c['id'], true);
-      if (!this.isPicked(c['id'])) this._pickedCourses.push(c);
+      this.setPicked(c.id, true);
+      if (!this.isPicked(c.id)) this._pickedCourses.push(c);
     });
     this._checkTotalCredit();
   }
 
   private async removeCourse(c: CourseMap): Promise<void> {
-    const reply = await this.requestUnderOverlay({ path: '/removeFromCertByTableApp', form: this.cartForm(c['id']), token: 'header' });
-    if (!reply) return;
+    const removal = await this.callUnderOverlay(removeFromCertByTableApp(this.cartChange(c.id)));
+    if (!removal) return;
     Overlay.dismiss();
-    if (code(reply.data) !== 200) {
+    if (removal.code !== 200) {
       Overlay.toast('出错了');
       return;
     }
     this.setState(() => {
-      this.setPicked(c['id'], false);
-      this._pickedCourses = this._pickedCourses.filter((p) => !sameId(p['id'], c['id']));
+      this.setPicked(c.id, false);
+      this._pickedCourses = this._pickedCourses.filter((p) => !sameId(p.id, c.id));
     });
     this._checkTotalCredit();
   }
@@ -200,15 +207,15 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
   protected async addObligatoryCourses(): Promise<void> {
     for (const id of OBLIGATORY_COURSE_IDS) {
       try {
-        await this.request({ path: '/goshopping', form: this.cartForm(id), token: 'header' });
+        await this.call(goshopping(this.cartChange(id)));
       } catch (e) {
         toastFailure(e);
         this.setState();
         return;
       }
-      const maps = this.mapsOf(id, this._professionalNodes);
-      for (const c of maps) c['selected'] = true;
-      if (maps.length && !this.isPicked(id)) this._pickedCourses.push(maps[0]);
+      const courses = this.coursesWithId(id, this._professionalNodes);
+      for (const c of courses) c.selected = true;
+      if (courses.length && !this.isPicked(id)) this._pickedCourses.push(courses[0]);
     }
     Overlay.toast('已自动勾选必修课');
     this.setState();
@@ -218,12 +225,12 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
   /** The total of the picks, each course once, to two decimals. */
   _checkTotalCredit(): void {
     const seen = new Set<string>();
-    const credits: unknown[] = [];
+    const credits: string[] = [];
     for (const p of this._pickedCourses) {
-      const id = String(p['id']);
+      const id = String(p.id);
       if (seen.has(id)) continue;
       seen.add(id);
-      credits.push(p['credit']);
+      credits.push(p.credit);
     }
     this.setState(() => {
       this._totalCredit = creditTotal(credits);
@@ -233,7 +240,7 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
 
   /**
    * Deletes the picked course at `index` from the sheet. One removal goes
-   * out for every course map of it in its kind's list (none there: one all
+   * out for every record of it in its kind's list (none there: one all
    * the same, so the server's cart loses it too), and the row goes, after
    * its delete animation, only once one of them has answered `code` 200.
    * Resolves undefined while an earlier deletion is under way.
@@ -246,21 +253,19 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
         Overlay.toast('系统默认专业课无法更改');
         return 'closed';
       }
-      const kind = p['obligatory'];
+      const kind = p.obligatory;
       const nodes = kind === '1' ? this._professionalNodes : kind === '0' ? this._publicNodes : null;
       if (!nodes) return 'open';
-      const removals = Math.max(1, this.mapsOf(p['id'], nodes).length);
+      const removals = Math.max(1, this.coursesWithId(p.id, nodes).length);
       const replies = await this.alive(
-        Promise.allSettled(
-          Array.from({ length: removals }, () => this.request({ path: '/removeFromCertByTableApp', form: this.cartForm(p['id']), token: 'header' })),
-        ),
+        Promise.allSettled(Array.from({ length: removals }, () => this.call(removeFromCertByTableApp(this.cartChange(p.id))))),
       );
-      if (!replies.some((r) => r.status === 'fulfilled' && code(r.value.data) === 200)) {
+      if (!replies.some((r) => r.status === 'fulfilled' && r.value.code === 200)) {
         Overlay.toast('出错了');
         return 'closed';
       }
       this.setState(() => {
-        this.setPicked(p['id'], false);
+        this.setPicked(p.id, false);
         this.removingCourse = p;
       });
       await this.delay(DELETE_ANIMATION_MS);
@@ -281,21 +286,16 @@ export abstract class CourseCartState extends ScreenState<YearArgs> {
       Overlay.toast('请选择一门课');
       return;
     }
-    const check = await this.requestUnderOverlay({ path: '/checkCreditIsSatisfiedApp', form: { year: this._year }, token: 'header' });
+    const check = await this.callUnderOverlay(checkCreditIsSatisfiedApp(this._year));
     if (!check) return;
-    if (field(check.data, 'success') !== 1 && this._regProvince !== '130000') {
+    if (!check.success && this._regProvince !== '130000') {
       Overlay.dismiss();
-      Overlay.toast(replyText(check.data, 'msg', '所选课程学分不足'));
+      Overlay.toast(check.msg ?? '所选课程学分不足');
       return;
     }
     if (this._regProvince === '440000' && this._year === '2022') {
       // Whatever the reply below 500 holds (a redirect, a page, a refusal), the courses count as linked.
-      const linked = await this.requestUnderOverlay({
-        path: '/addCourseToCustomerLinkApp',
-        form: { eduYear: this._year },
-        token: 'header',
-        readRedirect: true,
-      });
+      const linked = await this.callUnderOverlay(addCourseToCustomerLinkApp(this._year));
       if (!linked) return;
       Overlay.dismiss();
       Overlay.toast('选课成功');

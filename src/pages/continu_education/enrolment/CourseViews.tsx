@@ -1,7 +1,7 @@
 import { Collapse, Popup, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { useBackHandler } from '../../../navigator/useBackHandler';
-import { str, type AnyMap } from '../../../util/read';
+import type { CourseNode } from '../api';
 import { ScreenAdapter } from '../../../util/ScreenAdapter';
 import { creditText } from './credit';
 import { CourseCartState, DELETE_ANIMATION_MS, type CourseMap } from './CourseCartState';
@@ -20,14 +20,14 @@ export function CheckCircle({ on, size = 24 }: { on: boolean; size?: number }) {
 
 /** One course row: name, credits, and the check icon, the row's only tap target. */
 export function CourseRow({ course, onTap }: { course: CourseMap; onTap: () => void }) {
-  const on = course['selected'] === true;
+  const on = course.selected;
   return (
     <div className="enrol-course-row" data-testid="course-row">
       <span className="enrol-course-name" style={{ width: ScreenAdapter.width(200) }}>
-        {str(course, 'name')}
+        {course.name}
       </span>
-      <span className="enrol-course-credit">{str(course, 'credit')}学分</span>
-      <button type="button" className="enrol-check" aria-label={str(course, 'name')} aria-pressed={on} onClick={onTap}>
+      <span className="enrol-course-credit">{course.credit}学分</span>
+      <button type="button" className="enrol-check" aria-label={course.name} aria-pressed={on} onClick={onTap}>
         <CheckCircle on={on} />
       </button>
     </div>
@@ -40,15 +40,15 @@ export function CourseSections({
   onTap,
   shown = () => true,
 }: {
-  nodes: AnyMap[];
+  nodes: CourseNode[];
   onTap: (c: CourseMap) => void;
-  shown?: (node: AnyMap) => boolean;
+  shown?: (node: CourseNode) => boolean;
 }) {
   return (
     <Collapse className="enrol-panel">
       {nodes.map((n, i) =>
         shown(n) ? (
-          <Collapse.Panel key={String(i)} title={str(n, 'name')}>
+          <Collapse.Panel key={String(i)} title={n.name}>
             {CourseCartState.courses([n]).map((c, j) => (
               <CourseRow key={j} course={c} onTap={() => onTap(c)} />
             ))}
@@ -119,8 +119,8 @@ function PickedRow({ s, index, course }: { s: CourseCartState; index: number; co
       ]}
     >
       <div className="enrol-sheet-row" data-testid="picked-row">
-        <span style={{ width: ScreenAdapter.width(200) }}>{str(course, 'name')}</span>
-        <span>{str(course, 'credit')}学分</span>
+        <span style={{ width: ScreenAdapter.width(200) }}>{course.name}</span>
+        <span>{course.credit}学分</span>
       </div>
     </SwipeAction>
   );
@@ -130,7 +130,7 @@ function PickedRow({ s, index, course }: { s: CourseCartState; index: number; co
 export function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; open: boolean; onClose: () => void }) {
   useBackHandler(open, onClose);
   const h = ScreenAdapter.height;
-  // Rows are keyed by their course map: the row of a deleted course goes, its neighbours keep their state.
+  // Rows are keyed by their course record: the row of a deleted course goes, its neighbours keep their state.
   const keys = useRef(new WeakMap<CourseMap, number>());
   const keyOf = (c: CourseMap) => {
     let k = keys.current.get(c);
