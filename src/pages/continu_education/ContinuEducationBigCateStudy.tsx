@@ -11,7 +11,9 @@ import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { checkJxjyAreaCanStudy } from '../study/studyAreaCheck';
-import { getCourseByYearApp, isExistOrder, queryCustomerPaperByPublicCourseApp, type PublicExamYear, type YearCourse } from './api';
+import { getCourseByYearApp, isExistOrder, type YearCourse } from './api';
+import { queryCustomerPaperByPublicCourseApp, type Coded, type PublicExamRecord } from '../exam/api';
+import { sameYear } from '../exam/publicExamRecords';
 import '../study/study.css';
 
 const ACTIVE = '#68AEE0';
@@ -103,7 +105,7 @@ export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/c
    * so a failure here leaves the course list's overlay to that load.
    */
   _checkIfCanDoPublicExam = async () => {
-    let exams: { code: number | undefined; pioVo: PublicExamYear[] | undefined };
+    let exams: Coded<PublicExamRecord[]>;
     try {
       exams = await this.call(queryCustomerPaperByPublicCourseApp());
     } catch (e) {
@@ -111,10 +113,9 @@ export class ContinuEducationBigCateStudyState extends ScreenState<RouteArgs['/c
       return;
     }
     if (exams.code !== 200) Overlay.toast('未知错误');
-    if (!exams.pioVo) return;
     let can = this.canDoExam;
-    for (const e of exams.pioVo) {
-      if (e.year === this.yearText) can = e.doExam;
+    for (const e of exams.value) {
+      if (sameYear(e.year, this.yearText)) can = e.doExam;
     }
     this.setState(() => (this.canDoExam = can));
   };

@@ -60,7 +60,6 @@ describe('continuing education on the wire', () => {
     ['/hotspotApp', () => api.hotspotApp(), DEMO, [], { noToken: true }],
     ['/customerYearApp', () => api.customerYearApp(), DEMO, []],
     ['/getCourseByYearApp', () => api.getCourseByYearApp('2022'), DEMO, ['year']],
-    ['/queryCustomerPaperByPublicCourseApp', () => api.queryCustomerPaperByPublicCourseApp(), DEMO, []],
     ['/isExistOrder', () => api.isExistOrder('2022'), DEMO, ['eduYear'], { userAgent: true }],
     [
       '/newTurnToCourseStudyApp',
@@ -174,11 +173,6 @@ describe('continuing education on the wire', () => {
     const course = courses.jxjyList.find((c) => c.courseId === 2201)!;
     expect(course).toMatchObject({ id: 50201, courseName: expect.any(String), isOver: false, tongguo: false });
     expect(course.courseModel).toMatchObject({ id: 2201, obligatory: '1' });
-    const exams = await call(api.queryCustomerPaperByPublicCourseApp());
-    expect(exams.pioVo).toEqual([
-      { year: '2022', doExam: true },
-      { year: '2023', doExam: false },
-    ]);
     expect(await call(api.isExistOrder('2022'))).toEqual({ success: true, message: '' });
     expect(await call(api.isExistOrder('2021'))).toEqual({ success: false, message: '您还未购买该课程' });
   });

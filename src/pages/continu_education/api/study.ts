@@ -111,23 +111,6 @@ export function getCourseByYearApp(year: FromServer): Endpoint<{ code: number | 
   }));
 }
 
-/** The public exam's state of a year. */
-export interface PublicExamYear {
-  year: string;
-  doExam: boolean;
-}
-
-/** POST /queryCustomerPaperByPublicCourseApp: by year, whether the public exam is open; undefined without a `pioVo` list. */
-export function queryCustomerPaperByPublicCourseApp(): Endpoint<{ code: number | undefined; pioVo: PublicExamYear[] | undefined }> {
-  return endpoint({ path: '/queryCustomerPaperByPublicCourseApp', token: 'header' }, ({ data }) => {
-    const pio = resultMap(data)['pioVo'];
-    return {
-      code: code(data),
-      pioVo: Array.isArray(pio) ? mapList(pio).map((e) => ({ year: str(e, 'year'), doExam: field(e, 'doExam') === 1 })) : undefined,
-    };
-  });
-}
-
 /** POST /isExistOrder, with `user-agent` "app": whether the year's order allows the five-year-plan course (`success` 1). */
 export function isExistOrder(eduYear: FromServer): Endpoint<{ success: boolean; message: string }> {
   return endpoint({ path: '/isExistOrder', form: { eduYear }, token: 'header', appUserAgent: true }, ({ data }) => ({
