@@ -164,7 +164,8 @@ function pagesOf(text: EBookText) {
   return pages;
 }
 
-const SORTS: Record<string, (a: Book, b: Book) => number> = {
+/** The category lists' sorts by road. */
+export const SORTS: Record<string, (a: Book, b: Book) => number> = {
   '/queryBooksBySale': (a, b) => a.sales - b.sales,
   '/queryBooksByTime': (a, b) => a.crtTime.localeCompare(b.crtTime),
   '/queryBooksByPrice': (a, b) => a.realPrice - b.realPrice,
