@@ -181,6 +181,9 @@ const listRecord = (b: Book) => ({
 
 const MEDIA = join(FIXTURE_DIR, 'media', 'book');
 
+/** The query values a note request requires (`notetext` may be left out: the notes are only listed). */
+export const NOTE_QUERY_REQUIRED = ['chapterid', 'bookCde', 'pageNumber'] as const;
+
 /** A POST that carries a body where the endpoint takes its values from the query alone. */
 const bodySent = (c: Context) => Number(c.req.header('content-length') ?? 0) > 0 || c.req.header('transfer-encoding') !== undefined;
 const WHOLE = /^\d+$/;
@@ -362,7 +365,7 @@ export const bookStoreArea: Area = {
       const cusCde = customerOf(c);
       if (!cusCde) return c.json({ msg: '请先登录' });
       const q = c.req.query();
-      const lack = missing(q, ['chapterid', 'bookCde', 'pageNumber']);
+      const lack = missing(q, NOTE_QUERY_REQUIRED);
       if (lack.length) return badRequest(c, lack.join(','));
       if (!WHOLE.test(q.pageNumber)) return badRequest(c, 'pageNumber');
       const s = slice();

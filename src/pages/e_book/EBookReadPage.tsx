@@ -9,14 +9,16 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
 import { createSpeechEngine, type SpeechEngine } from '../../platform/speech';
 import { setSystemBars } from '../../platform/system';
-import { asMap, mapList, str, type AnyMap, type FromServer } from '../../util/read';
-import { RequestError, toastFailure, type Reply } from '../../util/request';
+import type { EBookChapter, EBookNotePage } from '../../navigator/routeArgs';
+import type { FromServer } from '../../util/read';
+import { RequestError, toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE } from '../../widget/noPicture';
 import { useSwipeDetector, type SwipeDirection } from '../../widget/swipe';
+import { bookPage, itemNotes, pageNumberOf, type BookPage, type PageItem } from './api';
 import './eBook.css';
 
 /** Elements whose text is code or styling, never read aloud. */
@@ -41,13 +43,10 @@ export function spokenText(chapterContent: unknown): string {
   return textOf(second, second.documentElement);
 }
 
-const toNumber = (v: unknown): number | undefined => {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return undefined;
-};
-
 type LoadForm = 'first' | 'second' | 'third';
+
+/** An item on the page, with whether it is being read aloud. */
+type ShownItem = PageItem & { isPlaying: boolean };
 
 /** One page of an e-book at a time, with read-aloud and item notes. */
 export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']> {
@@ -61,11 +60,11 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
   /** The first load ended without a page: the placeholder offers a retry. */
   firstLoadFailed = false;
   private loadCount = 0;
-  ebookList: AnyMap[] = [];
+  ebookList: ShownItem[] = [];
   /** Each item's content, sanitised once when the page arrives. */
   itemHtml: string[] = [];
-  allChapterList: AnyMap[] = [];
-  noteAllPageChapterList: AnyMap[] = [];
+  allChapterList: EBookChapter[] = [];
+  noteAllPageChapterList: EBookNotePage[] = [];
   isMenuVisible = false;
   itemTextList: string[] = [];
   wholePageText = '';
@@ -74,7 +73,7 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
   isWholeTextReading = false;
 
   noteText = '';
-  currentNoteList: AnyMap[] = [];
+  currentNoteList: Array<{ notetext: string }> = [];
   /** The index of the item whose note dialog is open, or null. */
   noteItem: number | null = null;
 
@@ -83,7 +82,7 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
     this.setState(() => {
       this.bookCode = this.args.bookCode;
       this.bookName = typeof this.args.bookName === 'string' ? this.args.bookName : '';
-      this.totalPageNum = toNumber(this.args.totalPageNum);
+      this.totalPageNum = pageNumberOf(this.args.totalPageNum);
     });
     void this._getBookCotentData();
     void setSystemBars('bottomOnly');
@@ -96,14 +95,6 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
   }
 
   // ---- pages ----
-
-  private pageRequest(pageNumber: number | ''): Promise<Reply> {
-    return this.request({
-      path: '/miniQueryCustomerBookContent',
-      query: { pageNumber, bookCde: this.bookCode },
-      token: 'header',
-    });
-  }
 
   /**
    * Loads a page: the first load asks with an empty page number (the server
@@ -138,9 +129,9 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
         return;
       }
       try {
-        const reply = await this.pageRequest(form === 'first' ? '' : this.currentPageNum!);
+        const page = await this.call(bookPage(this.bookCode, form === 'first' ? '' : this.currentPageNum!));
         if (!latest()) return;
-        this.takePage(reply.data, form === 'first');
+        this.takePage(page, form === 'first');
         return;
       } catch (e) {
         if (!latest()) return;
@@ -171,19 +162,18 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
   /** The placeholder's retry after a first load that failed. */
   retryFirstLoad = (): Promise<void> => this._getBookCotentData();
 
-  private takePage(data: unknown, first: boolean): void {
+  private takePage(page: BookPage, first: boolean): void {
     Overlay.dismiss();
-    const m = asMap(data);
     this.setState(() => {
-      this.noteAllPageChapterList = mapList(m.noteChapterList);
+      this.noteAllPageChapterList = page.notePages;
       this.wholePageText = '';
       if (first) {
-        this.currentPageNum = toNumber(asMap(m.cataloguemodel).pageNumber);
-        this.allChapterList = mapList(m.eclList);
+        this.currentPageNum = page.pageNumber;
+        this.allChapterList = page.chapters;
         this.isFirstLoad = false;
       }
       this.shownPageNum = this.currentPageNum;
-      const items: AnyMap[] = mapList(m.ebookList).map((item) => ({ ...item, isPlaying: false }));
+      const items: ShownItem[] = page.items.map((item) => ({ ...item, isPlaying: false }));
       this.ebookList = items;
       this.itemHtml = items.map((item) => sanitizeServerHtml(item.chapterContent));
       this.itemTextList = items.map((item) => spokenText(item.chapterContent));
@@ -258,10 +248,10 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
     } catch {
       result = undefined;
     }
-    void this._getBookCotentData({ pageNum: toNumber(result) });
+    void this._getBookCotentData({ pageNum: pageNumberOf(result) });
   };
 
-  openPicture = (item: AnyMap): void =>
+  openPicture = (item: PageItem): void =>
     void openPhotoPreview({ images: [pictureUrl(item)], index: 0, onPageChanged: () => {} }).catch(() => {});
 
   back = (): void => this.close('刷新');
@@ -339,24 +329,17 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
   // ---- notes ----
 
   /** The note request under the overlay: the item's notes after the reply, or undefined after a failure. */
-  private async noteRequest(i: number, notetext: string): Promise<AnyMap[] | undefined> {
-    const item = this.ebookList[i];
+  private async noteRequest(i: number, notetext: string): Promise<Array<{ notetext: string }> | undefined> {
     Overlay.loading('加载中...');
-    let data: unknown;
+    let notes;
     try {
-      data = (
-        await this.request({
-          path: '/miniAjaxEbookNote',
-          query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber: this.shownPageNum },
-          token: 'header',
-        })
-      ).data;
+      ({ notes } = await this.call(itemNotes(this.ebookList[i], this.shownPageNum, notetext)));
     } catch (e) {
       toastFailure(e, { silentWithoutReply: true });
       return undefined;
     }
     Overlay.dismiss();
-    return mapList(asMap(data).enmlist);
+    return notes;
   }
 
   /** Lists an item's notes and opens its dialog; one note request at a time. */
@@ -395,7 +378,7 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
     }).then(() => {});
 }
 
-const pictureUrl = (item: AnyMap) => `${Config.DOMAIN}/coursePath/${str(item, 'imgUrl')}`;
+const pictureUrl = (item: PageItem) => `${Config.DOMAIN}/coursePath/${item.imgUrl}`;
 
 const Icon = ({ d, label }: { d: string; label: string }) => (
   <svg viewBox="0 0 24 24" width={22} height={22} aria-label={label} role="img">
@@ -424,7 +407,7 @@ function NoteDialog({ s }: { s: EBookReadPageState }) {
         </button>
         <div className="eb-note-list" style={{ height: ScreenAdapter.height(200) }}>
           {s.currentNoteList.map((n, i) => (
-            <div key={i}>{str(n, 'notetext')}</div>
+            <div key={i}>{n.notetext}</div>
           ))}
         </div>
       </div>
@@ -441,7 +424,7 @@ function NoteDialog({ s }: { s: EBookReadPageState }) {
 function Item({ s, i, tapped }: { s: EBookReadPageState; i: number; tapped: () => boolean }) {
   const item = s.ebookList[i];
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-  if (item.chapterType === 2) {
+  if (item.isPicture) {
     return (
       <div
         className="eb-item"
@@ -454,7 +437,7 @@ function Item({ s, i, tapped }: { s: EBookReadPageState; i: number; tapped: () =
       </div>
     );
   }
-  const noteCount = typeof item.noteCount === 'number' ? item.noteCount : 0;
+  const { noteCount } = item;
   return (
     <div className="eb-item" data-testid="ebook-item">
       <ServerHtml html={s.itemHtml[i] ?? ''} />

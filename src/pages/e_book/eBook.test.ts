@@ -113,7 +113,7 @@ describe('the reader pages', () => {
     vi.spyOn(navigation, 'push').mockResolvedValue(4);
     fails = 1;
     await s.openList('目录');
-    await flush(20);
+    await flush(40);
     expect(pagesAsked(http)).toEqual(['', '4', '4']);
     expect(s.currentPageNum).toBe(4);
     expect(s.itemTextList).toEqual(['第4页']);
