@@ -8,7 +8,8 @@ import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { EBookCateAndBookMarkState } from './EBookCateAndBookMark';
-import { EBookReadPageState, spokenText } from './EBookReadPage';
+import { EBookReadPageState } from './EBookReadPageState';
+import { spokenText } from './readAloud';
 import { UserElectronicBookListState } from './UserElectronicBookList';
 import { ScriptedSpeechEngine } from '../../test/scriptedSpeechEngine';
 
