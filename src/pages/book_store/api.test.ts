@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CATEGORY_CODES, SORTS } from '../../../server/areas/bookStore';
-import type { StandInServer } from '../../../server/index';
 import { resetTestDoubles, startStandIn } from '../../test/harness';
+import { lastReceived, startSignedIn } from '../../test/signedIn';
 import { call } from '../../util/endpoint';
 import { TOKEN } from '../../util/keys';
 import { Storage } from '../../util/Storage';
@@ -21,15 +21,6 @@ import { CATEGORIES } from './BookStoreSecondDirectory';
 
 afterEach(() => resetTestDoubles());
 
-async function signedIn(): Promise<{ server: StandInServer; token: string }> {
-  const server = await startStandIn();
-  const token = server.state.issueToken('C10001');
-  await Storage.setString(TOKEN, token);
-  return { server, token };
-}
-
-const last = (server: StandInServer, path: string) => server.state.requestsTo(path).at(-1)!;
-
 describe('the book store on the wire: the lists of client and stand-in', () => {
   it('the three sorts are the stand-in’s sorted roads', () => {
     expect(Object.values(SORT_PATHS)).toEqual(Object.keys(SORTS));
@@ -48,7 +39,7 @@ describe('the book store on the wire: requests and records', () => {
     const server = await startStandIn();
     await Storage.setString(TOKEN, 'T1');
     const lists = await call(storeIndex());
-    const req = last(server, '/appBookIndex');
+    const req = lastReceived(server, '/appBookIndex');
     expect([req.params, req.headers.token]).toEqual([{}, undefined]);
     expect(lists.saleRankingBookList).toHaveLength(12);
     expect(lists.newBookList).toHaveLength(12);
@@ -59,7 +50,7 @@ describe('the book store on the wire: requests and records', () => {
   it.each([1, 2, 3] as const)('sort %i: one page of seven, the fields in order, the page count', async (sortId) => {
     const server = await startStandIn();
     const { page } = await call(bookList({ sortId, pageNum: 2, classType: '005', name: '', flag: 0 }));
-    const req = last(server, SORT_PATHS[sortId]);
+    const req = lastReceived(server, SORT_PATHS[sortId]);
     expect(Object.keys(req.params)).toEqual(['pageNum', 'pageSize', 'classType', 'name', 'flag']);
     expect(req.params).toMatchObject({ pageNum: '2', pageSize: '7', classType: '005', flag: '0' });
     expect(page!.books).toHaveLength(7);
@@ -69,23 +60,23 @@ describe('the book store on the wire: requests and records', () => {
   it('/queryBookDetail: the book with its three deciding fields as they came; an unknown code holds none', async () => {
     const server = await startStandIn();
     const { book } = await call(bookDetail('BK2003'));
-    expect(last(server, '/queryBookDetail').params).toEqual({ bookCode: 'BK2003' });
+    expect(lastReceived(server, '/queryBookDetail').params).toEqual({ bookCode: 'BK2003' });
     expect(book).toMatchObject({ bookCode: 'BK2003', bookName: '小企业会计准则实务', realPrice: '45', isElectronics: 1, ebookSell: 1, electronicsPrice: '19.9' });
     expect(typeof book!.desc).toBe('string');
     expect(await call(bookDetail('BK0000'))).toEqual({ book: null });
   });
 
   it('the list’s paper-book add: bookCode and proType with the token; signed out, the refusal', async () => {
-    const { server, token } = await signedIn();
+    const { server, token } = await startSignedIn();
     expect(await call(addBookToCart('BK1001'))).toEqual({ refusal: null });
-    const req = last(server, '/addBookToCart');
+    const req = lastReceived(server, '/addBookToCart');
     expect([req.params, req.headers.token]).toEqual([{ bookCode: 'BK1001', proType: '4' }, token]);
     await Storage.remove(TOKEN);
     expect(await call(addBookToCart('BK1001'))).toEqual({ refusal: '请先登录' });
   });
 
   it('the detail’s adds: the paper book as a form, the e-book as a query, both with the token', async () => {
-    const { server, token } = await signedIn();
+    const { server, token } = await startSignedIn();
     expect(await call(addPaperBookToCart('BK2003'))).toEqual({ refusal: null });
     expect(await call(addEBookToCart('BK2003'))).toEqual({ refusal: null });
     const [paper, ebook] = server.state.requestsTo('/miniAddEBookToCart');
@@ -97,9 +88,9 @@ describe('the book store on the wire: requests and records', () => {
   });
 
   it('/miniEBookFreeReceive: "success" the first time; the empty body after is "received before"', async () => {
-    const { server, token } = await signedIn();
+    const { server, token } = await startSignedIn();
     expect(await call(receiveFreeEBook('BK2002'))).toEqual({ receivedBefore: false, msg: 'success' });
-    expect(last(server, '/miniEBookFreeReceive').headers.token).toBe(token);
+    expect(lastReceived(server, '/miniEBookFreeReceive').headers.token).toBe(token);
     const again = await call(receiveFreeEBook('BK2002')).then(
       () => 'read',
       (e: unknown) => isReceivedBefore(e),

@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOTE_QUERY_REQUIRED } from '../../../server/areas/bookStore';
-import type { StandInServer } from '../../../server/index';
-import { resetTestDoubles, startStandIn } from '../../test/harness';
+import { resetTestDoubles } from '../../test/harness';
+import { lastReceived, startSignedIn } from '../../test/signedIn';
 import { call } from '../../util/endpoint';
-import { TOKEN } from '../../util/keys';
-import { Storage } from '../../util/Storage';
 import { bookPage, itemNotes, myEBooks } from './api';
 
 afterEach(() => resetTestDoubles());
 
-async function signedIn(): Promise<{ server: StandInServer; token: string }> {
-  const server = await startStandIn();
-  const token = server.state.issueToken('C10001');
-  await Storage.setString(TOKEN, token);
-  return { server, token };
-}
-
-const last = (server: StandInServer, path: string) => server.state.requestsTo(path).at(-1)!;
-
 describe('the e-books on the wire', () => {
   it('/miniQueryCustomerBook: no body, the token; a book taken off the shelf comes without its model', async () => {
-    const { server, token } = await signedIn();
+    const { server, token } = await startSignedIn();
     const { books } = await call(myEBooks());
-    const req = last(server, '/miniQueryCustomerBook');
+    const req = lastReceived(server, '/miniQueryCustomerBook');
     expect([req.method, req.params, req.headers.token]).toEqual(['POST', {}, token]);
     expect(books).toEqual([
       { bookCode: 'BK2003', bookName: '小企业会计准则实务', bookNameText: '小企业会计准则实务', model: { bookLogoUrl: 'book/cover-4.png', eBookTotalPage: 5 } },
@@ -31,9 +20,9 @@ describe('the e-books on the wire', () => {
   });
 
   it('/miniQueryCustomerBookContent: the page the server names, its chapters and note pages; a page asked for by number', async () => {
-    const { server, token } = await signedIn();
+    const { server, token } = await startSignedIn();
     const first = await call(bookPage('BK2003', ''));
-    const req = last(server, '/miniQueryCustomerBookContent');
+    const req = lastReceived(server, '/miniQueryCustomerBookContent');
     expect([Object.keys(req.params), req.params.pageNumber, req.headers.token]).toEqual([['pageNumber', 'bookCde'], '', token]);
     expect(first.pageNumber).toBe(1);
     expect(first.chapters).toEqual([
@@ -45,7 +34,7 @@ describe('the e-books on the wire', () => {
     expect(first.items.length).toBeGreaterThan(0);
 
     const second = await call(bookPage('BK2003', 2));
-    expect(last(server, '/miniQueryCustomerBookContent').params).toEqual({ pageNumber: '2', bookCde: 'BK2003' });
+    expect(lastReceived(server, '/miniQueryCustomerBookContent').params).toEqual({ pageNumber: '2', bookCde: 'BK2003' });
     expect(second.items[0]).toMatchObject({ id: 'BK2003-2-1', bookCode: 'BK2003', noteCount: 1 });
     const fourth = await call(bookPage('BK2003', 4));
     expect(fourth.items.map((i) => [i.isPicture, i.imgUrl])).toEqual([
@@ -56,10 +45,10 @@ describe('the e-books on the wire', () => {
   });
 
   it('/miniAjaxEbookNote: the query holds what the stand-in requires; a text is saved, an empty one only lists', async () => {
-    const { server, token } = await signedIn();
+    const { server, token } = await startSignedIn();
     const item = { id: 'BK2003-2-1', bookCode: 'BK2003' };
     expect(await call(itemNotes(item, 2, ''))).toEqual({ notes: [{ notetext: '复习时重点看这一段' }] });
-    const req = last(server, '/miniAjaxEbookNote');
+    const req = lastReceived(server, '/miniAjaxEbookNote');
     expect(Object.keys(req.params)).toEqual(['notetext', ...NOTE_QUERY_REQUIRED]);
     expect(req.headers.token).toBe(token);
     expect(await call(itemNotes(item, 2, '新笔记'))).toEqual({ notes: [{ notetext: '复习时重点看这一段' }, { notetext: '新笔记' }] });
