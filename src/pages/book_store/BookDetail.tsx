@@ -76,7 +76,7 @@ export class BookDetailState extends ScreenState<RouteArgs['/bookDetail']> {
   _getBookDetail = async (): Promise<void> => {
     let detail: BookDetailRecord | null;
     try {
-      ({ book: detail } = await this.call(bookDetail(this.bookCode)));
+      ({ bookDetail: detail } = await this.call(bookDetail(this.bookCode)));
     } catch (e) {
       toastFailure(e);
       this.setState(() => (this.detailMissing = true));

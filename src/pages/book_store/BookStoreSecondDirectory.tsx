@@ -117,7 +117,7 @@ export class BookStoreSecondDirectoryState extends ScreenState<RouteArgs['/bookS
       return;
     }
     this.setState(() => {
-      this.bookList = [...this.bookList, ...page.books];
+      this.bookList = [...this.bookList, ...page.bookList];
       this.pageCount = page.pageCount;
     });
   };

@@ -53,17 +53,17 @@ describe('the book store on the wire: requests and records', () => {
     const req = lastReceived(server, SORT_PATHS[sortId]);
     expect(Object.keys(req.params)).toEqual(['pageNum', 'pageSize', 'classType', 'name', 'flag']);
     expect(req.params).toMatchObject({ pageNum: '2', pageSize: '7', classType: '005', flag: '0' });
-    expect(page!.books).toHaveLength(7);
+    expect(page!.bookList).toHaveLength(7);
     expect(page!.pageCount).toBe(3);
   });
 
   it('/queryBookDetail: the book with its three deciding fields as they came; an unknown code holds none', async () => {
     const server = await startStandIn();
-    const { book } = await call(bookDetail('BK2003'));
+    const { bookDetail: book } = await call(bookDetail('BK2003'));
     expect(lastReceived(server, '/queryBookDetail').params).toEqual({ bookCode: 'BK2003' });
     expect(book).toMatchObject({ bookCode: 'BK2003', bookName: '小企业会计准则实务', realPrice: '45', isElectronics: 1, ebookSell: 1, electronicsPrice: '19.9' });
     expect(typeof book!.desc).toBe('string');
-    expect(await call(bookDetail('BK0000'))).toEqual({ book: null });
+    expect(await call(bookDetail('BK0000'))).toEqual({ bookDetail: null });
   });
 
   it('the list’s paper-book add: bookCode and proType with the token; signed out, the refusal', async () => {

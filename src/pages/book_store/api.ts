@@ -61,7 +61,7 @@ export const BOOK_PAGE_SIZE = 7;
  * GET the sort's road, no token: one page of the list. The page is
  * undefined when the reply lacks its list or its page count.
  */
-export function bookList(q: BookListQuery): Endpoint<{ page: { books: BookEntry[]; pageCount: number } | undefined }> {
+export function bookList(q: BookListQuery): Endpoint<{ page: { bookList: BookEntry[]; pageCount: number } | undefined }> {
   return endpoint(
     {
       method: 'GET',
@@ -71,7 +71,7 @@ export function bookList(q: BookListQuery): Endpoint<{ page: { books: BookEntry[
     (reply) => {
       const m = asMap(reply.data);
       if (!Array.isArray(m.bookList) || typeof m.pageCount !== 'number') return { page: undefined };
-      return { page: { books: mapList(m.bookList).map(readBookEntry), pageCount: m.pageCount } };
+      return { page: { bookList: mapList(m.bookList).map(readBookEntry), pageCount: m.pageCount } };
     },
   );
 }
@@ -93,12 +93,12 @@ export interface BookDetail extends PurchaseFields {
 }
 
 /** GET /queryBookDetail, no token: the book, or null when the reply holds none. */
-export function bookDetail(bookCode: FromServer): Endpoint<{ book: BookDetail | null }> {
+export function bookDetail(bookCode: FromServer): Endpoint<{ bookDetail: BookDetail | null }> {
   return endpoint({ method: 'GET', path: '/queryBookDetail', query: { bookCode } }, (reply) => {
     const d = asMap(reply.data).bookDetail;
-    if (!isMap(d)) return { book: null };
+    if (!isMap(d)) return { bookDetail: null };
     return {
-      book: {
+      bookDetail: {
         bookCode: serverValue(d, 'bookCode'),
         bookName: str(d, 'bookName'),
         realPrice: shown(d.realPrice),

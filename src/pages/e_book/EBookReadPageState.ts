@@ -136,15 +136,15 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
   private takePage(page: BookPage, first: boolean): void {
     Overlay.dismiss();
     this.setState(() => {
-      this.noteAllPageChapterList = page.notePages;
+      this.noteAllPageChapterList = page.noteChapterList;
       this.wholePageText = '';
       if (first) {
         this.currentPageNum = page.pageNumber;
-        this.allChapterList = page.chapters;
+        this.allChapterList = page.eclList;
         this.isFirstLoad = false;
       }
       this.shownPageNum = this.currentPageNum;
-      const items: ShownItem[] = page.items.map((item) => ({ ...item, isPlaying: false }));
+      const items: ShownItem[] = page.ebookList.map((item) => ({ ...item, isPlaying: false }));
       this.ebookList = items;
       this.itemHtml = items.map((item) => sanitizeServerHtml(item.chapterContent));
       this.itemTextList = items.map((item) => spokenText(item.chapterContent));
@@ -259,7 +259,7 @@ export class EBookReadPageState extends ScreenState<RouteArgs['/eBookReadPage']>
     Overlay.loading('加载中...');
     let notes;
     try {
-      ({ notes } = await this.call(itemNotes(this.ebookList[i], this.shownPageNum, notetext)));
+      ({ enmlist: notes } = await this.call(itemNotes(this.ebookList[i], this.shownPageNum, notetext)));
     } catch (e) {
       toastFailure(e, { silentWithoutReply: true });
       return undefined;

@@ -26,7 +26,7 @@ export class UserElectronicBookListState extends ScreenState {
     Overlay.loading('加载中...');
     let books: ShelfBook[] | undefined;
     try {
-      ({ books } = await this.call(myEBooks()));
+      ({ book: books } = await this.call(myEBooks()));
     } catch (e) {
       toastFailure(e, { silentWithoutReply: true, statusTextAfter: '----错误信息:' });
       return;
@@ -37,9 +37,9 @@ export class UserElectronicBookListState extends ScreenState {
 
   openBook = (i: number): void => {
     const b = this.book[i];
-    if (!b?.model) return;
+    if (!b?.bookModel) return;
     void navigation
-      .pushNamed('/eBookReadPage', { bookCode: b.bookCode, bookName: b.bookName, totalPageNum: b.model.eBookTotalPage })
+      .pushNamed('/eBookReadPage', { bookCode: b.bookCode, bookName: b.bookName, totalPageNum: b.bookModel.eBookTotalPage })
       .catch(() => {});
   };
 
@@ -56,10 +56,10 @@ export function UserElectronicBookList(props: ScreenProps) {
           <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
         ) : (
           s.book.map((b, i) =>
-            b.model ? (
+            b.bookModel ? (
               <div key={i} className="eb-card" onClick={() => s.openBook(i)} data-testid="ebook-card">
                 <Image
-                  src={`${Settings.courseFileHost}/coursePath/${b.model.bookLogoUrl}`}
+                  src={`${Settings.courseFileHost}/coursePath/${b.bookModel.bookLogoUrl}`}
                   width="100%"
                   height={ScreenAdapter.height(230)}
                   fit="fill"

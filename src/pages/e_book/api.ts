@@ -14,22 +14,22 @@ export interface ShelfBook {
   bookName: FromServer;
   /** The name as the card shows it. */
   bookNameText: string;
-  model: { bookLogoUrl: string; eBookTotalPage: FromServer } | undefined;
+  bookModel: { bookLogoUrl: string; eBookTotalPage: FromServer } | undefined;
 }
 
 /** POST /miniQueryCustomerBook, no body: the shelf, or undefined when the reply holds no list. */
-export function myEBooks(): Endpoint<{ books: ShelfBook[] | undefined }> {
+export function myEBooks(): Endpoint<{ book: ShelfBook[] | undefined }> {
   return endpoint({ path: '/miniQueryCustomerBook', token: 'header' }, (reply) => {
     const list = asMap(reply.data).book;
-    if (!Array.isArray(list)) return { books: undefined };
+    if (!Array.isArray(list)) return { book: undefined };
     return {
-      books: mapList(list).map((b) => {
+      book: mapList(list).map((b) => {
         const model = b.bookModel;
         return {
           bookCode: serverValue(b, 'bookCode'),
           bookName: serverValue(b, 'bookName'),
           bookNameText: str(b, 'bookName'),
-          model: isMap(model)
+          bookModel: isMap(model)
             ? { bookLogoUrl: str(model, 'bookLogoUrl'), eBookTotalPage: serverValue(model, 'eBookTotalPage') }
             : undefined,
         };
@@ -53,12 +53,13 @@ export interface PageItem {
 }
 
 export interface BookPage {
-  items: PageItem[];
+  ebookList: PageItem[];
   /** The pages that carry notes. */
-  notePages: EBookNotePage[];
-  /** The page the server names (the one read last, on a load without a page number). */
+  noteChapterList: EBookNotePage[];
+  /** `cataloguemodel.pageNumber`: the page the server names (the one read last, on a load without a page number). */
   pageNumber: number | undefined;
-  chapters: EBookChapter[];
+  /** The table of contents. */
+  eclList: EBookChapter[];
 }
 
 /** A page number as a number: a finite number, or a text that reads as one; undefined otherwise. */
@@ -76,7 +77,7 @@ export function bookPage(bookCde: FromServer, pageNumber: number | ''): Endpoint
   return endpoint({ path: '/miniQueryCustomerBookContent', query: { pageNumber, bookCde }, token: 'header' }, (reply) => {
     const m = asMap(reply.data);
     return {
-      items: mapList(m.ebookList).map((item) => ({
+      ebookList: mapList(m.ebookList).map((item) => ({
         id: serverValue(item, 'id'),
         bookCode: serverValue(item, 'bookCode'),
         isPicture: item.chapterType === 2,
@@ -84,9 +85,9 @@ export function bookPage(bookCde: FromServer, pageNumber: number | ''): Endpoint
         imgUrl: str(item, 'imgUrl'),
         noteCount: typeof item.noteCount === 'number' ? item.noteCount : 0,
       })),
-      notePages: mapList(m.noteChapterList).map((p) => ({ pageNumber: serverValue(p, 'pageNumber') })),
+      noteChapterList: mapList(m.noteChapterList).map((p) => ({ pageNumber: serverValue(p, 'pageNumber') })),
       pageNumber: pageNumberOf(asMap(m.cataloguemodel).pageNumber),
-      chapters: mapList(m.eclList).map((c) => ({ catalogueContent: str(c, 'catalogueContent'), pageNumber: serverValue(c, 'pageNumber') })),
+      eclList: mapList(m.eclList).map((c) => ({ catalogueContent: str(c, 'catalogueContent'), pageNumber: serverValue(c, 'pageNumber') })),
     };
   });
 }
@@ -95,9 +96,9 @@ export function bookPage(bookCde: FromServer, pageNumber: number | ''): Endpoint
  * POST /miniAjaxEbookNote, the values in the query: saves `notetext` on the
  * item (an empty text saves nothing) and gives the item's notes.
  */
-export function itemNotes(item: Pick<PageItem, 'id' | 'bookCode'> | undefined, pageNumber: number | undefined, notetext: string): Endpoint<{ notes: Array<{ notetext: string }> }> {
+export function itemNotes(item: Pick<PageItem, 'id' | 'bookCode'> | undefined, pageNumber: number | undefined, notetext: string): Endpoint<{ enmlist: Array<{ notetext: string }> }> {
   return endpoint(
     { path: '/miniAjaxEbookNote', query: { notetext, chapterid: item?.id, bookCde: item?.bookCode, pageNumber }, token: 'header' },
-    (reply) => ({ notes: mapList(asMap(reply.data).enmlist).map((n) => ({ notetext: str(n, 'notetext') })) }),
+    (reply) => ({ enmlist: mapList(asMap(reply.data).enmlist).map((n) => ({ notetext: str(n, 'notetext') })) }),
   );
 }

@@ -121,7 +121,7 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
       this.setState(() => (this.detailMissing = true));
       return;
     }
-    const { course, trial } = reply;
+    const { coursedetails: course, lessionNewModel: trial } = reply;
     if (!course) {
       this.setState(() => (this.detailMissing = true));
       return;

@@ -56,8 +56,8 @@ export class ExamTrainingExamPaperListState extends ScreenState<RouteArgs['/exam
     const reply = await this.callUnderOverlay(paperSets(this.examType, this.courseId), { delayMs: 1000, toast: LIST_FAILURE });
     if (!reply) return;
     this.setState(() => {
-      this.setsQu = reply.sets;
-      this.cusPaperList = reply.taken;
+      this.setsQu = reply.setsQu;
+      this.cusPaperList = reply.cusPaperList;
     });
     Overlay.dismiss();
   };

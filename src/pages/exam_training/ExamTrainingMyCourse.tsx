@@ -50,7 +50,7 @@ export class ExamTrainingMyCourseState extends ScreenState {
   _getMyCourseData = async (): Promise<void> => {
     const reply = await this.callUnderOverlay(myCourses(), { toast: LIST_FAILURE });
     if (!reply) return;
-    const list = reply.courses;
+    const list = reply.kspxCourseList;
     // A reply without a list keeps what the screen shows.
     if (list) this.setState(() => (this.courseList = list));
     Overlay.dismiss();
@@ -68,7 +68,7 @@ export class ExamTrainingMyCourseState extends ScreenState {
     const push = () =>
       route === '/examTrainingVideoListPage'
         ? navigation.pushNamed(route, { linkCourseId: c.id, examType })
-        : navigation.pushNamed(route, { courseId: c.courseId, examType, courseName: c.courseName });
+        : navigation.pushNamed(route, { courseId: c.courseId, examType, courseName: c.courseModel.name });
     return this.oneAtATime('open', () => push().then(noResult, noResult)).then(noResult);
   };
 
@@ -88,7 +88,7 @@ export function ExamTrainingMyCourse(props: ScreenProps) {
             <div className="et-course-card" key={i} data-testid="kspx-course">
               <Image
                 className="et-course-cover"
-                src={`${Settings.videoFileHost}/coursePath${c.coverBig}`}
+                src={`${Settings.videoFileHost}/coursePath${c.courseModel.coverBig}`}
                 height={ScreenAdapter.height(230)}
                 fit="contain"
                 placeholder={<img className="et-no-picture" src={NO_PICTURE} alt="" />}

@@ -38,8 +38,8 @@ export class ExamTrainingVideoListState extends ScreenState<RouteArgs['/examTrai
     const reply = await this.callUnderOverlay(courseLessons(this.linkCourseId, this.examType), { delayMs: 1200, toast: LIST_FAILURE });
     if (!reply) return;
     this.setState(() => {
-      this.courseModel = reply.course;
-      this.lessionNewList = reply.lessons;
+      this.courseModel = reply.courseModel;
+      this.lessionNewList = reply.lessionNewList;
     });
     Overlay.dismiss();
   };

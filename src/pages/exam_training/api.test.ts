@@ -53,7 +53,7 @@ describe('exam training on the wire: requests and records', () => {
 
   it('/coursedetails and /goshopping: the course with its components on sale and prices in fen; the add’s outcome text', async () => {
     const { server, token } = await startSignedIn();
-    const { course, trial } = await call(courseDetails(301));
+    const { coursedetails: course, lessionNewModel: trial } = await call(courseDetails(301));
     expect(lastReceived(server, '/coursedetails').params).toEqual({ courseId: '301' });
     expect(course).toMatchObject({ id: 301, name: expect.any(String) });
     expect([...course!.onSale]).toEqual(['buyVedio', 'buyCc', 'buyExampleVedio', 'buyZj', 'buyMn']);
@@ -73,19 +73,19 @@ describe('exam training on the wire: requests and records', () => {
 
   it('a course the server does not know is a detail without course or trial', async () => {
     await startStandIn();
-    expect(await call(courseDetails(999))).toEqual({ course: null, trial: null });
+    expect(await call(courseDetails(999))).toEqual({ coursedetails: null, lessionNewModel: null });
   });
 
   it('/queryMyKspxCourseApp and /turnToCourseStudyExamApp: the bought courses and a component’s lessons', async () => {
     const { server, token } = await startSignedIn();
-    const { courses } = await call(myCourses());
+    const { kspxCourseList: courses } = await call(myCourses());
     expect(lastReceived(server, '/queryMyKspxCourseApp').headers.token).toBe(token);
     expect(courses![0]).toMatchObject({ id: 7001, courseId: 301, courseType: 3, buyVedio: true, buyExampleVedio: false, hasZtsj: true });
-    expect(typeof courses![0].courseName).toBe('string');
+    expect(typeof courses![0].courseModel.name).toBe('string');
     // A flag sent as the number 1 is no "1".
     expect(courses![1].buyExampleVedio).toBe(false);
 
-    const { course, lessons } = await call(courseLessons(courses![0].id, 1));
+    const { courseModel: course, lessionNewList: lessons } = await call(courseLessons(courses![0].id, 1));
     const req = lastReceived(server, '/turnToCourseStudyExamApp');
     expect(req.params).toEqual({ linkCourseId: '7001', examType: '1' });
     expect(req.headers.token).toBe(token);
@@ -96,12 +96,12 @@ describe('exam training on the wire: requests and records', () => {
 
   it('signed out, the course list’s refusal holds no list', async () => {
     await startStandIn();
-    expect(await call(myCourses())).toEqual({ courses: undefined });
+    expect(await call(myCourses())).toEqual({ kspxCourseList: undefined });
   });
 
   it('/queryMyMnOrZtSetsPaperApp: the sets with attempts where the server counts them, and the papers taken', async () => {
     const { server } = await startSignedIn();
-    const { sets, taken } = await call(paperSets(2, 301));
+    const { setsQu: sets, cusPaperList: taken } = await call(paperSets(2, 301));
     expect(lastReceived(server, '/queryMyMnOrZtSetsPaperApp').params).toEqual({ examType: '2', courseId: '301' });
     expect(sets).toEqual([
       { name: '第一章 总论', setsCode: 'S301-2-1', examTimes: 0, maxTime: 3 },

@@ -60,8 +60,8 @@ export interface TrialLesson {
 
 /** The detail reply: the course (null when the reply has none) and its trial lesson (null when none). */
 export interface CourseDetailReply {
-  course: CourseDetail | null;
-  trial: TrialLesson | null;
+  coursedetails: CourseDetail | null;
+  lessionNewModel: TrialLesson | null;
 }
 
 /** GET /coursedetails, no token. */
@@ -69,7 +69,7 @@ export function courseDetails(courseId: FromServer): Endpoint<CourseDetailReply>
   return endpoint({ method: 'GET', path: '/coursedetails', query: { courseId } }, (reply) => {
     const m = asMap(reply.data);
     const d = m['coursedetails'];
-    if (!isMap(d)) return { course: null, trial: null };
+    if (!isMap(d)) return { coursedetails: null, lessionNewModel: null };
     const config = asMap(d['courseConfig']);
     const onSale = new Set<ComponentFormKey>();
     const pricesFen = {} as Record<ComponentFormKey, number>;
@@ -79,8 +79,8 @@ export function courseDetails(courseId: FromServer): Endpoint<CourseDetailReply>
     }
     const t = m['lessionNewModel'];
     return {
-      course: { id: serverValue(d, 'id'), name: str(d, 'name'), coverBig: str(d, 'coverBig'), content: d['content'], onSale, pricesFen },
-      trial: isMap(t) ? { playPath: str(t, 'playPath'), videoFormat: str(t, 'videoFormat') } : null,
+      coursedetails: { id: serverValue(d, 'id'), name: str(d, 'name'), coverBig: str(d, 'coverBig'), content: d['content'], onSale, pricesFen },
+      lessionNewModel: isMap(t) ? { playPath: str(t, 'playPath'), videoFormat: str(t, 'videoFormat') } : null,
     };
   });
 }
@@ -109,8 +109,7 @@ export interface BoughtCourse {
   id: FromServer;
   courseId: FromServer;
   courseType: FromServer;
-  courseName: FromServer;
-  coverBig: string;
+  courseModel: { name: FromServer; coverBig: string };
   buyVedio: boolean;
   buyExampleVedio: boolean;
   buyCc: boolean;
@@ -133,17 +132,16 @@ export function readBoughtCourse(c: AnyMap): BoughtCourse {
     id: serverValue(c, 'id'),
     courseId: serverValue(c, 'courseId'),
     courseType: serverValue(c, 'courseType'),
-    courseName: serverValue(c.courseModel, 'name'),
-    coverBig: str(c.courseModel, 'coverBig'),
+    courseModel: { name: serverValue(c.courseModel, 'name'), coverBig: str(c.courseModel, 'coverBig') },
     ...flags,
   };
 }
 
 /** POST /queryMyKspxCourseApp, token header: the courses bought, or undefined when the reply holds no list. */
-export function myCourses(): Endpoint<{ courses: BoughtCourse[] | undefined }> {
+export function myCourses(): Endpoint<{ kspxCourseList: BoughtCourse[] | undefined }> {
   return endpoint({ path: '/queryMyKspxCourseApp', token: 'header' }, (reply) => {
     const list = asMap(reply.data)['kspxCourseList'];
-    return { courses: Array.isArray(list) ? list.filter(isMap).map(readBoughtCourse) : undefined };
+    return { kspxCourseList: Array.isArray(list) ? list.filter(isMap).map(readBoughtCourse) : undefined };
   });
 }
 
@@ -167,12 +165,12 @@ export interface Lesson {
 }
 
 /** GET /turnToCourseStudyExamApp, token header: the course (undefined when the reply has none) and one component's lessons. */
-export function courseLessons(linkCourseId: FromServer, examType: number): Endpoint<{ course: LessonCourse | undefined; lessons: Lesson[] }> {
+export function courseLessons(linkCourseId: FromServer, examType: number): Endpoint<{ courseModel: LessonCourse | undefined; lessionNewList: Lesson[] }> {
   return endpoint({ method: 'GET', path: '/turnToCourseStudyExamApp', query: { linkCourseId, examType }, token: 'header' }, (reply) => {
     const m = asMap(reply.data);
     const c = m.courseModel;
     return {
-      course: isMap(c)
+      courseModel: isMap(c)
         ? {
             id: serverValue(c, 'id'),
             name: shownText(c.name),
@@ -181,7 +179,7 @@ export function courseLessons(linkCourseId: FromServer, examType: number): Endpo
             teacherNameText: shownText(c.teacherName),
           }
         : undefined,
-      lessons: (Array.isArray(m.lessionNewList) ? m.lessionNewList.filter(isMap) : []).map((l) => ({
+      lessionNewList: (Array.isArray(m.lessionNewList) ? m.lessionNewList.filter(isMap) : []).map((l) => ({
         id: serverValue(l, 'id'),
         name: serverValue(l, 'name'),
         label: shownText(l.name),
@@ -237,12 +235,12 @@ export function readTakenPaper(m: AnyMap): TakenPaper {
 }
 
 /** GET /queryMyMnOrZtSetsPaperApp, token header: the sets (undefined when the reply holds no list) and the papers taken. */
-export function paperSets(examType: number, courseId: FromServer): Endpoint<{ sets: PaperSet[] | undefined; taken: TakenPaper[] }> {
+export function paperSets(examType: number, courseId: FromServer): Endpoint<{ setsQu: PaperSet[] | undefined; cusPaperList: TakenPaper[] }> {
   return endpoint({ method: 'GET', path: '/queryMyMnOrZtSetsPaperApp', query: { examType, courseId }, token: 'header' }, (reply) => {
     const m = asMap(reply.data);
     return {
-      sets: Array.isArray(m.setsQu) ? m.setsQu.filter(isMap).map(readPaperSet) : undefined,
-      taken: (Array.isArray(m.cusPaperList) ? m.cusPaperList.filter(isMap) : []).map(readTakenPaper),
+      setsQu: Array.isArray(m.setsQu) ? m.setsQu.filter(isMap).map(readPaperSet) : undefined,
+      cusPaperList: (Array.isArray(m.cusPaperList) ? m.cusPaperList.filter(isMap) : []).map(readTakenPaper),
     };
   });
 }
