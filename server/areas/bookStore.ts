@@ -164,7 +164,8 @@ function pagesOf(text: EBookText) {
   return pages;
 }
 
-const SORTS: Record<string, (a: Book, b: Book) => number> = {
+/** The category lists' sorts by road. */
+export const SORTS: Record<string, (a: Book, b: Book) => number> = {
   '/queryBooksBySale': (a, b) => a.sales - b.sales,
   '/queryBooksByTime': (a, b) => a.crtTime.localeCompare(b.crtTime),
   '/queryBooksByPrice': (a, b) => a.realPrice - b.realPrice,
@@ -179,6 +180,9 @@ const listRecord = (b: Book) => ({
 });
 
 const MEDIA = join(FIXTURE_DIR, 'media', 'book');
+
+/** The query values a note request requires (`notetext` may be left out: the notes are only listed). */
+export const NOTE_QUERY_REQUIRED = ['chapterid', 'bookCde', 'pageNumber'] as const;
 
 /** A POST that carries a body where the endpoint takes its values from the query alone. */
 const bodySent = (c: Context) => Number(c.req.header('content-length') ?? 0) > 0 || c.req.header('transfer-encoding') !== undefined;
@@ -361,7 +365,7 @@ export const bookStoreArea: Area = {
       const cusCde = customerOf(c);
       if (!cusCde) return c.json({ msg: '请先登录' });
       const q = c.req.query();
-      const lack = missing(q, ['chapterid', 'bookCde', 'pageNumber']);
+      const lack = missing(q, NOTE_QUERY_REQUIRED);
       if (lack.length) return badRequest(c, lack.join(','));
       if (!WHOLE.test(q.pageNumber)) return badRequest(c, 'pageNumber');
       const s = slice();

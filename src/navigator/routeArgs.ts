@@ -1,4 +1,4 @@
-import type { AnyMap, FromServer, ServerValue } from '../util/read';
+import type { FromServer, ServerValue } from '../util/read';
 
 /**
  * Every route name with the `arguments` record its screen takes: the one
@@ -153,9 +153,15 @@ export type ExamTrainingExamArgs = {
   checkOrStartExamType: 'new' | 'check';
 };
 
-type EBookListArgs = {
-  allChapterList: AnyMap[];
-  noteAllPageChapterList: AnyMap[];
+/** A chapter of an e-book's table of contents: its title and the page it starts on, as the server wrote it. */
+export type EBookChapter = { catalogueContent: string; pageNumber: FromServer };
+
+/** A page of an e-book that carries notes. */
+export type EBookNotePage = { pageNumber: FromServer };
+
+export type EBookListArgs = {
+  allChapterList: EBookChapter[];
+  noteAllPageChapterList: EBookNotePage[];
   fromNoteOrBookMark: '目录' | '笔记';
 };
 

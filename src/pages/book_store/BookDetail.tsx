@@ -9,8 +9,8 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, str, type AnyMap, type FromServer } from '../../util/read';
-import { RequestError, toastFailure, type Reply, type RequestSpec } from '../../util/request';
+import type { FromServer } from '../../util/read';
+import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
 import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
@@ -18,7 +18,20 @@ import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { TitleBar } from '../../widget/TitleBar';
 import { PurchaseBar } from '../../widget/PurchaseBar';
 import { ServerHtml } from '../../widget/ServerHtml';
-import { ADDED, cartAddRefusal, coverUrl } from './shared';
+import {
+  addEBookToCart,
+  addPaperBookToCart,
+  bookDetail,
+  isReceivedBefore,
+  RECEIVED_BEFORE,
+  receiveFreeEBook,
+  type BookDetail as BookDetailRecord,
+  type CartAddOutcome,
+  type FreeReceipt,
+  type PurchaseFields,
+} from './api';
+import { ADDED, coverUrl } from './shared';
+import type { Endpoint } from '../../util/endpoint';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './bookStore.css';
 
@@ -28,7 +41,7 @@ export type ChoiceKey = 'ebook' | 'paper';
 /** Which request a purchase tap leads to, from the detail's three deciding fields. */
 export type PurchaseRoute = 'paper' | 'ebookCart' | 'freeReceipt' | 'choice';
 
-export function purchaseRoute(d: AnyMap): PurchaseRoute {
+export function purchaseRoute(d: PurchaseFields): PurchaseRoute {
   const { isElectronics, ebookSell, electronicsPrice } = d;
   if (isElectronics === 2 && ebookSell === 1) return electronicsPrice === '0' ? 'freeReceipt' : 'ebookCart';
   if (isElectronics === 1 && ebookSell === 1 && electronicsPrice !== undefined && electronicsPrice !== null) return 'choice';
@@ -38,7 +51,7 @@ export function purchaseRoute(d: AnyMap): PurchaseRoute {
 /** One book of the store: cover, name, price, description, and the purchase buttons. */
 export class BookDetailState extends ScreenState<RouteArgs['/bookDetail']> {
   bookCode: FromServer = undefined;
-  bookDetail: AnyMap | null = null;
+  bookDetail: BookDetailRecord | null = null;
   /** The detail load ended without a detail (a failure, or a reply without one): the screen offers to load again. */
   detailMissing = false;
   bookImageList: string[] = [];
@@ -61,16 +74,15 @@ export class BookDetailState extends ScreenState<RouteArgs['/bookDetail']> {
   }
 
   _getBookDetail = async (): Promise<void> => {
-    let data: unknown;
+    let detail: BookDetailRecord | null;
     try {
-      data = (await this.request({ method: 'GET', path: '/queryBookDetail', query: { bookCode: this.bookCode } })).data;
+      ({ bookDetail: detail } = await this.call(bookDetail(this.bookCode)));
     } catch (e) {
       toastFailure(e);
       this.setState(() => (this.detailMissing = true));
       return;
     }
-    const detail = asMap(data).bookDetail;
-    if (!isMap(detail)) {
+    if (!detail) {
       this.setState(() => (this.detailMissing = true));
       return;
     }
@@ -167,44 +179,42 @@ export class BookDetailState extends ScreenState<RouteArgs['/bookDetail']> {
    * the refusal's msg) takes the place of an overlay; a transport failure
    * closes the overlay without a message.
    */
-  private async cartAdd(spec: RequestSpec): Promise<boolean> {
-    let reply: Reply;
+  private async cartAdd(add: Endpoint<CartAddOutcome>): Promise<boolean> {
+    let refusal: string | null;
     try {
-      reply = await this.request({ ...spec, token: 'header' });
+      ({ refusal } = await this.call(add));
     } catch {
       Overlay.dismiss();
       return false;
     }
-    const refusal = cartAddRefusal(reply.data);
     Overlay.toast(refusal ?? ADDED);
     return refusal === null;
   }
 
-  /** The e-book cart add. */
   private _addEBookToCart(): Promise<boolean> {
-    return this.cartAdd({ method: 'GET', path: '/miniAddEBookToCart', query: { bookCode: this.bookCode, cartType: 2, proType: 4, bookNum: 1 } });
+    return this.cartAdd(addEBookToCart(this.bookCode));
   }
 
   private async _receiveFreeEBook(): Promise<void> {
-    let reply: Reply;
+    let receipt: FreeReceipt;
     try {
-      reply = await this.request({ method: 'GET', path: '/miniEBookFreeReceive', query: { bookCode: this.bookCode }, token: 'header' });
+      receipt = await this.call(receiveFreeEBook(this.bookCode));
     } catch (e) {
-      // "Received before" is an empty body, which no JSON reader can take: it is the server's answer all the same.
-      if (!(e instanceof RequestError && e.reply?.text === '' && e.reply.status >= 200 && e.reply.status < 300)) {
+      // "Received before" is a reply no JSON reader can take: it is the server's answer all the same.
+      if (!isReceivedBefore(e)) {
         Overlay.dismiss();
         return;
       }
-      reply = e.reply;
+      receipt = RECEIVED_BEFORE;
     }
     Overlay.dismiss();
     const openShelf = () => this.setTimeout(() => void navigation.pushNamed('/userElectronicBookList').catch(() => {}), 1000);
-    if (reply.text.length === 0) {
+    if (receipt.receivedBefore) {
       Overlay.toast('已添加');
       openShelf();
       return;
     }
-    const msg = str(reply.data, 'msg');
+    const { msg } = receipt;
     if (msg === 'success') {
       Overlay.toast('添加成功');
       openShelf();
@@ -215,7 +225,7 @@ export class BookDetailState extends ScreenState<RouteArgs['/bookDetail']> {
 
   /** The paper-book cart add; after 立即购买 the cart tab a second later. */
   _addBookToCart = async (label: PurchaseLabel): Promise<void> => {
-    const took = await this.cartAdd({ path: '/miniAddEBookToCart', form: { bookCode: this.bookCode, proType: 4, cartType: 1, bookNum: 1 } });
+    const took = await this.cartAdd(addPaperBookToCart(this.bookCode));
     if (took && label === '立即购买') this.setTimeout(() => navigation.shellJump(2), 1000);
   };
 
@@ -282,10 +292,10 @@ export function BookDetail(props: ScreenProps<RouteArgs['/bookDetail']>) {
               ))}
             </div>
             <div className="bs-detail-name" style={{ fontSize: ScreenAdapter.size(20) }}>
-              {str(d, 'bookName')}
+              {d.bookName}
             </div>
             <div className="bs-detail-price" style={{ fontSize: ScreenAdapter.size(15) }}>
-              {String(d.realPrice ?? '')}元
+              {d.realPrice}元
             </div>
             <div className="bs-detail-band" style={{ height: ScreenAdapter.height(12) }} />
             <div className="bs-detail-heading" style={{ fontSize: ScreenAdapter.size(20) }}>

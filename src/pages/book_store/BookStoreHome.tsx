@@ -5,11 +5,11 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Launcher } from '../../platform/launcher';
-import { asMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
+import { storeIndex, type BookEntry } from './api';
 import { coverUrl } from './shared';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './bookStore.css';
@@ -29,8 +29,8 @@ export const SHORTCUTS = [
 /** The store's entrance: search box, carousel, category shortcuts, best sellers and new books. */
 export class BookStoreHomeState extends ScreenState {
   readonly bannerList: string[] = Settings.bookStoreBannerUrls;
-  saleRankingBookList: AnyMap[] = [];
-  newBookList: AnyMap[] = [];
+  saleRankingBookList: BookEntry[] = [];
+  newBookList: BookEntry[] = [];
   /** Which lists the reply has brought. */
   received = { saleRankingBookList: false, newBookList: false };
   /** The store's load has answered (a reply or a failure): a list it did not bring shows as empty, not spinning. */
@@ -44,23 +44,23 @@ export class BookStoreHomeState extends ScreenState {
   }
 
   _getAllBookStoreList = async (): Promise<void> => {
-    let data: unknown;
+    let lists;
     try {
-      data = (await this.request({ path: '/appBookIndex' })).data;
+      lists = await this.call(storeIndex());
     } catch (e) {
       toastFailure(e);
       this.setState(() => (this.answered = true));
       return;
     }
-    const m = asMap(data);
+    const { newBookList, saleRankingBookList } = lists;
     this.setState(() => {
       this.answered = true;
-      if (Array.isArray(m.newBookList)) {
-        this.newBookList = mapList(m.newBookList);
+      if (newBookList) {
+        this.newBookList = newBookList;
         this.received.newBookList = true;
       }
-      if (Array.isArray(m.saleRankingBookList)) {
-        this.saleRankingBookList = mapList(m.saleRankingBookList);
+      if (saleRankingBookList) {
+        this.saleRankingBookList = saleRankingBookList;
         this.received.saleRankingBookList = true;
       }
     });
@@ -71,7 +71,7 @@ export class BookStoreHomeState extends ScreenState {
   openCategory = (currentClassType: string): void =>
     void navigation.pushNamed('/bookStoreSecondDirectory', { currentClassType, bookName: '' }).catch(() => {});
 
-  openBook = (book: AnyMap): void => void navigation.pushNamed('/bookDetail', { bookCode: serverValue(book, 'bookCode') }).catch(() => {});
+  openBook = (book: BookEntry): void => void navigation.pushNamed('/bookDetail', { bookCode: book.bookCode }).catch(() => {});
 
   callService = (): void => void Launcher.dial(Settings.customerServicePhone);
 
@@ -82,7 +82,7 @@ export class BookStoreHomeState extends ScreenState {
   back = (): void => this.close('刷新');
 }
 
-function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: AnyMap[]; received: boolean }) {
+function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: BookEntry[]; received: boolean }) {
   if (!received && !s.answered) return <LoadingWidget />;
   if (list.length === 0) return <img className="bs-empty" src={NO_PICTURE} alt="暂无图片" />;
   const margin = ScreenAdapter.width(20);
@@ -94,7 +94,7 @@ function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: AnyMap[]
   return (
     <div className="bs-grid" style={{ margin, height: pageH - 2 * margin, gridAutoRows: cellH }}>
       {list.slice(0, rows * 3).map((b, i) => (
-        <button key={`${str(b, 'bookCode')}-${i}`} type="button" className="bs-card" onClick={() => s.openBook(b)} data-testid="book-card">
+        <button key={`${b.bookCode ?? ''}-${i}`} type="button" className="bs-card" onClick={() => s.openBook(b)} data-testid="book-card">
           <Image
             src={coverUrl(b)}
             width={ScreenAdapter.width(100)}
@@ -104,10 +104,10 @@ function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: AnyMap[]
             fallback={<img src={NO_PICTURE} alt="" width="100%" />}
           />
           <span className="bs-card-name" style={{ fontSize: ScreenAdapter.size(14) }}>
-            {str(b, 'bookName')}
+            {b.bookName}
           </span>
           <span className="bs-card-price" style={{ fontSize: ScreenAdapter.size(15) }}>
-            ¥{String(b.realPrice ?? '')}
+            ¥{b.realPrice}
             <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
               <path d="M3 4h2l2.4 10.2a1 1 0 0 0 1 .8h8.9a1 1 0 0 0 1-.8L20 7H6" fill="none" stroke="#e2483b" strokeWidth="1.8" />
               <circle cx="9" cy="19" r="1.5" fill="none" stroke="#e2483b" />

@@ -8,12 +8,12 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Overlay } from '../../platform/overlay';
-import { asMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
-import type { Reply } from '../../util/request';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { VirtualList } from '../../widget/VirtualList';
-import { ADDED, cartAddRefusal, coverUrl, stripSearch } from './shared';
+import { addBookToCart, bookList, type BookEntry } from './api';
+import { ADDED, coverUrl, stripSearch } from './shared';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './bookStore.css';
 
@@ -22,8 +22,6 @@ export interface SortTab {
   title: string;
   sort?: 0 | 1;
 }
-
-const SORT_PATHS: Record<number, string> = { 1: '/queryBooksBySale', 2: '/queryBooksByTime', 3: '/queryBooksByPrice' };
 
 const startTabs = (): SortTab[] => [
   { id: 1, title: '销量', sort: 1 },
@@ -64,7 +62,7 @@ export class BookStoreSecondDirectoryState extends ScreenState<RouteArgs['/bookS
   currentClassType = '';
   currentSortId = 1;
   tabs: SortTab[] = startTabs();
-  bookList: AnyMap[] = [];
+  bookList: BookEntry[] = [];
   pageNow = 1;
   pageCount = 0;
   isLoadingMore = false;
@@ -102,16 +100,16 @@ export class BookStoreSecondDirectoryState extends ScreenState<RouteArgs['/bookS
     const load = ++this.loadCount;
     const tab = this.currentTab;
     this.loading = true;
-    const reply = await this.requestUnderOverlay({
-      method: 'GET',
-      path: SORT_PATHS[tab.id],
-      query: { pageNum: this.pageNow, pageSize: 7, classType: this.currentClassType, name: this.searchText, flag: tab.sort },
-    });
+    // The category tab (4) only opens the drawer: the current sort is always one of the other three.
+    const sortId = tab.id as 1 | 2 | 3;
+    const reply = await this.callUnderOverlay(
+      bookList({ sortId, pageNum: this.pageNow, classType: this.currentClassType, name: this.searchText, flag: tab.sort }),
+    );
     if (load !== this.loadCount) return;
     this.loading = false;
-    const m = asMap(reply?.data);
     if (reply) Overlay.dismiss();
-    if (!reply || !Array.isArray(m.bookList) || typeof m.pageCount !== 'number') {
+    const page = reply?.page;
+    if (!page) {
       this.setState(() => {
         this.pageNow = Math.max(0, this.pageNow - 1);
         this.isLoadingMore = false;
@@ -119,8 +117,8 @@ export class BookStoreSecondDirectoryState extends ScreenState<RouteArgs['/bookS
       return;
     }
     this.setState(() => {
-      this.bookList = [...this.bookList, ...mapList(m.bookList)];
-      this.pageCount = m.pageCount as number;
+      this.bookList = [...this.bookList, ...page.bookList];
+      this.pageCount = page.pageCount;
     });
   };
 
@@ -197,12 +195,12 @@ export class BookStoreSecondDirectoryState extends ScreenState<RouteArgs['/bookS
     });
   };
 
-  openBook = (book: AnyMap): void => {
+  openBook = (book: BookEntry): void => {
     this.setState(() => (this.blurCount += 1));
-    void navigation.pushNamed('/bookDetail', { bookCode: serverValue(book, 'bookCode') }).catch(() => {});
+    void navigation.pushNamed('/bookDetail', { bookCode: book.bookCode }).catch(() => {});
   };
 
-  addTapped = (book: AnyMap): void => {
+  addTapped = (book: BookEntry): void => {
     if (this.isLogin) {
       void this._addBookToCart(book.bookCode);
       return;
@@ -215,15 +213,15 @@ export class BookStoreSecondDirectoryState extends ScreenState<RouteArgs['/bookS
   };
 
   /** The add of one row; a second tap on that row while its add is out sends nothing. */
-  _addBookToCart = (bookCode: unknown): Promise<void> =>
+  _addBookToCart = (bookCode: FromServer): Promise<void> =>
     this.oneAtATime(`add:${String(bookCode)}`, async () => {
-      let reply: Reply;
+      let refusal: string | null;
       try {
-        reply = await this.request({ path: '/addBookToCart', form: { bookCode, proType: '4' }, token: 'header' });
+        ({ refusal } = await this.call(addBookToCart(bookCode)));
       } catch {
         return;
       }
-      Overlay.toast(cartAddRefusal(reply.data) ?? ADDED);
+      Overlay.toast(refusal ?? ADDED);
     }).then(() => {});
 
   _checkUserLoginStatus = (): Promise<boolean> =>
@@ -267,7 +265,7 @@ function CategoryDrawer({ s }: { s: BookStoreSecondDirectoryState }) {
 }
 
 /** One book of the list: cover, name, author, price and the add button. */
-function BookRow({ b, s }: { b: AnyMap; s: BookStoreSecondDirectoryState }) {
+function BookRow({ b, s }: { b: BookEntry; s: BookStoreSecondDirectoryState }) {
   return (
     <div className="bs-row" onClick={() => s.openBook(b)} data-testid="book-row">
       <Image
@@ -282,12 +280,12 @@ function BookRow({ b, s }: { b: AnyMap; s: BookStoreSecondDirectoryState }) {
       <div className="bs-row-text" style={{ width: ScreenAdapter.width(153), height: ScreenAdapter.height(160) }}>
         <span className="bs-clamp3" style={{ fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>
           {' '}
-          {str(b, 'bookName')}
+          {b.bookName}
         </span>
         <span className="bs-clamp2" style={{ fontSize: ScreenAdapter.size(12) }}>
-          作者: {b.author === undefined || b.author === null ? '无' : String(b.author)}
+          作者: {b.author ?? '无'}
         </span>
-        <span style={{ color: '#e2483b', fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>¥ {String(b.realPrice ?? '')}</span>
+        <span style={{ color: '#e2483b', fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>¥ {b.realPrice}</span>
       </div>
       <button
         type="button"
@@ -382,7 +380,7 @@ export function BookStoreSecondDirectory(props: ScreenProps<RouteArgs['/bookStor
         onScroll={onScroll}
         items={s.bookList}
         estimateSize={ScreenAdapter.height(160) + 24}
-        itemKey={(b, i) => `${str(b, 'bookCode')}-${i}`}
+        itemKey={(b, i) => `${b.bookCode ?? ''}-${i}`}
         rowDeps={[s]}
         renderItem={(b) => <BookRow b={b} s={s} />}
         header={s.bookList.length === 0 && <img className="bs-empty" src={NO_PICTURE} alt="暂无图片" />}

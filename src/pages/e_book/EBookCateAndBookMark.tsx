@@ -1,10 +1,9 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useRef } from 'react';
 import { useScreenState } from '../../navigator/ScreenContext';
-import type { RouteArgs } from '../../navigator/routeArgs';
+import type { EBookChapter, EBookNotePage, RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { mapList, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
 import { TitleBar } from '../../widget/TitleBar';
@@ -12,8 +11,8 @@ import './eBook.css';
 
 /** The reader's table of contents: chapters, and the pages that carry notes; a row hands its page back. */
 export class EBookCateAndBookMarkState extends ScreenState<RouteArgs['/eBookCateAndBookMark']> {
-  allChapterList: AnyMap[] = [];
-  noteAllPageChapterList: AnyMap[] = [];
+  allChapterList: EBookChapter[] = [];
+  noteAllPageChapterList: EBookNotePage[] = [];
   fromNoteOrBookMark = '目录';
   /**
    * The tab shown: set from the opener's choice before the first frame, so
@@ -23,8 +22,8 @@ export class EBookCateAndBookMarkState extends ScreenState<RouteArgs['/eBookCate
 
   protected override initState(): void {
     this.setState(() => {
-      this.allChapterList = mapList(this.args.allChapterList);
-      this.noteAllPageChapterList = mapList(this.args.noteAllPageChapterList);
+      this.allChapterList = this.args.allChapterList;
+      this.noteAllPageChapterList = this.args.noteAllPageChapterList;
       if (typeof this.args.fromNoteOrBookMark === 'string') this.fromNoteOrBookMark = this.args.fromNoteOrBookMark;
       this.tab = tabOf(this.fromNoteOrBookMark);
     });
@@ -72,7 +71,7 @@ export function EBookCateAndBookMark(props: ScreenProps<RouteArgs['/eBookCateAnd
           <div className="eb-tab-page" data-testid="chapter-list" aria-hidden={s.tab !== 0}>
             {s.allChapterList.map((c, i) => (
               <button key={i} type="button" className="eb-chapter-row" style={{ fontSize: ScreenAdapter.size(16) }} onClick={() => s.chapterTapped(i)}>
-                {str(c, 'catalogueContent')}
+                {c.catalogueContent}
               </button>
             ))}
           </div>

@@ -6,16 +6,16 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { setSystemBars } from '../../platform/system';
-import { asMap, isMap, mapList, serverValue, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
 import { NO_PICTURE } from '../../widget/noPicture';
+import { myEBooks, type ShelfBook } from './api';
 import './eBook.css';
 
 /** The signed-in user's e-books; a card opens the reader. */
 export class UserElectronicBookListState extends ScreenState {
-  book: AnyMap[] = [];
+  book: ShelfBook[] = [];
 
   protected override initState(): void {
     void this._getMyBookData();
@@ -24,23 +24,22 @@ export class UserElectronicBookListState extends ScreenState {
 
   _getMyBookData = async (): Promise<void> => {
     Overlay.loading('加载中...');
-    let data: unknown;
+    let books: ShelfBook[] | undefined;
     try {
-      data = (await this.request({ path: '/miniQueryCustomerBook', token: 'header' })).data;
+      ({ book: books } = await this.call(myEBooks()));
     } catch (e) {
       toastFailure(e, { silentWithoutReply: true, statusTextAfter: '----错误信息:' });
       return;
     }
     Overlay.dismiss();
-    const list = asMap(data).book;
-    if (Array.isArray(list)) this.setState(() => (this.book = mapList(list)));
+    if (books) this.setState(() => (this.book = books));
   };
 
   openBook = (i: number): void => {
     const b = this.book[i];
-    if (!b || !isMap(b.bookModel)) return;
+    if (!b?.bookModel) return;
     void navigation
-      .pushNamed('/eBookReadPage', { bookCode: serverValue(b, 'bookCode'), bookName: serverValue(b, 'bookName'), totalPageNum: serverValue(b.bookModel, 'eBookTotalPage') })
+      .pushNamed('/eBookReadPage', { bookCode: b.bookCode, bookName: b.bookName, totalPageNum: b.bookModel.eBookTotalPage })
       .catch(() => {});
   };
 
@@ -57,10 +56,10 @@ export function UserElectronicBookList(props: ScreenProps) {
           <img className="eb-empty" src={NO_PICTURE} alt="暂无图片" />
         ) : (
           s.book.map((b, i) =>
-            isMap(b.bookModel) ? (
+            b.bookModel ? (
               <div key={i} className="eb-card" onClick={() => s.openBook(i)} data-testid="ebook-card">
                 <Image
-                  src={`${Settings.courseFileHost}/coursePath/${str(b.bookModel, 'bookLogoUrl')}`}
+                  src={`${Settings.courseFileHost}/coursePath/${b.bookModel.bookLogoUrl}`}
                   width="100%"
                   height={ScreenAdapter.height(230)}
                   fit="fill"
@@ -68,7 +67,7 @@ export function UserElectronicBookList(props: ScreenProps) {
                   fallback={<img src={NO_PICTURE} alt="" width="100%" />}
                 />
                 <div className="eb-card-name" style={{ fontSize: ScreenAdapter.size(16) }}>
-                  {str(b, 'bookName')}
+                  {b.bookNameText}
                 </div>
               </div>
             ) : (

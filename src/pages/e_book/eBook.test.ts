@@ -8,7 +8,8 @@ import { flush, recordOverlay } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { EBookCateAndBookMarkState } from './EBookCateAndBookMark';
-import { EBookReadPageState, spokenText } from './EBookReadPage';
+import { EBookReadPageState } from './EBookReadPageState';
+import { spokenText } from './readAloud';
 import { UserElectronicBookListState } from './UserElectronicBookList';
 import { ScriptedSpeechEngine } from '../../test/scriptedSpeechEngine';
 
@@ -113,7 +114,7 @@ describe('the reader pages', () => {
     vi.spyOn(navigation, 'push').mockResolvedValue(4);
     fails = 1;
     await s.openList('目录');
-    await flush(20);
+    await flush(40);
     expect(pagesAsked(http)).toEqual(['', '4', '4']);
     expect(s.currentPageNum).toBe(4);
     expect(s.itemTextList).toEqual(['第4页']);

@@ -10,7 +10,7 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerConfig } from '../../platform/video';
-import { asMap, isMap, num, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { toastFailure, UNREADABLE_REPLY } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { sanitizeServerHtml } from '../../util/serverHtml';
@@ -20,38 +20,28 @@ import { VideoPlayerView } from '../../widget/VideoPlayer';
 import { PurchaseBar } from '../../widget/PurchaseBar';
 import { ServerHtml } from '../../widget/ServerHtml';
 import { NO_PICTURE } from '../../widget/noPicture';
+import { addCourseToCart, courseDetails, type ComponentFormKey, type CourseDetail, type TrialLesson } from './api';
 import './examTraining.css';
 
-
-/** A course component as the purchase sheets show and the cart add sends it. */
+/** A course component as the purchase sheets show it, with the key of its choice in the cart add. */
 export interface Component {
   label: string;
-  allowKey: string;
-  priceKey: string;
   flag: 'ccSelected' | 'vedioSelected' | 'vedioExampleSelected' | 'zjSelected' | 'ytSelected' | 'ztSelected';
-  formKey: string;
+  formKey: ComponentFormKey;
 }
 
 /** The components in the order of the sheet. */
 export const COMPONENTS: readonly Component[] = [
-  { label: '冲刺视频', allowKey: 'ccAllowBuy', priceKey: 'ccPrice', flag: 'ccSelected', formKey: 'buyCc' },
-  { label: '学习视频', allowKey: 'vedAllowBuy', priceKey: 'vedioPrice', flag: 'vedioSelected', formKey: 'buyVedio' },
-  { label: '习题视频', allowKey: 'vedExampleAllowBuy', priceKey: 'vedioExamplePrice', flag: 'vedioExampleSelected', formKey: 'buyExampleVedio' },
-  { label: '章节练习', allowKey: 'zjAllowBuy', priceKey: 'zjPrice', flag: 'zjSelected', formKey: 'buyZj' },
-  { label: '高级试卷', allowKey: 'ytAllowBuy', priceKey: 'ytPrice', flag: 'ytSelected', formKey: 'buyMn' },
-  { label: '高级试卷（二）', allowKey: 'ztAllowBuy', priceKey: 'ztPrice', flag: 'ztSelected', formKey: 'buyZt' },
+  { label: '冲刺视频', flag: 'ccSelected', formKey: 'buyCc' },
+  { label: '学习视频', flag: 'vedioSelected', formKey: 'buyVedio' },
+  { label: '习题视频', flag: 'vedioExampleSelected', formKey: 'buyExampleVedio' },
+  { label: '章节练习', flag: 'zjSelected', formKey: 'buyZj' },
+  { label: '高级试卷', flag: 'ytSelected', formKey: 'buyMn' },
+  { label: '高级试卷（二）', flag: 'ztSelected', formKey: 'buyZt' },
 ];
-
-/** The order of the form keys the server expects. */
-const FORM_ORDER = ['buyVedio', 'buyCc', 'buyExampleVedio', 'buyZj', 'buyMn', 'buyZt'] as const;
 
 export const ALREADY_IN_CART = '该课程已经在购物车中，请勿重复添加';
 const ADDED = '添加购物车成功';
-
-/** A component price in whole fen (so that sums are exact); a missing or unreadable price counts as 0. */
-export function priceFen(config: unknown, key: string): number {
-  return Math.round(num(config, key) * 100);
-}
 
 /**
  * An amount in fen as the sheet shows it: yuan with a decimal point and no
@@ -93,10 +83,10 @@ export function trialPlayerConfig(url: string): VideoPlayerConfig {
 
 /** One exam-training course: trial video or cover, name, price, description, and the purchase sheets. */
 export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/examTrainingCourseDetail']> {
-  courseDetail: AnyMap | null = null;
+  courseDetail: CourseDetail | null = null;
   /** The detail load ended without a detail (a failure, or a reply without one): the screen offers to load again. */
   detailMissing = false;
-  trialLesson: AnyMap | null = null;
+  trialLesson: TrialLesson | null = null;
   basePriceText: FromServer = null;
   trialVideoUrl = '';
   player: VideoPlayer | null = null;
@@ -110,8 +100,6 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
   zjSelected = false;
   ytSelected = false;
   ztSelected = false;
-  /** The component prices in fen, by price key. */
-  readonly pricesFen: Record<string, number> = {};
   /** The sheet on screen, or null. */
   sheet: CartMode | null = null;
 
@@ -125,32 +113,28 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
   }
 
   _getExamTrainingCourseDetail = async (): Promise<void> => {
-    let data: unknown;
+    let reply;
     try {
-      data = (await this.request({ method: 'GET', path: '/coursedetails', query: { courseId: this.args.id } })).data;
+      reply = await this.call(courseDetails(this.args.id));
     } catch (e) {
       toastFailure(e);
       this.setState(() => (this.detailMissing = true));
       return;
     }
-    const detail = asMap(data)['coursedetails'];
-    if (!isMap(detail)) {
+    const { coursedetails: course, lessionNewModel: trial } = reply;
+    if (!course) {
       this.setState(() => (this.detailMissing = true));
       return;
     }
-    const trial = asMap(data)['lessionNewModel'];
-    const config = asMap(detail['courseConfig']);
     this.setState(() => {
       this.detailMissing = false;
       this.basePriceText = this.args.basePrice;
-      this.trialLesson = isMap(trial) ? trial : null;
-      this.courseDetail = detail;
-      for (const c of COMPONENTS) this.pricesFen[c.priceKey] = priceFen(config, c.priceKey);
-      const content = detail['content'];
-      this.contentHtml = sanitizeServerHtml(content);
+      this.trialLesson = trial;
+      this.courseDetail = course;
+      this.contentHtml = sanitizeServerHtml(course.content);
     });
     if (this.trialLesson) {
-      const url = `${Settings.videoFileHost}/coursePath${str(this.trialLesson, 'playPath')}${str(this.trialLesson, 'videoFormat')}`;
+      const url = `${Settings.videoFileHost}/coursePath${this.trialLesson.playPath}${this.trialLesson.videoFormat}`;
       this.setState(() => {
         this.trialVideoUrl = url;
         this.player = createVideoPlayer(trialPlayerConfig(url));
@@ -174,8 +158,8 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
 
   /** The components on sale ("1"), in the sheet's order. */
   get onSale(): Component[] {
-    const config = asMap(this.courseDetail?.['courseConfig']);
-    return COMPONENTS.filter((c) => config[c.allowKey] === '1');
+    const onSale = this.courseDetail?.onSale;
+    return COMPONENTS.filter((c) => onSale?.has(c.formKey));
   }
 
   callService = (): void => {
@@ -209,7 +193,8 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
 
   /** The sum of the ticked components, worked out from the ticked set in fen. */
   get totalFen(): number {
-    return COMPONENTS.reduce((sum, c) => (this[c.flag] ? sum + (this.pricesFen[c.priceKey] ?? 0) : sum), 0);
+    const prices = this.courseDetail?.pricesFen;
+    return COMPONENTS.reduce((sum, c) => (this[c.flag] ? sum + (prices?.[c.formKey] ?? 0) : sum), 0);
   }
 
   /**
@@ -225,16 +210,11 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
       Overlay.toast('请选择一件商品');
       return;
     }
-    const courseId = this.courseDetail?.['id'];
-    const onSale = new Set(this.onSale.map((c) => c.formKey));
-    const form: Record<string, unknown> = { courseId, partake: 0, recAddrCode: null };
-    for (const key of FORM_ORDER) {
-      const c = COMPONENTS.find((x) => x.formKey === key)!;
-      if (onSale.has(key)) form[key] = this[c.flag] ? 'true' : 'false';
-    }
-    let error: unknown;
+    const choices: Partial<Record<ComponentFormKey, boolean>> = {};
+    for (const c of this.onSale) choices[c.formKey] = this[c.flag];
+    let error: string;
     try {
-      error = asMap((await this.request({ path: '/goshopping', form, token: 'header' })).data)['error'];
+      ({ error } = await this.call(addCourseToCart(this.courseDetail?.id, choices)));
     } catch {
       // A failed cart add ends without a message; the sheet stays for another try.
       return;
@@ -248,7 +228,7 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
       this.closeSheet();
     } else {
       // Any other outcome is the server's own text; the sheet stays.
-      Overlay.toast(typeof error === 'string' && error !== '' ? error : UNREADABLE_REPLY);
+      Overlay.toast(error !== '' ? error : UNREADABLE_REPLY);
     }
     if (mode === '立即购买') {
       await this.delay(1000);
@@ -261,7 +241,7 @@ export class ExamTrainingCourseItemDetailState extends ScreenState<RouteArgs['/e
 
 function PurchaseSheet({ s }: { s: ExamTrainingCourseItemDetailState }) {
   useBackHandler(s.sheet !== null, s.closeSheet);
-  const cover = `${Settings.videoFileHost}/coursePath${str(s.courseDetail, 'coverBig')}`;
+  const cover = `${Settings.videoFileHost}/coursePath${s.courseDetail?.coverBig ?? ''}`;
   const mode = s.sheet;
   return (
     <Popup visible={mode !== null} onMaskClick={s.closeSheet} bodyStyle={{ height: ScreenAdapter.height(360) }}>
@@ -332,7 +312,7 @@ export function ExamTrainingCourseItemDetail(props: ScreenProps<RouteArgs['/exam
                 <VideoPlayerView player={s.player} height={mediaHeight} />
               ) : (
                 <Image
-                  src={`${Settings.videoFileHost}/coursePath${str(d, 'coverBig')}`}
+                  src={`${Settings.videoFileHost}/coursePath${d.coverBig}`}
                   width="100%"
                   height={mediaHeight}
                   fit="fill"
@@ -342,7 +322,7 @@ export function ExamTrainingCourseItemDetail(props: ScreenProps<RouteArgs['/exam
               )}
             </div>
             <div className="et-detail-name" style={{ fontSize: ScreenAdapter.size(20) }}>
-              {str(d, 'name')}
+              {d.name}
             </div>
             <div className="et-detail-price" style={{ fontSize: ScreenAdapter.size(15) }}>
               {String(s.basePriceText)}元起

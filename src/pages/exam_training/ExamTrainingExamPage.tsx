@@ -4,13 +4,15 @@ import type { ScreenHost } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { asMap, isMap, type AnyMap, type FromServer } from '../../util/read';
-import { toastFailure, type RequestSpec } from '../../util/request';
+import type { FromServer } from '../../util/read';
+import { toastFailure } from '../../util/request';
 import { TitleBar } from '../../widget/TitleBar';
 import type { PaperType } from '../exam/paper';
 import { QuestionPaperState, type PaperProfile, type QuestionRef } from '../exam/QuestionPaperState';
 import { ExamTimeHeader, NoPicture, PaperBottomBar, QuestionPaperBody } from '../exam/QuestionPaperView';
-import { paperPath } from './examPaper';
+import { createPaper, newPaper, saveAnswer, takenPaper, type AnswerSave, type Paper, type PaperQuestion } from './api';
+
+export type { AnswerSave } from './api';
 
 /** The sections in their fixed order, by the code the saves send as `qtype`. */
 export const EXAM_TRAINING_TYPES: [PaperType, PaperType, PaperType] = [
@@ -43,17 +45,6 @@ export function examTrainingProfile(handedIn: boolean): PaperProfile {
 const ANSWERING = examTrainingProfile(false);
 const REVIEW = examTrainingProfile(true);
 
-/** The fields of one answer save, in the server's order. */
-export interface AnswerSave {
-  quesNum: number;
-  nextFlag: 0 | 1;
-  currentQuesNum: number;
-  examTime: number;
-  cusAnswer: string | undefined;
-  endExamFlag: 0 | 1;
-  qtype: number;
-}
-
 /**
  * A practice paper: created from a paper set ("new") or opened as taken
  * ("check"), shown one question at a time under a countdown; the answer of
@@ -71,10 +62,10 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
   courseId: FromServer;
   paperCode: FromServer;
 
-  paper: AnyMap | null = null;
-  singleList: AnyMap[] | undefined;
-  tofList: AnyMap[] | undefined;
-  mulList: AnyMap[] | undefined;
+  paper: Paper | null = null;
+  singleList: PaperQuestion[] | undefined;
+  tofList: PaperQuestion[] | undefined;
+  mulList: PaperQuestion[] | undefined;
   paperState: string | undefined;
   remainingSeconds = 0;
   /** Failed saves by the paper number of the question they carry, in the order they were made. */
@@ -104,7 +95,7 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
     return this.paperState === '1' ? REVIEW : ANSWERING;
   }
 
-  paperLists(): [AnyMap[], AnyMap[], AnyMap[]] | undefined {
+  paperLists(): [PaperQuestion[], PaperQuestion[], PaperQuestion[]] | undefined {
     if (!this.singleList || !this.tofList || !this.mulList) return undefined;
     return [this.singleList, this.tofList, this.mulList];
   }
@@ -132,14 +123,8 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
   _startNewExam = async (): Promise<void> => {
     Overlay.loading('加载中...');
     try {
-      const created = await this.request({
-        path: '/getSetsPaperByIdApp',
-        form: { setsCode: this.setsCode, examType: this.examType, courseId: this.courseId, quesNum: '1', paperCode: this.paperCode, freeExamFlag: '' },
-        token: 'header',
-        readRedirect: true,
-      });
-      const path = created.location ? paperPath(created.location) : undefined;
-      if (path) this.takePaper((await this.request({ method: 'GET', path, token: 'header' })).data);
+      const { paperPath } = await this.call(createPaper(this.paperKey()));
+      if (paperPath) this.takePaper(await this.call(newPaper(paperPath)));
     } catch (e) {
       toastFailure(e);
       return;
@@ -151,12 +136,7 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
   _checkExamPaper = async (): Promise<void> => {
     Overlay.loading('加载中...');
     try {
-      const reply = await this.request({
-        path: '/querySetsPaperByIdApp',
-        form: { setsCode: this.setsCode, examType: this.examType, quesNum: '1', paperCode: this.paperCode },
-        token: 'header',
-      });
-      this.takePaper(reply.data);
+      this.takePaper(await this.call(takenPaper(this.paperKey())));
     } catch (e) {
       toastFailure(e);
       return;
@@ -164,24 +144,20 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
     Overlay.dismiss();
   };
 
-  /**
-   * Takes the paper of a reply. One without a paper map, one of the three
-   * lists (an empty list is a section without questions) or a whole
-   * `usedTime` leaves the placeholder and starts no countdown.
-   */
-  private takePaper(data: unknown): void {
-    const paper = asMap(data)['paper'];
-    if (!isMap(paper)) return;
-    const { singleList, tofList, mulList, usedTime } = paper;
-    if (!Array.isArray(singleList) || !Array.isArray(tofList) || !Array.isArray(mulList)) return;
-    if (typeof usedTime !== 'number' || !Number.isInteger(usedTime)) return;
+  private paperKey() {
+    return { setsCode: this.setsCode, examType: this.examType, courseId: this.courseId, paperCode: this.paperCode };
+  }
+
+  /** Takes the paper of a reply; a reply without a readable paper leaves the placeholder and starts no countdown. */
+  private takePaper(paper: Paper | undefined): void {
+    if (!paper) return;
     this.setState(() => {
       this.paper = paper;
-      this.singleList = singleList.filter(isMap);
-      this.tofList = tofList.filter(isMap);
-      this.mulList = mulList.filter(isMap);
-      this.remainingSeconds = Math.max(0, usedTime);
-      this.paperState = typeof paper.state === 'string' ? paper.state : String(paper.state);
+      this.singleList = paper.singleList;
+      this.tofList = paper.tofList;
+      this.mulList = paper.mulList;
+      this.remainingSeconds = Math.max(0, paper.usedTime);
+      this.paperState = paper.state;
       // A paper without single-choice questions starts on its first question.
       while (!this.currentQuestion() && this.stepFrom(this.position(), 1)) this.goTo(this.stepFrom(this.position(), 1)!);
     });
@@ -263,28 +239,6 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
     });
   }
 
-  private saveRequest(save: AnswerSave): RequestSpec {
-    return {
-      path: '/createQuestionsApp',
-      form: {
-        quesNum: save.quesNum,
-        nextFlag: save.nextFlag,
-        currentQuesNum: save.currentQuesNum,
-        examTime: save.examTime,
-        setsCode: this.paper?.setsCode,
-        chapterCode: null,
-        cusAnswer: save.cusAnswer,
-        endExamFlag: save.endExamFlag,
-        paperCode: null,
-        showType: null,
-        qtype: save.qtype,
-        cusCde: null,
-        poc: this.paper?.paperCode,
-      },
-      token: 'header',
-    };
-  }
-
   /**
    * One answer save under the overlay; nothing is sent for a handed-in
    * paper. A failure shows the failure toast and is remembered for the
@@ -295,7 +249,7 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
     Overlay.loading('加载中...');
     this.savesOut += 1;
     try {
-      await this.request(this.saveRequest(save));
+      await this.call(saveAnswer(this.paper, save));
       this.unsaved.delete(save.currentQuesNum);
       Overlay.dismiss();
       return true;
@@ -354,10 +308,10 @@ export class ExamTrainingExamPageState extends QuestionPaperState<RouteArgs['/ex
         // The question on screen goes with the hand-in itself.
         for (const [num, save] of [...this.unsaved]) {
           if (num === n) continue;
-          await this.request(this.saveRequest(save));
+          await this.call(saveAnswer(this.paper, save));
           this.unsaved.delete(num);
         }
-        await this.request(this.saveRequest(own));
+        await this.call(saveAnswer(this.paper, own));
       } catch (e) {
         toastFailure(e);
         return;

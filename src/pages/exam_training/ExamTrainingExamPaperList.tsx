@@ -5,32 +5,27 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { isMap, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { durationTransform } from '../exam/paper';
-import { loadList } from './shared';
+import { paperSets, type PaperSet, type TakenPaper } from './api';
+import { LIST_FAILURE, shownText } from './shared';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
 /** The button of one paper set: its text and whether a new attempt may start. */
-export function setButton(set: AnyMap): { text: string; open: boolean } {
-  const name = str(set, 'name');
-  const max = set.maxTime;
-  const times = set.examTimes;
+export function setButton(set: PaperSet): { text: string; open: boolean } {
+  const { name, maxTime: max, examTimes: times } = set;
   if (times === undefined || times === null) return { text: `${name} (${String(max)})`, open: true };
   return { text: `${name} (${String(times)}/${String(max)})`, open: Number(max) > Number(times) };
 }
 
-const numText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
 /** The rows of a taken paper's card, label and value. */
-export function takenPaperRows(p: AnyMap): Array<[string, string]> {
-  const has = numText(p.hasExamTimes);
-  const max = numText(p.maxExamTimes);
-  const used = numText(p.usedTime);
+export function takenPaperRows(p: TakenPaper): Array<[string, string]> {
+  const { hasExamTimes: has, maxExamTimes: max, usedTime: used } = p;
   return [
-    ['试卷名称', str(p, 'paperName')],
-    ['开始考试时间', str(p, 'crtTm').replace(/T/g, ' ')],
+    ['试卷名称', p.paperName],
+    ['开始考试时间', p.crtTm.replace(/T/g, ' ')],
     ['考试次数', has === undefined ? '' : String(has)],
     ['剩余次数', has === undefined || max === undefined ? '' : String(max - has)],
     ['考试剩余时间', used === undefined ? '' : durationTransform(used)],
@@ -43,13 +38,13 @@ export class ExamTrainingExamPaperListState extends ScreenState<RouteArgs['/exam
   courseId: FromServer;
   examType = 0;
   courseName = '';
-  setsQu: AnyMap[] | undefined;
-  cusPaperList: AnyMap[] = [];
+  setsQu: PaperSet[] | undefined;
+  cusPaperList: TakenPaper[] = [];
 
   protected override initState(): void {
     this.courseId = this.args.courseId;
     this.examType = this.args.examType;
-    this.courseName = str(this.args, 'courseName');
+    this.courseName = shownText(this.args.courseName);
     void this._getExamPaperList();
   }
 
@@ -58,12 +53,11 @@ export class ExamTrainingExamPaperListState extends ScreenState<RouteArgs['/exam
   }
 
   _getExamPaperList = async (): Promise<void> => {
-    const query = { examType: this.examType, courseId: this.courseId };
-    const m = await loadList(this, { method: 'GET', path: '/queryMyMnOrZtSetsPaperApp', query }, 1000);
-    if (!m) return;
+    const reply = await this.callUnderOverlay(paperSets(this.examType, this.courseId), { delayMs: 1000, toast: LIST_FAILURE });
+    if (!reply) return;
     this.setState(() => {
-      this.setsQu = Array.isArray(m.setsQu) ? m.setsQu.filter(isMap) : undefined;
-      this.cusPaperList = Array.isArray(m.cusPaperList) ? m.cusPaperList.filter(isMap) : [];
+      this.setsQu = reply.setsQu;
+      this.cusPaperList = reply.cusPaperList;
     });
     Overlay.dismiss();
   };
@@ -74,7 +68,7 @@ export class ExamTrainingExamPaperListState extends ScreenState<RouteArgs['/exam
    * A set's button: used up, "您已完成考试"; otherwise "确认开始新的考试吗" and
    * the exam page. One exam page at a time: a second tap meanwhile opens nothing.
    */
-  tapSet = (set: AnyMap): Promise<void> =>
+  tapSet = (set: PaperSet): Promise<void> =>
     this.oneAtATime('exam', async () => {
       if (!setButton(set).open) {
         this._cantDoExamToast();
@@ -90,9 +84,9 @@ export class ExamTrainingExamPaperListState extends ScreenState<RouteArgs['/exam
     void this.alive(this._getExamPaperList());
   }
 
-  _startNewExam = (set: AnyMap): Promise<void> =>
+  _startNewExam = (set: PaperSet): Promise<void> =>
     this.openExam({
-      setsCode: serverValue(set, 'setsCode'),
+      setsCode: set.setsCode,
       examType: this.examType,
       courseId: this.courseId,
       quesNum: '1',
@@ -102,14 +96,14 @@ export class ExamTrainingExamPaperListState extends ScreenState<RouteArgs['/exam
     });
 
   /** "查看试卷": the taken paper on the exam page, which decides what it allows. */
-  _checkExamPaper = (paper: AnyMap): Promise<void> =>
+  _checkExamPaper = (paper: TakenPaper): Promise<void> =>
     this.oneAtATime('exam', () =>
       this.openExam({
-        setsCode: serverValue(paper, 'setsCode'),
+        setsCode: paper.setsCode,
         examType: this.examType,
         courseId: this.courseId,
         quesNum: '1',
-        paperCode: serverValue(paper, 'paperCode'),
+        paperCode: paper.paperCode,
         freeExamFlag: '',
         checkOrStartExamType: 'check',
       }),

@@ -5,24 +5,16 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
-import { isMap, serverValue, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
 import { ScrollingCourseGrid } from '../home_page/ScrollingCourseGrid';
+import { catalogue, type CatalogueCourse } from './api';
 import './examTraining.css';
-
-/** A catalogue entry is shown only when its name, cover and price are texts. */
-export function validCourses(v: unknown): AnyMap[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(
-    (c): c is AnyMap => isMap(c) && typeof c.name === 'string' && typeof c.coverBig === 'string' && typeof c.priceNew === 'string',
-  );
-}
 
 /** The exam-training catalogue: "会计" and "金融" course grids from `/sechoser`. */
 export class ExamTrainingHomeState extends ScreenState {
   tabIndex = 0;
-  accountingCourseList: AnyMap[] = [];
-  financeCourseList: AnyMap[] = [];
+  accountingCourseList: CatalogueCourse[] = [];
+  financeCourseList: CatalogueCourse[] = [];
   /** Whether each tab's request has ended (its list arrived, or it failed): until then the tab spins. */
   readonly answered: [boolean, boolean] = [false, false];
   singleLoginStarted = false;
@@ -42,16 +34,16 @@ export class ExamTrainingHomeState extends ScreenState {
     this.take(1, await this.catalogue('ft2'));
   };
 
-  private async catalogue(firstType: 'ft1' | 'ft2'): Promise<AnyMap[]> {
+  private async catalogue(firstType: 'ft1' | 'ft2'): Promise<CatalogueCourse[]> {
     try {
-      return validCourses((await this.request({ method: 'GET', path: '/sechoser', query: { firstType, differentiateType: 1 } })).data);
+      return await this.call(catalogue(firstType));
     } catch {
       // The catalogue shows no message: the tab stays empty.
       return [];
     }
   }
 
-  private take(tab: 0 | 1, list: AnyMap[]): void {
+  private take(tab: 0 | 1, list: CatalogueCourse[]): void {
     this.setState(() => {
       if (tab === 0) this.accountingCourseList = list;
       else this.financeCourseList = list;
@@ -70,9 +62,9 @@ export class ExamTrainingHomeState extends ScreenState {
   selectTab = (i: number): void => this.setState(() => (this.tabIndex = i));
 
   /** A card: its course detail (one at a time: a second tap meanwhile opens nothing). */
-  openCourse = (course: AnyMap): void => {
+  openCourse = (course: CatalogueCourse): void => {
     void this.oneAtATime('open', () =>
-      navigation.pushNamed('/examTrainingCourseDetail', { id: serverValue(course, 'id'), basePrice: serverValue(course, 'priceNew') }).then(
+      navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).then(
         () => {},
         () => {},
       ),

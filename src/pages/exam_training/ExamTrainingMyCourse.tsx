@@ -5,10 +5,10 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { isMap, serverValue, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { loadList } from './shared';
+import { myCourses, type BoughtCourse } from './api';
+import { LIST_FAILURE } from './shared';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
@@ -19,48 +19,47 @@ export interface CourseButton {
   open: { route: '/examTrainingVideoListPage' | '/examTrainingExamPaperListPage'; examType: number };
 }
 
-const on = (c: AnyMap, key: string) => c[key] === '1';
 const noResult = (): void => {};
 
 /** The buttons of one bought course, top to bottom; a component the course lacks has none. */
-export function courseButtons(c: AnyMap): CourseButton[] {
+export function courseButtons(c: BoughtCourse): CourseButton[] {
   const video = '/examTrainingVideoListPage' as const;
   const paper = '/examTrainingExamPaperListPage' as const;
   const rows: Array<[string, boolean, boolean, CourseButton['open']]> = [
-    ['学习视频', on(c, 'buyVedio'), on(c, 'hasXxsp'), { route: video, examType: 1 }],
-    ['习题视频', on(c, 'buyExampleVedio'), on(c, 'hasXtsp'), { route: video, examType: 11 }],
-    ['冲刺视频', on(c, 'buyCc'), on(c, 'hasCcsp'), { route: video, examType: 5 }],
-    ['章节练习', on(c, 'buyZj'), on(c, 'hasZjlx'), { route: paper, examType: 2 }],
+    ['学习视频', c.buyVedio, c.hasXxsp, { route: video, examType: 1 }],
+    ['习题视频', c.buyExampleVedio, c.hasXtsp, { route: video, examType: 11 }],
+    ['冲刺视频', c.buyCc, c.hasCcsp, { route: video, examType: 5 }],
+    ['章节练习', c.buyZj, c.hasZjlx, { route: paper, examType: 2 }],
   ];
-  if (c.courseType === 2) rows.push(['模拟试卷', on(c, 'buyMn'), true, { route: paper, examType: 3 }]);
+  if (c.courseType === 2) rows.push(['模拟试卷', c.buyMn, true, { route: paper, examType: 3 }]);
   if (c.courseType === 3) {
-    rows.push(['高级试卷（一）', on(c, 'buyMn'), on(c, 'hasYtsj'), { route: paper, examType: 3 }]);
-    rows.push(['高级试卷（二）', on(c, 'buyZt'), on(c, 'hasZtsj'), { route: paper, examType: 4 }]);
+    rows.push(['高级试卷（一）', c.buyMn, c.hasYtsj, { route: paper, examType: 3 }]);
+    rows.push(['高级试卷（二）', c.buyZt, c.hasZtsj, { route: paper, examType: 4 }]);
   }
   return rows.filter(([, bought, has]) => bought || has).map(([label, bought, , open]) => ({ label, active: bought, open }));
 }
 
 /** The exam-training courses the learner bought, one card with a button per component. */
 export class ExamTrainingMyCourseState extends ScreenState {
-  courseList: AnyMap[] = [];
+  courseList: BoughtCourse[] = [];
 
   protected override initState(): void {
     void this._getMyCourseData();
   }
 
   _getMyCourseData = async (): Promise<void> => {
-    const m = await loadList(this, { path: '/queryMyKspxCourseApp' });
-    if (!m) return;
-    const list = m['kspxCourseList'];
+    const reply = await this.callUnderOverlay(myCourses(), { toast: LIST_FAILURE });
+    if (!reply) return;
+    const list = reply.kspxCourseList;
     // A reply without a list keeps what the screen shows.
-    if (Array.isArray(list)) this.setState(() => (this.courseList = list.filter(isMap)));
+    if (list) this.setState(() => (this.courseList = list));
     Overlay.dismiss();
   };
 
   _notPurchasedWidget = (): void => Overlay.toast('未购买该分类');
 
   /** A button: grey, "未购买该分类"; active, its list (one at a time: a second tap meanwhile opens nothing). */
-  open = (c: AnyMap, b: CourseButton): Promise<void> => {
+  open = (c: BoughtCourse, b: CourseButton): Promise<void> => {
     if (!b.active) {
       this._notPurchasedWidget();
       return Promise.resolve();
@@ -68,8 +67,8 @@ export class ExamTrainingMyCourseState extends ScreenState {
     const { route, examType } = b.open;
     const push = () =>
       route === '/examTrainingVideoListPage'
-        ? navigation.pushNamed(route, { linkCourseId: serverValue(c, 'id'), examType })
-        : navigation.pushNamed(route, { courseId: serverValue(c, 'courseId'), examType, courseName: serverValue(c.courseModel, 'name') });
+        ? navigation.pushNamed(route, { linkCourseId: c.id, examType })
+        : navigation.pushNamed(route, { courseId: c.courseId, examType, courseName: c.courseModel.name });
     return this.oneAtATime('open', () => push().then(noResult, noResult)).then(noResult);
   };
 
@@ -89,7 +88,7 @@ export function ExamTrainingMyCourse(props: ScreenProps) {
             <div className="et-course-card" key={i} data-testid="kspx-course">
               <Image
                 className="et-course-cover"
-                src={`${Settings.videoFileHost}/coursePath${str(c.courseModel, 'coverBig')}`}
+                src={`${Settings.videoFileHost}/coursePath${c.courseModel.coverBig}`}
                 height={ScreenAdapter.height(230)}
                 fit="contain"
                 placeholder={<img className="et-no-picture" src={NO_PICTURE} alt="" />}

@@ -5,10 +5,11 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { isMap, serverValue, type AnyMap, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
-import { loadList, shownText } from './shared';
+import { courseLessons, type Lesson, type LessonCourse } from './api';
+import { LIST_FAILURE } from './shared';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './examTraining.css';
 
@@ -16,8 +17,8 @@ import './examTraining.css';
 export class ExamTrainingVideoListState extends ScreenState<RouteArgs['/examTrainingVideoListPage']> {
   linkCourseId: FromServer;
   examType = 0;
-  courseModel: AnyMap | undefined;
-  lessionNewList: AnyMap[] = [];
+  courseModel: LessonCourse | undefined;
+  lessionNewList: Lesson[] = [];
   customerId: number | undefined;
   /** Settles once the token check has answered (or failed). */
   private tokenChecked: Promise<void> = Promise.resolve();
@@ -34,12 +35,11 @@ export class ExamTrainingVideoListState extends ScreenState<RouteArgs['/examTrai
   }
 
   _getVideoList = async (): Promise<void> => {
-    const query = { linkCourseId: this.linkCourseId, examType: this.examType };
-    const m = await loadList(this, { method: 'GET', path: '/turnToCourseStudyExamApp', query }, 1200);
-    if (!m) return;
+    const reply = await this.callUnderOverlay(courseLessons(this.linkCourseId, this.examType), { delayMs: 1200, toast: LIST_FAILURE });
+    if (!reply) return;
     this.setState(() => {
-      this.courseModel = isMap(m.courseModel) ? m.courseModel : undefined;
-      this.lessionNewList = Array.isArray(m.lessionNewList) ? m.lessionNewList.filter(isMap) : [];
+      this.courseModel = reply.courseModel;
+      this.lessionNewList = reply.lessionNewList;
     });
     Overlay.dismiss();
   };
@@ -55,19 +55,19 @@ export class ExamTrainingVideoListState extends ScreenState<RouteArgs['/examTrai
    * One video at a time: a second tap meanwhile opens nothing. The list
    * reloads when the video closes.
    */
-  openLesson = (lesson: AnyMap): Promise<void> =>
+  openLesson = (lesson: Lesson): Promise<void> =>
     this.oneAtATime('openLesson', async () => {
       await this.alive(this.tokenChecked);
       const args: RouteArgs['/examTrainingStudyVideoPage'] = {
-        videoName: serverValue(lesson, 'name'),
-        playPath: serverValue(lesson, 'playPath'),
-        videoFormat: serverValue(lesson, 'videoFormat'),
-        teacherName: serverValue(this.courseModel, 'teacherName'),
+        videoName: lesson.name,
+        playPath: lesson.playPath,
+        videoFormat: lesson.videoFormat,
+        teacherName: this.courseModel?.teacherName,
         linkId: this.linkCourseId,
-        lessionId: serverValue(lesson, 'id'),
-        courseId: serverValue(this.courseModel, 'id'),
+        lessionId: lesson.id,
+        courseId: this.courseModel?.id,
         customerId: this.customerId,
-        curStudyTime: serverValue(lesson, 'hasStudyTime'),
+        curStudyTime: lesson.hasStudyTime,
       };
       if (args.customerId === undefined) delete args.customerId;
       await navigation.push(navigation.buildScreen('/examTrainingStudyVideoPage', args)).catch(() => {});
@@ -89,13 +89,13 @@ export function ExamTrainingVideoList(props: ScreenProps<RouteArgs['/examTrainin
         ) : (
           <div className="et-video-course">
             <div className="et-video-name" style={{ fontSize: ScreenAdapter.size(25) }}>
-              {shownText(c.name)}
+              {c.name}
             </div>
             <div className="et-grey" style={{ fontSize: ScreenAdapter.size(20) }}>
-              课时:{shownText(c.studyTime)}小时
+              课时:{c.studyTime}小时
             </div>
             <div className="et-grey" style={{ fontSize: ScreenAdapter.size(20) }}>
-              讲师:{shownText(c.teacherName)}
+              讲师:{c.teacherNameText}
             </div>
             <div className="et-lesson-card">
               <div className="et-lesson-row et-lesson-head">
@@ -104,7 +104,7 @@ export function ExamTrainingVideoList(props: ScreenProps<RouteArgs['/examTrainin
               </div>
               {s.lessionNewList.map((l, i) => (
                 <div className="et-lesson-row" key={i} data-testid="lesson-row">
-                  <span className="et-lesson-name">{shownText(l.name)}</span>
+                  <span className="et-lesson-name">{l.label}</span>
                   <button type="button" className="et-lesson-start" onClick={() => void s.openLesson(l)}>
                     开始学习
                   </button>

@@ -10,6 +10,7 @@ import { Settings } from '../../config/settings';
 import { setLauncher } from '../../platform/launcher';
 import { ALREADY_IN_CART, ExamTrainingCourseItemDetailState, totalText } from './ExamTrainingCourseItemDetail';
 import { ExamTrainingHomeState } from './ExamTrainingHome';
+import { readBoughtCourse } from './api';
 import { courseButtons, ExamTrainingMyCourseState } from './ExamTrainingMyCourse';
 import { ExamTrainingVideoListState } from './ExamTrainingVideoList';
 import { RecordingLauncher } from '../../test/recordingLauncher';
@@ -400,7 +401,7 @@ describe('my courses', () => {
     hasXxsp: '0', hasXtsp: '0', hasCcsp: '0', hasZjlx: '0', hasYtsj: '0', hasZtsj: '0',
     ...over,
   });
-  const shown = (over: Record<string, unknown>) => courseButtons(entry(over)).map((b) => `${b.label}${b.active ? '' : '(灰)'}`);
+  const shown = (over: Record<string, unknown>) => courseButtons(readBoughtCourse(entry(over))).map((b) => `${b.label}${b.active ? '' : '(灰)'}`);
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['bought video whatever hasXxsp says', { buyVedio: '1' }, ['学习视频']],
@@ -440,8 +441,9 @@ describe('my courses', () => {
   it('buttons open their lists with the entry’s ids; grey ones only toast; back lands on the personal tab', async () => {
     const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
     const jump = vi.spyOn(navigation, 'shellJump').mockImplementation(() => {});
-    const c = entry({ courseType: 3, buyCc: '1', buyZt: '1', hasZjlx: '1' });
-    const { state } = await open({ json: { kspxCourseList: [c] } });
+    const sent = entry({ courseType: 3, buyCc: '1', buyZt: '1', hasZjlx: '1' });
+    const { state } = await open({ json: { kspxCourseList: [sent] } });
+    const c = readBoughtCourse(sent);
     const buttons = courseButtons(c);
     void state.open(c, buttons[0]);
     void state.open(c, buttons[0]);

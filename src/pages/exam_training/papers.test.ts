@@ -9,6 +9,7 @@ import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { paperPath } from './examPaper';
 import { ExamTrainingExamPageState } from './ExamTrainingExamPage';
+import { readPaperSet, readTakenPaper } from './api';
 import { ExamTrainingExamPaperListState, setButton, takenPaperRows } from './ExamTrainingExamPaperList';
 import { durationTransform } from '../exam/paper';
 import { activeTimerCount } from '../../test/moduleState';
@@ -35,7 +36,7 @@ describe('the practice-paper list', () => {
     ['more than allowed', { name: '第一章', examTimes: 4, maxTime: 3 }, '第一章 (4/3)', false],
     ['never taken', { name: '第一章', maxTime: 3 }, '第一章 (3)', true],
   ])('a set %s', (_n, set, text, open) => {
-    expect(setButton(set)).toEqual({ text, open });
+    expect(setButton(readPaperSet(set))).toEqual({ text, open });
   });
 
   it.each([
@@ -48,7 +49,7 @@ describe('the practice-paper list', () => {
   });
 
   it('a taken paper’s rows; missing numbers leave their rows empty', () => {
-    expect(takenPaperRows({ paperName: 'A 卷', crtTm: '2026-01-02T10:11:12', hasExamTimes: 1, maxExamTimes: 3, usedTime: 5400, state: '0' })).toEqual([
+    expect(takenPaperRows(readTakenPaper({ paperName: 'A 卷', crtTm: '2026-01-02T10:11:12', hasExamTimes: 1, maxExamTimes: 3, usedTime: 5400, state: '0' }))).toEqual([
       ['试卷名称', 'A 卷'],
       ['开始考试时间', '2026-01-02 10:11:12'],
       ['考试次数', '1'],
@@ -56,7 +57,7 @@ describe('the practice-paper list', () => {
       ['考试剩余时间', '1小时30分'],
       ['试卷状态', '进行中 '],
     ]);
-    expect(takenPaperRows({ state: '1' }).map(([, v]) => v)).toEqual(['', '', '', '', '', '已结束 ']);
+    expect(takenPaperRows(readTakenPaper({ state: '1' })).map(([, v]) => v)).toEqual(['', '', '', '', '', '已结束 ']);
   });
 
   async function open(reply: ScriptedReply) {
@@ -140,7 +141,7 @@ describe('the practice-paper list', () => {
     expect(http.to('/queryMyMnOrZtSetsPaperApp')).toHaveLength(2);
     await state.tapSet({ ...set, examTimes: 3 });
     expect(overlay.toasts).toEqual(['您已完成考试']);
-    state._checkExamPaper({ setsCode: 'S301-2-2', paperCode: 'KP1' });
+    state._checkExamPaper(readTakenPaper({ setsCode: 'S301-2-2', paperCode: 'KP1' }));
     const check = (push.mock.calls[1][0] as { props: { arguments?: unknown } }).props.arguments;
     expect(check).toEqual({ setsCode: 'S301-2-2', examType: 2, courseId: 301, quesNum: '1', paperCode: 'KP1', freeExamFlag: '', checkOrStartExamType: 'check' });
     await vi.advanceTimersByTimeAsync(999);
