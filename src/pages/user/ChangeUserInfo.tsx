@@ -1,4 +1,5 @@
 import { Radio } from 'antd-mobile';
+import type { Customer } from '../../guards/api';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { TOKEN } from '../../util/keys';
 import { navigation } from '../../navigator/navigation';
@@ -7,7 +8,7 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { field, mapList, str, type AnyMap } from '../../util/read';
+import { field, mapList, str } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { Storage } from '../../util/Storage';
 import { LoginButton } from '../../widget/LoginButton';
@@ -83,27 +84,27 @@ export class ChangeUserInfoState extends ScreenState {
   }
 
   _checkUserLoginStatus = async (): Promise<void> => {
-    let customer: AnyMap | undefined;
+    let customer: Customer | undefined;
     await customerQuery(this, customerQueryRows.ChangeUserInfo, { valid: (c) => (customer = c) });
     if (!customer) return;
     const c = customer;
     this.setState(() => {
-      this.userMobile = str(c, 'mobile');
-      this.userRealName = str(c, 'realName');
-      this.userIdCardNo = str(c, 'idCardno');
-      this.userEmail = str(c, 'email');
-      this.qnCardno = str(c, 'qnCardno');
-      this.gender = str(c, 'gender');
-      this.regProvince = str(c, 'regProvince');
-      this.postTitleReceived = str(c, 'postTitle');
+      this.userMobile = c.mobile;
+      this.userRealName = c.realName;
+      this.userIdCardNo = c.idCardno;
+      this.userEmail = c.email;
+      this.qnCardno = c.qnCardno;
+      this.gender = c.gender;
+      this.regProvince = c.regProvince ?? '';
+      this.postTitleReceived = c.postTitle;
 
       this.realName = this.userRealName;
       this.idCardNo = this.userIdCardNo;
       this.provinceId = this.regProvince;
       this.mobile = this.userMobile;
       this.email = this.userEmail;
-      this.cityId = str(c, 'regCity');
-      this.areaId = str(c, 'regArea');
+      this.cityId = c.regCity ?? '';
+      this.areaId = c.regArea ?? '';
 
       if (this.gender === '1') this.genderValue = 1;
       else this.genderValue = 0;
