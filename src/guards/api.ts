@@ -130,3 +130,20 @@ export function versionCheck(): Endpoint<VersionReply> {
   return endpoint({ method: 'GET', path: '/versionCheck' }, ({ data }) => ({ version: optStr(data, 'version'), apkUrl: str(data, 'apkUrl') }));
 }
 
+
+/** What an SMS code is for: 2 signing in (also the study video's phone check), 3 changing the account's mobile number. */
+export type SmsCodeType = 2 | 3;
+
+/**
+ * GET /saveMsgIdentifiy?moble=…&type=… (the server spells it `moble`), no
+ * token: the SMS code of the login, the phone-number change and the study
+ * video's phone check (the stand-in's login area serves it; it lives here,
+ * below the pages, because the code button of `widget/codeCountdown.ts` sends
+ * it). The bare reply text, trimmed: "success" (sent), "already" (today's
+ * limit reached), "many", "fail" or another refusal; '' for a JSON reply.
+ */
+export function saveMsgIdentifiy(mobile: string, type: SmsCodeType): Endpoint<string> {
+  return endpoint({ method: 'GET', path: '/saveMsgIdentifiy', query: { moble: mobile, type } }, ({ data }) =>
+    typeof data === 'string' ? data.trim() : '',
+  );
+}
