@@ -125,7 +125,7 @@ export interface VersionReply {
   readonly apkUrl: string;
 }
 
-/** GET /versionCheck. */
+/** GET /versionCheck: the version the server has and where its package lies. */
 export function versionCheck(): Endpoint<VersionReply> {
   return endpoint({ method: 'GET', path: '/versionCheck' }, ({ data }) => ({ version: optStr(data, 'version'), apkUrl: str(data, 'apkUrl') }));
 }

@@ -18,7 +18,6 @@ export class LoginHomePageState extends ScreenState {
   _verifyCode = '';
   _userName = '';
   _password = '';
-  /** The resend countdown of the code button. */
   readonly countdown = new CodeCountdown(this);
   /** True while a login is under way; further taps on the login button are ignored. */
   _loggingIn = false;
@@ -65,7 +64,6 @@ export class LoginHomePageState extends ScreenState {
     await requestSmsCode(this, this.countdown, this._mobile, 2);
   };
 
-  /** The login, run by the login button. */
   _loginRequest = async (): Promise<boolean> => {
     if (this._loggingIn) return false;
     if (!this._isPasswordMode && this._verifyCode === '') {
