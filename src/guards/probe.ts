@@ -84,9 +84,10 @@ export async function tokenCheck(state: ScreenState, row: TokenCheckRow, on: Tok
     removeInOrder(row.removeOnNoUser);
     return;
   }
+  // A reply whose fields do not read is no answer to act on.
   const model = reply.model;
   if (!model) return;
-  if (model.msg === '无token') {
+  if (reply.noToken) {
     on.invalid?.('noToken');
     removeInOrder(row.removeOnNoToken);
     return;
