@@ -61,6 +61,12 @@ function composeDetail(a: { recProvince: string; recCity: string; recArea: strin
 
 const MOBILE = /^1[3-9][0-9]{9}$/;
 
+/** The fields `/changeCustomerParamApp` requires. */
+export const PROFILE_FIELDS = ['idCard', 'qnCardno', 'gender', 'postTitle', 'mobile', 'email', 'provinceid', 'cityid', 'areaid', 'realname'] as const;
+
+/** The fields `/insertOrUpdateAddress` requires (`rmCode` names the address a change is for). */
+export const ADDRESS_FIELDS = ['name', 'recProvince', 'recCity', 'recArea', 'address', 'phone', 'zip', 'defaultFlag'] as const;
+
 function lacking(p: Params, names: readonly string[]): string[] {
   return names.filter((n) => p[n] === undefined);
 }
@@ -90,8 +96,7 @@ export const accountArea: Area = {
       const account = accountOfHeader(c, state);
       if (!account) return c.json({ success: 0, msg: NO_LOGIN });
       const p = await params(c);
-      const names = ['idCard', 'qnCardno', 'gender', 'postTitle', 'mobile', 'email', 'provinceid', 'cityid', 'areaid', 'realname'] as const;
-      const lack = lacking(p, names);
+      const lack = lacking(p, PROFILE_FIELDS);
       if (lack.length) return badRequest(c, `missing ${lack.join(', ')}`);
       if (p.gender !== '0' && p.gender !== '1') return badRequest(c, 'gender');
       if (!regionNames(p.provinceid, p.cityid, p.areaid)) return c.json({ success: 0, msg: '地区不存在' });
@@ -174,7 +179,7 @@ export const accountArea: Area = {
       const account = accountOfHeader(c, state);
       if (!account) return c.json({ success: 0, msg: NO_LOGIN });
       const p = await params(c);
-      const lack = lacking(p, ['name', 'recProvince', 'recCity', 'recArea', 'address', 'phone', 'zip', 'defaultFlag']);
+      const lack = lacking(p, ADDRESS_FIELDS);
       if (lack.length) return badRequest(c, `missing ${lack.join(', ')}`);
       if (!regionNames(p.recProvince, p.recCity, p.recArea)) return c.json({ success: 0, msg: '地区不存在' });
       const cusCde = String(account.customer.cusCde);

@@ -169,7 +169,7 @@ describe('customer query, every row', () => {
     const seen: string[] = [];
     const s = new Screen();
     s.start();
-    await customerQuery(s, row, { valid: (c) => seen.push(`valid ${String(c.cusCde)}`), invalid: (why) => seen.push(why) });
+    await customerQuery(s, row, { valid: (c) => seen.push(`valid ${c.cusCde || '(no customer code)'}`), invalid: (why) => seen.push(why) });
     await flush();
     expect(http.to('/queryCustomerByTokenApp')[0].fields).toEqual({ token: 'T' });
     expect(await Storage.getString('my_page_pop_up_times')).toBe(row.markPopUp ? '1' : undefined);
@@ -198,7 +198,7 @@ describe('customer query, every row', () => {
         expect(cel).toBeUndefined();
         break;
       case 'validEmpty':
-        expect(seen).toEqual(['valid undefined']);
+        expect(seen).toEqual(['valid (no customer code)']);
         expect(gone).toEqual([]);
         break;
       case 'ignored':

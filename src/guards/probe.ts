@@ -1,8 +1,8 @@
-import { CurrentUser, TokenModel } from '../model/token/TokenModel';
+import type { CurrentUser } from '../model/token/TokenModel';
 import type { ScreenState } from '../navigator/ScreenState';
 import { Overlay } from '../platform/overlay';
-import { asMap, code, isMap, type AnyMap } from '../util/read';
-import { RequestError, toastFailure, UNREADABLE_REPLY } from '../util/request';
+import { toastFailure } from '../util/request';
+import { NO_CUSTOMER, queryCustomerByTokenApp, verifyToken, type Customer, type CustomerQueryReply, type TokenCheckReply } from './api';
 import { Storage } from '../util/Storage';
 import { CONTINU_EDUCATION_LOGIN as CEL, MY_PAGE_POP_UP_TIMES, TOKEN, USER_NORMAL_LOGIN as UNL } from '../util/keys';
 
@@ -57,55 +57,37 @@ function removeInOrder(keys: readonly string[]): void {
   for (const k of keys) void Storage.remove(k);
 }
 
-const NO_TOKEN = '无token';
-
 /** The token check of a screen. */
 export async function tokenCheck(state: ScreenState, row: TokenCheckRow, on: TokenCheckHandlers = {}): Promise<void> {
-  let data: unknown;
+  let reply: TokenCheckReply;
   try {
-    const reply = await state.request({ path: '/verifyToken', form: {}, token: 'form' });
-    data = reply.data;
+    reply = await state.call(verifyToken());
   } catch (e) {
-    if (row.failure === 'toast') toastFailure(e);
-    on.failed?.(e);
-    return;
-  }
-  if (!isMap(data)) {
     // An answer the check cannot read is no answer: told as a failed request is.
-    const e = new RequestError(UNREADABLE_REPLY);
     if (row.failure === 'toast') toastFailure(e);
     on.failed?.(e);
     return;
   }
 
   if (row.msgFromMap) {
-    if (data['msg'] === NO_TOKEN || data['current_user'] === undefined || data['current_user'] === null) {
-      on.invalid?.(data['msg'] === NO_TOKEN ? 'noToken' : 'noUser');
+    if (reply.noToken || !reply.hasUser) {
+      on.invalid?.(reply.noToken ? 'noToken' : 'noUser');
       removeInOrder(row.removeOnNoToken);
       return;
     }
-    let user: CurrentUser;
-    try {
-      user = CurrentUser.fromJson(data['current_user']);
-    } catch {
-      return;
-    }
-    on.valid?.(user);
+    if (reply.user) on.valid?.(reply.user);
     return;
   }
 
-  if (data['current_user'] === undefined || data['current_user'] === null) {
+  if (!reply.hasUser) {
     on.invalid?.('noUser');
     removeInOrder(row.removeOnNoUser);
     return;
   }
-  let model: TokenModel;
-  try {
-    model = TokenModel.fromJson(data);
-  } catch {
-    return;
-  }
-  if (model.msg === NO_TOKEN) {
+  // A reply whose fields do not read is no answer to act on.
+  const model = reply.model;
+  if (!model) return;
+  if (reply.noToken) {
     on.invalid?.('noToken');
     removeInOrder(row.removeOnNoToken);
     return;
@@ -177,7 +159,7 @@ export const customerQueryRows = {
 } as const satisfies Record<string, CustomerQueryRow>;
 
 export interface CustomerQueryHandlers {
-  valid?(customer: AnyMap): void;
+  valid?(customer: Customer): void;
   invalid?(why: 'noResultMap' | 'code'): void;
   /** Checked when the reply arrives: false drops it untouched (a logout happened since it was sent). */
   current?(): boolean;
@@ -194,34 +176,32 @@ export async function customerQuery(state: ScreenState, row: CustomerQueryRow, o
     void Storage.setString(MY_PAGE_POP_UP_TIMES, '1');
   }
   if (row.overlay) Overlay.loading('加载中...');
-  let data: unknown;
+  let reply: CustomerQueryReply;
   try {
-    const reply = await state.request({ path: '/queryCustomerByTokenApp', form: {}, token: 'form' });
-    data = reply.data;
+    reply = await state.call(queryCustomerByTokenApp());
   } catch (e) {
     if (row.failure === 'toast') (on.toastFailure ?? toastFailure)(e);
     else if (row.overlay) Overlay.dismiss();
     return false;
   }
   if (row.overlay) Overlay.dismiss();
-  if (!isMap(data) || (on.current && !on.current())) return true;
+  if (!reply.readable || (on.current && !on.current())) return true;
 
-  const rm = data['resultMap'];
-  if (!isMap(rm) && row.noResultMap === 'ignore') return true;
-  const customer = isMap(rm) ? rm['customer'] : undefined;
-  if (!isMap(rm) || (row.form === 'second' && !isMap(customer))) {
+  if (!reply.hasResultMap && row.noResultMap === 'ignore') return true;
+  const customer = reply.customer;
+  if (!reply.hasResultMap || (row.form === 'second' && !customer)) {
     on.invalid?.('noResultMap');
     removeInOrder(row.removeOnNoResultMap);
     return true;
   }
-  if (code(data) !== 200) {
+  if (reply.code !== 200) {
     on.invalid?.('code');
     removeInOrder(row.removeOnCode);
     return true;
   }
-  const c = asMap(customer);
+  // A reply of the first form may carry no customer: its handler gets an empty record.
+  const c = customer ?? NO_CUSTOMER;
   on.valid?.(c);
-  const province = c['regProvince'];
-  if (row.storeLoginWhenProvince && typeof province === 'string') void Storage.setString(CEL, 'true');
+  if (row.storeLoginWhenProvince && c.provinceIsText) void Storage.setString(CEL, 'true');
   return true;
 }

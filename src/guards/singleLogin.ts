@@ -4,6 +4,7 @@ import { Overlay } from '../platform/overlay';
 import { Storage } from '../util/Storage';
 import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN } from '../util/keys';
 import { navigation } from '../navigator/navigation';
+import { loginSinglePoint, SINGLE_LOGIN_PATH } from './api';
 
 /**
  * The single-login check: while a screen that runs it is open, the client
@@ -15,7 +16,7 @@ import { navigation } from '../navigator/navigation';
  * already logged out (a reply still under way, another screen's check)
  * neither removes the keys again nor shows the toast again.
  */
-export const SINGLE_LOGIN_PATH = '/duvovoda/loginSinglePointMiniApp';
+export { SINGLE_LOGIN_PATH };
 export const SINGLE_LOGIN_PERIOD_MS = 3000;
 export const FORCED_LOGOUT_TEXT = '当前账号已在其他地方登录，请确认您的账号是否泄漏';
 
@@ -25,13 +26,9 @@ const checks = new WeakMap<ScreenState, { timer?: ReturnType<typeof setTimeout>;
 /** Asks once; resolves with the token that was sent when the answer is "1". */
 async function ask(state: ScreenState, log: boolean): Promise<string | null> {
   const token = (await state.alive(Storage.getString(TOKEN))) ?? '';
-  const reply = await state.request({
-    path: SINGLE_LOGIN_PATH,
-    form: { key: '1' },
-    headers: { token },
-  });
-  if (log) console.log(`${Config.DOMAIN}${SINGLE_LOGIN_PATH} ----- ${reply.text}`);
-  return reply.text === '1' ? token : null;
+  const answer = await state.call(loginSinglePoint(token));
+  if (log) console.log(`${Config.DOMAIN}${SINGLE_LOGIN_PATH} ----- ${answer}`);
+  return answer === '1' ? token : null;
 }
 
 /**

@@ -5,7 +5,7 @@ import { Dialogs } from '../platform/dialogs';
 import { APK_MIME, files } from '../platform/files';
 import { http, type DownloadProgress } from '../platform/http';
 import { Overlay } from '../platform/overlay';
-import { optStr, str } from '../util/read';
+import { versionCheck } from './api';
 import { _checkUserAgreement, PrivacyPrompt, type OpenAgreementPage } from './privacy';
 
 /** The members of a tab page's state that the update check writes and the page's body gate reads. */
@@ -131,9 +131,9 @@ export class UpdateCheck {
     });
     let version: string | undefined;
     try {
-      const reply = await s.request({ method: 'GET', path: '/versionCheck' });
-      version = optStr(reply.data, 'version');
-      this.apkUrl = str(reply.data, 'apkUrl');
+      const reply = await s.call(versionCheck());
+      version = reply.version;
+      this.apkUrl = reply.apkUrl;
     } catch {
       version = undefined;
     }
@@ -191,10 +191,7 @@ export class UpdateCheck {
       url = this.apkUrl;
     }
     // Refused like a failed download: nothing is fetched, the page keeps its download prompt.
-    if (!isTrustedPackageAddress(url)) {
-      console.log('/versionCheck ----- package address refused (not https, not the server)');
-      return;
-    }
+    if (!isTrustedPackageAddress(url)) return;
     Overlay.loading('下载中....');
     this.downloading = true;
     try {

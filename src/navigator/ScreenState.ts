@@ -1,5 +1,5 @@
 import { Overlay } from '../platform/overlay';
-import { call, type Endpoint } from '../util/endpoint';
+import { readReply, type Endpoint } from '../util/endpoint';
 import { request, toastFailure, type FailureToastOptions, type Reply, type RequestSpec } from '../util/request';
 import type { WillPop } from './navigation';
 
@@ -113,9 +113,16 @@ export abstract class ScreenState<A extends object = object> {
     }
   }
 
-  /** A road of an area's data module, with the record dropped if the screen has closed meanwhile. */
+  /**
+   * A road of an area's data module, with the record dropped if the screen
+   * has closed meanwhile. The reply is read in the same step that checks the
+   * screen, so the record arrives as soon as `request` would give the reply.
+   */
   call<T>(ep: Endpoint<T>): Promise<T> {
-    return this.alive(call(ep));
+    return request(ep.spec).then(
+      (reply) => (this._disposed ? NEVER : readReply(ep, reply)),
+      (e) => (this._disposed ? NEVER : Promise.reject(e)),
+    );
   }
 
   /**

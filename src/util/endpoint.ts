@@ -22,13 +22,17 @@ export function unreadable(reply?: Reply): RequestError {
   return new RequestError(UNREADABLE_REPLY, undefined, reply);
 }
 
-/** Sends the road's request and reads its reply; every failure (no reply, a failing status, an unreadable reply) rejects with a `RequestError`. */
-export async function call<T>(ep: Endpoint<T>): Promise<T> {
-  const reply = await request(ep.spec);
+/** The road's record of a reply; a reader's fault of its own counts as an unreadable reply. */
+export function readReply<T>(ep: Endpoint<T>, reply: Reply): T {
   try {
     return ep.read(reply);
   } catch (e) {
     if (e instanceof RequestError) throw e;
     throw unreadable(reply);
   }
+}
+
+/** Sends the road's request and reads its reply; every failure (no reply, a failing status, an unreadable reply) rejects with a `RequestError`. */
+export function call<T>(ep: Endpoint<T>): Promise<T> {
+  return request(ep.spec).then((reply) => readReply(ep, reply));
 }

@@ -1,10 +1,12 @@
 import type { ScreenState } from '../navigator/ScreenState';
 import { Overlay } from '../platform/overlay';
 import { isChinaPhoneLegal } from '../util/isChinaPhoneLegal';
+import { saveMsgIdentifiy, type SmsCodeType } from '../guards/api';
 
 /**
  * The SMS resend countdown of the code buttons (login, phone-number change,
- * the study video's phone check) and the SMS-code request they send.
+ * the study video's phone check) and the code button's flow around the
+ * SMS-code request (`saveMsgIdentifiy` of the guards' data module).
  *
  *   const countdown = new CodeCountdown(this);   // in the screen's state
  *   countdown.start();                            // after a code was sent
@@ -69,9 +71,6 @@ export class CodeCountdown {
   }
 }
 
-/** What an SMS code is for: 2 signing in (also the study video's phone check), 3 changing the account's mobile number. */
-export type SmsCodeType = 2 | 3;
-
 /**
  * The number check of every code button (and of the phone-number change
  * before its own check): "手机号不能为空" for an empty field, "请输入正确的手机号"
@@ -87,17 +86,6 @@ export function mobileAccepted(mobile: string): boolean {
     return false;
   }
   return true;
-}
-
-/**
- * GET /saveMsgIdentifiy?moble=…&type=… (the server spells it `moble`), no
- * token. Resolves with the bare reply text: "success" (sent), "already"
- * (today's limit reached), "many", "fail" or another refusal. A transport
- * failure rejects with the request helper's error.
- */
-export async function saveMsgIdentifiy(state: Pick<ScreenState, 'request'>, mobile: string, type: SmsCodeType): Promise<string> {
-  const reply = await state.request({ method: 'GET', path: '/saveMsgIdentifiy', query: { moble: mobile, type } });
-  return typeof reply.data === 'string' ? reply.data.trim() : '';
 }
 
 export type CodeRequestOutcome = 'sent' | 'refused' | 'invalid' | 'failed';
@@ -125,7 +113,7 @@ export interface SmsCodeOptions {
  * refusal with its toast. A transport failure shows nothing and starts nothing.
  */
 export async function requestSmsCode(
-  state: Pick<ScreenState, 'request'>,
+  state: Pick<ScreenState, 'call'>,
   countdown: CodeCountdown,
   mobile: string,
   type: SmsCodeType,
@@ -135,7 +123,7 @@ export async function requestSmsCode(
   if (options.underOverlay) Overlay.loading('加载中...');
   let reply: string;
   try {
-    reply = await saveMsgIdentifiy(state, mobile, type);
+    reply = await state.call(saveMsgIdentifiy(mobile, type));
   } catch {
     if (options.underOverlay) Overlay.dismiss();
     return 'failed';

@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { Config } from '../../config/Config';
 import { LoadingWidget } from '../../widget/LoadingWidget';
-import { str, type AnyMap } from '../../util/read';
+import type { CatalogueCourse } from './api';
 import { NO_PICTURE } from '../../widget/noPicture';
 import './courseTile.css';
 
@@ -10,13 +10,13 @@ import './courseTile.css';
  * select-course tab's grids: the cover (fading in over the no-picture
  * placeholder), the name on one line and the price "¥" + priceNew + "起".
  */
-export function CourseTile({ course, onTap }: { course: AnyMap; onTap(course: AnyMap): void }) {
-  const name = str(course, 'name');
+export function CourseTile({ course, onTap }: { course: CatalogueCourse; onTap(course: CatalogueCourse): void }) {
+  const name = course.name;
   return (
     <button type="button" className="course-tile" data-testid="course-tile" onClick={() => onTap(course)}>
       <Image
         className="course-tile-cover"
-        src={`${Config.DOMAIN}/coursePath${str(course, 'coverBig')}`}
+        src={`${Config.DOMAIN}/coursePath${course.coverBig}`}
         fit="cover"
         lazy
         placeholder={<img className="course-tile-placeholder" src={NO_PICTURE} alt="" />}
@@ -24,7 +24,7 @@ export function CourseTile({ course, onTap }: { course: AnyMap; onTap(course: An
         alt={name}
       />
       <span className="course-tile-name">{name}</span>
-      <span className="course-tile-price">¥{str(course, 'priceNew')}起</span>
+      <span className="course-tile-price">¥{course.priceNew}起</span>
     </button>
   );
 }
@@ -33,12 +33,12 @@ export function CourseTile({ course, onTap }: { course: AnyMap; onTap(course: An
  * Two columns of tiles (spacing 1, cells 0.95 wide per unit high) that do not
  * scroll by themselves; `spinner` shows the loading spinner in its place.
  */
-export function CourseGrid({ courses, spinner, onTap }: { courses: AnyMap[]; spinner: boolean; onTap(course: AnyMap): void }) {
+export function CourseGrid({ courses, spinner, onTap }: { courses: CatalogueCourse[]; spinner: boolean; onTap(course: CatalogueCourse): void }) {
   if (spinner) return <LoadingWidget />;
   return (
     <div className="course-grid" data-testid="course-grid">
       {courses.map((c, i) => (
-        <CourseTile key={`${str(c, 'id')}-${i}`} course={c} onTap={onTap} />
+        <CourseTile key={`${c.id ?? ''}-${i}`} course={c} onTap={onTap} />
       ))}
     </div>
   );

@@ -14,12 +14,12 @@ import { ScreenState } from '../../navigator/ScreenState';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
-import { field, mapList, type AnyMap } from '../../util/read';
 import { whenIdle } from '../../util/idle';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { onDemand } from '../../widget/onDemand';
+import { sellclass, type CatalogueCourse } from './api';
 import { CourseGrid } from './CourseTile';
 import type { HomeMenuProps } from './HomeMenu';
 import { openCourseDetail } from './tabCommon';
@@ -67,7 +67,7 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   menuOpen = false;
   readonly bannerList: readonly string[] = Settings.homeBannerUrls;
   readonly gridList = GRID_ENTRIES;
-  hotCourseList: AnyMap[] = [];
+  hotCourseList: CatalogueCourse[] = [];
   /** The home data answered (a reply or a failure): the hot-course spinner goes, empty or not. */
   homeDataAnswered = false;
 
@@ -117,18 +117,17 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
   _jiLinSingleLoginCheck = (): void => startSingleLoginCheck(this);
 
   _getHomeData = async (): Promise<void> => {
-    let data: unknown;
+    let list: CatalogueCourse[] | undefined;
     try {
-      data = (await this.request({ method: 'GET', path: '/sellclass' })).data;
+      list = await this.call(sellclass());
     } catch (e) {
       toastFailure(e);
       this.setState(() => (this.homeDataAnswered = true));
       return;
     }
-    const list = field(data, 'couseList');
     this.setState(() => {
       this.homeDataAnswered = true;
-      if (Array.isArray(list)) this.hotCourseList = mapList(list);
+      if (list) this.hotCourseList = list;
     });
   };
 
@@ -182,7 +181,7 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
     void navigation.pushNamed(entry.pageUrl).catch(() => {});
   };
 
-  onCourseTap = (course: AnyMap): void => openCourseDetail(navigation, course);
+  onCourseTap = (course: CatalogueCourse): void => openCourseDetail(navigation, course);
 }
 
 function preloadPictures(urls: readonly string[]): void {

@@ -1,12 +1,16 @@
 import { useMemo } from 'react';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { VirtualList } from '../../widget/VirtualList';
-import { str, type AnyMap } from '../../util/read';
+import type { AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
+import { catalogueCourse, type CatalogueCourse } from './api';
 import { CourseTile } from './CourseTile';
+
 /**
  * A catalogue of tiles that is a screen's whole scrolling body: two tiles a
- * row, and of a long catalogue only the rows in view are drawn.
+ * row, and of a long catalogue only the rows in view are drawn. It takes the
+ * courses as the exam-training home holds them and hands the tapped one back
+ * as it was given.
  */
 export function ScrollingCourseGrid({
   courses,
@@ -20,8 +24,9 @@ export function ScrollingCourseGrid({
   className: string;
 }) {
   const rows = useMemo(() => {
-    const out: AnyMap[][] = [];
-    for (let i = 0; i < courses.length; i += 2) out.push(courses.slice(i, i + 2));
+    const out: Array<Array<{ given: AnyMap; shown: CatalogueCourse }>> = [];
+    const tiles = courses.map((given) => ({ given, shown: catalogueCourse(given) }));
+    for (let i = 0; i < tiles.length; i += 2) out.push(tiles.slice(i, i + 2));
     return out;
   }, [courses]);
   if (spinner) return <div className={className}><LoadingWidget /></div>;
@@ -35,7 +40,7 @@ export function ScrollingCourseGrid({
       renderItem={(pair, r) => (
         <div className="course-grid">
           {pair.map((c, i) => (
-            <CourseTile key={`${str(c, 'id')}-${r * 2 + i}`} course={c} onTap={onTap} />
+            <CourseTile key={`${c.shown.id ?? ''}-${r * 2 + i}`} course={c.shown} onTap={() => onTap(c.given)} />
           ))}
         </div>
       )}

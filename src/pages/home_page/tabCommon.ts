@@ -1,7 +1,7 @@
 import type { navigation as Nav } from '../../navigator/navigation';
-import { serverValue, str, type AnyMap } from '../../util/read';
+import type { CatalogueCourse } from './api';
 
 /** A course tile's tap: the course detail with the course's `id` (unchanged) and its `priceNew` as `basePrice`; no result is awaited. */
-export function openCourseDetail(navigation: typeof Nav, course: AnyMap): void {
-  void navigation.pushNamed('/examTrainingCourseDetail', { id: serverValue(course, 'id'), basePrice: str(course, 'priceNew') }).catch(() => {});
+export function openCourseDetail(navigation: typeof Nav, course: CatalogueCourse): void {
+  void navigation.pushNamed('/examTrainingCourseDetail', { id: course.id, basePrice: course.priceNew }).catch(() => {});
 }

@@ -4,9 +4,9 @@ import { navigation } from '../../navigator/navigation';
 import type { ArgsOf, RouteName } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { code, isMap, str } from '../../util/read';
 import { Storage } from '../../util/Storage';
-import { acceptLogin, LOGIN_FAILED, sendLogin, tokenOfEnvelope } from './loginSession';
+import { continueEduLoginApp } from './api';
+import { acceptLogin, LOGIN_FAILED, sendLogin } from './loginSession';
 
 /**
  * Opens a screen by route name with every screen above "/" removed; when no
@@ -70,15 +70,14 @@ export class ContinuEducationLoginState extends ScreenState {
   private async _login(): Promise<boolean> {
     const realName = this.realName;
     const idCardNo = this.idCardNo;
-    const sent = await sendLogin({ path: '/ContinueEduLoginApp', form: { realName, idCardNo } });
+    const sent = await sendLogin(continueEduLoginApp(realName, idCardNo));
     if (!sent) return false;
     Overlay.dismiss();
-    const data = sent.data;
-    if (isMap(data) && code(data) !== 200) {
-      Overlay.toast(str(data, 'message') || LOGIN_FAILED);
+    if (sent.refused) {
+      Overlay.toast(sent.message || LOGIN_FAILED);
       return false;
     }
-    const token = tokenOfEnvelope(data);
+    const token = sent.token;
     if (token === undefined) {
       Overlay.toast(LOGIN_FAILED);
       return false;
@@ -92,9 +91,9 @@ export class ContinuEducationLoginState extends ScreenState {
       [USER_ID_NO, idCardNo],
     ]);
     if (!customer) return false;
-    this.mobile = str(customer, 'mobile');
+    this.mobile = customer.mobile;
     if (this.disposed) return true;
-    if (Settings.fixedAccountCustomerCodes.includes(str(customer, 'cusCde'))) {
+    if (Settings.fixedAccountCustomerCodes.includes(customer.cusCde)) {
       openAboveFirst('/continuEducationAllCourseStudy', { year: 2022 });
     } else {
       await this.delay(1000);

@@ -1,15 +1,11 @@
 import type { ComponentType } from 'react';
 import { CONTINU_EDUCATION_LOGIN, POP_UP_TIMES, TOKEN, USER_NORMAL_LOGIN } from '../../util/keys';
-import { tokenText } from '../../model/token/tokenText';
 import { navigation } from '../../navigator/navigation';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { code, isMap } from '../../util/read';
 import { CodeCountdown, requestSmsCode } from '../../widget/codeCountdown';
-import { acceptLogin, LOGIN_FAILED, sendLogin, tokenOfEnvelope } from './loginSession';
-
-/** The SMS login's refusals, shown as they stand. */
-const SMS_LOGIN_REFUSALS = ['请先点击获取验证码！', '输入验证码错误，请重新输入！'];
+import { loginByMobileApp, userNameLoginApp } from './api';
+import { acceptLogin, LOGIN_FAILED, sendLogin } from './loginSession';
 
 /**
  * The main login screen: SMS code (the default) or user name and password.
@@ -22,7 +18,6 @@ export class LoginHomePageState extends ScreenState {
   _verifyCode = '';
   _userName = '';
   _password = '';
-  /** The resend countdown of the code button. */
   readonly countdown = new CodeCountdown(this);
   /** True while a login is under way; further taps on the login button are ignored. */
   _loggingIn = false;
@@ -69,7 +64,6 @@ export class LoginHomePageState extends ScreenState {
     await requestSmsCode(this, this.countdown, this._mobile, 2);
   };
 
-  /** The login, run by the login button. */
   _loginRequest = async (): Promise<boolean> => {
     if (this._loggingIn) return false;
     if (!this._isPasswordMode && this._verifyCode === '') {
@@ -89,15 +83,13 @@ export class LoginHomePageState extends ScreenState {
   };
 
   private async _smsLogin(): Promise<boolean> {
-    const sent = await sendLogin({ method: 'GET', path: '/LoginByMobileApp', query: { mobile: this._mobile, verification: this._verifyCode } });
+    const sent = await sendLogin(loginByMobileApp(this._mobile, this._verifyCode));
     if (!sent) return false;
-    const data = sent.data;
-    const reply = typeof data === 'string' ? data.trim() : undefined;
-    if (reply !== undefined && SMS_LOGIN_REFUSALS.includes(reply)) {
-      Overlay.toast(reply);
+    if (sent.refusal !== undefined) {
+      Overlay.toast(sent.refusal);
       return false;
     }
-    const token = tokenText(reply);
+    const token = sent.token;
     if (token === undefined) {
       Overlay.toast(LOGIN_FAILED);
       return false;
@@ -114,15 +106,12 @@ export class LoginHomePageState extends ScreenState {
   }
 
   private async _passwordLogin(): Promise<boolean> {
-    const sent = await sendLogin({
-      path: '/userNameLoginApp',
-      form: { 'loginVo.uname': this._userName, 'loginVo.upass': this._password, 'loginVo.utype': 2 },
-    });
+    const sent = await sendLogin(userNameLoginApp(this._userName, this._password));
     if (!sent) return false;
     Overlay.dismiss();
-    const token = tokenOfEnvelope(sent.data);
+    const token = sent.token;
     if (token === undefined) {
-      Overlay.toast(isRefusal(sent.data) ? '用户名或密码错误' : LOGIN_FAILED);
+      Overlay.toast(sent.refused ? '用户名或密码错误' : LOGIN_FAILED);
       return false;
     }
     const customer = await acceptLogin(token, [
@@ -138,7 +127,3 @@ export class LoginHomePageState extends ScreenState {
   }
 }
 
-/** A `code` envelope whose `code` is not 200. */
-function isRefusal(data: unknown): boolean {
-  return isMap(data) && code(data) !== 200;
-}

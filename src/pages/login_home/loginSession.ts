@@ -1,25 +1,19 @@
-import { tokenText } from '../../model/token/tokenText';
+import { queryCustomerByTokenApp, type Customer } from '../../guards/api';
 import { Overlay } from '../../platform/overlay';
-import { code, isMap, resultMap, str, type AnyMap } from '../../util/read';
-import { request, toastFailure, type RequestSpec } from '../../util/request';
+import { call, type Endpoint } from '../../util/endpoint';
+import { toastFailure } from '../../util/request';
 import { CONTINU_EDUCATION_LOGIN, TOKEN, USER_NORMAL_LOGIN, USER_PHONE_NUM } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 
 /**
- * What the login screens share: the keys a login writes, reading a token out
- * of a login reply, and the customer query that completes a login.
+ * What the login screens share: the keys a login writes, the login request
+ * under its overlay and the customer query that completes a login.
  */
 
 /** Shown when a login reply carries no usable token. */
 export const LOGIN_FAILED = '登录失败，请稍后重试';
 /** Shown when the login succeeded but the customer record could not be fetched. */
 export const CUSTOMER_QUERY_FAILED = '获取用户信息失败，请重新登录';
-
-/** The token of a `code`/`resultMap` login reply, or undefined when the login was refused or carries none. */
-export function tokenOfEnvelope(data: unknown): string | undefined {
-  if (!isMap(data) || code(data) !== 200) return undefined;
-  return tokenText(resultMap(data)['token']);
-}
 
 /** Stores key/value pairs in this order without waiting (the store keeps the order). */
 export function storeInOrder(pairs: ReadonlyArray<readonly [string, string]>): void {
@@ -38,26 +32,26 @@ export function forgetLogin(): void {
  * Otherwise the half-finished login is undone (token and flags removed), the
  * failure is shown, and it resolves with null.
  *
- * It goes through the plain request helper, not the screen's, so that a
+ * It is sent outside the screen (`call`, not the screen's), so that a
  * reply arriving after the screen closed still completes or undoes the login;
  * the caller decides what the screen does next.
  */
-export async function completeLogin(token: string): Promise<AnyMap | null> {
-  let data: unknown;
+export async function completeLogin(token: string): Promise<Customer | null> {
+  let reply;
   try {
-    data = (await request({ path: '/queryCustomerByTokenApp', form: { token } })).data;
+    reply = await call(queryCustomerByTokenApp(token));
   } catch (e) {
     forgetLogin();
     toastFailure(e);
     return null;
   }
-  const customer = resultMap(data)['customer'];
-  if (code(data) !== 200 || !isMap(customer)) {
+  const customer = reply.customer;
+  if (reply.code !== 200 || !customer) {
     forgetLogin();
     Overlay.toast(CUSTOMER_QUERY_FAILED);
     return null;
   }
-  void Storage.setString(USER_PHONE_NUM, str(customer, 'mobile'));
+  void Storage.setString(USER_PHONE_NUM, customer.mobile);
   return customer;
 }
 
@@ -66,10 +60,10 @@ export async function completeLogin(token: string): Promise<AnyMap | null> {
  * closes the overlay, shows the standard failure and resolves null; otherwise
  * the overlay is left for the caller to close or replace.
  */
-export async function sendLogin(spec: RequestSpec): Promise<{ data: unknown } | null> {
+export async function sendLogin<T>(login: Endpoint<T>): Promise<T | null> {
   Overlay.loading('登陆中...');
   try {
-    return { data: (await request(spec)).data };
+    return await call(login);
   } catch (e) {
     Overlay.dismiss();
     toastFailure(e);
@@ -78,7 +72,7 @@ export async function sendLogin(spec: RequestSpec): Promise<{ data: unknown } | 
 }
 
 /** Stores the login's keys in order (the token first), shows "登陆成功" and completes the login with the customer query. */
-export function acceptLogin(token: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<AnyMap | null> {
+export function acceptLogin(token: string, pairs: ReadonlyArray<readonly [string, string]>): Promise<Customer | null> {
   storeInOrder(pairs);
   Overlay.toast('登陆成功');
   return completeLogin(token);

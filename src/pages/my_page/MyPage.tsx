@@ -10,11 +10,11 @@ import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { field, optStr, str } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { visitorId } from '../../util/visitorId';
 import { DiscoverCell } from '../../widget/DiscoverCell';
+import { getAllClientMsg, onlineAgentCount } from '../home_page/api';
 import './myPage.css';
 
 export const POLL_MS = 3000;
@@ -123,11 +123,11 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
       valid: (c) => {
         signedIn = true;
         this.setState(() => {
-          this.realName = str(c, 'realName');
-          this.mobile = str(c, 'mobile');
+          this.realName = c.realName;
+          this.mobile = c.mobile;
           this.isLogin = true;
-          this.regProvince = optStr(c, 'regProvince');
-          this.cusCde = str(c, 'cusCde');
+          this.regProvince = c.regProvince;
+          this.cusCde = c.cusCde;
         });
         if (tick) void this._getUserUnreadTextMsgNum();
       },
@@ -155,14 +155,13 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
   _getUserUnreadTextMsgNum = async (): Promise<void> => {
     const epoch = this._epoch;
     const tourId = await this._chatIdentifier();
-    let online: unknown;
+    let online: number | undefined;
     try {
-      const r = await this.request({ path: '/queryCusSerByClient', query: { tourId } });
-      online = field(r.data, 'userOnlineCount');
+      online = await this.call(onlineAgentCount(tourId));
     } catch {
       return;
     }
-    if (epoch !== this._epoch || typeof online !== 'number' || !Number.isFinite(online)) return;
+    if (epoch !== this._epoch || online === undefined) return;
     const count = online;
     this.setState(() => {
       this.userOnlineCount = count;
@@ -170,7 +169,7 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
     if (count === 0) return;
     let text: string;
     try {
-      text = (await this.request({ path: '/getAllClientMsg', query: { tourId }, token: 'headerOrEmpty' })).text;
+      text = await this.call(getAllClientMsg(tourId));
     } catch {
       return;
     }

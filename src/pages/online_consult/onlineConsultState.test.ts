@@ -7,7 +7,8 @@ import { flush, recordOverlay, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
 import { chatSlice } from '../../../server/areas/chat';
-import { agentMessage, NO_AGENT_TEXT, OnlineConsultPageState } from './onlineConsultState';
+import { agentMessage } from './api';
+import { NO_AGENT_TEXT, OnlineConsultPageState } from './onlineConsultState';
 import { activeTimerCount, limitRequestTime, pointClientAt } from '../../test/moduleState';
 
 const DOMAIN = 'http://chat.test';

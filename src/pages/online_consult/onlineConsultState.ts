@@ -1,25 +1,25 @@
-import { Config } from '../../config/Config';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { ScreenState } from '../../navigator/ScreenState';
 import { camera, type PickedImage } from '../../platform/camera';
 import { http } from '../../platform/http';
 import { Overlay } from '../../platform/overlay';
 import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
-import { isMap, str, type AnyMap } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { visitorId } from '../../util/visitorId';
 import { openPhotoPreview } from '../../widget/openPhotoPreview';
 import { navigation } from '../../navigator/navigation';
+import {
+  addDialogSession,
+  getClientMsg,
+  getRandomCSNo,
+  miniSaveComplaint,
+  queryCusSerByClient,
+  sendMsgClient,
+  uploadChatimg,
+  type ChatMessage,
+} from './api';
 
-/** One bubble of the conversation; the list is only ever appended to. */
-export interface ChatMessage {
-  readonly text: string;
-  /** A picture's address ("" for a text). */
-  readonly src: string;
-  /** The agent's time line (agent messages only). */
-  readonly startTime?: string;
-  readonly isMine: boolean;
-}
+export type { ChatMessage };
 
 export const POLL_MS = 2000;
 export const SCROLL_DELAY_MS = 500;
@@ -33,39 +33,6 @@ export const NO_AGENT_TEXT = '发送失败,请稍后重试';
 export type ScoreLevel = 1 | 2 | 3;
 
 /**
- * The picture address of an agent message, or null when `content` is a text
- * message. A picture is `<img src='path'/>`; its address is the server's root
- * plus the path, and only an http(s) address is ever shown ("" when there is
- * none).
- */
-export function agentPictureSrc(content: string): string | null {
-  if (!content.includes('<img')) return null;
-  const rest = content.split('<img src=').join('').split('/>').join('');
-  const path = rest.split("'")[1] ?? '';
-  if (path.trim() === '') return '';
-  const src = `${Config.DOMAIN}/${path}`;
-  try {
-    const u = new URL(src);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? src : '';
-  } catch {
-    return '';
-  }
-}
-
-/**
- * An agent message record from one element of the poll reply. Markup that
- * names no address between single quotes is no picture: it is shown as the
- * text it is.
- */
-export function agentMessage(element: unknown): ChatMessage {
-  const content = str(element, 'chat_content');
-  const startTime = str(element, 'chat_tm').split('T').join(' ');
-  const src = agentPictureSrc(content);
-  if (src === null || src === '') return { text: content, src: '', startTime, isMine: false };
-  return { text: '', src, startTime, isMine: false };
-}
-
-/**
  * The customer-service chat: who the user talks as (customer or visitor),
  * the agent and its number, the 2-s message poll, sending texts and pictures,
  * saving and previewing agent pictures, and the complaint and rating dialogs.
@@ -75,11 +42,11 @@ export class OnlineConsultPageState extends ScreenState {
   // Who is talking.
   isCustomer = false;
   cusCde = '';
-  realName: unknown = undefined;
+  realName = '';
   mixedUserCode = '';
 
-  // The agent.
-  currentServ: AnyMap | null = null;
+  /** The serving agent's code ('' until one is assigned). */
+  agentCode = '';
   /** The agent number; also the complaint form's 工号 field, which the title shows. */
   complainCsNo = '';
 
@@ -128,11 +95,6 @@ export class OnlineConsultPageState extends ScreenState {
     return this.isCustomer ? this.cusCde : this.mixedUserCode;
   }
 
-  /** The agent code, read from the agent record. */
-  get agentCode(): string {
-    return this.currentServ ? str(this.currentServ, 'userCde') : '';
-  }
-
   get titleText(): string {
     return `人工客服:${this.complainCsNo}`;
   }
@@ -142,8 +104,8 @@ export class OnlineConsultPageState extends ScreenState {
   _checkUserLoginStatus = async (): Promise<void> => {
     await customerQuery(this, customerQueryRows.OnlineConsultPage, {
       valid: (customer) => {
-        this.cusCde = str(customer, 'cusCde');
-        this.realName = customer['realName'];
+        this.cusCde = customer.cusCde;
+        this.realName = customer.realName;
         this.isCustomer = true;
         void this._getCurrentCusServicePeopleNum(this.cusCde);
       },
@@ -162,12 +124,11 @@ export class OnlineConsultPageState extends ScreenState {
   _getCurrentCusServicePeopleNum = async (identifier: string): Promise<void> => {
     try {
       // The token header (empty for a visitor) lets the server tell a customer's chat from another's.
-      const lookup = await this.request({ path: '/queryCusSerByClient', form: { tourId: identifier }, token: 'headerOrEmpty' });
-      const serv = isMap(lookup.data) ? lookup.data['currentServ'] : undefined;
-      if (!isMap(serv)) return;
-      this.currentServ = serv;
-      const no = await this.request({ method: 'GET', path: '/getRandomCSNo', query: { userCde: this.agentCode } });
-      this.setState(() => (this.complainCsNo = no.text));
+      const agent = await this.call(queryCusSerByClient(identifier));
+      if (agent === undefined) return;
+      this.agentCode = agent;
+      const no = await this.call(getRandomCSNo(this.agentCode));
+      this.setState(() => (this.complainCsNo = no));
     } catch {
       return;
     }
@@ -181,17 +142,15 @@ export class OnlineConsultPageState extends ScreenState {
   _pollOnce = async (): Promise<void> => {
     if (this._pollInFlight) return;
     this._pollInFlight = true;
-    let data: unknown;
+    let delivered: ChatMessage[] | undefined;
     try {
-      const r = await this.request({ path: '/getClientMsg', form: { admin: this.agentCode, tourId: this.tourId }, token: 'headerOrEmpty' });
-      data = r.data;
+      delivered = await this.call(getClientMsg(this.agentCode, this.tourId));
     } catch {
       return;
     } finally {
       this._pollInFlight = false;
     }
-    if (!Array.isArray(data)) return;
-    for (const element of data) this._append(agentMessage(element));
+    for (const m of delivered ?? []) this._append(m);
   };
 
   private _append(m: ChatMessage): void {
@@ -233,12 +192,7 @@ export class OnlineConsultPageState extends ScreenState {
     }
     let reply: string;
     try {
-      const r = await this.request({
-        path: '/sendMsgClient',
-        form: { content, uName: this.agentCode, tourId: this.tourId, auto: 'not_auto' },
-        token: 'headerOrEmpty',
-      });
-      reply = r.text;
+      reply = await this.call(sendMsgClient(content, this.agentCode, this.tourId));
     } catch (e) {
       // The message was not sent: say so; the text stays in the field.
       toastFailure(e);
@@ -272,12 +226,7 @@ export class OnlineConsultPageState extends ScreenState {
     const picked = await this.alive(pick());
     if (!picked) return;
     try {
-      await this.request({
-        path: '/uploadChatimg',
-        query: { uName: this.agentCode, tourId: this.tourId },
-        files: { file: { blob: picked.blob, filename: picked.filename } },
-        token: 'headerOrEmpty',
-      });
+      await this.call(uploadChatimg(this.agentCode, this.tourId, picked));
     } catch (e) {
       // The picture did not go up: it is not shown, and the learner is told.
       camera().release(picked);
@@ -345,20 +294,18 @@ export class OnlineConsultPageState extends ScreenState {
             : undefined;
     if (refusal) return this._overlayDone(refusal);
     const realName = this.realName;
-    const reply = await this.requestUnderOverlay({
-      path: '/miniSaveComplaint',
-      form: {
+    const result = await this.callUnderOverlay(
+      miniSaveComplaint({
         csNo: this.complainCsNo,
         cusPhone: this.complainPhone,
         complainContent: this.complainReason,
         cusCde: this.tourId,
-        cusName: realName === null || realName === undefined || realName === '' ? undefined : realName,
-      },
-    });
+        cusName: realName === '' ? undefined : realName,
+      }),
+    );
     this._loadingShown = false;
-    if (!reply) return; // the standard failure toast took the indicator's place
+    if (result === undefined) return; // the standard failure toast took the indicator's place
     Overlay.dismiss();
-    const result = str(reply.data, 'result');
     if (result === '1') {
       Overlay.toast('已投诉成功,感谢您的反馈');
       this.closeComplaint();
@@ -393,18 +340,11 @@ export class OnlineConsultPageState extends ScreenState {
       return this._leave();
     }
     this._scoreSending = true;
-    const reply = await this.requestUnderOverlay(
-      {
-        path: '/addDialogSession',
-        query: { tourId: this.tourId, user_id: this.agentCode, evaluate: this.scoreLevel, advice: this.advice },
-        token: 'headerOrEmpty',
-      },
-      { failure: 'silent' },
-    );
+    const reply = await this.callUnderOverlay(addDialogSession(this.tourId, this.agentCode, this.scoreLevel, this.advice), { failure: 'silent' });
     this._scoreSending = false;
     this._loadingShown = false;
-    if (!reply) return; // the dialog stays open to send again
-    if (reply.text === 'success') Overlay.toast('评价成功');
+    if (reply === undefined) return; // the dialog stays open to send again
+    if (reply === 'success') Overlay.toast('评价成功');
     else Overlay.dismiss();
     this._leave();
   };

@@ -64,7 +64,7 @@ describe('the region picker', () => {
     await flush(20);
     expect([state.selectedIndex, state.selectedProvinceId, state.selectedProvinceName]).toEqual([2, '440000', '广东省']);
     expect(state.cityList.map((c) => c.city)).toEqual(['广州市', '韶关市']);
-    expect(state.districtsOf(state.cityList[1])).toEqual([]);
+    expect(state.cityList[1].districts).toEqual([]);
     state.onDistrictTap(0, 1);
     expect(await readRegionPick()).toMatchObject({ provinceId: '440000', cityId: '440100', areaId: '440106', areaName: '天河区' });
   });

@@ -4,9 +4,9 @@ import type { RouteArgs } from '../../navigator/routeArgs';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { field, mapList, num, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { TitleBar } from '../../widget/TitleBar';
+import { queryCitiesAndAreaByProvinceid, queryProvinceList, type City, type District, type Province } from './api';
 import { writeRegionPick } from './regionHandBack';
 import './selectArea.css';
 
@@ -28,15 +28,16 @@ export class ContinuEducationSelectAreaState extends ScreenState<RouteArgs['/con
   selectedIndex = 0;
   selectedProvinceId = INITIAL_PROVINCE_ID;
   selectedProvinceName = INITIAL_PROVINCE_NAME;
-  provinceList: AnyMap[] = [];
-  cityList: AnyMap[] = [];
+  provinceList: Province[] = [];
+  cityList: City[] = [];
   /** Indexes of the city sections shown open. */
   openCities = new Set<number>();
 
   private _cityRequest = 0;
 
   protected override initState(): void {
-    this.fromPageType = num(this.args, 'fromPageType', 0);
+    const from = this.args.fromPageType;
+    this.fromPageType = Number.isFinite(from) ? from : 0;
     void this._getAllProvinceDataList();
     void this._getInitialCityAndArea();
   }
@@ -46,9 +47,8 @@ export class ContinuEducationSelectAreaState extends ScreenState<RouteArgs['/con
   }
 
   _getAllProvinceDataList = async (): Promise<void> => {
-    const reply = await this.requestUnderOverlay({ path: '/queryProvinceList' });
-    if (!reply) return;
-    const list = mapList(field(reply.data, 'provinceList'));
+    const list = await this.callUnderOverlay(queryProvinceList());
+    if (!list) return;
     if (this.fromPageType === 1 && list.length > 0) list.shift();
     this.setState(() => {
       this.provinceList = list;
@@ -62,12 +62,12 @@ export class ContinuEducationSelectAreaState extends ScreenState<RouteArgs['/con
 
   private async _loadCities(provinceid: string): Promise<void> {
     const ticket = ++this._cityRequest;
-    const reply = await this.requestUnderOverlay({ path: '/queryCitiesAndAreaByProvinceid', form: { provinceid } });
-    if (!reply) return;
+    const cities = await this.callUnderOverlay(queryCitiesAndAreaByProvinceid(provinceid));
+    if (!cities) return;
     Overlay.dismiss();
     if (ticket !== this._cityRequest) return;
     this.setState(() => {
-      this.cityList = mapList(field(reply.data, 'cityList'));
+      this.cityList = cities;
       this.openCities = new Set();
     });
   }
@@ -75,11 +75,11 @@ export class ContinuEducationSelectAreaState extends ScreenState<RouteArgs['/con
   onProvinceTap = (i: number): void => {
     const row = this.provinceList[i];
     if (!row) return;
-    const provinceid = str(row, 'provinceid');
+    const provinceid = row.provinceid;
     this.setState(() => {
       this.selectedIndex = i;
       this.selectedProvinceId = provinceid;
-      this.selectedProvinceName = str(row, 'province');
+      this.selectedProvinceName = row.province;
       this.cityList = [];
       this.openCities = new Set();
     });
@@ -97,22 +97,17 @@ export class ContinuEducationSelectAreaState extends ScreenState<RouteArgs['/con
     });
   };
 
-  /** The districts of a city of the list. */
-  districtsOf(city: AnyMap): AnyMap[] {
-    return mapList(field(city, 'areaModels'));
-  }
-
   onDistrictTap = (j: number, k: number): void => {
     const city = this.cityList[j];
-    const district = city ? this.districtsOf(city)[k] : undefined;
+    const district: District | undefined = city?.districts[k];
     if (!city || !district) return;
     writeRegionPick({
       provinceId: this.selectedProvinceId,
       provinceName: this.selectedProvinceName,
-      cityId: str(city, 'cityid'),
-      cityName: str(city, 'city'),
-      areaId: str(district, 'areaid'),
-      areaName: str(district, 'area'),
+      cityId: city.cityid,
+      cityName: city.city,
+      areaId: district.areaid,
+      areaName: district.area,
     });
     this.close(true);
   };
@@ -140,7 +135,7 @@ export function ContinuEducationSelectArea(props: ScreenProps<RouteArgs['/contin
                 style={{ height: rowH, fontSize: fs, borderLeftWidth: ScreenAdapter.width(5) }}
                 onClick={() => s.onProvinceTap(i)}
               >
-                {str(p, 'province')}
+                {p.province}
               </button>
             );
           })}
@@ -157,11 +152,11 @@ export function ContinuEducationSelectArea(props: ScreenProps<RouteArgs['/contin
                 className="select-area-city"
                 title={
                   <span className="select-area-city-header" style={{ fontSize: fs }}>
-                    {str(c, 'city')}
+                    {c.city}
                   </span>
                 }
               >
-                {s.districtsOf(c).map((d, k) => (
+                {c.districts.map((d, k) => (
                   <button
                     type="button"
                     key={k}
@@ -169,7 +164,7 @@ export function ContinuEducationSelectArea(props: ScreenProps<RouteArgs['/contin
                     style={{ fontSize: ScreenAdapter.size(14), minHeight: ScreenAdapter.height(40) }}
                     onClick={() => s.onDistrictTap(j, k)}
                   >
-                    <span>{str(d, 'area')}</span>
+                    <span>{d.area}</span>
                     <span aria-hidden="true">&gt;</span>
                   </button>
                 ))}

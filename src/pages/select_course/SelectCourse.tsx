@@ -4,8 +4,8 @@ import { UpdateGate } from '../../guards/UpdateGate';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
-import { mapList, type AnyMap } from '../../util/read';
 import { TitleBar } from '../../widget/TitleBar';
+import { sechoser, type CatalogueCourse } from '../home_page/api';
 import { CourseGrid } from '../home_page/CourseTile';
 import { openCourseDetail } from '../home_page/tabCommon';
 import './selectCourse.css';
@@ -17,8 +17,8 @@ import './selectCourse.css';
  */
 export class SelectCourseState extends ScreenState implements UpdateCheckMembers {
   tabIndex = 0;
-  accountingList: AnyMap[] = [];
-  financeList: AnyMap[] = [];
+  accountingList: CatalogueCourse[] = [];
+  financeList: CatalogueCourse[] = [];
   /** The accounting list answered (a reply or a failure): the spinner goes, empty or not. */
   accountingAnswered = false;
 
@@ -42,15 +42,13 @@ export class SelectCourseState extends ScreenState implements UpdateCheckMembers
   /** Accounting first; the finance list only once the accounting reply was applied. Failures end the sequence silently. */
   _getExamTrainingDataList = async (): Promise<void> => {
     try {
-      const acc = await this.request({ method: 'GET', path: '/sechoser', query: { firstType: 'ft1', differentiateType: '1' } }).finally(() =>
-        this.setState(() => (this.accountingAnswered = true)),
-      );
+      const accounting = await this.call(sechoser('ft1')).finally(() => this.setState(() => (this.accountingAnswered = true)));
       this.setState(() => {
-        this.accountingList = mapList(acc.data);
+        this.accountingList = accounting;
       });
-      const fin = await this.request({ method: 'GET', path: '/sechoser', query: { firstType: 'ft2', differentiateType: '1' } });
+      const finance = await this.call(sechoser('ft2'));
       this.setState(() => {
-        this.financeList = mapList(fin.data);
+        this.financeList = finance;
       });
     } catch {
       // not reported: the lists keep what they have
@@ -63,7 +61,7 @@ export class SelectCourseState extends ScreenState implements UpdateCheckMembers
     });
   };
 
-  onCourseTap = (course: AnyMap): void => openCourseDetail(navigation, course);
+  onCourseTap = (course: CatalogueCourse): void => openCourseDetail(navigation, course);
 }
 
 const TAB_KEYS = ['0', '1'];

@@ -1,19 +1,19 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useRef } from 'react';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
-import { tokenText } from '../../model/token/tokenText';
 import type { ScreenProps } from '../../navigator/screen';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import { Overlay } from '../../platform/overlay';
-import { code, mapList, resultMap, str, type AnyMap } from '../../util/read';
-import { toastFailure, type Reply, type RequestSpec } from '../../util/request';
+import type { Endpoint } from '../../util/endpoint';
+import { toastFailure } from '../../util/request';
 import { TOKEN } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { LoadFailedWidget, LoadingWidget } from '../../widget/LoadingWidget';
 import { InputRow } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { openTestAliPay } from '../web_view/openPayment';
+import { queryCustomerBalanceApp, rechargeOfBalanceApp, toBalanceZfbPayaApp, type BalanceRecord } from './api';
 import '../order/orders.css';
 
 /**
@@ -25,7 +25,7 @@ export class BalanceCenterState extends ScreenState {
   rechargeAmount = '';
   tab = 0;
   balance: unknown = undefined;
-  records: AnyMap[] | null = null;
+  records: BalanceRecord[] | null = null;
   /** The balance load ended without the records (a failure or a refusal): their tab offers to load again. */
   recordsMissing = false;
 
@@ -33,10 +33,10 @@ export class BalanceCenterState extends ScreenState {
     void this._getUserCurrentAmount();
   }
 
-  /** A request under the overlay whose transport failure shows only a status. */
-  private async underOverlay(spec: RequestSpec): Promise<Reply | undefined> {
+  /** A road under the overlay whose transport failure shows only a status. */
+  private async underOverlay<T>(ep: Endpoint<T>): Promise<T | undefined> {
     try {
-      return await this.request(spec);
+      return await this.call(ep);
     } catch (e) {
       // A failing status or a reply that could not be read is told; a request that got no reply ends quietly.
       toastFailure(e, { silentWithoutReply: true });
@@ -46,26 +46,25 @@ export class BalanceCenterState extends ScreenState {
 
   async _getUserCurrentAmount(): Promise<void> {
     Overlay.loading('加载中...');
-    const reply = await this.underOverlay({ path: '/queryCustomerBalanceApp', form: {}, token: 'header' });
+    const reply = await this.underOverlay(queryCustomerBalanceApp());
     if (!reply) return this.setState(() => (this.recordsMissing = this.records === null));
     Overlay.dismiss();
-    if (code(reply.data) !== 200) {
+    if (!reply.ok) {
       Overlay.toast('未知错误');
       return this.setState(() => (this.recordsMissing = this.records === null));
     }
-    const rm = resultMap(reply.data);
     this.setState(() => {
-      this.records = mapList(rm['balanceInfoList']);
+      this.records = reply.records;
       this.recordsMissing = false;
     });
-    const token = tokenText(rm['token']);
+    const token = reply.token;
     if (token !== undefined) await this.alive(Storage.setString(TOKEN, token));
     await this._checkUserLoginStatus();
   }
 
   async _checkUserLoginStatus(): Promise<void> {
     await tokenCheck(this, tokenCheckRows.BalanceCenter, {
-      valid: (user) => this.setState(() => (this.balance = (user as unknown as AnyMap).balance)),
+      valid: (user) => this.setState(() => (this.balance = user.balance)),
     });
   }
 
@@ -96,19 +95,19 @@ export class BalanceCenterState extends ScreenState {
       return;
     }
     Overlay.loading('加载中...');
-    const order = await this.underOverlay({ path: '/rechargeOfBalanceApp', form: { rechargeAmount: this.rechargeAmount }, token: 'header' });
+    const order = await this.underOverlay(rechargeOfBalanceApp(this.rechargeAmount));
     if (!order) return;
-    const orderId = resultMap(order.data)['orderId'];
-    if (typeof orderId !== 'string' && typeof orderId !== 'number') {
+    const orderId = order.orderId;
+    if (orderId === undefined) {
       // No top-up order was made: nothing to pay.
       Overlay.dismiss();
       Overlay.toast('未知错误');
       return;
     }
-    const page = await this.underOverlay({ path: '/toBalanceZfbPayaApp', form: { outTradeNo: orderId, postMoney: null, osTyp: 'old' }, token: 'header', htmlReply: true });
-    if (!page) return;
+    const page = await this.underOverlay(toBalanceZfbPayaApp(orderId));
+    if (page === undefined) return;
     Overlay.dismiss();
-    const result = await this.alive(openTestAliPay(page.text));
+    const result = await this.alive(openTestAliPay(page));
     if (result === true) void this._getUserCurrentAmount();
   }
 
@@ -167,10 +166,10 @@ export function BalanceCenter(props: ScreenProps) {
                 <div key={i} className="order-card" role="listitem">
                   {(
                     [
-                      ['操作类型:', str(r, 'operType')],
-                      ['操作金额:', str(r, 'operMoney')],
-                      ['操作时间:', str(r, 'operDate').replace(/T/g, '  ')],
-                      ['操作余额:', str(r, 'balanceStr')],
+                      ['操作类型:', r.operType],
+                      ['操作金额:', r.operMoney],
+                      ['操作时间:', r.operDate.replace(/T/g, '  ')],
+                      ['操作余额:', r.balanceStr],
                     ] as const
                   ).map(([label, value]) => (
                     <div key={label} className="balance-row">

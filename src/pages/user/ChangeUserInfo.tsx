@@ -1,4 +1,5 @@
 import { Radio } from 'antd-mobile';
+import type { Customer } from '../../guards/api';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { TOKEN } from '../../util/keys';
 import { navigation } from '../../navigator/navigation';
@@ -7,7 +8,6 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Dialogs } from '../../platform/dialogs';
 import { Overlay } from '../../platform/overlay';
-import { field, mapList, str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { Storage } from '../../util/Storage';
 import { LoginButton } from '../../widget/LoginButton';
@@ -16,7 +16,8 @@ import { TitleBar } from '../../widget/TitleBar';
 import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
 import { LOGIN_BLUE } from '../login_home/loginView';
 import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
-import { refusalText } from './account/reply';
+import { queryCitiesAndAreaByProvinceid, queryProvinceList } from '../select_area/api';
+import { changeCustomerParamApp } from './api';
 import './account/account.css';
 
 export const GENDERS = [
@@ -83,27 +84,27 @@ export class ChangeUserInfoState extends ScreenState {
   }
 
   _checkUserLoginStatus = async (): Promise<void> => {
-    let customer: AnyMap | undefined;
+    let customer: Customer | undefined;
     await customerQuery(this, customerQueryRows.ChangeUserInfo, { valid: (c) => (customer = c) });
     if (!customer) return;
     const c = customer;
     this.setState(() => {
-      this.userMobile = str(c, 'mobile');
-      this.userRealName = str(c, 'realName');
-      this.userIdCardNo = str(c, 'idCardno');
-      this.userEmail = str(c, 'email');
-      this.qnCardno = str(c, 'qnCardno');
-      this.gender = str(c, 'gender');
-      this.regProvince = str(c, 'regProvince');
-      this.postTitleReceived = str(c, 'postTitle');
+      this.userMobile = c.mobile;
+      this.userRealName = c.realName;
+      this.userIdCardNo = c.idCardno;
+      this.userEmail = c.email;
+      this.qnCardno = c.qnCardno;
+      this.gender = c.gender;
+      this.regProvince = c.regProvince ?? '';
+      this.postTitleReceived = c.postTitle;
 
       this.realName = this.userRealName;
       this.idCardNo = this.userIdCardNo;
       this.provinceId = this.regProvince;
       this.mobile = this.userMobile;
       this.email = this.userEmail;
-      this.cityId = str(c, 'regCity');
-      this.areaId = str(c, 'regArea');
+      this.cityId = c.regCity ?? '';
+      this.areaId = c.regArea ?? '';
 
       if (this.gender === '1') this.genderValue = 1;
       else this.genderValue = 0;
@@ -116,17 +117,15 @@ export class ChangeUserInfoState extends ScreenState {
   /** Region codes to names; failures end it silently and leave the names "". */
   _getUserLocation = async (): Promise<void> => {
     try {
-      const provinces = await this.request({ path: '/queryProvinceList' });
-      for (const p of mapList(field(provinces.data, 'provinceList'))) {
-        if (str(p, 'provinceid') === this.regProvince) this.setState(() => (this.provinceName = str(p, 'province')));
+      for (const p of await this.call(queryProvinceList())) {
+        if (p.provinceid === this.regProvince) this.setState(() => (this.provinceName = p.province));
       }
       if (this.provinceId === '') return;
-      const cities = await this.request({ path: '/queryCitiesAndAreaByProvinceid', form: { provinceid: this.provinceId } });
-      for (const city of mapList(field(cities.data, 'cityList'))) {
-        if (str(city, 'cityid') !== this.cityId) continue;
-        this.setState(() => (this.cityName = str(city, 'city')));
-        for (const a of mapList(field(city, 'areaModels'))) {
-          if (str(a, 'areaid') === this.areaId) this.setState(() => (this.areaName = str(a, 'area')));
+      for (const city of await this.call(queryCitiesAndAreaByProvinceid(this.provinceId))) {
+        if (city.cityid !== this.cityId) continue;
+        this.setState(() => (this.cityName = city.city));
+        for (const a of city.districts) {
+          if (a.areaid === this.areaId) this.setState(() => (this.areaName = a.area));
         }
       }
     } catch {
@@ -205,10 +204,8 @@ export class ChangeUserInfoState extends ScreenState {
       Overlay.toast(bad);
       return;
     }
-    const reply = await this.requestUnderOverlay({
-      path: '/changeCustomerParamApp',
-      token: 'header',
-      form: {
+    const reply = await this.callUnderOverlay(
+      changeCustomerParamApp({
         idCard: this.idCardNo,
         qnCardno: this.qnCardno,
         gender: String(GENDERS[this.genderValue].value),
@@ -219,12 +216,11 @@ export class ChangeUserInfoState extends ScreenState {
         cityid: this.cityId,
         areaid: this.areaId,
         realname: this.realName,
-      },
-    });
+      }),
+    );
     if (!reply) return;
-    const refused = refusalText(reply.data, '修改信息失败，请稍后重试');
-    if (refused) {
-      Overlay.toast(refused);
+    if (reply.refusal) {
+      Overlay.toast(reply.refusal);
       return;
     }
     void Storage.remove(TOKEN);

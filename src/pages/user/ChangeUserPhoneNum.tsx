@@ -3,7 +3,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { num } from '../../util/read';
 import { Storage } from '../../util/Storage';
 import { CodeCountdown, mobileAccepted, requestSmsCode } from '../../widget/codeCountdown';
 import { LoginButton } from '../../widget/LoginButton';
@@ -11,12 +10,11 @@ import { LoginInput } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { LOGIN_BLUE } from '../login_home/loginView';
 import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
+import { changeCustomerPhone, checkIdentifyByCode, checkMobileIsRegister } from './api';
 import './account/account.css';
 import { navigation } from '../../navigator/navigation';
 
 const CODE_REQUEST = 'codeRequest';
-
-const replyText = (r: { data: unknown; text: string }) => (typeof r.data === 'string' ? r.data : r.text);
 
 /**
  * Moving the account to a new mobile number: the number must not be bound
@@ -63,7 +61,7 @@ export class ChangeUserPhoneNumState extends ScreenState {
     Overlay.loading('加载中...');
     let bound: string;
     try {
-      bound = replyText(await this.request({ method: 'GET', path: '/checkMobileIsRegister', query: { moble: mobile }, token: 'header' }));
+      bound = await this.call(checkMobileIsRegister(mobile));
     } catch {
       Overlay.dismiss();
       return;
@@ -87,17 +85,17 @@ export class ChangeUserPhoneNumState extends ScreenState {
       return;
     }
     const mobile = this.phone;
-    const check = await this.requestUnderOverlay({ path: '/checkIdentifyByCode', form: { mobile, cde: this.code, type: 3 } });
-    if (!check) return;
-    if (replyText(check) !== 'success') {
+    const check = await this.callUnderOverlay(checkIdentifyByCode(mobile, this.code));
+    if (check === undefined) return;
+    if (check !== 'success') {
       Overlay.dismiss();
       Overlay.toast('验证码错误');
       return;
     }
-    const change = await this.requestUnderOverlay({ method: 'GET', path: '/changeCustomerPhone', query: { mobile }, token: 'header' });
+    const change = await this.callUnderOverlay(changeCustomerPhone(mobile));
     if (!change) return;
     Overlay.dismiss();
-    if (num(change.data, 'success', -1) !== 1) {
+    if (!change.done) {
       Overlay.toast('出错了，请稍后重试');
       return;
     }

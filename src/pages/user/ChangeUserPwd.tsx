@@ -7,6 +7,7 @@ import { LoginInput } from '../../widget/LoginInput';
 import { TitleBar } from '../../widget/TitleBar';
 import { LOGIN_BLUE } from '../login_home/loginView';
 import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
+import { changeCustomerPasswordApp } from './api';
 import './account/account.css';
 
 export const PASSWORD_CHANGED = '修改密码成功';
@@ -34,14 +35,9 @@ export class ChangeUserPwdState extends ScreenState {
   };
 
   private async _sendPasswords(): Promise<void> {
-    const reply = await this.requestUnderOverlay({
-      path: '/changeCustomerPasswordApp',
-      token: 'header',
-      form: { passold: this.passold, passnew: this.passnew, passnewtwo: this.passnewtwo },
-    });
-    if (!reply) return;
+    const text = await this.callUnderOverlay(changeCustomerPasswordApp(this.passold, this.passnew, this.passnewtwo));
+    if (text === undefined) return;
     Overlay.dismiss();
-    const text = typeof reply.data === 'string' ? reply.data : reply.text;
     Overlay.toast(text);
     if (text === PASSWORD_CHANGED) this.setTimeout(() => this.close(true), 1000);
   }

@@ -5,7 +5,6 @@ import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { isChinaPhoneLegal } from '../../util/isChinaPhoneLegal';
 import { toastFailure } from '../../util/request';
-import { str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { InputRow, type KeyboardType } from '../../widget/LoginInput';
 import { LoginButton } from '../../widget/LoginButton';
@@ -13,8 +12,7 @@ import { TitleBar } from '../../widget/TitleBar';
 import { clearRegionKeys, openRegionPicker, readRegionPick } from '../select_area/regionHandBack';
 import { LOGIN_BLUE } from '../login_home/loginView';
 import { blurOnBlankTap } from '../../widget/blurOnBlankTap';
-import { getUserAddressList } from './account/address';
-import { refusalText } from './account/reply';
+import { getMyAddressInfo, insertOrUpdateAddress, type Address } from './api';
 import './account/address.css';
 
 /** Shown for an edit whose address is no longer in the customer's list. */
@@ -34,7 +32,7 @@ export class EditUserAddressState extends ScreenState<RouteArgs['/editUserAddres
   currentIndex: number | null = null;
   /** The edited address's `rmCode`, when the opener named it. */
   editedRmCode: string | null = null;
-  addressList: AnyMap[] = [];
+  addressList: Address[] = [];
 
   name = '';
   phone = '';
@@ -49,7 +47,8 @@ export class EditUserAddressState extends ScreenState<RouteArgs['/editUserAddres
   regionText = '';
 
   protected override initState(): void {
-    this.type = str(this.args, 'type');
+    const type: unknown = this.args.type;
+    this.type = typeof type === 'string' ? type : '';
     const idx = this.args.index;
     this.currentIndex = typeof idx === 'number' && Number.isInteger(idx) ? idx : null;
     const rm = this.args.rmCode;
@@ -68,9 +67,9 @@ export class EditUserAddressState extends ScreenState<RouteArgs['/editUserAddres
   }
 
   _getUserAddressInfo = async (): Promise<void> => {
-    let list: AnyMap[] | undefined;
+    let list: Address[] | undefined;
     try {
-      list = await getUserAddressList(this);
+      list = await this.call(getMyAddressInfo());
     } catch (e) {
       toastFailure(e);
       return;
@@ -81,18 +80,18 @@ export class EditUserAddressState extends ScreenState<RouteArgs['/editUserAddres
       this.addressList = l;
       const entry = this.editedEntry();
       if (this.type !== 'edit' || !entry) return;
-      this.name = str(entry, 'name');
-      this.phone = str(entry, 'phone');
-      this.address = str(entry, 'address');
-      this.provinceId = str(entry, 'recProvince');
-      this.cityId = str(entry, 'recCity');
-      this.areaId = str(entry, 'recArea');
-      this.regionText = str(entry, 'addressDetail');
+      this.name = entry.name;
+      this.phone = entry.phone;
+      this.address = entry.address;
+      this.provinceId = entry.recProvince;
+      this.cityId = entry.recCity;
+      this.areaId = entry.recArea;
+      this.regionText = entry.addressDetail;
     });
   };
 
-  private editedEntry(): AnyMap | undefined {
-    if (this.editedRmCode !== null) return this.addressList.find((a) => str(a, 'rmCode') === this.editedRmCode);
+  private editedEntry(): Address | undefined {
+    if (this.editedRmCode !== null) return this.addressList.find((a) => a.rmCode === this.editedRmCode);
     return this.currentIndex === null ? undefined : this.addressList[this.currentIndex];
   }
 
@@ -152,31 +151,26 @@ export class EditUserAddressState extends ScreenState<RouteArgs['/editUserAddres
         Overlay.toast(ADDRESS_GONE);
         return;
       }
-      rmCode = str(entry, 'rmCode');
+      rmCode = entry.rmCode;
       console.log('我是修改操作');
     } else {
       console.log('我是添加操作');
     }
-    const reply = await this.requestUnderOverlay({
-      path: '/insertOrUpdateAddress',
-      token: 'header',
-      form: {
+    const reply = await this.callUnderOverlay(
+      insertOrUpdateAddress({
         name: this.name,
         recProvince: this.provinceId,
         recCity: this.cityId,
         recArea: this.areaId,
         address: this.address,
         phone: this.phone,
-        zip: '',
-        defaultFlag: 0,
         rmCode,
-      },
-    });
+      }),
+    );
     if (!reply) return;
     Overlay.dismiss();
-    const refused = refusalText(reply.data, '保存地址失败，请稍后重试');
-    if (refused) {
-      Overlay.toast(refused);
+    if (reply.refusal) {
+      Overlay.toast(reply.refusal);
       return;
     }
     Overlay.toast('保存地址成功');

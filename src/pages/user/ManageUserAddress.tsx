@@ -4,13 +4,11 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
 import { toastFailure } from '../../util/request';
-import { str, type AnyMap } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { SELECTED_ADDRESS_RM_CODE } from '../../util/keys';
 import { Storage } from '../../util/Storage';
 import { TitleBar } from '../../widget/TitleBar';
-import { getUserAddressList } from './account/address';
-import { refusalText } from './account/reply';
+import { delCusAddress, getMyAddressInfo, type Address } from './api';
 import './account/address.css';
 
 /**
@@ -20,7 +18,7 @@ import './account/address.css';
  * mode turns the cards' 修改 into 删除.
  */
 export class ManageUserAddressState extends ScreenState {
-  addressList: AnyMap[] = [];
+  addressList: Address[] = [];
   isManage = false;
 
   protected override initState(): void {
@@ -35,7 +33,7 @@ export class ManageUserAddressState extends ScreenState {
   _getUserAddressInfo = async (): Promise<void> => {
     console.log('我准备更新用户地址了');
     try {
-      const list = await getUserAddressList(this);
+      const list = await this.call(getMyAddressInfo());
       if (list) this.setState(() => (this.addressList = list));
     } catch (e) {
       toastFailure(e);
@@ -47,7 +45,7 @@ export class ManageUserAddressState extends ScreenState {
   pick = (index: number): void => {
     const a = this.addressList[index];
     if (!a) return;
-    const rmCode = str(a, 'rmCode');
+    const rmCode = a.rmCode;
     console.log('我选好地址了');
     console.log(`rmCode----${rmCode}`);
     void Storage.setString(SELECTED_ADDRESS_RM_CODE, rmCode);
@@ -62,11 +60,10 @@ export class ManageUserAddressState extends ScreenState {
   private async _delete(index: number): Promise<void> {
     const a = this.addressList[index];
     if (!a) return;
-    const reply = await this.requestUnderOverlay({ method: 'GET', path: '/delCusAddress', query: { rmCode: str(a, 'rmCode') }, token: 'header' });
+    const reply = await this.callUnderOverlay(delCusAddress(a.rmCode));
     if (!reply) return;
     Overlay.dismiss();
-    const refused = refusalText(reply.data, '删除失败，请稍后重试');
-    if (refused) Overlay.toast(refused);
+    if (reply.refusal) Overlay.toast(reply.refusal);
     this.setState(() => (this.isManage = false));
     await this._getUserAddressInfo();
   }
@@ -75,7 +72,7 @@ export class ManageUserAddressState extends ScreenState {
   _toEditUserAddress = async (index: number | null, type: 'add' | 'edit'): Promise<void> => {
     if (type === 'add') console.log('去添加收货地址');
     const entry = index === null ? undefined : this.addressList[index];
-    const args = type === 'edit' && entry ? { type, index, rmCode: str(entry, 'rmCode') } : { type, index };
+    const args = type === 'edit' && entry ? { type, index, rmCode: entry.rmCode } : { type, index };
     await this.alive(navigation.push(navigation.buildScreen('/editUserAddress', args)));
     await this._getUserAddressInfo();
   };
@@ -98,15 +95,15 @@ export function ManageUserAddress(props: ScreenProps) {
           </div>
         )}
         {s.addressList.map((a, i) => (
-          <div key={`${str(a, 'rmCode')}-${i}`} className="address-card" role="button" tabIndex={0} onClick={() => s.pick(i)}>
+          <div key={`${a.rmCode}-${i}`} className="address-card" role="button" tabIndex={0} onClick={() => s.pick(i)}>
             <img className="address-card-icon" src="./assets/tab_img/home_blue.png" alt="" style={{ width: ScreenAdapter.width(24) }} />
             <div className="address-card-text" style={{ fontSize: fs }}>
               <div>
-                <b>{str(a, 'name')}</b>
-                <span className="address-card-phone">{str(a, 'phone')}</span>
+                <b>{a.name}</b>
+                <span className="address-card-phone">{a.phone}</span>
               </div>
               <div className="address-card-detail" style={{ width: ScreenAdapter.width(200), fontSize: ScreenAdapter.size(13) }}>
-                {str(a, 'addressDetail')}
+                {a.addressDetail}
               </div>
             </div>
             {/* The button's area takes taps itself: neither a pick nor an edit beside the button. */}

@@ -49,7 +49,8 @@ export abstract class PaymentWebViewState<A extends object = object> extends Scr
     });
     this.session = session;
     this.onDispose(() => void session.close());
-    void session.open(page).catch((e) => console.error(e));
+    // A view that does not open leaves the screen as it is, its back arrow the way out.
+    void session.open(page).catch(() => undefined);
   }
 }
 
