@@ -4,7 +4,6 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
 import type { ScreenProps } from '../../navigator/screen';
 import { Overlay } from '../../platform/overlay';
-import { optStr } from '../../util/read';
 import { toastFailure } from '../../util/request';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { DiscoverCell } from '../../widget/DiscoverCell';
@@ -130,8 +129,8 @@ export class ContinuEducationBuyCourseYearListState extends ScreenState {
     customerQuery(this, customerQueryRows.ContinuEducationBuyCourseYearList, {
       valid: (customer) =>
         this.setState(() => {
-          this._regProvince = optStr(customer, 'regProvince') ?? null;
-          this._regCity = optStr(customer, 'regCity') ?? null;
+          this._regProvince = customer.regProvince ?? null;
+          this._regCity = customer.regCity ?? null;
         }),
     });
 

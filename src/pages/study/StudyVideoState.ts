@@ -6,7 +6,7 @@ import { onPageClose } from '../../platform/appState';
 import { Dialogs } from '../../platform/dialogs';
 import { allowSleep, keepAwake } from '../../platform/keepAwake';
 import { createVideoPlayer, type VideoEvent, type VideoPlayer } from '../../platform/video';
-import { optStr, type FromServer } from '../../util/read';
+import type { FromServer } from '../../util/read';
 import { PhoneCheck } from './attention/phoneCheck';
 import { QuestionCheck, type QuestionMode } from './attention/questionCheck';
 import { StudyTimeReporter, type ReportKind } from './StudyTimeReporter';
@@ -164,7 +164,7 @@ export abstract class StudyVideoState extends ScreenState<StudyVideoArgs> {
     if (!row) return;
     await customerQuery(this, row, {
       valid: (customer) => {
-        const p = optStr(customer, 'regProvince');
+        const p = customer.regProvince;
         if (p !== undefined || this.options.clearProvinceWhenAbsent) this.setState(() => (this.regProvince = p));
       },
     });
