@@ -11,7 +11,7 @@ import type { Area } from './types';
  * phone-number changes and the delivery-address book. The region lists are
  * the division tables of `server/regions.ts`, in code order.
  */
-export interface AddressRecord {
+interface AddressRecord {
   rmCode: string;
   name: string;
   phone: string;
@@ -34,7 +34,7 @@ export interface AccountSlice {
 }
 
 /** How long a checked change code lets `/changeCustomerPhone` through. */
-export const PHONE_PASS_MS = 5 * 60_000;
+const PHONE_PASS_MS = 5 * 60_000;
 
 export function accountSlice(state: StandInState): AccountSlice {
   return state.area<AccountSlice>('account', () => {

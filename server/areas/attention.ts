@@ -44,7 +44,7 @@ export interface AttentionSlice {
   yearCourseRecords: Array<{ cusCde: string; eduYear: string; courseId: string }>;
 }
 
-export const ATTENTION_PDF = 'media/handout-sample.pdf';
+const ATTENTION_PDF = 'media/handout-sample.pdf';
 
 export function attentionSlice(state: StandInState): AttentionSlice {
   return state.area<AttentionSlice>('attention', () => {

@@ -62,7 +62,7 @@ const AUTHORS = ['王建国', '李晓梅', '张立', '陈思远', '刘芳', '赵
 export const PER_CATEGORY = 16;
 
 /** The generated catalogue: `PER_CATEGORY` books per category plus the three e-books. */
-export function catalogue(): Book[] {
+function catalogue(): Book[] {
   const books: Book[] = [];
   CATEGORY_CODES.forEach((classType, ci) => {
     for (let k = 0; k < PER_CATEGORY; k++) {
@@ -135,7 +135,7 @@ interface EBookText {
   extraChapters?: Array<{ title: string; pageNumber: number }>;
 }
 
-export interface Note {
+interface Note {
   cusCde: string;
   bookCode: string;
   chapterid: string;

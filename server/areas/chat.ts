@@ -28,14 +28,14 @@ interface ChatFixture {
   agentPicture: string;
 }
 
-export interface AgentMessage {
+interface AgentMessage {
   chat_content: string;
   chat_tm: string;
   /** Delivered by the first poll at or after this time (ms since the epoch). */
   due: number;
 }
 
-export interface Conversation {
+interface Conversation {
   /** Agent messages not yet delivered, in order. */
   pending: AgentMessage[];
   /** What the client sent: texts and uploaded picture paths. */
@@ -97,7 +97,7 @@ function pictureType(b: Uint8Array): { type: string; ext: string } | null {
 }
 
 /** The conversation of a chat identifier with an agent (made when first needed). */
-export function conversationOf(state: StandInState, admin: string, tourId: string): Conversation {
+function conversationOf(state: StandInState, admin: string, tourId: string): Conversation {
   const key = `${admin}|${tourId}`;
   const conversations = chatSlice(state).conversations;
   let c = conversations.get(key);

@@ -107,7 +107,7 @@ export function catalogueCourses(slice: EnrolmentSlice, year: string): EnrolCour
   return out;
 }
 
-export function cartOfYear(slice: EnrolmentSlice, cusCde: string, year: string): EnrolCourse[] {
+function cartOfYear(slice: EnrolmentSlice, cusCde: string, year: string): EnrolCourse[] {
   const key = `${cusCde}|${year}`;
   let cart = slice.carts.get(key);
   if (!cart) {

@@ -59,7 +59,7 @@ interface Fixture {
   takenPapers: TakenPaperSeed[];
 }
 
-export interface KspxPaper {
+interface KspxPaper {
   /** A paper of the demo data, counted in its set's `examTimes` already. */
   seeded?: boolean;
   cusCde: string;
@@ -135,7 +135,7 @@ export const TAKEN_PAPER_FIELDS = ['setsCode', 'examType', 'quesNum', 'paperCode
 export const ANSWER_SAVE_REQUIRED = ['quesNum', 'nextFlag', 'currentQuesNum', 'examTime', 'setsCode', 'endExamFlag', 'qtype', 'poc'] as const;
 
 /** Seconds a new paper gives for answering. */
-export const PAPER_SECONDS = 5400;
+const PAPER_SECONDS = 5400;
 
 /** The cart add's choice of each component, with the `courseConfig` flag that puts it on sale, in the order the client sends them. */
 export const CART_COMPONENTS = [

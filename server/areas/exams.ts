@@ -29,7 +29,7 @@ interface GuangDongFixture {
   mulList: Question[];
 }
 
-export interface PublicAttempt {
+interface PublicAttempt {
   id: number;
   cusCde: string;
   year: string;
@@ -41,13 +41,13 @@ export interface PublicAttempt {
 }
 
 /** A hand-in whose score is not the one the stand-in makes of its answers. */
-export interface ScoreMismatch {
+interface ScoreMismatch {
   fenshuZong: string;
   expected: number;
   cusAnswer: string;
 }
 
-export interface GuangDongAttempt {
+interface GuangDongAttempt {
   paperCode: string;
   cusCde: string;
   year: string;

@@ -26,7 +26,7 @@ export interface BalanceRecord {
   balanceStr: string;
 }
 
-export interface InvoiceRequest {
+interface InvoiceRequest {
   cusCde: string;
   params: Params;
 }
@@ -74,7 +74,7 @@ function bookState(o: StoredOrder): unknown {
 
 const ORDER_TYPES: Record<string, number> = { continue: 1, practice: 2, kspx: 3 };
 
-export function courseRecord(o: StoredOrder): Record<string, unknown> {
+function courseRecord(o: StoredOrder): Record<string, unknown> {
   const rec: Record<string, unknown> = {
     id: numericId(o),
     orderId: o.orderCode,

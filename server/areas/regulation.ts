@@ -13,7 +13,7 @@ import type { Area } from './types';
  * from the server (pictures, the performance-appraisal question pages and the
  * case pages' style sheets).
  */
-export interface LawRecord {
+interface LawRecord {
   id: number;
   lawName: string;
   lawNo: string;
@@ -99,7 +99,7 @@ function readQuery(p: Params): LawQuery | string {
   return q;
 }
 
-export function matches(law: LawRecord, q: LawQuery): boolean {
+function matches(law: LawRecord, q: LawQuery): boolean {
   const day = law.lawDeployDate.slice(0, 10);
   if (q.name !== '' && !law.lawName.includes(q.name)) return false;
   if (q.content !== '' && !(law.lawName + law.content).includes(q.content)) return false;
@@ -147,7 +147,7 @@ function replyRow(l: LawRecord) {
 const provinceList = () =>
   regionTables().map(([provinceid, province], i) => ({ disabled: false, id: i + 1, mapid: provinceid.slice(0, 2), province, provinceid }));
 
-export function lawPage(laws: LawRecord[], q: LawQuery) {
+function lawPage(laws: LawRecord[], q: LawQuery) {
   const found = laws.filter((l) => matches(l, q)).sort((a, b) => (a.lawDeployDate < b.lawDeployDate ? 1 : a.lawDeployDate > b.lawDeployDate ? -1 : a.id - b.id));
   const pageCount = Math.max(1, Math.ceil(found.length / q.pageSize));
   const rows = found.slice((q.pageNow - 1) * q.pageSize, q.pageNow * q.pageSize).map(replyRow);

@@ -59,7 +59,7 @@ interface StudyFixture {
   publicExams: Record<string, Array<{ year: string; doExam: number }>>;
 }
 
-export interface StudyReport {
+interface StudyReport {
   params: Params;
   accepted: boolean;
 }

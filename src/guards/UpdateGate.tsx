@@ -8,7 +8,7 @@ import type { UpdateCheckMembers } from './update';
 import './update.css';
 
 /** The privacy prompt, drawn while the page's prompt is open and no agreement page lies above it. */
-export function PrivacyPromptDialog({ prompt }: { prompt: PrivacyPrompt }) {
+function PrivacyPromptDialog({ prompt }: { prompt: PrivacyPrompt }) {
   const visible = prompt.open && !prompt.pageOpen;
   // Neither the back key nor a tap outside closes the prompt.
   useBackHandler(visible, () => {});

@@ -14,7 +14,7 @@ import { CONTINU_EDUCATION_LOGIN as CEL, MY_PAGE_POP_UP_TIMES, TOKEN, USER_NORMA
  * a screen takes over from a valid reply, and what it starts next, it says in
  * its handlers. A reply that arrives after the screen closed is dropped.
  */
-export type OnFailure = 'toast' | 'silent';
+type OnFailure = 'toast' | 'silent';
 
 export interface TokenCheckRow {
   /** Keys removed when the reply has no `current_user`, in order. */

@@ -17,7 +17,7 @@ import { loginSinglePoint, SINGLE_LOGIN_PATH } from './api';
  * neither removes the keys again nor shows the toast again.
  */
 export { SINGLE_LOGIN_PATH };
-export const SINGLE_LOGIN_PERIOD_MS = 3000;
+const SINGLE_LOGIN_PERIOD_MS = 3000;
 export const FORCED_LOGOUT_TEXT = '当前账号已在其他地方登录，请确认您的账号是否泄漏';
 
 const loggedOutTokens = new Set<string>();
@@ -35,7 +35,7 @@ async function ask(state: ScreenState, log: boolean): Promise<string | null> {
  * Forgets the login, tells the user and, 1 s later, replaces the stack with
  * the personal tab (nothing opens if the screen closed meanwhile).
  */
-export function forcedLogout(state: ScreenState, token: string, cancel: () => void): void {
+function forcedLogout(state: ScreenState, token: string, cancel: () => void): void {
   cancel();
   if (loggedOutTokens.has(token)) return;
   loggedOutTokens.add(token);

@@ -25,7 +25,7 @@ export interface UpdateCheckMembers {
   _privacyPrompt?: PrivacyPrompt | null;
 }
 
-export const APK_FILE_NAME = 'velmora_app_release.apk';
+const APK_FILE_NAME = 'velmora_app_release.apk';
 
 /**
  * Whether the update package may be fetched from `url`: over https, or from

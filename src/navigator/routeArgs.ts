@@ -159,7 +159,7 @@ export type EBookChapter = { catalogueContent: string; pageNumber: FromServer };
 /** A page of an e-book that carries notes. */
 export type EBookNotePage = { pageNumber: FromServer };
 
-export type EBookListArgs = {
+type EBookListArgs = {
   allChapterList: EBookChapter[];
   noteAllPageChapterList: EBookNotePage[];
   fromNoteOrBookMark: '目录' | '笔记';

@@ -14,10 +14,10 @@ import { saveMsgIdentifiy, type SmsCodeType } from '../guards/api';
  *
  * The ticks run on the owning screen's timer, so closing the screen stops them.
  */
-export const CODE_COUNTDOWN_SECONDS = 60;
+const CODE_COUNTDOWN_SECONDS = 60;
 
 /** The code button's caption for a count: "获取验证码" at 0 or less, else "42s后重新发送". */
-export function codeButtonCaption(seconds: number): string {
+function codeButtonCaption(seconds: number): string {
   return seconds <= 0 ? '获取验证码' : `${Math.trunc(seconds)}s后重新发送`;
 }
 

@@ -55,7 +55,7 @@ export interface BookListQuery {
 }
 
 /** The books of a category or search text, seven a page. */
-export const BOOK_PAGE_SIZE = 7;
+const BOOK_PAGE_SIZE = 7;
 
 /**
  * GET the sort's road, no token: one page of the list. The page is
@@ -113,7 +113,7 @@ export function bookDetail(bookCode: FromServer): Endpoint<{ bookDetail: BookDet
 }
 
 /** Shown for a refusal that names no reason. */
-export const ADD_REFUSED = '添加购物车失败';
+const ADD_REFUSED = '添加购物车失败';
 
 /**
  * The server's refusal of a cart add, or null when its reply carries none.
@@ -122,7 +122,7 @@ export const ADD_REFUSED = '添加购物车失败';
  * to a refused add ("请先登录", "库存不足") come as such a `msg`. A reply
  * that is not a map (an empty body) carries no refusal.
  */
-export function cartAddRefusal(data: unknown): string | null {
+function cartAddRefusal(data: unknown): string | null {
   if (!isMap(data)) return null;
   const msg = typeof data.msg === 'string' ? data.msg.trim() : '';
   const flag = data.success;

@@ -3,7 +3,7 @@ import { ScreenAdapter } from '../../util/ScreenAdapter';
 import './exam.css';
 
 /** A row of an attempt card: the label at the left, the value at the right. */
-export function AttemptRow({ label, value }: { label: string; value: ReactNode }) {
+function AttemptRow({ label, value }: { label: string; value: ReactNode }) {
   const m = ScreenAdapter.height(10);
   return (
     <div className="exam-row" style={{ fontSize: ScreenAdapter.size(16), margin: m }}>

@@ -28,7 +28,7 @@ export function ExamDialog({ spec, onAction, onClose }: { spec: ExamDialogSpec |
   );
 }
 
-export const WARNING_TEXT = '点击提交按钮或考试时间结束成绩才会上传，否则不记录当次考试成绩';
+const WARNING_TEXT = '点击提交按钮或考试时间结束成绩才会上传，否则不记录当次考试成绩';
 
 export const warningDialog: ExamDialogSpec = {
   title: '注意',

@@ -2,7 +2,6 @@ import { ScreenState } from '../../navigator/ScreenState';
 import type { PaperQuestion } from './api';
 import { answerOf, overallNumber, sameAnswer, toggleLetter, type PaperType, type QuestionKind } from './paper';
 
-export type { PaperType } from './paper';
 
 /** What differs between the screens that show a question paper. */
 export interface PaperProfile {

@@ -196,7 +196,7 @@ export function QuestionPaperBody({
 }
 
 /** The answer-card toggle of the bottom bar: the counter and a chevron. */
-export function AnswerCardToggle({ s }: { s: QuestionPaperState }) {
+function AnswerCardToggle({ s }: { s: QuestionPaperState }) {
   return (
     <button type="button" className="exam-toggle" onClick={s.toggleAnswerCard} style={{ fontSize: S(15) }} aria-expanded={s.answerCardOpen}>
       {`答题卡(${s.answeredCount}/${s.totalQuestionCount})`}

@@ -53,7 +53,7 @@ export function toggleLetter(current: string | undefined, x: string, order: 'tap
 }
 
 /** Letters in A–D order: "DCA" and "ACD" are the same multiple-choice answer. */
-export const sortedLetters = (text: string): string => text.split('').sort().join('');
+const sortedLetters = (text: string): string => text.split('').sort().join('');
 
 /**
  * Whether a learner's answer is the right one, compared as the server

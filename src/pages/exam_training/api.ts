@@ -1,7 +1,20 @@
+import { Config } from '../../config/Config';
 import { endpoint, type Endpoint } from '../../util/endpoint';
 import { asMap, asServerValue, isMap, num, serverValue, str, type AnyMap, type FromServer } from '../../util/read';
-import { paperPath } from './examPaper';
 import { shownText } from './shared';
+
+/**
+ * The path of a new paper's address from the creation reply's `location`:
+ * a relative address is joined to the base address as it stands; an absolute
+ * one is taken only on the base address itself, so the token never goes to
+ * another host.
+ */
+export function paperPath(location: string): string | undefined {
+  const base = `${Config.DOMAIN}/`;
+  if (location.startsWith(base)) return `/${location.slice(base.length)}`;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(location) || location.startsWith('//')) return undefined;
+  return `/${location.replace(/^\/+/, '')}`;
+}
 
 /**
  * What exam training asks of the server: the catalogue (the home area's

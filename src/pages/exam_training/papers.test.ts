@@ -7,7 +7,7 @@ import { setHttp, type HttpPort } from '../../platform/http';
 import { flush, recordDialogs, recordOverlay, resetTestDoubles, startStandIn } from '../../test/harness';
 import { ScriptedHttp, type ScriptedReply } from '../../test/scriptedHttp';
 import { Storage } from '../../util/Storage';
-import { paperPath } from './examPaper';
+import { paperPath } from './api';
 import { ExamTrainingExamPageState } from './ExamTrainingExamPage';
 import { readPaperSet, readTakenPaper } from './api';
 import { ExamTrainingExamPaperListState, setButton, takenPaperRows } from './ExamTrainingExamPaperList';

@@ -61,11 +61,11 @@ export function InternalControlConsultationProService() {
   );
 }
 
-export class InternalControlConsultationProServiceState extends ScreenState {
+class InternalControlConsultationProServiceState extends ScreenState {
   readonly catalogue: ContentRecord[] = catalogue.map((r) => ({ ...r }));
 }
 
-export class InternalControlConsultationSolutionState extends ScreenState {
+class InternalControlConsultationSolutionState extends ScreenState {
   readonly goals: ContentRecord[] = goals.map((r) => ({ ...r }));
 }
 
@@ -95,7 +95,7 @@ export function InternalControlConsultationSolution() {
   );
 }
 
-export class InternalControlConsultationWikiPageState extends ScreenState {
+class InternalControlConsultationWikiPageState extends ScreenState {
   readonly labels = [...WIKI_LABELS];
   readonly policies = policyList();
   readonly localFinance = localFinanceList();
@@ -120,7 +120,7 @@ export function InternalControlConsultationWikiPage() {
   );
 }
 
-export class InternalControlConsultationCustomerCaseState extends ScreenState {
+class InternalControlConsultationCustomerCaseState extends ScreenState {
   readonly cases: ContentRecord[] = cases.map((r) => ({ ...r }));
 }
 

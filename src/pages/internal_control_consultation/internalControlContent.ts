@@ -177,7 +177,7 @@ const COLLEGE = [
 const summary = (ps: readonly string[], length: number) => [...ps.join('')].slice(0, length).join('');
 
 /** The style sheets case 3's page links, by server path. */
-export const CASE_STYLE_SHEETS = ['base.css', 'common.css', 'case.css', 'mobile.css'].map((f) => `/pca/newduvovoda/css/${f}`);
+const CASE_STYLE_SHEETS = ['base.css', 'common.css', 'case.css', 'mobile.css'].map((f) => `/pca/newduvovoda/css/${f}`);
 
 export const cases: ContentRecord[] = [
   {

@@ -16,12 +16,12 @@ export const LOGIN_FAILED = '登录失败，请稍后重试';
 export const CUSTOMER_QUERY_FAILED = '获取用户信息失败，请重新登录';
 
 /** Stores key/value pairs in this order without waiting (the store keeps the order). */
-export function storeInOrder(pairs: ReadonlyArray<readonly [string, string]>): void {
+function storeInOrder(pairs: ReadonlyArray<readonly [string, string]>): void {
   for (const [k, v] of pairs) void Storage.setString(k, v);
 }
 
 /** Forgets a login that could not be completed: the token and both login flags. */
-export function forgetLogin(): void {
+function forgetLogin(): void {
   for (const k of [TOKEN, CONTINU_EDUCATION_LOGIN, USER_NORMAL_LOGIN]) void Storage.remove(k);
 }
 
@@ -36,7 +36,7 @@ export function forgetLogin(): void {
  * reply arriving after the screen closed still completes or undoes the login;
  * the caller decides what the screen does next.
  */
-export async function completeLogin(token: string): Promise<Customer | null> {
+async function completeLogin(token: string): Promise<Customer | null> {
   let reply;
   try {
     reply = await call(queryCustomerByTokenApp(token));

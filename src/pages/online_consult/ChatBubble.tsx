@@ -3,7 +3,7 @@ import { Config } from '../../config/Config';
 import type { ChatMessage, OnlineConsultPageState } from './onlineConsultState';
 import { NO_PICTURE } from '../../widget/noPicture';
 
-export const LONG_PRESS_MS = 600;
+const LONG_PRESS_MS = 600;
 
 /** A network picture: the placeholder until it has loaded (and when it fails). */
 function NetImage({ src, className, alt }: { src: string; className: string; alt: string }) {

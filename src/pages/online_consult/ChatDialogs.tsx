@@ -5,7 +5,7 @@ import type { OnlineConsultPageState, ScoreLevel } from './onlineConsultState';
 
 const ASSETS = './assets/online_consult_img/';
 
-export const SCORE_LEVELS: ReadonlyArray<{ label: string; level: ScoreLevel; icon: string }> = [
+const SCORE_LEVELS: ReadonlyArray<{ label: string; level: ScoreLevel; icon: string }> = [
   { label: '满意', level: 1, icon: 'good' },
   { label: '一般', level: 2, icon: 'normal' },
   { label: '不满', level: 3, icon: 'bad' },

@@ -28,7 +28,7 @@ export interface ChatMessage {
  * plus the path, and only an http(s) address is ever shown ("" when there is
  * none).
  */
-export function agentPictureSrc(content: string): string | null {
+function agentPictureSrc(content: string): string | null {
   if (!content.includes('<img')) return null;
   const rest = content.split('<img src=').join('').split('/>').join('');
   const path = rest.split("'")[1] ?? '';

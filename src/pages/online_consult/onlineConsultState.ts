@@ -21,11 +21,11 @@ import {
 
 export type { ChatMessage };
 
-export const POLL_MS = 2000;
-export const SCROLL_DELAY_MS = 500;
-export const LEAVE_DELAY_MS = 500;
-export const GALLERY_QUALITY = 60;
-export const GALLERY_NAME = '对话图片';
+const POLL_MS = 2000;
+const SCROLL_DELAY_MS = 500;
+const LEAVE_DELAY_MS = 500;
+const GALLERY_QUALITY = 60;
+const GALLERY_NAME = '对话图片';
 
 /** Shown when sending needs the agent and none has been assigned (yet): nothing can be delivered. */
 export const NO_AGENT_TEXT = '发送失败,请稍后重试';

@@ -46,7 +46,7 @@ export function courseComponentsOf(m: unknown): CourseComponents {
 }
 
 /** A course line of a course order. */
-export interface OrderCourse extends CourseComponents {
+interface OrderCourse extends CourseComponents {
   name: string;
   priceNew: string;
   coverBig: string;
@@ -72,7 +72,7 @@ export interface CourseOrder {
 }
 
 /** A book of a book order in the list. */
-export interface OrderBook {
+interface OrderBook {
   bookLogoUrl: string;
   bookName: string;
 }
@@ -101,7 +101,7 @@ export interface BookOrderInvoiceInfo {
 }
 
 /** A book of a book order's detail. */
-export interface OrderDetailBook extends OrderBook {
+interface OrderDetailBook extends OrderBook {
   /** The quantity; "1" when the reply has none. */
   selectNum: string;
   realPrice: string;
@@ -127,7 +127,7 @@ function optionalList<T>(v: unknown, read: (m: AnyMap) => T): T[] | undefined {
   return v === undefined || v === null ? undefined : mapList(v).map(read);
 }
 
-export function courseOrderOf(m: AnyMap): CourseOrder {
+function courseOrderOf(m: AnyMap): CourseOrder {
   return {
     id: serverValue(m, 'id'),
     orderId: str(m, 'orderId'),

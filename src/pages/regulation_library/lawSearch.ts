@@ -25,7 +25,7 @@ export const VALIDITY_VALUES = [-1, 1, 0] as const;
 export const VALIDITY_LABELS = ['所有', '有效', '无效'] as const;
 
 /** The value a picked table text sends: its index, -1 for "请选择" (or a text not in the table). */
-export function tableValue(tableJson: string, text: string): number {
+function tableValue(tableJson: string, text: string): number {
   const i = decodeTable(tableJson).indexOf(text);
   return i <= 0 ? -1 : i;
 }
@@ -48,7 +48,7 @@ export interface LawCriteria {
   endText: string;
 }
 
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 
 /** The 11-key argument map of the result screen, in the order the request sends it. */
 export function lawSearchArguments(c: LawCriteria): LawSearchArgs {

@@ -5,7 +5,6 @@ import { BookSection, ExamTrainingSection } from './CartSections';
 import { ShoppingCartState } from './ShoppingCartState';
 import './shoppingCart.css';
 
-export { ShoppingCartState } from './ShoppingCartState';
 
 function CartHeader({ s }: { s: ShoppingCartState }) {
   return (

@@ -17,7 +17,7 @@ import { tickedCodes, type Ticked } from './cartLines';
 import type { CartPostage } from './cartPostage';
 
 /** Waits before the order centre opens after an order was created. */
-export const ORDER_HOME_DELAY_MS = 1000;
+const ORDER_HOME_DELAY_MS = 1000;
 
 /** The order centre opened after an order: when it closes, the ordered family's cart is loaded again. */
 export interface OpenedOrderHome {

@@ -15,7 +15,7 @@ import { doEndStudyApp, studyReportForm, type StudyReport } from './api';
 export type ReportKind = '手动结束' | '自动结束';
 
 /** The values of a report besides the counter, as the screen holds them at that moment. */
-export interface ReportValues {
+interface ReportValues {
   lessionId: unknown;
   /** Play position of the latest progress event, whole seconds; absent before the first one. */
   second: number | undefined;
@@ -41,7 +41,7 @@ export interface StudyTimeReporterOptions {
   logManual?: boolean;
 }
 
-export const REPORT_PERIOD_MS = 30_000;
+const REPORT_PERIOD_MS = 30_000;
 const TEST_RUN = typeof process !== 'undefined' && !!process.env?.VITEST;
 
 type Handle = ReturnType<typeof setTimeout> | undefined;

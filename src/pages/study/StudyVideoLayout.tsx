@@ -6,7 +6,7 @@ import type { StudyVideoState } from './StudyVideoState';
 import './study.css';
 
 /** The warning bar under the title: leaving by the back arrow is what stops the clock. */
-export function WarningInfo() {
+function WarningInfo() {
   return (
     <div className="study-warning" style={{ height: ScreenAdapter.height(30), fontSize: ScreenAdapter.size(12) }}>
       <span className="study-warning-icon" aria-hidden="true">

@@ -104,7 +104,7 @@ function addressOf(m: AnyMap): Address {
  * The address records of a `/getMyAddressInfo` reply (bare JSON, the list
  * under `addressList`), or undefined when the reply carries no list.
  */
-export function addressListOf(data: unknown): AnyMap[] | undefined {
+function addressListOf(data: unknown): AnyMap[] | undefined {
   const list = field(data, 'addressList');
   return isMap(data) && Array.isArray(list) ? mapList(list) : undefined;
 }

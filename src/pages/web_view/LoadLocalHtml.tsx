@@ -5,11 +5,11 @@ import { LoadingWidget } from '../../widget/LoadingWidget';
 import { TitleBar } from '../../widget/TitleBar';
 import './webView.css';
 
-export const USER_SERVICE_PROTOCOL = 'assets/static/user_service_protocol.html';
-export const USER_PRIVACY_PROTOCOL = 'assets/static/user_privacy_protocol.html';
+const USER_SERVICE_PROTOCOL = 'assets/static/user_service_protocol.html';
+const USER_PRIVACY_PROTOCOL = 'assets/static/user_privacy_protocol.html';
 
 /** The packaged page of a title: the privacy policy for "隐私协议", else the user agreement. */
-export function agreementPageOf(title: string): string {
+function agreementPageOf(title: string): string {
   return title === '隐私协议' ? USER_PRIVACY_PROTOCOL : USER_SERVICE_PROTOCOL;
 }
 
@@ -17,7 +17,7 @@ export interface LoadLocalHtmlProps {
   title: string;
 }
 
-export class LoadLocalHtmlState extends ScreenState {
+class LoadLocalHtmlState extends ScreenState {
   readonly title: string;
   htmlPath = USER_SERVICE_PROTOCOL;
   /** The page's text once read. */

@@ -10,7 +10,7 @@ export interface WebViewPageProps {
 }
 
 /** Whether an address names a PDF document (by its path). */
-export function isPdfAddress(url: string): boolean {
+function isPdfAddress(url: string): boolean {
   try {
     return new URL(url).pathname.toLowerCase().endsWith('.pdf');
   } catch {
@@ -18,7 +18,7 @@ export function isPdfAddress(url: string): boolean {
   }
 }
 
-export class WebViewPageState extends ScreenState {
+class WebViewPageState extends ScreenState {
   /** Taken when the screen is created; a rebuild by the caller with other values changes nothing. */
   readonly url: string;
   readonly title: string;

@@ -30,9 +30,9 @@ import { creditTotal } from './credit';
 export type CourseMap = CatalogueCourse;
 
 /** Guangdong 2021's obligatory courses, put into the cart automatically, in this order. */
-export const OBLIGATORY_COURSE_IDS = [1491, 1409, 1489] as const;
+const OBLIGATORY_COURSE_IDS = [1491, 1409, 1489] as const;
 
-export const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 /** A year as the screens show and send it: a number as its digits, none as ''. */
 export const yearText = (year: FromServer): string => (year === undefined || year === null ? '' : String(year));

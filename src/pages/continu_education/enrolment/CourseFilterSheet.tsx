@@ -11,7 +11,7 @@ const LEVELS = [
 ] as const;
 
 /** A section title of the filter sheet: a blue dot and the title. */
-export function _filterBottomSheetTitle(title: string) {
+function _filterBottomSheetTitle(title: string) {
   return (
     <div className="enrol-filter-title" style={{ fontSize: ScreenAdapter.size(17) }}>
       <b style={{ fontSize: ScreenAdapter.size(30) }}>·</b>

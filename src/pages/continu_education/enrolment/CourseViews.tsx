@@ -19,7 +19,7 @@ export function CheckCircle({ on, size = 24 }: { on: boolean; size?: number }) {
 }
 
 /** One course row: name, credits, and the check icon, the row's only tap target. */
-export function CourseRow({ course, onTap }: { course: CourseMap; onTap: () => void }) {
+function CourseRow({ course, onTap }: { course: CourseMap; onTap: () => void }) {
   const on = course.selected;
   return (
     <div className="enrol-course-row" data-testid="course-row">
@@ -63,7 +63,7 @@ export function CourseSections({
 export const totalText = (s: CourseCartState) => (s._totalComputed ? creditText(s._totalCredit) : '0');
 
 /** The bottom bar: total, the picked-courses sheet and the confirm step. */
-export function CartBottomBar({ s, onOpenSheet }: { s: CourseCartState; onOpenSheet: () => void }) {
+function CartBottomBar({ s, onOpenSheet }: { s: CourseCartState; onOpenSheet: () => void }) {
   return (
     <div className="enrol-bar" style={{ height: ScreenAdapter.height(60) }}>
       <span>
@@ -127,7 +127,7 @@ function PickedRow({ s, index, course }: { s: CourseCartState; index: number; co
 }
 
 /** The picked-courses sheet, drawn from the screen state, so a deletion redraws it while it is open. */
-export function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; open: boolean; onClose: () => void }) {
+function PickedCoursesSheet({ s, open, onClose }: { s: CourseCartState; open: boolean; onClose: () => void }) {
   useBackHandler(open, onClose);
   const h = ScreenAdapter.height;
   // Rows are keyed by their course record: the row of a deleted course goes, its neighbours keep their state.

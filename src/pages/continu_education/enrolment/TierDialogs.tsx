@@ -4,7 +4,7 @@ import { ScreenAdapter } from '../../../util/ScreenAdapter';
 import './enrolment.css';
 
 /** The dialogs are 400 design units wide, as far as the screen allows. */
-export const DIALOG_WIDTH = 400;
+const DIALOG_WIDTH = 400;
 
 /**
  * The dialogs are drawn on their screen's layer (not above every screen), so

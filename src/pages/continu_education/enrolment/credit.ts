@@ -4,7 +4,7 @@ import { Dialogs } from '../../../platform/dialogs';
  * texts, totals are kept to two decimals (so 0.1 + 0.2 is 0.3) and shown
  * with at least one digit after the point.
  */
-export function creditOf(v: unknown): number {
+function creditOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   // A credit the server left out or sent as something else counts as nothing, not as NaN.
   return Number.isFinite(n) ? n : 0;

@@ -24,7 +24,7 @@ export interface ContentRecord {
   name?: string;
 }
 
-export const ACCENT = 'rgb(46, 122, 186)';
+const ACCENT = 'rgb(46, 122, 186)';
 
 const w = (v: number) => `calc(${v}px * var(--sa-w))`;
 const h = (v: number) => `calc(${v}px * var(--sa-h))`;
@@ -32,12 +32,12 @@ const fs = (v: number) => `calc(${v}px * var(--sa-s))`;
 export const units = { w, h, fs };
 
 /** Opens a link item's page under its title; nothing waits for the result. */
-export function openLink(r: ContentRecord): void {
+function openLink(r: ContentRecord): void {
   void openWebViewPage(r.url ?? '', r.title ?? '');
 }
 
 /** Opens a case item's built-in page under its title. */
-export function openCase(r: ContentRecord): void {
+function openCase(r: ContentRecord): void {
   void navigation.pushNamed('/normalHtmlPage', { htmlString: r.htmlString ?? '', title: r.title ?? '', styleSheets: true }).catch(() => {});
 }
 

@@ -10,9 +10,9 @@ import { failureText, queryString, RequestError } from '../../../util/request';
  * 2057, six fixed regulation documents. A download is saved as a PDF in the
  * documents directory and handed to the system's viewer.
  */
-export const PDF_MIME = 'application/pdf';
+const PDF_MIME = 'application/pdf';
 /** A download that receives nothing for this long ends as failed. */
-export const HANDOUT_STALL_MS = 20_000;
+const HANDOUT_STALL_MS = 20_000;
 export const FIXED_DOCUMENTS_COURSE = 2057;
 
 export interface FixedDocument {
@@ -37,7 +37,7 @@ export const FIXED_DOCUMENTS: readonly FixedDocument[] = [
 ];
 
 /** UTF-8 percent-encoding with upper-case digits; only letters, digits and "-._~" stay as they are. */
-export function encodeStrict(text: string): string {
+function encodeStrict(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
@@ -69,7 +69,7 @@ export function safeFileName(name: string): string {
   return cleaned === '' || /^_+$/.test(cleaned) ? '讲义' : cleaned;
 }
 
-export function localPath(dir: string, name: string): string {
+function localPath(dir: string, name: string): string {
   return `${dir}/${safeFileName(name)}.pdf`;
 }
 

@@ -2,7 +2,6 @@ import type { ScreenState } from '../../../navigator/ScreenState';
 import type { AnyMap } from '../../../util/read';
 import { getMyAddressMaps } from '../api';
 
-export { addressListOf } from '../api';
 
 /**
  * The cart's address-list request (`getMyAddressMaps` of the account
