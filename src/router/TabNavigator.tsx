@@ -98,7 +98,7 @@ export function TabNavigator({ index = 0 }: { index?: number }) {
               className={on ? 'tab-item tab-item-on' : 'tab-item'}
               onClick={() => state.onTap(i)}
             >
-              <img src={`./assets/tab_img/${tab.icon}_${on ? 'blue' : 'grey'}.png`} width={16} height={16} alt="" />
+              <img src={`./assets/tab_img/${tab.icon}_${on ? 'blue' : 'grey'}.png`} width={16} height={16} alt="" fetchPriority="low" />
               <span>{tab.label}</span>
             </button>
           );

@@ -20,3 +20,36 @@ let idleWorkOn = true;
 export function turnIdleWorkOff(): void {
   idleWorkOn = false;
 }
+
+/**
+ * Runs `fn` once the page's first contentful frame is on the screen (at once
+ * when it already is; after `timeoutMs` where that is never reported, a page
+ * loaded hidden); the returned function cancels it. The first screen starts
+ * what its first frame does not show this way, so that frame waits for
+ * nothing it does not draw.
+ */
+export function afterFirstPaint(fn: () => void, timeoutMs = 300): () => void {
+  const PO = typeof PerformanceObserver === 'function' ? PerformanceObserver : null;
+  if (!PO || !PO.supportedEntryTypes?.includes('paint')) {
+    const t = setTimeout(fn, 0);
+    return () => clearTimeout(t);
+  }
+  let done = false;
+  const obs = new PO((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+  });
+  const fallback = setTimeout(() => run(), timeoutMs);
+  function run() {
+    if (done) return;
+    done = true;
+    obs.disconnect();
+    clearTimeout(fallback);
+    fn();
+  }
+  obs.observe({ type: 'paint', buffered: true });
+  return () => {
+    done = true;
+    obs.disconnect();
+    clearTimeout(fallback);
+  };
+}

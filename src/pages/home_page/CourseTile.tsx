@@ -1,8 +1,7 @@
-import { Image } from 'antd-mobile';
 import { Config } from '../../config/Config';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { str, type AnyMap } from '../../util/read';
-import { NO_PICTURE } from '../../widget/noPicture';
+import { Cover } from '../../widget/Cover';
 import './courseTile.css';
 
 /**
@@ -14,15 +13,7 @@ export function CourseTile({ course, onTap }: { course: AnyMap; onTap(course: An
   const name = str(course, 'name');
   return (
     <button type="button" className="course-tile" data-testid="course-tile" onClick={() => onTap(course)}>
-      <Image
-        className="course-tile-cover"
-        src={`${Config.DOMAIN}/coursePath${str(course, 'coverBig')}`}
-        fit="cover"
-        lazy
-        placeholder={<img className="course-tile-placeholder" src={NO_PICTURE} alt="" />}
-        fallback={<img className="course-tile-placeholder" src={NO_PICTURE} alt="" />}
-        alt={name}
-      />
+      <Cover className="course-tile-cover" src={`${Config.DOMAIN}/coursePath${str(course, 'coverBig')}`} alt={name} />
       <span className="course-tile-name">{name}</span>
       <span className="course-tile-price">¥{str(course, 'priceNew')}起</span>
     </button>

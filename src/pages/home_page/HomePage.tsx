@@ -1,4 +1,3 @@
-import { Swiper, Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../guards/keys';
@@ -14,12 +13,13 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { field, mapList, type AnyMap } from '../../util/read';
-import { whenIdle } from '../../util/idle';
+import { afterFirstPaint, whenIdle } from '../../util/idle';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { onDemand } from '../../widget/onDemand';
 import { CourseGrid } from './CourseTile';
+import { BannerPicture } from './BannerPicture';
 import type { HomeMenuProps } from './HomeMenu';
 import { openCourseDetail } from './tabCommon';
 import { openLoadLocalHtml } from '../web_view/openWebView';
@@ -50,8 +50,9 @@ export const GRID_ENTRIES: readonly GridEntry[] = [
 
 /**
  * The home tab. Each build starts the update check (after the privacy
- * prompt), the token check (whose valid answer starts the single-login
- * check) and the home-data request, all at once.
+ * prompt) at once, and the token check (whose valid answer starts the
+ * single-login check) and the home-data request as soon as the page's first
+ * frame is on the screen.
  */
 export class HomePageState extends ScreenState implements UpdateCheckMembers {
   isLogin = false;
@@ -74,14 +75,22 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
 
   protected initState(): void {
     // The banner is the first screen's largest picture: ask for it at once, not when the gate opens.
-    preloadPictures(this.bannerList);
     void this._checkUserAppVersion();
-    void this._checkUserLoginStatus();
-    void this._getHomeData();
+    // The first frame (the privacy prompt on a first start, the spinner under the version check
+    // otherwise) shows none of this: it goes out as soon as that frame is on the screen.
+    this.onDispose(
+      afterFirstPaint(() => {
+        // The banner is the first screen's largest picture: ask for it now, not when the gate opens.
+        preloadPictures(this.bannerList);
+        void this._checkUserLoginStatus();
+        void this._getHomeData();
+      }),
+    );
     this.onDispose(
       whenIdle(() => {
         navigation.preloadNamed(this.gridList.map((e) => e.pageUrl).filter((u): u is string => !!u));
         void homeMenu.preload();
+        void homeBanner.preload();
       }),
     );
   }
@@ -234,17 +243,26 @@ function AppBar({ s }: { s: HomePageState }) {
   );
 }
 
+/**
+ * The carousel's code comes after the first screen; until then its first
+ * picture is drawn where the carousel draws it.
+ */
+const homeBanner = onDemand(() => import('./HomeBanner').then((m) => m.HomeBanner), {
+  placeholder: ({ urls }) => <BannerStill urls={urls} />,
+  failed: ({ urls }) => <BannerStill urls={urls} />,
+});
+
+function BannerStill({ urls }: { urls: readonly string[] }) {
+  return (
+    <div className="home-banner home-banner-still" data-testid="home-banner">
+      <BannerPicture src={urls[0]} />
+    </div>
+  );
+}
+
 function Banner({ urls }: { urls: readonly string[] }) {
   if (urls.length === 0) return <LoadingWidget />;
-  return (
-    <Swiper className="home-banner" autoplay autoplayInterval={3000} loop indicator={() => null} data-testid="home-banner">
-      {urls.map((u, i) => (
-        <Swiper.Item key={i}>
-          <Image className="home-banner-img" src={u} fit="cover" alt="" />
-        </Swiper.Item>
-      ))}
-    </Swiper>
-  );
+  return <homeBanner.Component urls={urls} />;
 }
 
 function MenuGrid({ s }: { s: HomePageState }) {

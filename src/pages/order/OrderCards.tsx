@@ -14,6 +14,7 @@ import {
   text,
 } from './orderRecords';
 import { NO_PICTURE } from '../../widget/noPicture';
+import { Cover as PictureBox } from '../../widget/Cover';
 import { useSwipeDownToClose } from '../../widget/swipe';
 import { PAY_METHODS, type OrderTabState } from './OrderTabState';
 import './orders.css';
@@ -22,9 +23,7 @@ import './orders.css';
 export function Cover({ path, width = 150, height = 100 }: { path: unknown; width?: number; height?: number }) {
   const url = coverUrl(path);
   return (
-    <div className="order-cover" style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height), backgroundImage: `url("${NO_PICTURE}")` }}>
-      {url && <img src={url} alt="" loading="lazy" onLoad={(e) => e.currentTarget.classList.add('shown')} />}
-    </div>
+    <PictureBox className="order-cover" src={url} placeholderFit="contain" style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height) }} />
   );
 }
 
