@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialogs } from '../platform/dialogs';
+import { queueIdleJob } from '../util/idle';
 
 /**
  * The navigation stack: push by route name or push a built screen, pop with a
@@ -57,6 +58,7 @@ class Navigation {
   private factory: RouteFactory = () => null;
   private shell: ShellBuilder | null = null;
   private preloader: (name: string) => void = () => {};
+  private readonly preloadAsked = new Set<string>();
   private willPops = new Map<number, WillPop>();
   private backHandlers: BackHandler[] = [];
   private backListeners = new Set<() => void>();
@@ -71,9 +73,23 @@ class Navigation {
     this.preloader = p;
   }
 
-  /** Fetches the code of screens likely to be opened next, so their push draws at once. */
+  /**
+   * Fetches the code of screens likely to be opened next, so their push draws
+   * at once: in idle time, a few at a time (a screen shown asks for what it can
+   * open; each name is asked for once).
+   */
   preloadNamed(names: readonly string[]): void {
-    for (const n of names) this.preloader(n);
+    for (const n of names) {
+      if (this.preloadAsked.has(n)) continue;
+      this.preloadAsked.add(n);
+      queueIdleJob(() => this.preloader(n));
+    }
+  }
+
+  /** Fetches a screen's code now: the finger is on what opens it. */
+  preloadNow(name: string): void {
+    this.preloadAsked.add(name);
+    this.preloader(name);
   }
 
   /** The start-up says how the four-tab shell is built (the shell jump and the first screen use it). */

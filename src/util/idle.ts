@@ -16,9 +16,39 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
 
 let idleWorkOn = true;
 
+/** What a slice of idle time may take: fetching ahead must never hold a tap back for long. */
+const SLICE_MS = 8;
+const jobs: Array<() => void> = [];
+let sliceCancel: (() => void) | null = null;
+
+/**
+ * Queues work for idle time after the first screen (the fetching ahead of
+ * code): the jobs run in the order queued, a few at a time in slices of
+ * about 8 ms, each slice in an idle period of its own, so that the fetching
+ * ahead makes no long task for a tap or a scroll to wait behind.
+ */
+export function queueIdleJob(job: () => void): void {
+  if (!idleWorkOn) return;
+  jobs.push(job);
+  sliceCancel ??= whenIdle(runSlice, 1000);
+}
+
+function runSlice(): void {
+  sliceCancel = null;
+  const start = now();
+  do jobs.shift()?.();
+  while (jobs.length > 0 && now() - start < SLICE_MS);
+  if (jobs.length > 0) sliceCancel = whenIdle(runSlice, 1000);
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 /** Turns the idle-time fetching off (the benchmark's handle, to time a push whose code was never fetched). */
 export function turnIdleWorkOff(): void {
   idleWorkOn = false;
+  jobs.length = 0;
+  sliceCancel?.();
+  sliceCancel = null;
 }
 
 /**
