@@ -2,6 +2,7 @@ import { Config } from '../../config/Config';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { str, type AnyMap } from '../../util/read';
 import { Cover } from '../../widget/Cover';
+import { COURSE_DETAIL } from './tabCommon';
 import './courseTile.css';
 
 /**
@@ -12,7 +13,7 @@ import './courseTile.css';
 export function CourseTile({ course, onTap }: { course: AnyMap; onTap(course: AnyMap): void }) {
   const name = str(course, 'name');
   return (
-    <button type="button" className="course-tile" data-testid="course-tile" onClick={() => onTap(course)}>
+    <button type="button" className="course-tile" data-testid="course-tile" data-opens={COURSE_DETAIL} onClick={() => onTap(course)}>
       <Cover className="course-tile-cover" src={`${Config.DOMAIN}/coursePath${str(course, 'coverBig')}`} alt={name} />
       <span className="course-tile-name">{name}</span>
       <span className="course-tile-price">¥{str(course, 'priceNew')}起</span>

@@ -13,7 +13,7 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
 import { field, mapList, type AnyMap } from '../../util/read';
-import { afterFirstPaint, whenIdle } from '../../util/idle';
+import { afterFirstPaint, queueIdleJob } from '../../util/idle';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
@@ -21,7 +21,7 @@ import { onDemand } from '../../widget/onDemand';
 import { CourseGrid } from './CourseTile';
 import { BannerPicture } from './BannerPicture';
 import type { HomeMenuProps } from './HomeMenu';
-import { openCourseDetail } from './tabCommon';
+import { COURSE_DETAIL, openCourseDetail } from './tabCommon';
 import { openLoadLocalHtml } from '../web_view/openWebView';
 import './homePage.css';
 
@@ -86,13 +86,10 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
         void this._getHomeData();
       }),
     );
-    this.onDispose(
-      whenIdle(() => {
-        navigation.preloadNamed(this.gridList.map((e) => e.pageUrl).filter((u): u is string => !!u));
-        void homeMenu.preload();
-        void homeBanner.preload();
-      }),
-    );
+    // Fetched ahead in idle time: the carousel, the menu, and the screens the tab opens.
+    queueIdleJob(() => void homeBanner.preload());
+    queueIdleJob(() => void homeMenu.preload());
+    navigation.preloadNamed([...this.gridList.map((e) => e.pageUrl).filter((u): u is string => !!u), COURSE_DETAIL]);
   }
 
   get menuItems(): ItemModel[] {
@@ -269,7 +266,7 @@ function MenuGrid({ s }: { s: HomePageState }) {
   return (
     <div className="home-grid">
       {s.gridList.map((e, i) => (
-        <button type="button" key={e.name} className="home-grid-cell" onClick={() => s.onGridTap(i)}>
+        <button type="button" key={e.name} className="home-grid-cell" data-opens={e.pageUrl} onClick={() => s.onGridTap(i)}>
           <img src={`./${e.imageUrl}`} alt="" />
           <span>{e.name}</span>
         </button>

@@ -96,7 +96,7 @@ export function CourseOrderCard({ state, order }: { state: OrderTabState; order:
   const s = order.orderState;
   const need = order.needStudyOrChooseCourse;
   return (
-    <div className="order-card" role="listitem" onClick={() => void state.openDetail('course', order)}>
+    <div className="order-card" role="listitem" data-opens="/orderDetail" onClick={() => void state.openDetail('course', order)}>
       <CardHead left={courseHeaderLine(order)} status={checkCoursePayStatus(s)} />
       {order.orderType === 3 && <CourseLines order={order} firstCoverForAll={state.options.firstCoverForAll} />}
       <Totals total={text(order.priceZone)} paid={coursePaidAmount(order)} />
@@ -131,7 +131,7 @@ export function CourseOrderCard({ state, order }: { state: OrderTabState; order:
 export function BookOrderCard({ state, order }: { state: OrderTabState; order: AnyMap }) {
   if (order.orderState === 'D') return null;
   return (
-    <div className="order-card" role="listitem" onClick={() => void state.openDetail('book', order)}>
+    <div className="order-card" role="listitem" data-opens="/orderBookDetailSp" onClick={() => void state.openDetail('book', order)}>
       <CardHead left="Velmora书城" status={checkBookPayStatus(order.orderState)} />
       {mapList(order.books).map((b, i) => (
         <div key={i} className="order-line">

@@ -37,6 +37,9 @@ interface OpenedOrderHome {
 /** The line of a paper-book or e-book request: a quantity step or a removal names it by these two codes. */
 const bookLine = (e: AnyMap) => `${String(e.bookCode ?? '')}|${String(e.spcCode ?? '')}`;
 
+/** The screens the cart tab opens (a book, the book store, the order centre, the addresses). */
+export const CART_OPENS = ['/bookDetail', '/bookStoreHome', '/orderHome', '/manageUserAddress'];
+
 /**
  * The cart tab: the three server-side carts (exam-training courses, paper
  * books, e-books), the delivery address and postage, the invoice choice,
@@ -92,6 +95,8 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     console.log('购物车初始化');
     void this._checkUserAppVersion();
     void this._checkUserLoginStatus();
+    // What the tab opens, fetched ahead in idle time.
+    navigation.preloadNamed(CART_OPENS);
   }
 
   protected dispose(): void {

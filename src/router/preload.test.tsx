@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../navigator/navigation';
+import { NavigatorHost, OPENS_ATTRIBUTE } from '../navigator/NavigatorHost';
+import { MY_PAGE_OPENS } from '../pages/my_page/MyPage';
+import { CART_OPENS } from '../pages/shopping_cart/ShoppingCartState';
+import { COURSE_DETAIL } from '../pages/home_page/tabCommon';
+import { routeTable } from './routes';
+
+describe('fetching screens ahead', () => {
+  let fetched: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fetched = [];
+    navigation.setRoutePreloader((n) => fetched.push(n));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('fetches what a shown screen can open in idle time, each name once however often it is asked', async () => {
+    navigation.preloadNamed(['/ahead-a', '/ahead-b']);
+    navigation.preloadNamed(['/ahead-b', '/ahead-c']);
+    expect(fetched).toEqual([]); // nothing in the frame that asked
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetched).toEqual(['/ahead-a', '/ahead-b', '/ahead-c']);
+    navigation.preloadNamed(['/ahead-a']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetched).toEqual(['/ahead-a', '/ahead-b', '/ahead-c']);
+  });
+
+  it('fetches the target of what the finger touches at once, from anywhere inside it', () => {
+    navigation.setRouteFactory(() => null);
+    navigation.reset(
+      <div>
+        <button type="button" {...{ [OPENS_ATTRIBUTE]: '/touched' }}>
+          <span>行</span>
+        </button>
+        <button type="button">无目标</button>
+      </div>,
+    );
+    render(<NavigatorHost />);
+    act(() => void fireEvent.pointerDown(screen.getByText('无目标')));
+    expect(fetched).toEqual([]);
+    act(() => void fireEvent.pointerDown(screen.getByText('行')));
+    expect(fetched).toEqual(['/touched']);
+  });
+
+  it("names only screens of the route table (a misspelt name would fetch nothing, silently)", () => {
+    for (const n of [...MY_PAGE_OPENS, ...CART_OPENS, COURSE_DETAIL, '/orderDetail', '/orderBookDetailSp']) expect(Object.keys(routeTable)).toContain(n);
+  });
+});
