@@ -14,8 +14,10 @@ import { RUNS, launch, median, ms, phonePage, slowCpu } from './common.mjs';
 import { benchHeapCycles, benchScreenLeaks } from './leaks.mjs';
 import { lighthouseLoad } from './lighthouse.mjs';
 import { benchLists, scrollAndObserve } from './lists.mjs';
-import { armWatch, benchPushes } from './pushes.mjs';
+import { TAP_HOLD_MS, armWatch, benchPushes, press } from './pushes.mjs';
 
+const PUSH_FIRST_GOAL = 100;
+const PUSH_CONTENT_GOAL = 250;
 const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,pushes,lists,leaks,heap').split(','));
 const out = (line) => console.log(line);
 
@@ -38,9 +40,9 @@ async function barePush(browser, bare) {
     const { context, page } = await phonePage(browser);
     await page.goto(bare.url + '/');
     await page.getByText('打开第二屏').waitFor();
-    await slowCpu(page, 4);
+    const cdp = await slowCpu(page, 4);
     await armWatch(page, 'BarePushed');
-    await page.getByText('打开第二屏').tap();
+    await press(page, cdp, page.getByText('打开第二屏'), TAP_HOLD_MS);
     await page.waitForFunction(() => window.__push.first > 0);
     first.push(await page.evaluate(() => window.__push.first - window.__push.t0));
     await context.close();
@@ -87,13 +89,16 @@ if (only.has('lighthouse')) {
 }
 
 if (only.has('pushes')) {
-  out('\nScreen push, CPU slowed 4× (tap to first frame / to content): code not fetched, preloaded, pushed before:');
+  out(`\nScreen push, CPU slowed 4× (lift of the finger to the frame drawn: first frame / content; goal ${PUSH_FIRST_GOAL} / ${PUSH_CONTENT_GOAL} ms):`);
+  out(`  ${''.padEnd(24)} ${'no code ahead, instant tap'.padEnd(20)} ${`no code ahead, ${TAP_HOLD_MS} ms touch`.padEnd(20)} ${'fetched ahead'.padEnd(20)} pushed before`);
   const rows = await benchPushes(browser, server);
-  const pair = (a, b) => `${ms(a).padStart(7)} / ${ms(b).padStart(7)}`;
+  const pair = (a, b) => `${ms(a).padStart(7)} / ${ms(b).padStart(7)}`.padEnd(20);
   for (const r of rows) {
-    out(`  ${r.screen.padEnd(24)} ${pair(r.coldFirst, r.coldContent)}   ${pair(r.preloadedFirst, r.preloadedContent)}   ${pair(r.cachedFirst, r.cachedContent)}${r.failure ? `  (${r.failure})` : ''}`);
+    out(`  ${r.screen.padEnd(24)} ${pair(r.instantFirst, r.instantContent)} ${pair(r.coldFirst, r.coldContent)} ${pair(r.preloadedFirst, r.preloadedContent)} ${pair(r.cachedFirst, r.cachedContent)}${r.failure ? `  (${r.failure})` : ''}`);
   }
-  out(`  ${'bare stack page'.padEnd(28)} ${ms(await barePush(browser, bare)).padStart(18)}`);
+  const worst = (k) => Math.max(...rows.map((r) => r[k]).filter(Number.isFinite));
+  out(`  worst: ${['instant', 'cold', 'preloaded', 'cached'].map((w) => `${pair(worst(`${w}First`), worst(`${w}Content`)).trim()}`).join(', ')}`);
+  out(`  ${'bare stack page'.padEnd(24)} ${ms(await barePush(browser, bare)).padStart(7)} (first frame, ${TAP_HOLD_MS} ms touch)`);
 }
 
 if (only.has('lists')) {
