@@ -22,8 +22,8 @@ export function Cover({
   src: string | null | undefined;
   className?: string;
   style?: CSSProperties;
-  /** How the picture fills the box. */
-  fit?: 'cover' | 'contain';
+  /** How the picture fills the box (`fill` stretches it to the box). */
+  fit?: 'cover' | 'contain' | 'fill';
   /** How the no-picture image fills it. */
   placeholderFit?: 'cover' | 'contain';
   alt?: string;
@@ -36,7 +36,7 @@ export function Cover({
         <img
           src={src}
           alt={alt}
-          className={fit === 'contain' ? 'cover-img cover-contain' : 'cover-img'}
+          className={fit === 'cover' ? 'cover-img' : `cover-img cover-${fit}`}
           loading={eager ? undefined : 'lazy'}
           decoding="async"
           draggable={false}
