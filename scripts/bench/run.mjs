@@ -18,6 +18,9 @@ import { TAP_HOLD_MS, armWatch, benchPushes, press } from './pushes.mjs';
 
 const PUSH_FIRST_GOAL = 100;
 const PUSH_CONTENT_GOAL = 250;
+const LIST_TASK_GOAL = 50;
+const LCP_GOAL_RATIO = 1.2;
+const HEAP_GOAL_PCT = 10;
 const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,pushes,lists,leaks,heap').split(','));
 const out = (line) => console.log(line);
 
@@ -82,10 +85,14 @@ if (only.has('lighthouse')) {
     ['book store (cold push at start)', `${server.url}/?e2e-hooks&open=/bookStoreHome`],
     ['bare stack page', `${bare.url}/`],
   ];
-  for (const [name, url] of pages) {
-    const r = await lighthouseLoad(url);
-    out(`  ${name.padEnd(34)} score ${Math.round(r.score)}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}`);
+  const results = [];
+  for (const [name, url] of pages) results.push([name, await lighthouseLoad(url)]);
+  const bareLcp = results[results.length - 1][1].lcp;
+  for (const [name, r] of results) {
+    const ratio = name === 'bare stack page' ? '' : `  ${(r.lcp / bareLcp).toFixed(2)} × the bare page's LCP`;
+    out(`  ${name.padEnd(34)} score ${Math.round(r.score)}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}${ratio}`);
   }
+  out(`  goal: the first screen's LCP within ${LCP_GOAL_RATIO} × the bare page's (${ms(bareLcp * LCP_GOAL_RATIO)} here)`);
 }
 
 if (only.has('pushes')) {
@@ -102,7 +109,7 @@ if (only.has('pushes')) {
 }
 
 if (only.has('lists')) {
-  out('\n1,000-row lists scrolled top to bottom, CPU slowed 4× (longest task, tasks over 50 ms):');
+  out(`\n1,000-row lists scrolled top to bottom, CPU slowed 4× (longest task, tasks over 50 ms; goal: no task over ${LIST_TASK_GOAL} ms):`);
   for (const r of await benchLists(browser, server)) out(`  ${r.name.padEnd(16)} ${String(r.rows).padStart(5)} rows  longest ${ms(r.longest).padStart(7)}  over 50 ms: ${r.over50}`);
   const b = await bareList(browser, bare);
   out(`  ${'bare stack page'.padEnd(16)}  1000 rows  longest ${ms(b.longest).padStart(7)}  over 50 ms: ${b.over50}`);
@@ -114,10 +121,14 @@ if (only.has('leaks')) {
 }
 
 if (only.has('heap')) {
-  out(`\nJS heap and listeners after ${process.env.BENCH_CYCLES ?? 100} push/pop cycles against after the first (forced collection):`);
+  out(`\nJS heap and listeners after ${process.env.BENCH_CYCLES ?? 100} push/pop cycles against after the first (forced collection; goal: under ${HEAP_GOAL_PCT} %):`);
   for (const r of await benchHeapCycles(browser, server, Number(process.env.BENCH_CYCLES ?? 100))) {
     const mb = (b) => (b / 2 ** 20).toFixed(1);
-    out(`  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${(r.growth * 100).toFixed(1)} %; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`);
+    const pct = (b) => `${b >= 0 ? '+' : ''}${((b / r.firstHeap) * 100).toFixed(1)} %`;
+    out(
+      `  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${pct(r.lastHeap - r.firstHeap)}; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`,
+    );
+    out(`  ${''.padEnd(14)} of the growth from cycle 1 (heap snapshots): compiled code and its feedback ${pct(r.codeGrowth)}, the rest ${pct(r.otherGrowth)}`);
   }
 }
 
