@@ -31,6 +31,17 @@ describe('fetching screens ahead', () => {
     expect(fetched).toEqual(['/ahead-a', '/ahead-b', '/ahead-c']);
   });
 
+  it('a name whose fetching throws does not stop the names queued after it', async () => {
+    navigation.setRoutePreloader((n) => {
+      if (n === '/ahead-broken') throw new Error('broken');
+      fetched.push(n);
+    });
+    navigation.preloadNamed(['/ahead-broken', '/ahead-after']);
+    await vi.advanceTimersByTimeAsync(1000).catch(() => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetched).toEqual(['/ahead-after']);
+  });
+
   it('fetches the target of what the finger touches at once, from anywhere inside it', () => {
     navigation.setRouteFactory(() => null);
     navigation.reset(

@@ -36,9 +36,13 @@ export function queueIdleJob(job: () => void): void {
 function runSlice(): void {
   sliceCancel = null;
   const start = now();
-  do jobs.shift()?.();
-  while (jobs.length > 0 && now() - start < SLICE_MS);
-  if (jobs.length > 0) sliceCancel = whenIdle(runSlice, 1000);
+  try {
+    do jobs.shift()?.();
+    while (jobs.length > 0 && now() - start < SLICE_MS);
+  } finally {
+    // A job that throws stops its slice, not the jobs queued after it.
+    if (jobs.length > 0 && idleWorkOn) sliceCancel = whenIdle(runSlice, 1000);
+  }
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
