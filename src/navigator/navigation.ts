@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialogs } from '../platform/dialogs';
-import { queueIdleJob } from '../util/idle';
+import { holdIdleJobs, queueIdleJob } from '../util/idle';
 
 /**
  * The navigation stack: push by route name or push a built screen, pop with a
@@ -49,6 +49,9 @@ interface BackHandler {
 
 const EXIT_MS = 300;
 
+/** How long a push holds the fetching ahead back: the new screen's code, requests and pictures go first. */
+export const PUSH_HOLDS_FETCHING_AHEAD_MS = 2000;
+
 class Navigation {
   private stack: RouteEntry[] = [];
   private exiting: RouteEntry[] = [];
@@ -57,7 +60,7 @@ class Navigation {
   private listeners = new Set<() => void>();
   private factory: RouteFactory = () => null;
   private shell: ShellBuilder | null = null;
-  private preloader: (name: string) => void = () => {};
+  private preloader: (name: string) => unknown = () => {};
   private readonly preloadAsked = new Set<string>();
   private willPops = new Map<number, WillPop>();
   private backHandlers: BackHandler[] = [];
@@ -68,8 +71,8 @@ class Navigation {
     this.factory = f;
   }
 
-  /** How a route's code is fetched ahead of its first push (the start-up installs it). */
-  setRoutePreloader(p: (name: string) => void): void {
+  /** How a route's code is fetched ahead of its first push (the start-up installs it); a promise settles when it is there. */
+  setRoutePreloader(p: (name: string) => unknown): void {
     this.preloader = p;
   }
 
@@ -180,6 +183,7 @@ class Navigation {
 
   /** Opens a screen by route name; a name missing from the table opens nothing and rejects. */
   pushNamed(name: string, args?: ScreenArgs): Promise<unknown> {
+    holdIdleJobs(PUSH_HOLDS_FETCHING_AHEAD_MS);
     const element = args === undefined ? this.factory(name) : this.factory(name, args);
     if (element === null || element === undefined) return Promise.reject(new RouteNotFoundError(name));
     return this.add(element, 'ios');
@@ -187,6 +191,7 @@ class Navigation {
 
   /** Pushes a screen built by the caller. */
   push(element: ReactNode, transition: Transition = 'ios'): Promise<unknown> {
+    holdIdleJobs(PUSH_HOLDS_FETCHING_AHEAD_MS);
     return this.add(element, transition);
   }
 

@@ -12,7 +12,7 @@ const myPage = onDemand(() => import('../pages/my_page/MyPage').then((m) => m.My
 
 /** The other tab bodies' code, fetched in idle time after the first screen so a tab tap draws at once. */
 function preloadTabBodies(): void {
-  for (const body of [selectCourse, shoppingCart, myPage]) queueIdleJob(() => void body.preload());
+  for (const body of [selectCourse, shoppingCart, myPage]) queueIdleJob(() => body.preload());
 }
 
 interface TabDef {

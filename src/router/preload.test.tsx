@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../navigator/navigation';
+import { navigation, PUSH_HOLDS_FETCHING_AHEAD_MS } from '../navigator/navigation';
+import { resetIdleJobsForTests } from '../util/idle';
 import { NavigatorHost, OPENS_ATTRIBUTE } from '../navigator/NavigatorHost';
 import { MY_PAGE_OPENS } from '../pages/my_page/MyPage';
 import { CART_OPENS } from '../pages/shopping_cart/ShoppingCartState';
@@ -12,6 +13,7 @@ describe('fetching screens ahead', () => {
   let fetched: string[];
   beforeEach(() => {
     vi.useFakeTimers();
+    resetIdleJobsForTests();
     fetched = [];
     navigation.setRoutePreloader((n) => fetched.push(n));
   });
@@ -29,6 +31,31 @@ describe('fetching screens ahead', () => {
     navigation.preloadNamed(['/ahead-a']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fetched).toEqual(['/ahead-a', '/ahead-b', '/ahead-c']);
+  });
+
+  it('has one fetch out at a time: the next screen is asked for once the one before has arrived', async () => {
+    const arrivals: Array<() => void> = [];
+    navigation.setRoutePreloader((n) => {
+      fetched.push(n);
+      return new Promise<void>((r) => arrivals.push(r));
+    });
+    navigation.preloadNamed(['/one-1', '/one-2']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetched).toEqual(['/one-1']);
+    arrivals[0]();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetched).toEqual(['/one-1', '/one-2']);
+  });
+
+  it('a push holds the fetching ahead back while the new screen loads', async () => {
+    navigation.setRouteFactory(() => <div />);
+    navigation.reset(<div />);
+    void navigation.pushNamed('/pushed');
+    navigation.preloadNamed(['/held-1']);
+    await vi.advanceTimersByTimeAsync(PUSH_HOLDS_FETCHING_AHEAD_MS - 100);
+    expect(fetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(fetched).toEqual(['/held-1']);
   });
 
   it('a name whose fetching throws does not stop the names queued after it', async () => {

@@ -107,8 +107,8 @@ export function onGenerateRoute(name: string, args?: ScreenArgs): ReactNode | nu
   return args === undefined ? <Screen /> : <Screen arguments={args} />;
 }
 
-/** Fetches a route's code ahead of its first push (a name not in the table does nothing). */
-export function preloadRoute(name: string): void {
+/** Fetches a route's code ahead of its first push, settling when it is there (a name not in the table does nothing). */
+export function preloadRoute(name: string): Promise<unknown> | undefined {
   const def = routeDef(name);
-  if (def) void component(name, def).preload();
+  return def ? component(name, def).preload() : undefined;
 }

@@ -18,30 +18,81 @@ let idleWorkOn = true;
 
 /** What a slice of idle time may take: fetching ahead must never hold a tap back for long. */
 const SLICE_MS = 8;
-const jobs: Array<() => void> = [];
+const jobs: Array<() => unknown> = [];
 let sliceCancel: (() => void) | null = null;
+/** A job's fetch is out: the next waits for it. */
+let waiting = false;
+let heldUntil = 0;
+/** The longest a job's fetch holds the next one back. */
+const JOB_WAIT_MS = 5000;
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> => typeof (v as PromiseLike<unknown> | null)?.then === 'function';
 
 /**
  * Queues work for idle time after the first screen (the fetching ahead of
- * code): the jobs run in the order queued, a few at a time in slices of
- * about 8 ms, each slice in an idle period of its own, so that the fetching
- * ahead makes no long task for a tap or a scroll to wait behind.
+ * code): the jobs run in the order queued, each in an idle period, so that
+ * the fetching ahead makes no long task for a tap or a scroll to wait
+ * behind. A job that returns a promise (a fetch) is the only one out: the
+ * next starts once it has settled, so the fetching ahead never takes more
+ * than one request's share of the line from what the learner waits for.
+ * Jobs that return nothing run a few to a slice of about 8 ms.
  */
-export function queueIdleJob(job: () => void): void {
+export function queueIdleJob(job: () => unknown): void {
   if (!idleWorkOn) return;
   jobs.push(job);
-  sliceCancel ??= whenIdle(runSlice, 1000);
+  schedule();
+}
+
+/**
+ * Holds the queued jobs back for `ms` (a screen was just opened: its code,
+ * its requests and its pictures go first); a job already out is not stopped.
+ */
+export function holdIdleJobs(ms: number): void {
+  heldUntil = Math.max(heldUntil, now() + ms);
+  if (sliceCancel) {
+    sliceCancel();
+    sliceCancel = null;
+    schedule();
+  }
+}
+
+function schedule(): void {
+  if (!idleWorkOn || sliceCancel || waiting || jobs.length === 0) return;
+  const wait = heldUntil - now();
+  if (wait > 0) {
+    const t = setTimeout(() => {
+      sliceCancel = null;
+      schedule();
+    }, wait);
+    sliceCancel = () => clearTimeout(t);
+    return;
+  }
+  sliceCancel = whenIdle(runSlice, 1000);
 }
 
 function runSlice(): void {
   sliceCancel = null;
   const start = now();
+  let out: unknown;
   try {
-    do jobs.shift()?.();
-    while (jobs.length > 0 && now() - start < SLICE_MS);
+    do out = jobs.shift()?.();
+    while (!isThenable(out) && jobs.length > 0 && now() - start < SLICE_MS);
   } finally {
     // A job that throws stops its slice, not the jobs queued after it.
-    if (jobs.length > 0 && idleWorkOn) sliceCancel = whenIdle(runSlice, 1000);
+    if (isThenable(out)) {
+      // The next job waits for this one's fetch, or at most JOB_WAIT_MS for a fetch that hangs.
+      waiting = true;
+      let settled = false;
+      const next = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(cap);
+        waiting = false;
+        schedule();
+      };
+      const cap = setTimeout(next, JOB_WAIT_MS);
+      out.then(next, next);
+    } else schedule();
   }
 }
 
@@ -53,6 +104,15 @@ export function turnIdleWorkOff(): void {
   jobs.length = 0;
   sliceCancel?.();
   sliceCancel = null;
+}
+
+/** Clears the queue's state between tests. */
+export function resetIdleJobsForTests(): void {
+  jobs.length = 0;
+  sliceCancel?.();
+  sliceCancel = null;
+  waiting = false;
+  heldUntil = 0;
 }
 
 /**

@@ -87,8 +87,8 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
       }),
     );
     // Fetched ahead in idle time: the carousel, the menu, and the screens the tab opens.
-    queueIdleJob(() => void homeBanner.preload());
-    queueIdleJob(() => void homeMenu.preload());
+    queueIdleJob(() => homeBanner.preload());
+    queueIdleJob(() => homeMenu.preload());
     navigation.preloadNamed([...this.gridList.map((e) => e.pageUrl).filter((u): u is string => !!u), COURSE_DETAIL]);
   }
 
