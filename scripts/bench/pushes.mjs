@@ -72,6 +72,8 @@ export function armWatch(page, screen) {
  * meanwhile): down at the middle of the element, resting `holdMs`, lifted.
  */
 export async function press(page, cdp, locator, holdMs = TAP_HOLD_MS) {
+  // A finger touches only what is on the screen: a row below the fold is scrolled to first.
+  await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
