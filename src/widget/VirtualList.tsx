@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -78,10 +78,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const rowsBox = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
-  // The rows' keys, made once per list of items: the virtualizer asks for every row's key each
-  // time a row's measured size changes.
+  // The rows' keys, made once per list of items: the virtualizer asks for every row's key
+  // whenever it places the rows anew (a row's measured size changed).
   const itemKey = props.itemKey;
   const keys = useMemo(() => (itemKey ? props.items.map((it, i) => itemKey(it, i)) : null), [props.items]);
+  // Kept the same function while the keys stay: a new one makes the virtualizer place every row
+  // anew, at every scroll step.
+  const keyOf = useCallback((i: number) => keys![i], [keys]);
   const v = useVirtualizer({
     count: windowed ? props.items.length : 0,
     getScrollElement: () => scroller.current,
@@ -89,7 +92,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     overscan: props.overscan ?? 6,
     scrollMargin: margin,
     initialRect: INITIAL_RECT,
-    getItemKey: keys ? (i) => keys[i] : undefined,
+    getItemKey: keys ? keyOf : undefined,
   });
   // The rows start below the header: the virtualizer counts from there. Read
   // when the header is drawn anew and when what is above the rows changes
