@@ -86,6 +86,11 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // A screen's chunk fetches the chunks it imports itself. The preload links the build would
+      // otherwise add for them (one element per chunk, written into the page at every import)
+      // cost the main thread more than the fetching ahead saves: at phone speed they made each
+      // screen's fetching ahead a long task, and they competed with the first screen's requests.
+      modulePreload: false,
     },
     server: { host: '127.0.0.1' },
   };

@@ -18,6 +18,31 @@ test('a fresh client asks for the privacy agreement and, after 同意, shows the
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_SERVICE_AGREEMENT'))).toBe('true');
 });
 
+test('a fresh client draws the privacy prompt\'s text in the first frame that shows the shell, and it is the largest paint', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frames: Array<{ shell: boolean; prompt: boolean }>; __lcp: string[] };
+    w.__frames = [];
+    w.__lcp = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__lcp.push((e as unknown as { element: Element | null }).element?.className ?? ''))).observe({ type: 'largest-contentful-paint', buffered: true });
+    // What each frame is about to draw (the frame callbacks run after the page's own changes).
+    const look = () => {
+      const text = document.querySelector('.privacy-prompt-text');
+      w.__frames.push({ shell: !!document.querySelector('.tab-bar'), prompt: !!text && text.getBoundingClientRect().width > 0 });
+      if (w.__frames.length < 600) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openApp(page);
+  await expect(page.getByRole('dialog', { name: '用户协议及隐私条款' })).toBeVisible();
+  const { frames, lcp } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: Array<{ shell: boolean; prompt: boolean }>; __lcp: string[] };
+    return { frames: w.__frames, lcp: w.__lcp };
+  });
+  const first = frames.find((f) => f.shell);
+  expect(first).toEqual({ shell: true, prompt: true });
+  expect(lcp[lcp.length - 1]).toBe('privacy-prompt-text');
+});
+
 test('the personal tab signs in with the demo password account and greets the learner', async ({ page }) => {
   await openApp(page, { agreed: true });
   await page.getByRole('tab', { name: '我的' }).click();

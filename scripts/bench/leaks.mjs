@@ -55,6 +55,36 @@ export async function benchScreenLeaks(browser, server) {
 const WARM_UP_CYCLES = 20;
 
 /**
+ * The heap's self sizes by kind of object, from a heap snapshot: `code` (compiled code, bytecode
+ * and the engine's feedback for it: what grows as the engine optimises a screen visited again),
+ * and everything else the page holds.
+ */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const names = snap.strings;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const width = fields.length;
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    const name = names[snap.nodes[i + nameAt]] ?? '';
+    // Compiled code, bytecode, and the feedback and metadata the engine keeps for it.
+    if (type === 'code' || (type === 'hidden' && /^system \/ (FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|BytecodeArray|ScopeInfo|SharedFunctionInfo|InterpreterData|UncompiledData|PreparseData|CoverageInfo)/.test(name))) code += size;
+    else other += size;
+  }
+  return { code, other };
+}
+
+/**
  * Heap after the first cycle and after `cycles` of them: `push` opens the screen, `ready` waits
  * for it, `back` closes it (back to the shell unless told).
  */
@@ -66,6 +96,7 @@ async function cycleHeap(page, cdp, cycles, push, ready, back = () => backToShel
   };
   await one();
   const first = await counters(page, cdp);
+  const firstKinds = await heapByKind(cdp);
   // Also read after a warm-up: the engine's compiled code and the inspector's own records grow
   // over the first cycles whether the page keeps anything or not.
   const warmAt = Math.min(WARM_UP_CYCLES, cycles);
@@ -74,7 +105,10 @@ async function cycleHeap(page, cdp, cycles, push, ready, back = () => backToShel
   for (let i = warmAt; i < cycles; i++) await one();
   await page.waitForTimeout(1000);
   const last = await counters(page, cdp);
+  const lastKinds = await heapByKind(cdp);
   return {
+    codeGrowth: lastKinds.code - firstKinds.code,
+    otherGrowth: lastKinds.other - firstKinds.other,
     firstHeap: first.heap,
     warmHeap: warm.heap,
     lastHeap: last.heap,

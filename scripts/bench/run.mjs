@@ -14,8 +14,13 @@ import { RUNS, launch, median, ms, phonePage, slowCpu } from './common.mjs';
 import { benchHeapCycles, benchScreenLeaks } from './leaks.mjs';
 import { lighthouseLoad } from './lighthouse.mjs';
 import { benchLists, scrollAndObserve } from './lists.mjs';
-import { armWatch, benchPushes } from './pushes.mjs';
+import { TAP_HOLD_MS, armWatch, benchPushes, press } from './pushes.mjs';
 
+const PUSH_FIRST_GOAL = 100;
+const PUSH_CONTENT_GOAL = 250;
+const LIST_TASK_GOAL = 50;
+const LCP_GOAL_RATIO = 1.2;
+const HEAP_GOAL_PCT = 10;
 const only = new Set((process.env.BENCH_ONLY ?? 'lighthouse,pushes,lists,leaks,heap').split(','));
 const out = (line) => console.log(line);
 
@@ -38,9 +43,9 @@ async function barePush(browser, bare) {
     const { context, page } = await phonePage(browser);
     await page.goto(bare.url + '/');
     await page.getByText('打开第二屏').waitFor();
-    await slowCpu(page, 4);
+    const cdp = await slowCpu(page, 4);
     await armWatch(page, 'BarePushed');
-    await page.getByText('打开第二屏').tap();
+    await press(page, cdp, page.getByText('打开第二屏'), TAP_HOLD_MS);
     await page.waitForFunction(() => window.__push.first > 0);
     first.push(await page.evaluate(() => window.__push.first - window.__push.t0));
     await context.close();
@@ -80,24 +85,31 @@ if (only.has('lighthouse')) {
     ['book store (cold push at start)', `${server.url}/?e2e-hooks&open=/bookStoreHome`],
     ['bare stack page', `${bare.url}/`],
   ];
-  for (const [name, url] of pages) {
-    const r = await lighthouseLoad(url);
-    out(`  ${name.padEnd(34)} score ${Math.round(r.score)}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}`);
+  const results = [];
+  for (const [name, url] of pages) results.push([name, await lighthouseLoad(url)]);
+  const bareLcp = results[results.length - 1][1].lcp;
+  for (const [name, r] of results) {
+    const ratio = name === 'bare stack page' ? '' : `  ${(r.lcp / bareLcp).toFixed(2)} × the bare page's LCP`;
+    out(`  ${name.padEnd(34)} score ${Math.round(r.score)}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}${ratio}`);
   }
+  out(`  goal: the first screen's LCP within ${LCP_GOAL_RATIO} × the bare page's (${ms(bareLcp * LCP_GOAL_RATIO)} here)`);
 }
 
 if (only.has('pushes')) {
-  out('\nScreen push, CPU slowed 4× (tap to first frame / to content): code not fetched, preloaded, pushed before:');
+  out(`\nScreen push, CPU slowed 4× (lift of the finger to the frame drawn: first frame / content; goal ${PUSH_FIRST_GOAL} / ${PUSH_CONTENT_GOAL} ms):`);
+  out(`  ${''.padEnd(24)} ${'no code ahead, instant tap'.padEnd(20)} ${`no code ahead, ${TAP_HOLD_MS} ms touch`.padEnd(20)} ${'fetched ahead'.padEnd(20)} pushed before`);
   const rows = await benchPushes(browser, server);
-  const pair = (a, b) => `${ms(a).padStart(7)} / ${ms(b).padStart(7)}`;
+  const pair = (a, b) => `${ms(a).padStart(7)} / ${ms(b).padStart(7)}`.padEnd(20);
   for (const r of rows) {
-    out(`  ${r.screen.padEnd(24)} ${pair(r.coldFirst, r.coldContent)}   ${pair(r.preloadedFirst, r.preloadedContent)}   ${pair(r.cachedFirst, r.cachedContent)}${r.failure ? `  (${r.failure})` : ''}`);
+    out(`  ${r.screen.padEnd(24)} ${pair(r.instantFirst, r.instantContent)} ${pair(r.coldFirst, r.coldContent)} ${pair(r.preloadedFirst, r.preloadedContent)} ${pair(r.cachedFirst, r.cachedContent)}${r.failure ? `  (${r.failure})` : ''}`);
   }
-  out(`  ${'bare stack page'.padEnd(28)} ${ms(await barePush(browser, bare)).padStart(18)}`);
+  const worst = (k) => Math.max(...rows.map((r) => r[k]).filter(Number.isFinite));
+  out(`  worst: ${['instant', 'cold', 'preloaded', 'cached'].map((w) => `${pair(worst(`${w}First`), worst(`${w}Content`)).trim()}`).join(', ')}`);
+  out(`  ${'bare stack page'.padEnd(24)} ${ms(await barePush(browser, bare)).padStart(7)} (first frame, ${TAP_HOLD_MS} ms touch)`);
 }
 
 if (only.has('lists')) {
-  out('\n1,000-row lists scrolled top to bottom, CPU slowed 4× (longest task, tasks over 50 ms):');
+  out(`\n1,000-row lists scrolled top to bottom, CPU slowed 4× (longest task, tasks over 50 ms; goal: no task over ${LIST_TASK_GOAL} ms):`);
   for (const r of await benchLists(browser, server)) out(`  ${r.name.padEnd(16)} ${String(r.rows).padStart(5)} rows  longest ${ms(r.longest).padStart(7)}  over 50 ms: ${r.over50}`);
   const b = await bareList(browser, bare);
   out(`  ${'bare stack page'.padEnd(16)}  1000 rows  longest ${ms(b.longest).padStart(7)}  over 50 ms: ${b.over50}`);
@@ -109,10 +121,14 @@ if (only.has('leaks')) {
 }
 
 if (only.has('heap')) {
-  out(`\nJS heap and listeners after ${process.env.BENCH_CYCLES ?? 100} push/pop cycles against after the first (forced collection):`);
+  out(`\nJS heap and listeners after ${process.env.BENCH_CYCLES ?? 100} push/pop cycles against after the first (forced collection; goal: under ${HEAP_GOAL_PCT} %):`);
   for (const r of await benchHeapCycles(browser, server, Number(process.env.BENCH_CYCLES ?? 100))) {
     const mb = (b) => (b / 2 ** 20).toFixed(1);
-    out(`  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${(r.growth * 100).toFixed(1)} %; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`);
+    const pct = (b) => `${b >= 0 ? '+' : ''}${((b / r.firstHeap) * 100).toFixed(1)} %`;
+    out(
+      `  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${pct(r.lastHeap - r.firstHeap)}; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`,
+    );
+    out(`  ${''.padEnd(14)} of the growth from cycle 1 (heap snapshots): compiled code and its feedback ${pct(r.codeGrowth)}, the rest ${pct(r.otherGrowth)}`);
   }
 }
 

@@ -10,10 +10,12 @@ import { Storage } from '../util/Storage';
  */
 export async function _checkUserAgreement(): Promise<boolean> {
   const v = await Storage.getString(USER_SERVICE_AGREEMENT);
-  if (v !== undefined && v !== 'false') return true;
+  if (isAgreed(v)) return true;
   await Storage.setString(USER_SERVICE_AGREEMENT, 'false');
   return false;
 }
+
+const isAgreed = (v: string | undefined): boolean => v !== undefined && v !== 'false';
 
 export type AgreementTitle = '用户协议' | '隐私协议';
 
@@ -31,35 +33,59 @@ export class PrivacyPrompt {
   pageOpen = false;
   private settle: ((agreed: boolean) => void) | null = null;
   private pending: Promise<boolean> | null = null;
+  /** An answer given before the check reached the prompt. */
+  private early: boolean | null = null;
 
   constructor(
     private readonly state: ScreenState,
     private readonly openAgreementPage: OpenAgreementPage,
-  ) {}
+  ) {
+    // Where the store has already answered that there is no agreement (it is read before the
+    // first screen is built), the prompt is open in the page's first frame: the check that
+    // follows finds the same answer and shows this same prompt.
+    const known = Storage.known(USER_SERVICE_AGREEMENT);
+    if (known && !isAgreed(known.value)) this.open = true;
+  }
 
   /** Shows the prompt; true after "同意" (the agreement stored), false after "不同意" (the client ends). */
   show(): Promise<boolean> {
     if (this.pending) return this.pending;
+    if (this.early !== null) {
+      // Answered in the prompt drawn ahead of the check: the answer takes effect now, after the
+      // check's own read and write of the key.
+      const agreed = this.early;
+      this.early = null;
+      if (agreed) void Storage.setString(USER_SERVICE_AGREEMENT, 'true');
+      return Promise.resolve(agreed);
+    }
     this.pending = new Promise<boolean>((resolve) => {
       this.settle = resolve;
     });
-    this.state.setState(() => (this.open = true));
+    if (!this.open) this.state.setState(() => (this.open = true));
     return this.pending;
   }
 
+  /** The check found the agreement stored after all: a prompt drawn open ahead of it closes. */
+  withdraw(): void {
+    this.early = null;
+    if (this.open && !this.settle) this.state.setState(() => (this.open = false));
+  }
+
   private finish(agreed: boolean): void {
+    if (!this.open) return;
     const settle = this.settle;
-    if (!this.open || !settle) return;
     this.settle = null;
     this.pending = null;
+    // Before the check has reached the prompt, the answer waits for it (`show`).
+    if (!settle) this.early = agreed;
     this.state.setState(() => (this.open = false));
-    settle(agreed);
+    settle?.(agreed);
   }
 
   agree = (): void => {
     if (!this.open) return;
     // Issued before the new check starts; the store serves that check's read after it.
-    void Storage.setString(USER_SERVICE_AGREEMENT, 'true');
+    if (this.settle) void Storage.setString(USER_SERVICE_AGREEMENT, 'true');
     this.finish(true);
   };
 

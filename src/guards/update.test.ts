@@ -387,6 +387,62 @@ describe('privacy prompt before the update check', () => {
     expect(server.state.requestsTo('/versionCheck')).toHaveLength(0);
   });
 
+  describe('with the store read before the page is built (the start-up reads it first)', () => {
+    it.each([
+      ['absent', undefined, true],
+      ['"false"', 'false', true],
+      ['"true"', 'true', false],
+    ])('agreement %s: the prompt is open from the first draw: %s', async (_what, stored, open) => {
+      if (stored !== undefined) await Storage.setString(USER_SERVICE_AGREEMENT, stored);
+      await Storage.load();
+      const page = new TabPage(true);
+      expect(page.check.privacy!.open).toBe(open);
+      page.start();
+      const run = page._checkUserAppVersion();
+      // "同意" in the prompt drawn ahead of the check counts once the check reaches it.
+      if (open) page.check.privacy!.agree();
+      await run;
+      expect(page.check.privacy!.open).toBe(false);
+      expect(page._isUpToDate).toBe(true);
+      expect(await Storage.getString(USER_SERVICE_AGREEMENT)).toBe('true');
+    });
+
+    it('a store not read yet, or with a write on its way, opens the prompt only once the check has read it', async () => {
+      const page = new TabPage(true);
+      expect(page.check.privacy!.open).toBe(false);
+      await Storage.load();
+      void Storage.setString('other', 'x');
+      expect(Storage.known(USER_SERVICE_AGREEMENT)).toBeNull();
+      expect(new TabPage(true).check.privacy!.open).toBe(false);
+      page.start();
+      void page._checkUserAppVersion();
+      await until(() => page.check.privacy!.open, 'the prompt');
+    });
+
+    it('"不同意" in the prompt drawn ahead of the check ends the client, and the check asks no version', async () => {
+      await Storage.load();
+      const page = new TabPage(true);
+      page.check.privacy!.disagree();
+      expect(exits).toBe(1);
+      page.start();
+      await page._checkUserAppVersion();
+      expect(page.check.privacy!.open).toBe(false);
+      expect(await Storage.getString(USER_SERVICE_AGREEMENT)).toBe('false');
+      expect(server.state.requestsTo('/versionCheck')).toHaveLength(0);
+    });
+
+    it('a prompt drawn open ahead of a check that finds the agreement stored after all closes', async () => {
+      await Storage.load();
+      const page = new TabPage(true);
+      expect(page.check.privacy!.open).toBe(true);
+      await Storage.setString(USER_SERVICE_AGREEMENT, 'true');
+      page.start();
+      await page._checkUserAppVersion();
+      expect(page.check.privacy!.open).toBe(false);
+      expect(page._isUpToDate).toBe(true);
+    });
+  });
+
   it('the other tab pages run no prompt', async () => {
     const page = new TabPage(false);
     page.start();

@@ -121,8 +121,9 @@ export class UpdateCheck {
   /** One pass; true when it must start again. */
   private async check(): Promise<boolean> {
     const s = this.state;
-    if (this.privacy && !(await s.alive(_checkUserAgreement()))) {
-      return s.alive(this.privacy.show());
+    if (this.privacy) {
+      if (!(await s.alive(_checkUserAgreement()))) return s.alive(this.privacy.show());
+      this.privacy.withdraw();
     }
     const installed = Config.APP_VERSION;
     s.setState(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent, type TouchEvent } from 'react';
 import { navigation, type RouteEntry } from './navigation';
 import { ScreenHostContext } from './ScreenContext';
 import type { ScreenHost } from './ScreenState';
@@ -68,6 +68,19 @@ function ScreenLayer({ entry, position }: { entry: RouteEntry; position: 'top' |
   );
 }
 
+/**
+ * A row, tile or button that opens a screen by name says so with
+ * `data-opens="<route name>"`: its screen's code is fetched when the finger
+ * touches it, so the push at the lift finds it there.
+ */
+export const OPENS_ATTRIBUTE = 'data-opens';
+
+function preloadTouched(e: PointerEvent) {
+  const target = e.target instanceof Element ? e.target.closest(`[${OPENS_ATTRIBUTE}]`) : null;
+  const name = target?.getAttribute(OPENS_ATTRIBUTE);
+  if (name) navigation.preloadNow(name);
+}
+
 /** Draws the navigation stack: the top screen, the one it covers, and the rest kept alive but hidden. */
 export function NavigatorHost() {
   const entries = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
@@ -76,7 +89,7 @@ export function NavigatorHost() {
     document.body.dataset.navDepth = String(live.length);
   }, [live.length]);
   return (
-    <div className="nav-root">
+    <div className="nav-root" onPointerDownCapture={preloadTouched}>
       {entries.map((e) => {
         const i = live.indexOf(e);
         const position =

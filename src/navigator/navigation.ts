@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Dialogs } from '../platform/dialogs';
 import type { ArgsOf, RouteName } from './routeArgs';
+import { holdIdleJobs, queueIdleJob } from '../util/idle';
 
 /**
  * The navigation stack: push by route name or push a built screen, pop with a
@@ -49,6 +50,9 @@ interface BackHandler {
 
 const EXIT_MS = 300;
 
+/** How long a push holds the fetching ahead back: the new screen's code, requests and pictures go first. */
+export const PUSH_HOLDS_FETCHING_AHEAD_MS = 2000;
+
 class Navigation {
   private stack: RouteEntry[] = [];
   private exiting: RouteEntry[] = [];
@@ -57,7 +61,8 @@ class Navigation {
   private listeners = new Set<() => void>();
   private factory: RouteFactory = () => null;
   private shell: ShellBuilder | null = null;
-  private preloader: (name: string) => void = () => {};
+  private preloader: (name: string) => unknown = () => {};
+  private readonly preloadAsked = new Set<string>();
   private willPops = new Map<number, WillPop>();
   private backHandlers: BackHandler[] = [];
   private backListeners = new Set<() => void>();
@@ -67,14 +72,28 @@ class Navigation {
     this.factory = f;
   }
 
-  /** How a route's code is fetched ahead of its first push (the start-up installs it). */
-  setRoutePreloader(p: (name: string) => void): void {
+  /** How a route's code is fetched ahead of its first push (the start-up installs it); a promise settles when it is there. */
+  setRoutePreloader(p: (name: string) => unknown): void {
     this.preloader = p;
   }
 
-  /** Fetches the code of screens likely to be opened next, so their push draws at once. */
+  /**
+   * Fetches the code of screens likely to be opened next, so their push draws
+   * at once: in idle time, a few at a time (a screen shown asks for what it can
+   * open; each name is asked for once).
+   */
   preloadNamed(names: readonly RouteName[]): void {
-    for (const n of names) this.preloader(n);
+    for (const n of names) {
+      if (this.preloadAsked.has(n)) continue;
+      this.preloadAsked.add(n);
+      queueIdleJob(() => this.preloader(n));
+    }
+  }
+
+  /** Fetches a screen's code now: the finger is on what opens it. */
+  preloadNow(name: string): void {
+    this.preloadAsked.add(name);
+    this.preloader(name);
   }
 
   /** The start-up says how the four-tab shell is built (the shell jump and the first screen use it). */
@@ -165,6 +184,7 @@ class Navigation {
 
   /** Opens a screen by route name with its record; a name missing from the table opens nothing and rejects. */
   pushNamed<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<unknown> {
+    holdIdleJobs(PUSH_HOLDS_FETCHING_AHEAD_MS);
     const element = this.build(name, args[0]);
     if (element === null || element === undefined) return Promise.reject(new RouteNotFoundError(name));
     return this.add(element, 'ios');
@@ -177,6 +197,7 @@ class Navigation {
 
   /** Pushes a screen built by the caller. */
   push(element: ReactNode, transition: Transition = 'ios'): Promise<unknown> {
+    holdIdleJobs(PUSH_HOLDS_FETCHING_AHEAD_MS);
     return this.add(element, transition);
   }
 

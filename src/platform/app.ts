@@ -1,12 +1,24 @@
-import { Capacitor } from '@capacitor/core';
+/**
+ * The platform the page runs on, by the bridge the phone shell puts into the
+ * page before any script runs (the rule Capacitor's own `getPlatform`
+ * follows), so the first screen's code need not carry Capacitor's runtime to
+ * ask; its plugins load with the code that uses them.
+ */
+function platformId(): string {
+  const w = globalThis as { CapacitorCustomPlatform?: { name?: string }; androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  if (w.CapacitorCustomPlatform?.name) return w.CapacitorCustomPlatform.name;
+  if (w.androidBridge) return 'android';
+  if (w.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
 
 /** True inside the phone build (Android or iOS shell), false in a browser. */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  return platformId() !== 'web';
 }
 
 export function isAndroid(): boolean {
-  return Capacitor.getPlatform() === 'android';
+  return platformId() === 'android';
 }
 
 let exited = false;

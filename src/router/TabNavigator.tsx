@@ -3,16 +3,16 @@ import { useEffect, type ComponentType } from 'react';
 import { HomePage } from '../pages/home_page/HomePage';
 import { useScreenState } from '../navigator/ScreenContext';
 import { ScreenState } from '../navigator/ScreenState';
-import { whenIdle } from '../util/idle';
+import { queueIdleJob } from '../util/idle';
 import { onDemand } from '../widget/onDemand';
 
 const selectCourse = onDemand(() => import('../pages/select_course/SelectCourse').then((m) => m.SelectCourse));
 const shoppingCart = onDemand(() => import('../pages/shopping_cart/ShoppingCart').then((m) => m.ShoppingCart));
 const myPage = onDemand(() => import('../pages/my_page/MyPage').then((m) => m.MyPage));
 
-/** The other tab bodies' code, fetched once the first screen is idle so a tab tap draws at once. */
+/** The other tab bodies' code, fetched in idle time after the first screen so a tab tap draws at once. */
 function preloadTabBodies(): void {
-  for (const body of [selectCourse, shoppingCart, myPage]) void body.preload();
+  for (const body of [selectCourse, shoppingCart, myPage]) queueIdleJob(() => body.preload());
 }
 
 interface TabDef {
@@ -65,7 +65,7 @@ function clampIndex(i: number): number {
 /** The four-tab shell. Only the shown body exists, except the select-course body once built. */
 export function TabNavigator({ index = 0 }: { index?: number }) {
   const state = useScreenState(() => new TabNavigatorState(index));
-  useEffect(() => whenIdle(preloadTabBodies), []);
+  useEffect(preloadTabBodies, []);
   return (
     <div className="tab-shell">
       <div className="tab-pages">
@@ -98,7 +98,7 @@ export function TabNavigator({ index = 0 }: { index?: number }) {
               className={on ? 'tab-item tab-item-on' : 'tab-item'}
               onClick={() => state.onTap(i)}
             >
-              <img src={`./assets/tab_img/${tab.icon}_${on ? 'blue' : 'grey'}.png`} width={16} height={16} alt="" />
+              <img src={`./assets/tab_img/${tab.icon}_${on ? 'blue' : 'grey'}.png`} width={16} height={16} alt="" fetchPriority="low" />
               <span>{tab.label}</span>
             </button>
           );

@@ -16,7 +16,7 @@ interface RouteDef {
  * screen it builds: exactly the names of `RouteArgs`, which gives each
  * route's `arguments` record. Each screen is its own lazily loaded chunk.
  */
-const routeTable: Readonly<Record<RouteName, RouteDef>> = {
+export const routeTable: Readonly<Record<RouteName, RouteDef>> = {
   '/normalLogin': { screen: 'LoginHomePage', load: () => import('../pages/login_home/LoginHomePage') },
   '/continuEducationLogin': { screen: 'ContinuEducationLogin', load: () => import('../pages/login_home/ContinuEducationLogin') },
   '/normalHtmlPage': { screen: 'NormalHtmlWebView', load: () => import('../pages/web_view/NormalHtmlWebView') },
@@ -108,8 +108,8 @@ export function onGenerateRoute(name: string, args?: object): ReactNode | null {
   return args === undefined ? <Screen /> : <Screen arguments={args} />;
 }
 
-/** Fetches a route's code ahead of its first push (a name not in the table does nothing). */
-export function preloadRoute(name: string): void {
+/** Fetches a route's code ahead of its first push, settling when it is there (a name not in the table does nothing). */
+export function preloadRoute(name: string): Promise<unknown> | undefined {
   const def = routeDef(name);
-  if (def) void component(name, def).preload();
+  return def ? component(name, def).preload() : undefined;
 }

@@ -64,4 +64,5 @@ export function stubIntersectionObserver(): void {
 export const looseNavigation = navigation as unknown as {
   pushNamed(name: string, args?: object): Promise<unknown>;
   buildScreen(name: string, args?: object): ReactNode;
+  preloadNamed(names: readonly string[]): void;
 };

@@ -3,6 +3,7 @@ import { __testing as singleLogin } from '../guards/singleLogin';
 import { __testing as update } from '../guards/update';
 import { __testing as screenState, type ScreenState } from '../navigator/ScreenState';
 import { __testing as keepAwake } from '../platform/keepAwake';
+import { __testing as idle } from '../util/idle';
 import { setRequestTimeLimits } from '../util/request';
 
 /**
@@ -33,8 +34,9 @@ export const isKeptAwake = (): boolean => keepAwake.isKeptAwake();
 /** How many of a screen's timers are running. */
 export const activeTimerCount = (state: ScreenState): number => screenState.activeTimerCount(state);
 
-/** Before each test: no token forced out yet, the client's own request time limits. */
+/** Before each test: no token forced out yet, no idle-time job queued or held, the client's own request time limits. */
 export function resetModuleState(): void {
   singleLogin.resetForcedLogouts();
+  idle.resetIdleJobs();
   setRequestTimeLimits(null);
 }

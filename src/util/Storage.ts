@@ -9,20 +9,39 @@ import { onPreferenceBackendChange, preferenceBackend } from '../platform/store'
  * which they were started.
  */
 let memory: Promise<Map<string, string>> | null = null;
+/** The in-memory copy once it has been read (for `known`). */
+let copy: Map<string, string> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
+/** Operations started and not yet applied. */
+let waiting = 0;
 
 onPreferenceBackendChange(() => {
   memory = null;
+  copy = null;
   queue = Promise.resolve();
+  waiting = 0;
 });
 
 function values(): Promise<Map<string, string>> {
-  if (!memory) memory = preferenceBackend().loadAll().catch(() => new Map<string, string>());
+  if (!memory) {
+    const read = preferenceBackend()
+      .loadAll()
+      .catch(() => new Map<string, string>())
+      .then((m) => {
+        if (memory === read) copy = m;
+        return m;
+      });
+    memory = read;
+  }
   return memory;
 }
 
 function enqueue<T>(op: (m: Map<string, string>) => T): Promise<T> {
-  const run = queue.then(() => values()).then(op);
+  waiting++;
+  const run = queue.then(() => values()).then((m) => {
+    waiting--;
+    return op(m);
+  });
   queue = run.catch(() => undefined);
   return run;
 }
@@ -34,6 +53,27 @@ function ignore(): void {
 class StorageWriteError extends Error {}
 
 export const Storage = {
+  /**
+   * Reads the device store now, ahead of the first operation (the start-up
+   * calls it before anything is drawn, so the first screen knows its values
+   * when it is built).
+   */
+  load(): Promise<void> {
+    return values().then(() => undefined);
+  },
+
+  /**
+   * The value under `key` as far as it is known without waiting: `{ value }`
+   * (`value` undefined for an absent key) once the store has been read and no
+   * operation is still on its way, otherwise null. For a first draw that
+   * should not wait a frame for what the store already answered; the screen's
+   * own logic still reads through `getString`.
+   */
+  known(key: string): { value: string | undefined } | null {
+    if (!copy || waiting > 0) return null;
+    return { value: copy.get(key) };
+  },
+
   /** The value under `key`, or `undefined` when the key is absent (never "" for absent). */
   getString(key: string): Promise<string | undefined> {
     return enqueue((m) => m.get(key));

@@ -1,11 +1,15 @@
 import { ScreenAdapter } from '../util/ScreenAdapter';
 import './widgets.css';
 
-/** A full-width list row: the title at the left, a chevron at the right; a tap anywhere runs `onTap`. */
-export function DiscoverCell({ title, onTap }: { title: string; onTap: () => void }) {
+/**
+ * A full-width list row: the title at the left, a chevron at the right; a tap
+ * anywhere runs `onTap`. `opens` names the screen it opens, whose code is then
+ * fetched as soon as the finger touches the row.
+ */
+export function DiscoverCell({ title, onTap, opens }: { title: string; onTap: () => void; opens?: string }) {
   const chevron = ScreenAdapter.size(24);
   return (
-    <button type="button" className="discover-cell" onClick={onTap}>
+    <button type="button" className="discover-cell" data-opens={opens} onClick={onTap}>
       <span className="discover-cell-title" style={{ fontSize: ScreenAdapter.size(16) }}>
         {title}
       </span>

@@ -1,10 +1,25 @@
-import { SpinLoading } from 'antd-mobile';
+import './loadingWidget.css';
+
+/**
+ * The toolkit's spinning ring (its look and class names), drawn by the style
+ * sheet alone: no animation library in the first screen's code, and no
+ * script running at every frame while it turns.
+ */
+export function Spinner({ color = 'var(--adm-color-primary)', size = 32 }: { color?: string; size?: number }) {
+  return (
+    <div className="adm-spin-loading" style={{ '--color': color, '--size': `${size}px` } as React.CSSProperties}>
+      <svg className="adm-spin-loading-svg" viewBox="0 0 32 32">
+        <circle className="adm-spin-loading-fill spinner-arc" fill="transparent" strokeWidth="2" strokeLinecap="square" r="15" cx="16" cy="16" />
+      </svg>
+    </div>
+  );
+}
 
 /** A centred thin spinner, while something is on its way. */
 export function LoadingWidget() {
   return (
     <div className="loading-widget" role="progressbar" aria-label="加载中">
-      <SpinLoading color="primary" style={{ '--size': '32px' } as React.CSSProperties} />
+      <Spinner />
     </div>
   );
 }

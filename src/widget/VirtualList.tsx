@@ -1,16 +1,24 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type UIEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
   /** A row's height in px before it has been measured (rows are measured as they are drawn). */
   estimateSize: number;
+  /**
+   * Given when every row has this one height in px: rows are then placed by
+   * it and never measured, each in a box of that height that keeps its
+   * layout to itself, so a row drawn while the list scrolls costs the page
+   * no layout beyond its own.
+   */
+  rowHeight?: number;
   renderItem(item: T, index: number): ReactNode;
   /**
    * Given when a row draws from its item and these values only (its item is
    * never changed in place): a drawn row is then drawn again only when its
-   * item, its index or one of them changes, not at every scroll step.
-   * Without it every drawn row is drawn again with the list.
+   * item, its index or one of them changes. Without it a drawn row is drawn
+   * again whenever the list's owner draws the list anew (a new `renderItem`),
+   * so an item changed in place shows; never at a mere scroll step.
    */
   rowDeps?: readonly unknown[];
   itemKey?(item: T, index: number): Key;
@@ -23,7 +31,12 @@ export interface VirtualListProps<T> {
   onClick?(): void;
   style?: CSSProperties;
   testId?: string;
-  onScroll?(e: UIEvent<HTMLDivElement>): void;
+  /**
+   * Called while the list scrolls, once a frame, from the frame's callbacks, with the scroller:
+   * its geometry read there costs no layout of its own (read in the scroll event, after the
+   * rows it revealed were drawn, it would lay the page out twice a frame).
+   */
+  onScroll?(scroller: HTMLDivElement): void;
   /** The scrolling element, for a screen that scrolls it itself (the chat's jump to the end). */
   scrollerRef?(el: HTMLDivElement | null): void;
   /** Rows drawn beyond the visible ones on each side. */
@@ -65,26 +78,51 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const rowsBox = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // The rows' keys, made once per list of items: the virtualizer asks for every row's key
+  // whenever it places the rows anew (a row's measured size changed).
+  const itemKey = props.itemKey;
+  const keys = useMemo(() => (itemKey ? props.items.map((it, i) => itemKey(it, i)) : null), [props.items]);
+  // Kept the same function while the keys stay: a new one makes the virtualizer place every row
+  // anew, at every scroll step.
+  const keyOf = useCallback((i: number) => keys![i], [keys]);
   const v = useVirtualizer({
     count: windowed ? props.items.length : 0,
     getScrollElement: () => scroller.current,
-    estimateSize: () => props.estimateSize,
+    estimateSize: () => props.rowHeight ?? props.estimateSize,
     overscan: props.overscan ?? 6,
     scrollMargin: margin,
     initialRect: INITIAL_RECT,
-    getItemKey: props.itemKey ? (i) => props.itemKey!(props.items[i], i) : undefined,
+    getItemKey: keys ? keyOf : undefined,
   });
-  // The rows start below the header: the virtualizer counts from there.
+  // The rows start below the header: the virtualizer counts from there. Read
+  // when the header is drawn anew and when what is above the rows changes
+  // size, never at a scroll step (reading it after the rows changed would
+  // make the page lay out in the middle of the frame).
   useLayoutEffect(() => {
-    const top = rowsBox.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
-  const draw = (index: number) =>
-    props.rowDeps ? (
-      <Row item={props.items[index]} index={index} deps={props.rowDeps} render={props.renderItem as RowProps['render']} />
-    ) : (
-      props.renderItem(props.items[index], index)
-    );
+    const box = rowsBox.current;
+    if (!box) return;
+    const read = () => setMargin(box.offsetTop);
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const above = new ResizeObserver(read);
+    for (let n = box.previousElementSibling; n; n = n.previousElementSibling) above.observe(n);
+    return () => above.disconnect();
+  }, [windowed, props.header]);
+  const fixed = props.rowHeight;
+  const onScroll = props.onScroll;
+  const scrollFrame = useRef(0);
+  useLayoutEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
+  const scrolled = onScroll
+    ? () => {
+        if (scrollFrame.current) return;
+        scrollFrame.current = requestAnimationFrame(() => {
+          scrollFrame.current = 0;
+          if (scroller.current) onScroll(scroller.current);
+        });
+      }
+    : undefined;
+  const deps = props.rowDeps ?? [props.renderItem];
+  const draw = (index: number) => <Row item={props.items[index]} index={index} deps={deps} render={props.renderItem as RowProps['render']} />;
   // One scrolling element whatever the length, so a list growing past the
   // limit keeps its scroll position.
   return (
@@ -100,7 +138,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       style={{ overflowY: 'auto', ...props.style }}
       data-testid={props.testId}
       data-rows={props.items.length}
-      onScroll={props.onScroll}
+      onScroll={scrolled}
     >
       {props.header}
       {windowed ? (
@@ -109,8 +147,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             <div
               key={row.key}
               data-index={row.index}
-              ref={v.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - margin}px)` }}
+              ref={fixed === undefined ? v.measureElement : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                display: 'flow-root',
+                transform: `translateY(${row.start - margin}px)`,
+                ...(fixed === undefined ? null : { height: fixed, contain: 'strict' }),
+              }}
             >
               {draw(row.index)}
             </div>

@@ -94,7 +94,7 @@ function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: BookEntr
   return (
     <div className="bs-grid" style={{ margin, height: pageH - 2 * margin, gridAutoRows: cellH }}>
       {list.slice(0, rows * 3).map((b, i) => (
-        <button key={`${b.bookCode ?? ''}-${i}`} type="button" className="bs-card" onClick={() => s.openBook(b)} data-testid="book-card">
+        <button key={`${b.bookCode ?? ''}-${i}`} type="button" className="bs-card" data-opens="/bookDetail" onClick={() => s.openBook(b)} data-testid="book-card">
           <Image
             src={coverUrl(b)}
             width={ScreenAdapter.width(100)}

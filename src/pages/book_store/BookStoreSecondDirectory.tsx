@@ -1,5 +1,5 @@
-import { Image, Popup } from 'antd-mobile';
-import { useEffect, useRef, type UIEvent } from 'react';
+import { Popup } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
 import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { navigation } from '../../navigator/navigation';
 import type { RouteArgs } from '../../navigator/routeArgs';
@@ -11,6 +11,7 @@ import { Overlay } from '../../platform/overlay';
 import type { FromServer } from '../../util/read';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import { LoadingWidget } from '../../widget/LoadingWidget';
+import { Cover } from '../../widget/Cover';
 import { VirtualList } from '../../widget/VirtualList';
 import { addBookToCart, bookList, type BookEntry } from './api';
 import { ADDED, coverUrl, stripSearch } from './shared';
@@ -264,18 +265,19 @@ function CategoryDrawer({ s }: { s: BookStoreSecondDirectoryState }) {
   );
 }
 
+/** A row's height: the text column's, its padding and the gap below it (every row the same). */
+const ROW_HEIGHT = () => ScreenAdapter.height(160) + 24;
+
 /** One book of the list: cover, name, author, price and the add button. */
 function BookRow({ b, s }: { b: BookEntry; s: BookStoreSecondDirectoryState }) {
   return (
-    <div className="bs-row" onClick={() => s.openBook(b)} data-testid="book-row">
-      <Image
+    <div className="bs-row" data-opens="/bookDetail" onClick={() => s.openBook(b)} data-testid="book-row">
+      <Cover
+        className="bs-cover"
         src={coverUrl(b)}
-        width={ScreenAdapter.width(120)}
-        height={ScreenAdapter.height(140)}
         fit="fill"
-        lazy
-        placeholder={<img src={NO_PICTURE} alt="" width="100%" />}
-        fallback={<img src={NO_PICTURE} alt="" width="100%" />}
+        placeholderFit="contain"
+        style={{ width: ScreenAdapter.width(120), height: ScreenAdapter.height(140) }}
       />
       <div className="bs-row-text" style={{ width: ScreenAdapter.width(153), height: ScreenAdapter.height(160) }}>
         <span className="bs-clamp3" style={{ fontWeight: 'bold', fontSize: ScreenAdapter.size(14) }}>
@@ -312,8 +314,7 @@ export function BookStoreSecondDirectory(props: ScreenProps<RouteArgs['/bookStor
   useEffect(() => {
     inputRef.current?.blur();
   }, [s.blurCount]);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
+  const onScroll = (el: HTMLDivElement) => {
     if (el.scrollTop > el.scrollHeight - el.clientHeight - 20) s.onScrollNearEnd();
   };
   return (
@@ -379,7 +380,8 @@ export function BookStoreSecondDirectory(props: ScreenProps<RouteArgs['/bookStor
         scrollerRef={(el) => (listRef.current = el)}
         onScroll={onScroll}
         items={s.bookList}
-        estimateSize={ScreenAdapter.height(160) + 24}
+        estimateSize={ROW_HEIGHT()}
+        rowHeight={ROW_HEIGHT()}
         itemKey={(b, i) => `${b.bookCode ?? ''}-${i}`}
         rowDeps={[s]}
         renderItem={(b) => <BookRow b={b} s={s} />}

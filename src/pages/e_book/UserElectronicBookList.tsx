@@ -57,7 +57,7 @@ export function UserElectronicBookList(props: ScreenProps) {
         ) : (
           s.book.map((b, i) =>
             b.bookModel ? (
-              <div key={i} className="eb-card" onClick={() => s.openBook(i)} data-testid="ebook-card">
+              <div key={i} className="eb-card" data-opens="/eBookReadPage" onClick={() => s.openBook(i)} data-testid="ebook-card">
                 <Image
                   src={`${Settings.courseFileHost}/coursePath/${b.bookModel.bookLogoUrl}`}
                   width="100%"

@@ -1,8 +1,8 @@
-import { Image } from 'antd-mobile';
 import { Config } from '../../config/Config';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import type { CatalogueCourse } from './api';
-import { NO_PICTURE } from '../../widget/noPicture';
+import { Cover } from '../../widget/Cover';
+import { COURSE_DETAIL } from './tabCommon';
 import './courseTile.css';
 
 /**
@@ -13,16 +13,8 @@ import './courseTile.css';
 export function CourseTile({ course, onTap }: { course: CatalogueCourse; onTap(course: CatalogueCourse): void }) {
   const name = course.name;
   return (
-    <button type="button" className="course-tile" data-testid="course-tile" onClick={() => onTap(course)}>
-      <Image
-        className="course-tile-cover"
-        src={`${Config.DOMAIN}/coursePath${course.coverBig}`}
-        fit="cover"
-        lazy
-        placeholder={<img className="course-tile-placeholder" src={NO_PICTURE} alt="" />}
-        fallback={<img className="course-tile-placeholder" src={NO_PICTURE} alt="" />}
-        alt={name}
-      />
+    <button type="button" className="course-tile" data-testid="course-tile" data-opens={COURSE_DETAIL} onClick={() => onTap(course)}>
+      <Cover className="course-tile-cover" src={`${Config.DOMAIN}/coursePath${course.coverBig}`} alt={name} />
       <span className="course-tile-name">{name}</span>
       <span className="course-tile-price">¥{course.priceNew}起</span>
     </button>

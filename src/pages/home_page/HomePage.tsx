@@ -1,4 +1,3 @@
-import { Swiper, Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { Settings } from '../../config/settings';
 import { CONTINU_EDUCATION_LOGIN, TOKEN } from '../../util/keys';
@@ -14,15 +13,16 @@ import { ScreenState } from '../../navigator/ScreenState';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { Launcher } from '../../platform/launcher';
 import { Overlay } from '../../platform/overlay';
-import { whenIdle } from '../../util/idle';
+import { afterFirstPaint, queueIdleJob } from '../../util/idle';
 import { toastFailure } from '../../util/request';
 import { Storage } from '../../util/Storage';
 import { LoadingWidget } from '../../widget/LoadingWidget';
 import { onDemand } from '../../widget/onDemand';
 import { sellclass, type CatalogueCourse } from './api';
 import { CourseGrid } from './CourseTile';
+import { BannerPicture } from './BannerPicture';
 import type { HomeMenuProps } from './HomeMenu';
-import { openCourseDetail } from './tabCommon';
+import { COURSE_DETAIL, openCourseDetail } from './tabCommon';
 import { openLoadLocalHtml } from '../web_view/openWebView';
 import './homePage.css';
 
@@ -51,8 +51,9 @@ export const GRID_ENTRIES: readonly GridEntry[] = [
 
 /**
  * The home tab. Each build starts the update check (after the privacy
- * prompt), the token check (whose valid answer starts the single-login
- * check) and the home-data request, all at once.
+ * prompt) at once, and the token check (whose valid answer starts the
+ * single-login check) and the home-data request as soon as the page's first
+ * frame is on the screen.
  */
 export class HomePageState extends ScreenState implements UpdateCheckMembers {
   isLogin = false;
@@ -75,16 +76,21 @@ export class HomePageState extends ScreenState implements UpdateCheckMembers {
 
   protected initState(): void {
     // The banner is the first screen's largest picture: ask for it at once, not when the gate opens.
-    preloadPictures(this.bannerList);
     void this._checkUserAppVersion();
-    void this._checkUserLoginStatus();
-    void this._getHomeData();
+    // The first frame (the privacy prompt on a first start, the spinner under the version check
+    // otherwise) shows none of this: it goes out as soon as that frame is on the screen.
     this.onDispose(
-      whenIdle(() => {
-        navigation.preloadNamed(this.gridList.map((e) => e.pageUrl).filter((u): u is PlainRouteName => !!u));
-        void homeMenu.preload();
+      afterFirstPaint(() => {
+        // The banner is the first screen's largest picture: ask for it now, not when the gate opens.
+        preloadPictures(this.bannerList);
+        void this._checkUserLoginStatus();
+        void this._getHomeData();
       }),
     );
+    // Fetched ahead in idle time: the carousel, the menu, and the screens the tab opens.
+    queueIdleJob(() => homeBanner.preload());
+    queueIdleJob(() => homeMenu.preload());
+    navigation.preloadNamed([...this.gridList.map((e) => e.pageUrl).filter((u): u is PlainRouteName => !!u), COURSE_DETAIL]);
   }
 
   get menuItems(): ItemModel[] {
@@ -234,24 +240,33 @@ function AppBar({ s }: { s: HomePageState }) {
   );
 }
 
+/**
+ * The carousel's code comes after the first screen; until then its first
+ * picture is drawn where the carousel draws it.
+ */
+const homeBanner = onDemand(() => import('./HomeBanner').then((m) => m.HomeBanner), {
+  placeholder: ({ urls }) => <BannerStill urls={urls} />,
+  failed: ({ urls }) => <BannerStill urls={urls} />,
+});
+
+function BannerStill({ urls }: { urls: readonly string[] }) {
+  return (
+    <div className="home-banner home-banner-still" data-testid="home-banner">
+      <BannerPicture src={urls[0]} />
+    </div>
+  );
+}
+
 function Banner({ urls }: { urls: readonly string[] }) {
   if (urls.length === 0) return <LoadingWidget />;
-  return (
-    <Swiper className="home-banner" autoplay autoplayInterval={3000} loop indicator={() => null} data-testid="home-banner">
-      {urls.map((u, i) => (
-        <Swiper.Item key={i}>
-          <Image className="home-banner-img" src={u} fit="cover" alt="" />
-        </Swiper.Item>
-      ))}
-    </Swiper>
-  );
+  return <homeBanner.Component urls={urls} />;
 }
 
 function MenuGrid({ s }: { s: HomePageState }) {
   return (
     <div className="home-grid">
       {s.gridList.map((e, i) => (
-        <button type="button" key={e.name} className="home-grid-cell" onClick={() => s.onGridTap(i)}>
+        <button type="button" key={e.name} className="home-grid-cell" data-opens={e.pageUrl} onClick={() => s.onGridTap(i)}>
           <img src={`./${e.imageUrl}`} alt="" />
           <span>{e.name}</span>
         </button>

@@ -5,7 +5,7 @@ import { customerQuery, customerQueryRows } from '../../guards/probe';
 import { singleLoginOnce } from '../../guards/singleLogin';
 import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { UpdateGate } from '../../guards/UpdateGate';
-import type { PlainRouteName } from '../../navigator/routeArgs';
+import type { PlainRouteName, RouteName } from '../../navigator/routeArgs';
 import { navigation } from '../../navigator/navigation';
 import { useScreenState } from '../../navigator/ScreenContext';
 import { ScreenState } from '../../navigator/ScreenState';
@@ -19,22 +19,26 @@ import './myPage.css';
 
 export const POLL_MS = 3000;
 
-type Row = { title: string; login: boolean; open: (s: MyPageState) => void };
+/** A row: its title, whether it asks for a login, what it does, and the screen it opens (fetched ahead). */
+type Row = { title: string; login: boolean; open: (s: MyPageState) => void; opens?: RouteName };
 
-const route = (name: PlainRouteName) => () => void navigation.pushNamed(name).catch(() => {});
+const route = (title: string, login: boolean, name: PlainRouteName): Row => ({ title, login, opens: name, open: () => void navigation.pushNamed(name).catch(() => {}) });
 
 /** The nine rows, in order; `login` rows show "您还未登录" while signed out. */
 export const MY_PAGE_ROWS: readonly Row[] = [
-  { title: '我的订单', login: true, open: route('/orderHome') },
-  { title: '继续教育', login: false, open: route('/continuEducationHome') },
-  { title: '考前辅导', login: true, open: route('/examTrainingMyCourse') },
-  { title: '我的电子书', login: true, open: route('/userElectronicBookList') },
+  route('我的订单', true, '/orderHome'),
+  route('继续教育', false, '/continuEducationHome'),
+  route('考前辅导', true, '/examTrainingMyCourse'),
+  route('我的电子书', true, '/userElectronicBookList'),
   { title: '单位内训', login: false, open: () => Overlay.toast('暂时看不了') },
-  { title: '余额中心', login: true, open: route('/balanceCenter') },
-  { title: '个人信息', login: true, open: (s) => void s.openProfile() },
-  { title: '修改密码', login: true, open: route('/changeUserPwd') },
-  { title: '系统设置', login: false, open: route('/userSettingPage') },
+  route('余额中心', true, '/balanceCenter'),
+  { title: '个人信息', login: true, opens: '/changeUserInfo', open: (s) => void s.openProfile() },
+  route('修改密码', true, '/changeUserPwd'),
+  route('系统设置', false, '/userSettingPage'),
 ];
+
+/** Everything the tab opens: its rows' screens, the login and the chat. */
+export const MY_PAGE_OPENS: readonly RouteName[] = [...MY_PAGE_ROWS.flatMap((r) => (r.opens ? [r.opens] : [])), '/normalLogin', '/onlineConsultPage'];
 
 /**
  * The personal tab. Each build runs the update check, one customer query and
@@ -74,6 +78,8 @@ export class MyPageState extends ScreenState implements UpdateCheckMembers {
     void this._checkUserAppVersion();
     void this._initCheckUserLoginStatus();
     this._checkUserLoginStatus();
+    // What the tab opens, fetched ahead in idle time.
+    navigation.preloadNamed(MY_PAGE_OPENS);
   }
 
   get pollRunning(): boolean {
@@ -258,7 +264,7 @@ export function MyPage() {
           <Header s={s} />
           <div className="my-panel">
             {MY_PAGE_ROWS.map((r, i) => (
-              <DiscoverCell key={r.title} title={r.title} onTap={() => s.onRowTap(i)} />
+              <DiscoverCell key={r.title} title={r.title} opens={r.opens} onTap={() => s.onRowTap(i)} />
             ))}
             {s.userOnlineCount !== 0 && (
               <div className="my-service">

@@ -13,6 +13,7 @@ import {
 } from './orderRecords';
 import type { BookOrderRow, CourseComponents, CourseOrder } from './api';
 import { NO_PICTURE } from '../../widget/noPicture';
+import { Cover as PictureBox } from '../../widget/Cover';
 import { useDragDownToClose } from '../../widget/swipe';
 import { PAY_METHODS, type OrderPayment } from './orderPayment';
 import type { OrderTabState } from './OrderTabState';
@@ -26,9 +27,12 @@ import './orders.css';
 export function Cover({ path, width = 150, height = 100, fit = 'crop' }: { path: string; width?: number; height?: number; fit?: 'crop' | 'height' }) {
   const url = coverUrl(path);
   return (
-    <div className={fit === 'height' ? 'order-cover fit-height' : 'order-cover'} style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height), backgroundImage: `url("${NO_PICTURE}")` }}>
-      {url && <img src={url} alt="" loading="lazy" onLoad={(e) => e.currentTarget.classList.add('shown')} />}
-    </div>
+    <PictureBox
+      className={fit === 'height' ? 'order-cover fit-height' : 'order-cover'}
+      src={url}
+      placeholderFit="contain"
+      style={{ width: ScreenAdapter.width(width), height: ScreenAdapter.width(height) }}
+    />
   );
 }
 
@@ -101,7 +105,7 @@ export function CourseOrderCard({ state, order }: { state: OrderTabState; order:
   const s = order.orderState;
   const need = order.needStudyOrChooseCourse;
   return (
-    <div className="order-card" role="listitem" onClick={() => void state.openDetail('course', order)}>
+    <div className="order-card" role="listitem" data-opens="/orderDetail" onClick={() => void state.openDetail('course', order)}>
       <CardHead left={courseHeaderLine(order)} status={checkCoursePayStatus(s)} />
       {order.orderType === 3 && <CourseLines order={order} firstCoverForAll={state.options.firstCoverForAll} />}
       <Totals total={order.priceZone} paid={coursePaidAmount(order)} />
@@ -136,7 +140,7 @@ export function CourseOrderCard({ state, order }: { state: OrderTabState; order:
 export function BookOrderCard({ state, order }: { state: OrderTabState; order: BookOrderRow }) {
   if (order.orderState === 'D') return null;
   return (
-    <div className="order-card" role="listitem" onClick={() => void state.openDetail('book', order)}>
+    <div className="order-card" role="listitem" data-opens="/orderBookDetailSp" onClick={() => void state.openDetail('book', order)}>
       <CardHead left="Velmora书城" status={checkBookPayStatus(order.orderState)} />
       {order.books.map((b, i) => (
         <div key={i} className="order-line">

@@ -176,10 +176,7 @@ export function RegulationSearchResult(props: ScreenProps<RouteArgs['/regulation
         items={state.rows}
         estimateSize={40}
         rowDeps={[state.openLaw]}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-        }}
+        onScroll={(el) => state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}
         header={
           <>
             <div className="law-result-header">

@@ -7,7 +7,7 @@ import { ScreenState } from '../../navigator/ScreenState';
 import { TitleBar } from '../../widget/TitleBar';
 import { sechoser, type CatalogueCourse } from '../home_page/api';
 import { CourseGrid } from '../home_page/CourseTile';
-import { openCourseDetail } from '../home_page/tabCommon';
+import { COURSE_DETAIL, openCourseDetail } from '../home_page/tabCommon';
 import './selectCourse.css';
 
 /**
@@ -32,6 +32,8 @@ export class SelectCourseState extends ScreenState implements UpdateCheckMembers
   protected initState(): void {
     void this._checkUserAppVersion();
     void this._getExamTrainingDataList();
+    // What the tab opens, fetched ahead in idle time.
+    navigation.preloadNamed([COURSE_DETAIL]);
   }
 
   _checkUserAppVersion = (): Promise<void> => this._update.run();

@@ -1,3 +1,4 @@
+import type { RouteName } from '../../navigator/routeArgs';
 import { tokenCheck, tokenCheckRows } from '../../guards/probe';
 import { UpdateCheck, type UpdateCheckMembers } from '../../guards/update';
 import { navigation } from '../../navigator/navigation';
@@ -12,6 +13,9 @@ import { add, moneyText, readCount, readMoney, times, ZERO, type Money } from '.
 import { CartPostage } from './cartPostage';
 
 export type { CartSection, RowCompletion } from './cartLines';
+
+/** The screens the cart tab opens (a book, the book store, the order centre, the addresses). */
+export const CART_OPENS: readonly RouteName[] = ['/bookDetail', '/bookStoreHome', '/orderHome', '/manageUserAddress'];
 
 /**
  * The cart tab: the three server-side carts (exam-training courses, paper
@@ -56,6 +60,8 @@ export class ShoppingCartState extends ScreenState implements UpdateCheckMembers
     console.log('购物车初始化');
     void this._checkUserAppVersion();
     void this._checkUserLoginStatus();
+    // What the tab opens, fetched ahead in idle time.
+    navigation.preloadNamed(CART_OPENS);
   }
 
   protected dispose(): void {
