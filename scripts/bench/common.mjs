@@ -4,7 +4,7 @@ import { CHROMIUM_FLAGS, chromiumPath } from '../chromium.mjs';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-export { CHROMIUM_FLAGS, chromiumPath };
+export { chromiumPath };
 
 export function launch() {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });

@@ -5,7 +5,7 @@
 // the e-book reader against the heap after the first cycle.
 import { backToShell, openClient, phonePage } from './common.mjs';
 
-export const OPENED_SCREENS = [
+const OPENED_SCREENS = [
   '/continuEducationHome',
   '/examTrainingHome',
   '/internalControlConsultation',

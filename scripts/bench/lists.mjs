@@ -5,10 +5,10 @@
 // its stand-in reply, its list grown to 1,000 rows.
 import { RUNS, backToShell, median, openClient, phonePage, slowCpu } from './common.mjs';
 
-export const ROWS = 1000;
+const ROWS = 1000;
 
 /** The reply with its first list of maps (found breadth-first; under `key` when given) grown to `n` entries, each a copy with a fresh id. */
-export function growList(body, n, key) {
+function growList(body, n, key) {
   const queue = [body];
   while (queue.length) {
     const v = queue.shift();
@@ -91,7 +91,7 @@ function markScroller(page, rowSelector) {
   }, rowSelector);
 }
 
-export const LISTS = [
+const LISTS = [
   {
     name: 'law results',
     async open(page) {

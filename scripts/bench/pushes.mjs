@@ -10,7 +10,7 @@ import { RUNS, backToShell, median, openClient, phonePage, slowCpu } from './com
 const PRELOAD_WAIT_MS = 3000;
 
 /** The ten screens learners open most: the home tiles and the personal tab's rows. */
-export const PUSHED_SCREENS = [
+const PUSHED_SCREENS = [
   { tab: '首页', tap: '继续教育', screen: 'ContinuEducationHome' },
   { tab: '首页', tap: '考前辅导', screen: 'ExamTrainingHome' },
   { tab: '首页', tap: '内控咨询', screen: '内控咨询' },

@@ -11,7 +11,7 @@ import { holdIdleJobs, queueIdleJob } from '../util/idle';
  * `undefined`. Route names and the `arguments` record of each are
  * `RouteArgs` (`routeArgs.ts`).
  */
-export type Transition = 'ios' | 'standard';
+type Transition = 'ios' | 'standard';
 
 export interface RouteEntry {
   readonly id: number;
@@ -29,13 +29,13 @@ export interface RouteEntry {
 export type WillPop = () => boolean | Promise<boolean>;
 
 /** Builds the screen of a route name with its `arguments` record, or returns null when the name is not in the table. */
-export type RouteFactory = (name: string, args?: object) => ReactNode | null;
+type RouteFactory = (name: string, args?: object) => ReactNode | null;
 
 /** The four tabs of the shell: 0 首页, 1 选课, 2 购物车, 3 我的. */
-export type ShellTab = 0 | 1 | 2 | 3;
+type ShellTab = 0 | 1 | 2 | 3;
 
 /** Builds the four-tab shell showing the given tab first. */
-export type ShellBuilder = (index: ShellTab) => ReactNode;
+type ShellBuilder = (index: ShellTab) => ReactNode;
 
 export class RouteNotFoundError extends Error {
   constructor(readonly routeName: string) {
@@ -314,4 +314,3 @@ class Navigation {
 }
 
 export const navigation = new Navigation();
-export type { Navigation };

@@ -23,14 +23,14 @@ interface TabDef {
   keepAlive?: boolean;
 }
 
-export const TABS: readonly TabDef[] = [
+const TABS: readonly TabDef[] = [
   { label: '首页', icon: 'home', body: HomePage },
   { label: '选课', icon: 'select', body: selectCourse.Component, keepAlive: true },
   { label: '购物车', icon: 'cart', body: shoppingCart.Component },
   { label: '我的', icon: 'user', body: myPage.Component },
 ];
 
-export class TabNavigatorState extends ScreenState {
+class TabNavigatorState extends ScreenState {
   currentIndex = 0;
   /** Bodies that asked to stay alive and have been built. */
   readonly kept = new Set<number>();

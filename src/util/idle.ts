@@ -3,7 +3,7 @@
  * after `timeoutMs`); the returned function cancels it. Used to fetch the
  * code of the screens a user is likely to open next.
  */
-export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
+function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
   if (!idleWorkOn) return () => {};
   const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: typeof requestIdleCallback }) : undefined;
   if (w?.requestIdleCallback) {

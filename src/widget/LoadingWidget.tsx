@@ -5,7 +5,7 @@ import './loadingWidget.css';
  * sheet alone: no animation library in the first screen's code, and no
  * script running at every frame while it turns.
  */
-export function Spinner({ color = 'var(--adm-color-primary)', size = 32 }: { color?: string; size?: number }) {
+function Spinner({ color = 'var(--adm-color-primary)', size = 32 }: { color?: string; size?: number }) {
   return (
     <div className="adm-spin-loading" style={{ '--color': color, '--size': `${size}px` } as React.CSSProperties}>
       <svg className="adm-spin-loading-svg" viewBox="0 0 32 32">

@@ -17,7 +17,7 @@ import { DiscoverCell } from '../../widget/DiscoverCell';
 import { getAllClientMsg, onlineAgentCount } from '../home_page/api';
 import './myPage.css';
 
-export const POLL_MS = 3000;
+const POLL_MS = 3000;
 
 /** A row: its title, whether it asks for a login, what it does, and the screen it opens (fetched ahead). */
 type Row = { title: string; login: boolean; open: (s: MyPageState) => void; opens?: RouteName };

@@ -36,7 +36,7 @@ export function Cover({ path, width = 150, height = 100, fit = 'crop' }: { path:
   );
 }
 
-export function Chips({ course }: { course: CourseComponents }) {
+function Chips({ course }: { course: CourseComponents }) {
   return (
     <div className="order-chips-block">
       <div className="order-chips-label">已选类型：</div>
@@ -101,7 +101,7 @@ function stop(fn: () => void) {
   };
 }
 
-export function CourseOrderCard({ state, order }: { state: OrderTabState; order: CourseOrder }) {
+function CourseOrderCard({ state, order }: { state: OrderTabState; order: CourseOrder }) {
   const s = order.orderState;
   const need = order.needStudyOrChooseCourse;
   return (
@@ -137,7 +137,7 @@ export function CourseOrderCard({ state, order }: { state: OrderTabState; order:
   );
 }
 
-export function BookOrderCard({ state, order }: { state: OrderTabState; order: BookOrderRow }) {
+function BookOrderCard({ state, order }: { state: OrderTabState; order: BookOrderRow }) {
   if (order.orderState === 'D') return null;
   return (
     <div className="order-card" role="listitem" data-opens="/orderBookDetailSp" onClick={() => void state.openDetail('book', order)}>
@@ -166,7 +166,7 @@ export function BookOrderCard({ state, order }: { state: OrderTabState; order: B
 }
 
 /** The pay-method sheet and the study-card dialog above it. */
-export function PaySheetView({ state }: { state: OrderPayment }) {
+function PaySheetView({ state }: { state: OrderPayment }) {
   const sheet = state.sheet;
   const layout = state.sheetLayout;
   useBackHandler(sheet !== null && !state.cardDialogOpen, () => state.closePaySheet());
