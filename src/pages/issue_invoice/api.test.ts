@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ordersAreaSlice, SAVE_FP_COMPANY, SAVE_FP_POSTAL, SAVE_FP_REQUIRED } from '../../../server/areas/orders';
 import type { StandInServer } from '../../../server/index';
-import { resetTestDoubles, startStandIn } from '../../test/harness';
+import { resetTestDoubles } from '../../test/harness';
+import { startSignedIn } from '../../test/signedIn';
 import { call } from '../../util/endpoint';
-import { Storage } from '../../util/Storage';
 import { INVOICE_REQUEST_FIELDS, saveFPApp, type InvoiceRequest } from './api';
 
 let server: StandInServer;
 let token: string;
 let oid: string;
 beforeEach(async () => {
-  server = await startStandIn();
-  token = server.state.issueToken('C10001');
-  await Storage.setString('token', token);
+  ({ server, token } = await startSignedIn());
   const orders = await fetch(`${server.url}/myOrders`, { method: 'POST', headers: { token } }).then((r) => r.json());
   oid = orders.orderList[0].orderId;
 });

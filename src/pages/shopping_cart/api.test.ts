@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { INVOICE_FIELDS, REMOTE_PROVINCES } from '../../../server/areas/cart';
 import type { StandInServer } from '../../../server/index';
-import { resetTestDoubles, startStandIn } from '../../test/harness';
+import { resetTestDoubles } from '../../test/harness';
+import { startSignedIn } from '../../test/signedIn';
 import { call } from '../../util/endpoint';
 import { UNREADABLE_REPLY } from '../../util/request';
-import { Storage } from '../../util/Storage';
 import {
   addProNumInCart,
   BOOK_ORDER_INVOICE_FIELDS,
@@ -24,9 +24,7 @@ import { REMOTE_PROVINCE_CODES } from './cartPostage';
 let server: StandInServer;
 let token: string;
 beforeEach(async () => {
-  server = await startStandIn();
-  token = server.state.issueToken('C10001');
-  await Storage.setString('token', token);
+  ({ server, token } = await startSignedIn());
 });
 afterEach(() => resetTestDoubles());
 
