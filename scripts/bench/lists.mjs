@@ -1,8 +1,9 @@
 // Scrolling lists of 1,000 rows at 360 × 660 with the CPU slowed 4×: the
 // longest task and the number of tasks over 50 ms (long-task observer) while
 // the list is scrolled from top to bottom, a quarter of the screen a frame
-// (about ten screens a second, a fast fling). Each list's endpoint answers with
-// its stand-in reply, its list grown to 1,000 rows.
+// (about ten screens a second, a fast fling); then flung once more counting the
+// frames that would show a gap where rows are not drawn yet. Each list's
+// endpoint answers with its stand-in reply, its list grown to 1,000 rows.
 import { RUNS, backToShell, median, openClient, phonePage, slowCpu } from './common.mjs';
 
 const ROWS = 1000;
@@ -71,6 +72,39 @@ export function scrollAndObserve(page, selector) {
     await new Promise((r) => setTimeout(r, 200));
     obs.disconnect();
     return { longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.filter((d) => d > 50).length };
+  }, selector);
+}
+
+/**
+ * The same fling once more from the top, counting the frames that would show a gap: right after
+ * each step, points along the scroller's middle line that hit no row (the rows' box or the
+ * scroller itself under them). Run apart from the timed fling, since the probes lay the page out.
+ */
+function scrollAndCountGaps(page, selector) {
+  return page.evaluate(async (sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return NaN;
+    el.scrollTop = 0;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    await frame();
+    await new Promise((r) => setTimeout(r, 300));
+    const step = Math.round(el.clientHeight * 0.25);
+    let gaps = 0;
+    for (let guard = 0; guard < 2000 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; guard++) {
+      el.scrollTop += step;
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      for (const f of [0.02, 0.5, 0.98]) {
+        const hit = document.elementFromPoint(x, box.top + box.height * f);
+        const rowsBox = hit === el || (hit && hit.parentElement === el && hit.querySelector(':scope > [data-index]'));
+        if (rowsBox) {
+          gaps++;
+          break;
+        }
+      }
+      await frame();
+    }
+    return gaps;
   }, selector);
 }
 
@@ -145,6 +179,7 @@ export async function benchLists(browser, server) {
   for (const l of LISTS.filter((x) => picked.length === 0 || picked.some((w) => x.name.includes(w)))) {
     const longest = [];
     const over50 = [];
+    const gaps = [];
     let rows = 0;
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await phonePage(browser);
@@ -170,10 +205,11 @@ export async function benchLists(browser, server) {
       const r = await scrollAndObserve(page, '[data-bench-scroller]');
       longest.push(r.longest);
       over50.push(r.over50);
+      gaps.push(await scrollAndCountGaps(page, '[data-bench-scroller]'));
       await backToShell(page);
       await context.close();
     }
-    out.push({ name: l.name, rows, longest: median(longest), over50: median(over50) });
+    out.push({ name: l.name, rows, longest: median(longest), over50: median(over50), gaps: median(gaps) });
   }
   return out;
 }

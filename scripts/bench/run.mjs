@@ -110,7 +110,7 @@ if (only.has('pushes')) {
 
 if (only.has('lists')) {
   out(`\n1,000-row lists scrolled top to bottom, CPU slowed 4× (longest task, tasks over 50 ms; goal: no task over ${LIST_TASK_GOAL} ms):`);
-  for (const r of await benchLists(browser, server)) out(`  ${r.name.padEnd(16)} ${String(r.rows).padStart(5)} rows  longest ${ms(r.longest).padStart(7)}  over 50 ms: ${r.over50}`);
+  for (const r of await benchLists(browser, server)) out(`  ${r.name.padEnd(16)} ${String(r.rows).padStart(5)} rows  longest ${ms(r.longest).padStart(7)}  over 50 ms: ${r.over50}  frames with a gap: ${r.gaps}`);
   const b = await bareList(browser, bare);
   out(`  ${'bare stack page'.padEnd(16)}  1000 rows  longest ${ms(b.longest).padStart(7)}  over 50 ms: ${b.over50}`);
 }

@@ -53,4 +53,26 @@ describe('a cover', () => {
     const { container } = render(<Cover src="" alt="无" />);
     expect(container.querySelector('img')).toBeNull();
   });
+
+  it.each([
+    ['a picture that has to arrive fades in once it is there', false, ['cover-img'], ['cover-img', 'cover-shown']],
+    ['a picture the page already holds shows at once, without the fade', true, ['cover-img', 'cover-shown', 'cover-at-once'], null],
+  ])('%s', async (_, held, atAsk, afterLoad) => {
+    const { Cover } = await import('./Cover');
+    const saved = ['complete', 'naturalWidth'].map((k) => [k, Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, k)] as const);
+    Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => held });
+    Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { configurable: true, get: () => (held ? 460 : 0) });
+    try {
+      render(<Cover src="http://s.test/d.jpg" alt="封面" />);
+      const img = screen.getByAltText('封面') as HTMLImageElement;
+      comeIntoView(img);
+      expect([...img.classList]).toEqual(atAsk);
+      if (afterLoad) {
+        img.dispatchEvent(new Event('load'));
+        expect([...img.classList]).toEqual(afterLoad);
+      }
+    } finally {
+      for (const [k, d] of saved) if (d) Object.defineProperty(HTMLImageElement.prototype, k, d);
+    }
+  });
 });

@@ -18,12 +18,24 @@ function coverWatcher(): IntersectionObserver | null {
               if (!e.isIntersecting) continue;
               const img = e.target as HTMLImageElement;
               watcher!.unobserve(img);
-              if (img.dataset.src) img.src = img.dataset.src;
+              if (img.dataset.src) give(img, img.dataset.src);
             }
           })
         : null;
   }
   return watcher;
+}
+
+/**
+ * Sets the address and shows the picture once it is there: faded in when it
+ * has to arrive, at once when the page already holds it (a cover seen before,
+ * or one picture shared by many rows), so a list flung past covers it has
+ * shown neither animates nor waits on a load event for each of them.
+ */
+function give(img: HTMLImageElement, src: string) {
+  img.src = src;
+  if (img.complete && img.naturalWidth > 0) img.classList.add('cover-shown', 'cover-at-once');
+  else img.addEventListener('load', () => img.classList.add('cover-shown'), { once: true });
 }
 
 /** Gives the picture its address when its box comes into view (at once where nothing can watch, or for `eager`). */
@@ -39,7 +51,7 @@ function useAskedInView(src: string | null | undefined, eager: boolean) {
         img.dataset.src = src;
         w.observe(img);
         watched.current = img;
-      } else img.src = src;
+      } else give(img, src);
     },
     [src, eager],
   );
@@ -83,7 +95,6 @@ export function Cover({
           className={fit === 'cover' ? 'cover-img' : `cover-img cover-${fit}`}
           decoding="async"
           draggable={false}
-          onLoad={(e) => e.currentTarget.classList.add('cover-shown')}
         />
       )}
     </div>

@@ -52,10 +52,10 @@ describe('VirtualList', () => {
     });
     expect(drawn.filter((id) => id === 0).length).toBe(first);
 
-    items[0].label = '改过';
+    items[5].label = '改过';
     rerender(<List rowHeight={rowHeight} drawn={drawn} />);
     expect(screen.getByText('改过')).toBeTruthy();
-    items[0].label = '行0';
+    items[5].label = '行5';
   });
 
   it('places rows of one height by it, each in a box of that height, without measuring them', () => {
@@ -63,5 +63,25 @@ describe('VirtualList', () => {
     const row = screen.getByText('行3').parentElement!;
     expect(row.style.height).toBe('64px');
     expect(row.style.transform).toBe('translateY(192px)');
+  });
+
+  it('while it scrolls, draws twice as far ahead in the direction it moves and one row behind; at rest as far each way', async () => {
+    render(<List rowHeight={50} drawn={[]} />);
+    const list = screen.getByTestId('list');
+    const drawnRows = () => [...list.querySelectorAll('[data-index]')].map((r) => Number((r as HTMLElement).dataset.index));
+    const step = async (top: number) =>
+      act(async () => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+    // 660 px show rows 40 to 53 at 2,000 px; 360 px are 8 rows of 50.
+    await step(1950);
+    await step(2000);
+    expect([Math.min(...drawnRows()), Math.max(...drawnRows())]).toEqual([39, 53 + 16]);
+    await step(1000);
+    expect([Math.min(...drawnRows()), Math.max(...drawnRows())]).toEqual([20 - 16, 33 + 1]);
+    // Once it has come to rest.
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect([Math.min(...drawnRows()), Math.max(...drawnRows())]).toEqual([20 - 8, 33 + 8]);
   });
 });

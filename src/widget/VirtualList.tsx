@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -39,7 +39,7 @@ export interface VirtualListProps<T> {
   onScroll?(scroller: HTMLDivElement): void;
   /** The scrolling element, for a screen that scrolls it itself (the chat's jump to the end). */
   scrollerRef?(el: HTMLDivElement | null): void;
-  /** Rows drawn beyond the visible ones on each side. */
+  /** Rows drawn beyond the visible ones on each side (by default as many as fill `OVERSCAN_PX`). */
   overscan?: number;
 }
 
@@ -63,6 +63,23 @@ const Row = memo(
 /** What a page without layout (a component test) is taken to show: the design size. */
 const INITIAL_RECT = { width: 360, height: 660 };
 
+/**
+ * How far beyond the view rows are drawn ahead on each side, in px: more than
+ * a fling moves in a frame. Every row drawn is painted and layered at every
+ * frame the list scrolls, so drawing far ahead costs each frame of a fling
+ * more than the rows it saves.
+ */
+const OVERSCAN_PX = 360;
+
+/** The indexes from `before` rows above the rows in view to `after` rows below them. */
+function rowsAround(r: Range, before: number, after: number): number[] {
+  const start = Math.max(0, r.startIndex - before);
+  const end = Math.min(r.count - 1, r.endIndex + after);
+  const out: number[] = [];
+  for (let i = start; i <= end; i++) out.push(i);
+  return out;
+}
+
 /** Up to this many rows a list draws them all: a short list costs nothing to lay out. */
 const DRAW_ALL_UP_TO = 60;
 
@@ -85,15 +102,31 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Kept the same function while the keys stay: a new one makes the virtualizer place every row
   // anew, at every scroll step.
   const keyOf = useCallback((i: number) => keys![i], [keys]);
+  const overscan = props.overscan ?? Math.max(2, Math.ceil(OVERSCAN_PX / (props.rowHeight ?? props.estimateSize)));
+  const self = useRef<{ scrollDirection: 'forward' | 'backward' | null } | null>(null);
+  // The direction the list moved in when it was last drawn (none at rest: it is drawn again when
+  // it comes to rest). A new range function makes the virtualizer choose its rows anew.
+  const dir = self.current?.scrollDirection ?? null;
+  const ahead = useCallback(
+    (r: Range) => rowsAround(r, dir === 'backward' ? 2 * overscan : dir === 'forward' ? 1 : overscan, dir === 'forward' ? 2 * overscan : dir === 'backward' ? 1 : overscan),
+    [overscan, dir],
+  );
   const v = useVirtualizer({
     count: windowed ? props.items.length : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => props.rowHeight ?? props.estimateSize,
-    overscan: props.overscan ?? 6,
+    overscan,
+    rangeExtractor: ahead,
     scrollMargin: margin,
     initialRect: INITIAL_RECT,
     getItemKey: keys ? keyOf : undefined,
+    // The rows a scroll step reveals are drawn in a task of their own, not inside the scroll
+    // event: the frame that scrolls is not held up by React's work. While the list scrolls the
+    // rows are drawn twice as far ahead in the direction it moves (and one row behind), so
+    // those drawn a frame late are there before they come into view.
+    useFlushSync: false,
   });
+  self.current = v;
   // The rows start below the header: the virtualizer counts from there. Read
   // when the header is drawn anew and when what is above the rows changes
   // size, never at a scroll step (reading it after the rows changed would
