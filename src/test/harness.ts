@@ -66,3 +66,9 @@ export const looseNavigation = navigation as unknown as {
   buildScreen(name: string, args?: object): ReactNode;
   preloadNamed(names: readonly string[]): void;
 };
+
+/** Lets a view draw what it draws once its first frame is on the screen (`useAfterFirstFrame`). */
+export async function afterFirstFrame(): Promise<void> {
+  const { act } = await import('@testing-library/react');
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}

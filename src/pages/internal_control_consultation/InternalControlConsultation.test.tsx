@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstFrame } from '../../test/harness';
 import { navigation } from '../../navigator/navigation';
 import { InternalControlConsultation } from './InternalControlConsultation';
 
@@ -12,8 +13,9 @@ describe('internal-control brochure', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens on 首页; 查看详情 shows 解决方案 and the home label survives the trip', () => {
+  it('opens on 首页; 查看详情 shows 解决方案 and the home label survives the trip', async () => {
     const { container } = render(<InternalControlConsultation />);
+    await afterFirstFrame();
     expect(screen.getAllByRole('tab').filter((t) => ['首页', '产品与服务', '解决方案', '内控百科', '客户案例'].includes(t.textContent ?? ''))).toHaveLength(5);
     const home = visiblePage(container);
     expect(home.dataset.tab).toBe('0');
@@ -24,21 +26,28 @@ describe('internal-control brochure', () => {
     expect(home.querySelectorAll('[data-label-list="1"] .brochure-divider')).toHaveLength(5);
 
     fireEvent.click(screen.getAllByText('查看详情')[1]!);
+
+    await afterFirstFrame();
     expect(visiblePage(container).dataset.tab).toBe('2');
     fireEvent.click(screen.getByText('首页'));
+    await afterFirstFrame();
     expect(visiblePage(container)).toBe(home);
     expect(home.querySelector('[aria-selected=true]')!.textContent).toBe('地方财政');
   });
 
-  it('the wiki keeps its own label; a case opens its page under its title', () => {
+  it('the wiki keeps its own label; a case opens its page under its title', async () => {
     const pushNamed = vi.spyOn(navigation, 'pushNamed').mockResolvedValue(undefined);
     const { container } = render(<InternalControlConsultation />);
+    await afterFirstFrame();
     fireEvent.click(screen.getByText('内控百科', { selector: '.adm-tabs-tab, .adm-tabs-tab *' }));
+    await afterFirstFrame();
     const wiki = visiblePage(container);
     expect(wiki.querySelector('[aria-selected=true]')!.textContent).toBe('政策法规');
     expect(wiki.querySelectorAll('[data-label-list="0"] .brochure-item')).toHaveLength(5);
 
     fireEvent.click(screen.getByText('客户案例'));
+
+    await afterFirstFrame();
     fireEvent.click(visiblePage(container).querySelectorAll('.brochure-blue-box span')[0]!);
     const [route, args] = pushNamed.mock.calls[0]! as [string, { title: string; htmlString: string }];
     expect(route).toBe('/normalHtmlPage');

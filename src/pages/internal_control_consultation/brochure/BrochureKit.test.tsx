@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlueTitleItems, CaseItems, CoreAdvantages, DatedLinkItems, LabelSwitcher, LinkItems, QaItems, SolutionItems, type ContentRecord } from './BrochureKit';
+import { afterFirstFrame } from '../../../test/harness';
+import { BlueTitleItems, CaseItems, CoreAdvantages, DatedLinkItems, LabelSwitcher, LinkItems, PageList, QaItems, SolutionItems, type ContentRecord } from './BrochureKit';
 
 const records: ContentRecord[] = [1, 2, 3].map((i) => ({ title: `标题${i}`, content: `内容${i}`, url: `https://example.org/${i}`, date: '2020/03/16', imageUrl: '', htmlString: '<p>x</p>' }));
 
@@ -41,5 +42,20 @@ describe('brochure item kinds', () => {
     for (const box of screen.getAllByText('查看详情')) fireEvent.click(box);
     expect(show).toHaveBeenCalledTimes(2);
     vi.restoreAllMocks();
+  });
+
+  it('a page draws its first screen of parts at once and the rest once that frame is drawn, keeping the first ones', async () => {
+    const { container } = render(
+      <PageList margin={30}>
+        {['一', '二', '三', '四', '五'].map((t) => (
+          <p key={t}>{t}</p>
+        ))}
+      </PageList>,
+    );
+    const first = container.querySelector('p');
+    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['一', '二', '三']);
+    await afterFirstFrame();
+    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['一', '二', '三', '四', '五']);
+    expect(container.querySelector('p')).toBe(first);
   });
 });

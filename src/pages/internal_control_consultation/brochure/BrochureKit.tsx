@@ -1,7 +1,8 @@
 import { Image, Tabs } from 'antd-mobile';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Children, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { navigation } from '../../../navigator/navigation';
 import { TitleBar } from '../../../widget/TitleBar';
+import { useAfterFirstFrame } from '../../../widget/afterFirstFrame';
 import { openWebViewPage } from '../../web_view/openWebView';
 import './brochure.css';
 import { NO_PICTURE } from '../../../widget/noPicture';
@@ -103,11 +104,20 @@ export function BrochureFrame(p: BrochureFrameProps) {
   );
 }
 
-/** A tab page's list inside side margins; `glow` keeps the platform's overscroll. */
+/** How many of a page's parts fill its first screen: the rest is drawn once that screen is shown. */
+const FIRST_SCREEN_PARTS = 3;
+
+/**
+ * A tab page's list inside side margins; `glow` keeps the platform's
+ * overscroll. Its first parts are drawn at once, the rest (below the fold) in
+ * the frame after, so the brochure's first frame comes without them.
+ */
 export function PageList({ margin, glow, children }: { margin: number; glow?: boolean; children: ReactNode }) {
+  const later = useAfterFirstFrame();
+  const parts = Children.toArray(children);
   return (
     <div className={`brochure-list${glow ? '' : ' brochure-no-glow'}`} style={{ paddingLeft: w(margin), paddingRight: w(margin) }}>
-      {children}
+      {later ? parts : parts.slice(0, FIRST_SCREEN_PARTS)}
     </div>
   );
 }
