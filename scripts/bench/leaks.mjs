@@ -115,6 +115,7 @@ async function cycleHeap(page, cdp, cycles, push, ready, back = () => backToShel
     growth: (last.heap - first.heap) / first.heap,
     warmGrowth: (last.heap - warm.heap) / warm.heap,
     listeners: last.listeners - first.listeners,
+    warmListeners: last.listeners - warm.listeners,
   };
 }
 

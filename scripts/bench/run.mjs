@@ -126,7 +126,7 @@ if (only.has('heap')) {
     const mb = (b) => (b / 2 ** 20).toFixed(1);
     const pct = (b) => `${b >= 0 ? '+' : ''}${((b / r.firstHeap) * 100).toFixed(1)} %`;
     out(
-      `  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${pct(r.lastHeap - r.firstHeap)}; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`,
+      `  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${pct(r.lastHeap - r.firstHeap)}; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners} (from cycle 20: ${r.warmListeners >= 0 ? '+' : ''}${r.warmListeners})`,
     );
     out(`  ${''.padEnd(14)} of the growth from cycle 1 (heap snapshots): compiled code and its feedback ${pct(r.codeGrowth)}, the rest ${pct(r.otherGrowth)}`);
   }
