@@ -73,6 +73,25 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Every chunk but the entry and the HLS player asks the engine to compile all
+ * its functions as it loads: a screen's chunk is fetched ahead in idle time,
+ * so its functions are compiled then (off the main thread while the chunk
+ * streams in), not one by one in the screen's first draw after the tap.
+ */
+export function compileScreensOnLoad(): Plugin {
+  return {
+    name: 'compile-screens-on-load',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk' || c.isEntry || c.name.startsWith('hls')) continue;
+        c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The phone build (`npm run build:phone`) talks to the configured server only, over https.
   if (mode === 'phone') {
@@ -80,7 +99,7 @@ export default defineConfig(({ mode }) => {
     if (problem) throw new Error(`phone build stopped: ${problem}`);
   }
   return {
-    plugins: [react(), contentSecurityPolicy()],
+    plugins: [react(), contentSecurityPolicy(), compileScreensOnLoad()],
     base: './',
     build: {
       outDir: 'dist',

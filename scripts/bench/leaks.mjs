@@ -73,15 +73,21 @@ async function heapByKind(cdp) {
   const width = fields.length;
   let code = 0;
   let other = 0;
+  /** What is not code, by kind: a constructor's name, or the kind of a value without one. */
+  const byName = new Map();
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + typeAt]];
     const size = snap.nodes[i + sizeAt];
     const name = names[snap.nodes[i + nameAt]] ?? '';
     // Compiled code, bytecode, and the feedback and metadata the engine keeps for it.
     if (type === 'code' || (type === 'hidden' && /^system \/ (FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|BytecodeArray|ScopeInfo|SharedFunctionInfo|InterpreterData|UncompiledData|PreparseData|CoverageInfo)/.test(name))) code += size;
-    else other += size;
+    else {
+      other += size;
+      const kind = type === 'object' || type === 'closure' || type === 'native' ? `${type} ${name.slice(0, 40)}` : `(${type})`;
+      byName.set(kind, (byName.get(kind) ?? 0) + size);
+    }
   }
-  return { code, other };
+  return { code, other, byName };
 }
 
 /**
@@ -102,6 +108,7 @@ async function cycleHeap(page, cdp, cycles, push, ready, back = () => backToShel
   const warmAt = Math.min(WARM_UP_CYCLES, cycles);
   for (let i = 1; i < warmAt; i++) await one();
   const warm = await counters(page, cdp);
+  const warmKinds = await heapByKind(cdp);
   for (let i = warmAt; i < cycles; i++) await one();
   await page.waitForTimeout(1000);
   const last = await counters(page, cdp);
@@ -116,6 +123,12 @@ async function cycleHeap(page, cdp, cycles, push, ready, back = () => backToShel
     warmGrowth: (last.heap - warm.heap) / warm.heap,
     listeners: last.listeners - first.listeners,
     warmListeners: last.listeners - warm.listeners,
+    // What grew most from cycle 20, beside compiled code.
+    warmCodeGrowth: lastKinds.code - warmKinds.code,
+    warmGrowers: [...lastKinds.byName]
+      .map(([kind, size]) => [kind, size - (warmKinds.byName.get(kind) ?? 0)])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5),
   };
 }
 

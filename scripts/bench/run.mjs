@@ -129,6 +129,8 @@ if (only.has('heap')) {
       `  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${pct(r.lastHeap - r.firstHeap)}; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners} (from cycle 20: ${r.warmListeners >= 0 ? '+' : ''}${r.warmListeners})`,
     );
     out(`  ${''.padEnd(14)} of the growth from cycle 1 (heap snapshots): compiled code and its feedback ${pct(r.codeGrowth)}, the rest ${pct(r.otherGrowth)}`);
+    const kb = (b) => `${b >= 0 ? '+' : ''}${Math.round(b / 1024)} KB`;
+    out(`  ${''.padEnd(14)} from cycle 20: compiled code ${kb(r.warmCodeGrowth)}; most grown beside it: ${r.warmGrowers.map(([k, b]) => `${k} ${kb(b)}`).join(', ')}`);
   }
 }
 
