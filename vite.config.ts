@@ -74,18 +74,24 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * Every chunk but the entry and the HLS player asks the engine to compile all
- * its functions as it loads: a screen's chunk is fetched ahead in idle time,
- * so its functions are compiled then (off the main thread while the chunk
- * streams in), not one by one in the screen's first draw after the tap.
+ * The chunk of each screen of the route table asks the engine to compile all
+ * its functions as it loads: it is fetched ahead in idle time, so its
+ * functions are compiled then, not one by one in the screen's first draw
+ * after the tap. The entry and the chunks the first screen draws with (the
+ * home tab's banner and menu, the toolkit's parts) are left to compile lazily,
+ * so the first screen does not wait for code it does not run.
  */
+const ROUTE_TABLE = 'src/router/routes.tsx';
+
 export function compileScreensOnLoad(): Plugin {
   return {
     name: 'compile-screens-on-load',
     apply: 'build',
     generateBundle(_, bundle) {
+      const table = [...this.getModuleIds()].find((id) => id.replace(/\\/g, '/').endsWith(ROUTE_TABLE));
+      const screens = new Set(table ? this.getModuleInfo(table)?.dynamicallyImportedIds : []);
       for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk' || c.isEntry || c.name.startsWith('hls')) continue;
+        if (c.type !== 'chunk' || !c.facadeModuleId || !screens.has(c.facadeModuleId)) continue;
         c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
       }
     },
