@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttp } from '../platform/http';
 import { Overlay } from '../platform/overlay';
@@ -70,6 +72,53 @@ describe('ScreenState', () => {
 class Loader extends ScreenState {
   load = (path: string) => this.requestUnderOverlay({ path });
 }
+
+describe('a closed screen', () => {
+  // Each visit of a screen whose request was still out when it closed must not be kept for good.
+  it.each([
+    ['alive', false],
+    ['alive', true],
+    ['call', false],
+    ['call', true],
+  ] as const)('lets a closed screen go once its late reply was dropped (%s, failed: %s)', async (way, failed) => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const http = new ScriptedHttp();
+    const held = http.hold('/late');
+    setHttp(http);
+    let answer!: (v: string) => void;
+    let refuse!: (e: Error) => void;
+    const late = new Promise<string>((ok, fail) => ((answer = ok), (refuse = fail)));
+    // The screen is made in a scope of its own: nothing of the test's may hold it.
+    const open = (): WeakRef<Ticker> => {
+      const s = new Ticker();
+      s.start();
+      if (way === 'alive') void s.wait(late);
+      else {
+        // As a screen's own step awaits it: the step's frame holds the state.
+        void (async () => {
+          await s.call(endpoint({ path: '/late' }, (r) => r.data));
+          s.replies.push('late');
+        })().catch(() => {});
+      }
+      s.stop();
+      return new WeakRef(s);
+    };
+    const ref = open();
+    if (way === 'alive') {
+      if (failed) refuse(new Error('late'));
+      else answer('late');
+    } else {
+      await vi.waitFor(() => expect(held.pending()).toBe(1));
+      held.release(failed ? { fail: 'socket hang up' } : { json: { code: 200 } });
+    }
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    gc();
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    expect(ref.deref()).toBeUndefined();
+  });
+});
 
 describe('a request under the overlay', () => {
   beforeEach(() => {

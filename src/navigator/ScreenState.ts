@@ -24,7 +24,14 @@ export const detachedHost = (args?: object): ScreenHost => ({
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
-const NEVER: Promise<never> = new Promise<never>(() => {});
+/**
+ * A promise that never settles, made anew for each dropped reply: a shared one would collect a
+ * continuation from every dropped reply and keep each closed screen's state for good, while a
+ * new one goes with the awaiting code it holds.
+ */
+function never(): Promise<never> {
+  return new Promise<never>(() => {});
+}
 
 /** Every screen state's timers and open screens, counted for the benchmark's leak check. */
 const live = { screens: 0, timers: 0 };
@@ -81,8 +88,8 @@ export abstract class ScreenState<A extends object = object> {
   /** Resolves as `p` does while the screen is open; after it closed, never settles. */
   alive<T>(p: Promise<T>): Promise<T> {
     return p.then(
-      (v) => (this._disposed ? NEVER : v),
-      (e) => (this._disposed ? NEVER : Promise.reject(e)),
+      (v) => (this._disposed ? never() : v),
+      (e) => (this._disposed ? never() : Promise.reject(e)),
     );
   }
 
@@ -120,8 +127,8 @@ export abstract class ScreenState<A extends object = object> {
    */
   call<T>(ep: Endpoint<T>): Promise<T> {
     return request(ep.spec).then(
-      (reply) => (this._disposed ? NEVER : readReply(ep, reply)),
-      (e) => (this._disposed ? NEVER : Promise.reject(e)),
+      (reply) => (this._disposed ? never() : readReply(ep, reply)),
+      (e) => (this._disposed ? never() : Promise.reject(e)),
     );
   }
 
