@@ -37,7 +37,7 @@ describe('the store home view', () => {
     expect(pages[1].querySelectorAll('[data-testid="book-card"]')).toHaveLength(1);
   });
 
-  it('before the reply the grids show the spinner', async () => {
+  it('before the reply the grid shows the spinner', async () => {
     setHttp(new ScriptedHttp().on('/appBookIndex', () => new Promise(() => {})));
     render(
       <ScreenHostContext.Provider value={detachedHost()}>
@@ -45,7 +45,8 @@ describe('the store home view', () => {
       </ScreenHostContext.Provider>,
     );
     await act(() => flush(20));
-    expect(screen.getAllByRole('progressbar').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThanOrEqual(1);
+    expect(screen.queryAllByTestId('book-card')).toHaveLength(0);
   });
 
   it('found: the carousel shows its neighbours scaled to 92 %', async () => {

@@ -31,9 +31,7 @@ export class BookStoreHomeState extends ScreenState {
   readonly bannerList: string[] = Settings.bookStoreBannerUrls;
   saleRankingBookList: BookEntry[] = [];
   newBookList: BookEntry[] = [];
-  /** Which lists the reply has brought. */
-  received = { saleRankingBookList: false, newBookList: false };
-  /** The store's load has answered (a reply or a failure): a list it did not bring shows as empty, not spinning. */
+  /** The store's load has answered (a reply or a failure): till then the grid spins; a list it did not bring shows as empty. */
   answered = false;
   tab = 0;
   /** The carousel image in the middle; its neighbours are drawn smaller. */
@@ -55,14 +53,8 @@ export class BookStoreHomeState extends ScreenState {
     const { newBookList, saleRankingBookList } = lists;
     this.setState(() => {
       this.answered = true;
-      if (newBookList) {
-        this.newBookList = newBookList;
-        this.received.newBookList = true;
-      }
-      if (saleRankingBookList) {
-        this.saleRankingBookList = saleRankingBookList;
-        this.received.saleRankingBookList = true;
-      }
+      if (newBookList) this.newBookList = newBookList;
+      if (saleRankingBookList) this.saleRankingBookList = saleRankingBookList;
     });
   };
 
@@ -82,8 +74,7 @@ export class BookStoreHomeState extends ScreenState {
   back = (): void => this.close('刷新');
 }
 
-function BookGrid({ s, list, received }: { s: BookStoreHomeState; list: BookEntry[]; received: boolean }) {
-  if (!received && !s.answered) return <LoadingWidget />;
+function BookGrid({ s, list }: { s: BookStoreHomeState; list: BookEntry[] }) {
   if (list.length === 0) return <img className="bs-empty" src={NO_PICTURE} alt="暂无图片" />;
   const margin = ScreenAdapter.width(20);
   const cellW = (ScreenAdapter.width(360) - 2 * margin) / 3;
@@ -181,14 +172,19 @@ export function BookStoreHome(props: ScreenProps) {
           <Tabs.Tab key="1" title={<span style={{ fontWeight: s.tab === 1 ? 'bold' : 'normal' }}>新书推荐</span>} />
         </Tabs>
         <div style={{ height: ScreenAdapter.height(400), overflow: 'hidden' }}>
-          <Swiper key={`tab-${s.tab}`} defaultIndex={s.tab} indicator={() => null} onIndexChange={s.setTab} style={{ height: '100%' }}>
-            <Swiper.Item data-testid="book-grid-page">
-              <BookGrid s={s} list={s.saleRankingBookList} received={s.received.saleRankingBookList} />
-            </Swiper.Item>
-            <Swiper.Item data-testid="book-grid-page">
-              <BookGrid s={s} list={s.newBookList} received={s.received.newBookList} />
-            </Swiper.Item>
-          </Swiper>
+          {/* Until the store has answered both pages would only spin: one spinner, and the pages' swiper once there are books. */}
+          {!s.answered ? (
+            <LoadingWidget />
+          ) : (
+            <Swiper key={`tab-${s.tab}`} defaultIndex={s.tab} indicator={() => null} onIndexChange={s.setTab} style={{ height: '100%' }}>
+              <Swiper.Item data-testid="book-grid-page">
+                <BookGrid s={s} list={s.saleRankingBookList} />
+              </Swiper.Item>
+              <Swiper.Item data-testid="book-grid-page">
+                <BookGrid s={s} list={s.newBookList} />
+              </Swiper.Item>
+            </Swiper>
+          )}
         </div>
       </div>
     </div>

@@ -55,7 +55,7 @@ describe('the store home', () => {
     await flush(20);
     expect(http.to('/appBookIndex').map((r) => [r.method, r.headers.token])).toEqual([['POST', undefined]]);
     expect(s.saleRankingBookList).toEqual([]);
-    expect(s.received).toEqual({ saleRankingBookList: true, newBookList: true });
+    expect(s.answered).toBe(true);
     expect(s.newBookList.map((b) => b.bookCode)).toEqual(['BK1']);
   });
 
