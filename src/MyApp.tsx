@@ -10,7 +10,7 @@ import { onExit, hasExited } from './platform/app';
 import { setToastLimit } from './platform/overlay';
 import { installPlatform } from './platform/index';
 import { installNavigation } from './router/install';
-import { turnIdleWorkOff } from './util/idle';
+import { idleJobsLeft, turnIdleWorkOff } from './util/idle';
 import { setRequestTimeLimits } from './util/request';
 import { ScreenAdapter } from './util/ScreenAdapter';
 import { configLoading } from './configLoading';
@@ -36,9 +36,15 @@ function exposeTestHooks(): void {
   if (!TEST_HOOKS) return;
   const q = testHookQuery();
   if (!q) return;
-  const w = window as unknown as { appNavigation: typeof navigation; appShellJump: typeof navigation.shellJump; appScreenStats: typeof screenStats };
+  const w = window as unknown as {
+    appNavigation: typeof navigation;
+    appShellJump: typeof navigation.shellJump;
+    appScreenStats: typeof screenStats;
+    appIdleJobsLeft: typeof idleJobsLeft;
+  };
   w.appNavigation = navigation;
   w.appScreenStats = screenStats;
+  w.appIdleJobsLeft = idleJobsLeft;
   w.appShellJump = (index) => navigation.shellJump(index);
   const limit = Number(q.get('e2e-time-limit-ms'));
   if (Number.isFinite(limit) && limit > 0) setRequestTimeLimits({ ordinaryMs: limit, uploadMs: limit });

@@ -21,6 +21,9 @@ const OPENED_SCREENS = [
 
 async function counters(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
+  // The collected screen states are counted off by finalizers, which run in a task after the collection.
+  await page.waitForTimeout(100);
+  await cdp.send('HeapProfiler.collectGarbage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const stats = await page.evaluate(() => window.appScreenStats());
@@ -46,7 +49,14 @@ export async function benchScreenLeaks(browser, server) {
     await backToShell(page);
     await page.waitForTimeout(600);
     const after = await counters(page, cdp);
-    rows.push({ name, timers: after.timers - before.timers, screens: after.screens - before.screens, listeners: after.listeners - before.listeners, nodes: after.nodes - before.nodes });
+    rows.push({
+      name,
+      timers: after.timers - before.timers,
+      screens: after.screens - before.screens,
+      held: after.closedHeld - before.closedHeld,
+      listeners: after.listeners - before.listeners,
+      nodes: after.nodes - before.nodes,
+    });
   }
   await context.close();
   return rows;
@@ -90,6 +100,11 @@ async function heapByKind(cdp) {
   return { code, other, byName };
 }
 
+async function settleFetchingAhead(page) {
+  await page.waitForFunction(() => window.appIdleJobsLeft() === 0, null, { timeout: 60_000, polling: 500 }).catch(() => {});
+  await page.waitForTimeout(500);
+}
+
 /**
  * Heap after the first cycle and after `cycles` of them: `push` opens the screen, `ready` waits
  * for it, `back` closes it (back to the shell unless told).
@@ -101,6 +116,9 @@ async function cycleHeap(page, cdp, cycles, push, ready, back = () => backToShel
     await back();
   };
   await one();
+  // The code fetched ahead in idle time (the screens the opened ones lead to, each fetched once)
+  // would count as growth of the cycles: the heap is read once all of it has arrived.
+  await settleFetchingAhead(page);
   const first = await counters(page, cdp);
   const firstKinds = await heapByKind(cdp);
   // Also read after a warm-up: the engine's compiled code and the inspector's own records grow
@@ -122,6 +140,8 @@ async function cycleHeap(page, cdp, cycles, push, ready, back = () => backToShel
     growth: (last.heap - first.heap) / first.heap,
     warmGrowth: (last.heap - warm.heap) / warm.heap,
     listeners: last.listeners - first.listeners,
+    // Closed screen states the page still holds after the last cycle (each visit's, were they kept).
+    held: last.closedHeld - first.closedHeld,
     warmListeners: last.listeners - warm.listeners,
     // What grew most from cycle 20, beside compiled code.
     warmCodeGrowth: lastKinds.code - warmKinds.code,

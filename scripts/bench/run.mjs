@@ -116,8 +116,8 @@ if (only.has('lists')) {
 }
 
 if (only.has('leaks')) {
-  out('\nLeft behind after a screen opened and closed (timers, open screen states, listeners, DOM nodes; 0 expected):');
-  for (const r of await benchScreenLeaks(browser, server)) out(`  ${r.name.padEnd(30)} timers ${r.timers}  screens ${r.screens}  listeners ${r.listeners}  nodes ${r.nodes}`);
+  out('\nLeft behind after a screen opened and closed (timers, open screen states, closed states still held, listeners, DOM nodes; 0 expected):');
+  for (const r of await benchScreenLeaks(browser, server)) out(`  ${r.name.padEnd(30)} timers ${r.timers}  screens ${r.screens}  held ${r.held}  listeners ${r.listeners}  nodes ${r.nodes}`);
 }
 
 if (only.has('heap')) {
@@ -126,7 +126,7 @@ if (only.has('heap')) {
     const mb = (b) => (b / 2 ** 20).toFixed(1);
     const pct = (b) => `${b >= 0 ? '+' : ''}${((b / r.firstHeap) * 100).toFixed(1)} %`;
     out(
-      `  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${pct(r.lastHeap - r.firstHeap)}; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners} (from cycle 20: ${r.warmListeners >= 0 ? '+' : ''}${r.warmListeners})`,
+      `  ${r.name.padEnd(14)} ${mb(r.firstHeap)} MB → ${mb(r.lastHeap)} MB (${pct(r.lastHeap - r.firstHeap)}; from cycle 20: ${mb(r.warmHeap)} MB, ${(r.warmGrowth * 100).toFixed(1)} %), listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners} (from cycle 20: ${r.warmListeners >= 0 ? '+' : ''}${r.warmListeners}), closed screen states still held ${r.held}`,
     );
     out(`  ${''.padEnd(14)} of the growth from cycle 1 (heap snapshots): compiled code and its feedback ${pct(r.codeGrowth)}, the rest ${pct(r.otherGrowth)}`);
     const kb = (b) => `${b >= 0 ? '+' : ''}${Math.round(b / 1024)} KB`;

@@ -83,6 +83,9 @@ describe('a closed screen', () => {
   ] as const)('lets a closed screen go once its late reply was dropped (%s, failed: %s)', async (way, failed) => {
     setFlagsFromString('--expose-gc');
     const gc = runInNewContext('gc') as () => void;
+    gc();
+    await new Promise((r) => setTimeout(r, 0));
+    const heldBefore = screenStats().closedHeld;
     const http = new ScriptedHttp();
     const held = http.hold('/late');
     setHttp(http);
@@ -117,6 +120,8 @@ describe('a closed screen', () => {
     await new Promise((r) => setTimeout(r, 0));
     gc();
     expect(ref.deref()).toBeUndefined();
+    // and the count of closed states still held, which the benchmark reads, has let it go too
+    await vi.waitFor(() => expect(screenStats().closedHeld).toBeLessThanOrEqual(heldBefore));
   });
 });
 
@@ -254,14 +259,15 @@ describe('the open screens and timers of all screens together', () => {
     const b = new Ticker();
     a.start();
     b.start();
-    expect(screenStats()).toEqual({ screens: before.screens + 2, timers: before.timers + 4 });
+    expect(screenStats()).toEqual({ ...before, screens: before.screens + 2, timers: before.timers + 4 });
     vi.advanceTimersByTime(5000); // each one-shot timer has fired
     expect(screenStats().timers).toBe(before.timers + 2);
     a.clearTimer(undefined);
     a.stop();
     b.stop();
     b.stop();
-    expect(screenStats()).toEqual(before);
+    // Closed, and held until collected (the test still holds both).
+    expect(screenStats()).toEqual({ ...before, closedHeld: before.closedHeld + 2 });
     vi.useRealTimers();
   });
 });

@@ -33,11 +33,17 @@ function never(): Promise<never> {
   return new Promise<never>(() => {});
 }
 
-/** Every screen state's timers and open screens, counted for the benchmark's leak check. */
-const live = { screens: 0, timers: 0 };
+/**
+ * Every screen state's timers and open screens, and the closed states the page still holds (not
+ * yet collected: a closed screen kept by something), counted for the benchmark's leak check.
+ */
+const live = { screens: 0, timers: 0, closedHeld: 0 };
 
-/** How many screen states are open and how many of their timers run (all screens together). */
-export function screenStats(): Readonly<{ screens: number; timers: number }> {
+const collected =
+  typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<null>(() => void live.closedHeld--) : null;
+
+/** How many screen states are open, how many of their timers run, and how many closed ones are still held. */
+export function screenStats(): Readonly<{ screens: number; timers: number; closedHeld: number }> {
   return { ...live };
 }
 
@@ -241,6 +247,10 @@ export abstract class ScreenState<A extends object = object> {
     if (this._disposed) return;
     this._disposed = true;
     if (this._started) live.screens--;
+    if (collected) {
+      live.closedHeld++;
+      collected.register(this, null);
+    }
     this._timers.forEach((h) => clearTimeout(h));
     this._intervals.forEach((h) => clearInterval(h));
     live.timers -= this._timers.size + this._intervals.size;

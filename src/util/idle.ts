@@ -98,6 +98,11 @@ function runSlice(): void {
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+/** How many queued jobs have not run or are still out (the benchmark waits for 0 before it reads the heap). */
+export function idleJobsLeft(): number {
+  return jobs.length + (waiting ? 1 : 0);
+}
+
 /** Turns the idle-time fetching off (the benchmark's handle, to time a push whose code was never fetched). */
 export function turnIdleWorkOff(): void {
   idleWorkOn = false;
