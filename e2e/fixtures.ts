@@ -21,7 +21,8 @@ export const test = base.extend<{ server: StandInServer }>({
 export { expect };
 
 /** Opens the client fresh; `agreed` stores the privacy agreement first so the prompt does not show. */
-export async function openApp(page: Page, opts: { agreed?: boolean } = {}): Promise<void> {
+/** Opens the client; `hooks` with the test build's handles on `window` (`?e2e-hooks`). */
+export async function openApp(page: Page, opts: { agreed?: boolean; hooks?: boolean } = {}): Promise<void> {
   if (opts.agreed) {
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('e2e-init')) {
@@ -30,5 +31,5 @@ export async function openApp(page: Page, opts: { agreed?: boolean } = {}): Prom
       }
     });
   }
-  await page.goto('/');
+  await page.goto(opts.hooks ? '/?e2e-hooks' : '/');
 }

@@ -12,12 +12,14 @@ interface Counts {
   nodes: number;
   documents: number;
   roots: number;
+  /** Closed screen states not yet collected: a closed screen something still holds. */
+  held: number;
   heap: number;
 }
 
-async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
-  // Let closing animations end and late timers run before collecting.
-  await page.waitForTimeout(800);
+async function counts(page: Page, cdp: CDPSession, settleMs: number): Promise<Counts> {
+  // Let closing animations end, late timers run and late replies come before collecting.
+  await page.waitForTimeout(settleMs);
   // What the DevTools and the browser keep for a look later is not the client's: the console
   // lines and the timings of the requests (a buffer of its own).
   await cdp.send('Runtime.discardConsoleEntries');
@@ -28,22 +30,26 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
   const roots = await page.evaluate(
     () => [...document.querySelectorAll('body *')].filter((el) => Object.keys(el).some((k) => k.startsWith('__reactContainer$'))).length,
   );
-  return { listeners: dom.jsEventListeners, nodes: dom.nodes, documents: dom.documents, roots, heap: heap.usedSize };
+  // The base counts a collected state off from a finalizer, which runs in a task after the collection.
+  await page.waitForTimeout(100);
+  const held = await page.evaluate(() => (window as unknown as { appScreenStats(): { closedHeld: number } }).appScreenStats().closedHeld);
+  return { listeners: dom.jsEventListeners, nodes: dom.nodes, documents: dom.documents, roots, held, heap: heap.usedSize };
 }
 
-async function measure(page: Page, visit: () => Promise<void>, label: string) {
+async function measure(page: Page, visit: () => Promise<void>, label: string, settleMs = 800) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   // Warm up: code chunks, pictures, the toolkit's first-use state and the compiled code of
   // the functions a visit runs (the engine keeps optimising them for the first visits).
   for (let i = 0; i < 10; i++) await visit();
-  const before = await counts(page, cdp);
+  const before = await counts(page, cdp, settleMs);
   for (let i = 0; i < 30; i++) await visit();
-  const after = await counts(page, cdp);
+  const after = await counts(page, cdp, settleMs);
   console.log(`${label}: before ${JSON.stringify(before)}, after 30 visits ${JSON.stringify(after)}`);
   expect.soft(after.listeners - before.listeners, 'event listeners left behind').toBeLessThanOrEqual(0);
   expect.soft(after.roots - before.roots, 'React roots left behind').toBeLessThanOrEqual(0);
   expect.soft(after.documents - before.documents, 'documents left behind').toBeLessThanOrEqual(0);
+  expect.soft(after.held - before.held, 'closed screens still held').toBeLessThanOrEqual(0);
   // A node count varies by a few with what the last screen drew; 30 visits of a leak add hundreds.
   expect.soft(after.nodes - before.nodes, 'DOM nodes left behind').toBeLessThan(30);
   expect.soft(after.heap / before.heap, 'heap growth').toBeLessThan(1.1);
@@ -51,8 +57,11 @@ async function measure(page: Page, visit: () => Promise<void>, label: string) {
 
 test.describe.configure({ timeout: 180_000 });
 
-test('the chat opened and closed 30 times leaves nothing behind', async ({ page, server }) => {
-  await openApp(page, { agreed: true });
+test('the chat opened and closed 30 times, each time with its poll still out, leaves nothing behind', async ({ page, server }) => {
+  // A slow server: each poll's reply comes 3 s late, so the chat closes while its poll is out and
+  // the reply comes to a closed screen.
+  server.state.faults.set('/getClientMsg', { kind: 'delay', delayMs: 3000 });
+  await openApp(page, { agreed: true, hooks: true });
   await page.getByRole('tab', { name: '我的' }).click();
   const chat = page.locator('[data-screen="OnlineConsultPage"]');
   await measure(
@@ -60,7 +69,7 @@ test('the chat opened and closed 30 times leaves nothing behind', async ({ page,
     async () => {
       await page.getByRole('button', { name: '联系人工客服' }).click({ timeout: 10_000 });
       await expect(chat.getByRole('heading', { name: '人工客服:1024' })).toBeVisible();
-      // The first poll has come back.
+      // A poll is out.
       const polls = server.state.requestsTo('/getClientMsg').length;
       await expect.poll(() => server.state.requestsTo('/getClientMsg').length).toBeGreaterThan(polls);
       await chat.getByRole('button', { name: '返回' }).click();
@@ -70,11 +79,12 @@ test('the chat opened and closed 30 times leaves nothing behind', async ({ page,
       await expect(page.getByRole('dialog')).toHaveCount(0);
     },
     'chat',
+    3500,
   );
 });
 
 test('the e-book reader opened and closed 30 times leaves nothing behind', async ({ page }) => {
-  await openApp(page, { agreed: true });
+  await openApp(page, { agreed: true, hooks: true });
   await signInWithPassword(page);
   await page.getByRole('button', { name: '我的电子书' }).click();
   const shelf = page.locator('[data-screen="UserElectronicBookList"]');
