@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 /**
  * False while a part is drawn for the first time, true from the frame after:
@@ -18,4 +18,19 @@ export function useAfterFirstFrame(): boolean {
     };
   }, [later]);
   return later;
+}
+
+/**
+ * For a pop-up a screen holds closed (a picker, a sheet, a dialog): the toolkit's pop-up sets up
+ * its springs and gestures even while closed, so a screen that mounts it in its first frame pays
+ * for it at the push. `mounted` turns true the first time `open` does and stays true (the closing
+ * slide plays, the pop-up keeps its state); `visible` follows `open` from the draw after the one
+ * that mounted it, so the pop-up is mounted closed first and slides in as it would have.
+ */
+export function useMountedOnOpen(open: boolean): { mounted: boolean; visible: boolean } {
+  const [opened, setOpened] = useState(false);
+  useLayoutEffect(() => {
+    if (open && !opened) setOpened(true);
+  }, [open, opened]);
+  return { mounted: open || opened, visible: open && opened };
 }

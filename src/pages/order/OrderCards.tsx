@@ -15,6 +15,7 @@ import type { BookOrderRow, CourseComponents, CourseOrder } from './api';
 import { NO_PICTURE } from '../../widget/noPicture';
 import { Cover as PictureBox } from '../../widget/Cover';
 import { useDragDownToClose } from '../../widget/swipe';
+import { useMountedOnOpen } from '../../widget/afterFirstFrame';
 import { PAY_METHODS, type OrderPayment } from './orderPayment';
 import type { OrderTabState } from './OrderTabState';
 import './orders.css';
@@ -174,59 +175,66 @@ function PaySheetView({ state }: { state: OrderPayment }) {
   const rows = PAY_METHODS.filter((m) => layout?.rows.includes(m.code));
   const ticked = state.sheetMethod;
   const dragDown = useDragDownToClose(() => state.closePaySheet());
+  // Mounted the first time each opens: every tab of the order centre holds them.
+  const sheetPopup = useMountedOnOpen(sheet !== null);
+  const cardPopup = useMountedOnOpen(state.cardDialogOpen);
   return (
     <>
-      <Popup
-        visible={sheet !== null}
-        onMaskClick={() => state.closePaySheet()}
-        bodyStyle={{ background: 'transparent', height: ScreenAdapter.height(layout?.height ?? 360) }}
-      >
-        {/* The content draws the sheet, so that it moves with the finger that drags it down. */}
-        <div className="pay-sheet" role="dialog" aria-label="选择付款方式" {...dragDown}>
-          <div className="pay-sheet-head">
-            选择付款方式
-            <button type="button" className="pay-sheet-close" aria-label="关闭" onClick={() => state.closePaySheet()}>
-              ×
+      {sheetPopup.mounted && (
+        <Popup
+          visible={sheetPopup.visible}
+          onMaskClick={() => state.closePaySheet()}
+          bodyStyle={{ background: 'transparent', height: ScreenAdapter.height(layout?.height ?? 360) }}
+        >
+          {/* The content draws the sheet, so that it moves with the finger that drags it down. */}
+          <div className="pay-sheet" role="dialog" aria-label="选择付款方式" {...dragDown}>
+            <div className="pay-sheet-head">
+              选择付款方式
+              <button type="button" className="pay-sheet-close" aria-label="关闭" onClick={() => state.closePaySheet()}>
+                ×
+              </button>
+            </div>
+            {rows.map((m) => (
+              <div key={m.code} className="pay-row" role="radio" aria-checked={ticked === m.code} onClick={() => state.choosePayMethod(m.code)}>
+                <span className={`pay-icon pay-icon-${m.code}`}>{m.label.slice(0, 1)}</span>
+                <span className="pay-label">{m.label}</span>
+                <span className={`pay-mark ${ticked === m.code ? 'active' : ''}`} />
+              </div>
+            ))}
+            <button
+              type="button"
+              className="pay-confirm"
+              style={{ marginTop: ScreenAdapter.height(layout?.confirmGap ?? 10) }}
+              disabled={state.isRunning('confirmPay')}
+              onClick={() => void state.confirmPay()}
+            >
+              确认支付
             </button>
           </div>
-          {rows.map((m) => (
-            <div key={m.code} className="pay-row" role="radio" aria-checked={ticked === m.code} onClick={() => state.choosePayMethod(m.code)}>
-              <span className={`pay-icon pay-icon-${m.code}`}>{m.label.slice(0, 1)}</span>
-              <span className="pay-label">{m.label}</span>
-              <span className={`pay-mark ${ticked === m.code ? 'active' : ''}`} />
-            </div>
-          ))}
-          <button
-            type="button"
-            className="pay-confirm"
-            style={{ marginTop: ScreenAdapter.height(layout?.confirmGap ?? 10) }}
-            disabled={state.isRunning('confirmPay')}
-            onClick={() => void state.confirmPay()}
-          >
-            确认支付
-          </button>
-        </div>
-      </Popup>
+        </Popup>
+      )}
       {/* Drawn above the sheet, which stays open beneath it. */}
-      <CenterPopup visible={state.cardDialogOpen} onMaskClick={() => state.closeCardDialog()} destroyOnClose getContainer={() => document.body} style={{ '--z-index': '1020' }}>
-        <div className="card-dialog" role="dialog" aria-label="学习卡支付">
-          <h3>学习卡支付</h3>
-          <label className="card-field">
-            <span>学习卡密码</span>
-            <Input
-              type="password"
-              autoFocus
-              autoComplete="new-password"
-              aria-label="学习卡密码"
-              value={state.cardPassword}
-              onChange={(v) => state.setCardPassword(v)}
-            />
-          </label>
-          <button type="button" className="pay-confirm" disabled={state.isRunning('submitCard')} onClick={() => void state.submitCardPay()}>
-            提交
-          </button>
-        </div>
-      </CenterPopup>
+      {cardPopup.mounted && (
+        <CenterPopup visible={cardPopup.visible} onMaskClick={() => state.closeCardDialog()} destroyOnClose getContainer={() => document.body} style={{ '--z-index': '1020' }}>
+          <div className="card-dialog" role="dialog" aria-label="学习卡支付">
+            <h3>学习卡支付</h3>
+            <label className="card-field">
+              <span>学习卡密码</span>
+              <Input
+                type="password"
+                autoFocus
+                autoComplete="new-password"
+                aria-label="学习卡密码"
+                value={state.cardPassword}
+                onChange={(v) => state.setCardPassword(v)}
+              />
+            </label>
+            <button type="button" className="pay-confirm" disabled={state.isRunning('submitCard')} onClick={() => void state.submitCardPay()}>
+              提交
+            </button>
+          </div>
+        </CenterPopup>
+      )}
     </>
   );
 }

@@ -9,6 +9,7 @@ import { useBackHandler } from '../../navigator/useBackHandler';
 import { LoginButton } from '../../widget/LoginButton';
 import { NormalInput } from '../../widget/NormalInput';
 import { TitleBar } from '../../widget/TitleBar';
+import { useMountedOnOpen } from '../../widget/afterFirstFrame';
 import {
   CLASS_LABELS,
   CLASS_VALUES,
@@ -156,6 +157,9 @@ export function RegulationLibrary(props: ScreenProps) {
   const focusTarget = useRef<HTMLDivElement>(null);
   const open = state.picker;
   useBackHandler(open !== null, state.closePicker);
+  // The pickers are mounted the first time they open, not in the push.
+  const options = useMountedOnOpen(open === 'category' || open === 'industry');
+  const dates = useMountedOnOpen(open === 'start' || open === 'end');
 
   // A tap outside the controls takes the focus from the text fields (and closes the keyboard).
   const blurFields = (e: React.PointerEvent) => {
@@ -218,31 +222,35 @@ export function RegulationLibrary(props: ScreenProps) {
           <LoginButton text="点击重置" color="#fff" widthFactor={0.99} textColor={ACCENT} borderColor={ACCENT} onPressed={state._reset} />
         </div>
       </div>
-      <Picker
-        columns={[state.pickerEntries]}
-        visible={open === 'category' || open === 'industry'}
-        value={[PICK_NONE]}
-        destroyOnClose
-        title={open === 'industry' ? '请选择行业' : '请选择大类'}
-        cancelText="取消"
-        confirmText="完成"
-        onConfirm={(v) => state.confirmOption(v[0] === null || v[0] === undefined ? undefined : String(v[0]))}
-        onCancel={state.closePicker}
-        onClose={() => state.picker !== null && (state.picker === 'category' || state.picker === 'industry') && state.closePicker()}
-      />
-      <DatePicker
-        visible={open === 'start' || open === 'end'}
-        precision="day"
-        min={EARLIEST_DAY}
-        max={state.pickerToday}
-        value={state.pickerToday}
-        destroyOnClose
-        cancelText="取消"
-        confirmText="确定"
-        onConfirm={state.confirmDate}
-        onCancel={state.closePicker}
-        onClose={() => (state.picker === 'start' || state.picker === 'end') && state.closePicker()}
-      />
+      {options.mounted && (
+        <Picker
+          columns={[state.pickerEntries]}
+          visible={options.visible}
+          value={[PICK_NONE]}
+          destroyOnClose
+          title={open === 'industry' ? '请选择行业' : '请选择大类'}
+          cancelText="取消"
+          confirmText="完成"
+          onConfirm={(v) => state.confirmOption(v[0] === null || v[0] === undefined ? undefined : String(v[0]))}
+          onCancel={state.closePicker}
+          onClose={() => state.picker !== null && (state.picker === 'category' || state.picker === 'industry') && state.closePicker()}
+        />
+      )}
+      {dates.mounted && (
+        <DatePicker
+          visible={dates.visible}
+          precision="day"
+          min={EARLIEST_DAY}
+          max={state.pickerToday}
+          value={state.pickerToday}
+          destroyOnClose
+          cancelText="取消"
+          confirmText="确定"
+          onConfirm={state.confirmDate}
+          onCancel={state.closePicker}
+          onClose={() => (state.picker === 'start' || state.picker === 'end') && state.closePicker()}
+        />
+      )}
     </div>
   );
 }
