@@ -2,6 +2,7 @@ import { CenterPopup } from 'antd-mobile';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { ScreenAdapter } from '../../util/ScreenAdapter';
 import type { OnlineConsultPageState, ScoreLevel } from './onlineConsultState';
+import { useMountedOnOpen } from '../../widget/afterFirstFrame';
 
 const ASSETS = './assets/online_consult_img/';
 
@@ -34,9 +35,12 @@ function ChatDialogFrame(props: {
   children: React.ReactNode;
 }) {
   useBackHandler(props.open, props.onClose);
+  // Mounted the first time it opens, not with the chat.
+  const popup = useMountedOnOpen(props.open);
+  if (!popup.mounted) return null;
   return (
     <CenterPopup
-      visible={props.open}
+      visible={popup.visible}
       onMaskClick={props.onClose}
       className="chat-popup"
       style={popupStyle()}

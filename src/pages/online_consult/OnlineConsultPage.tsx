@@ -5,6 +5,7 @@ import { useScreenState } from '../../navigator/ScreenContext';
 import { useBackHandler } from '../../navigator/useBackHandler';
 import { TitleBar } from '../../widget/TitleBar';
 import { VirtualList } from '../../widget/VirtualList';
+import { useMountedOnOpen } from '../../widget/afterFirstFrame';
 import { ChatBubble } from './ChatBubble';
 import { ComplaintDialog, ScoreDialog } from './ChatDialogs';
 import { OnlineConsultPageState } from './onlineConsultState';
@@ -20,6 +21,7 @@ export function OnlineConsultPage(props: ScreenProps) {
   const list = useRef<HTMLDivElement | null>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   useBackHandler(state.sheetOpen, state.closeSheet);
+  const sheet = useMountedOnOpen(state.sheetOpen);
 
   useEffect(() => {
     state.attachScroller(() => {
@@ -76,15 +78,17 @@ export function OnlineConsultPage(props: ScreenProps) {
           </button>
         </div>
       </div>
-      <ActionSheet
-        visible={state.sheetOpen}
-        onClose={state.closeSheet}
-        cancelText="取消"
-        actions={[
-          { key: 'gallery', text: '从手机相册中选取', onClick: () => (state.closeSheet(), void state.onTapPickFromGallery()) },
-          { key: 'camera', text: '拍摄', onClick: () => (state.closeSheet(), void state.onTapPickFromCamera()) },
-        ]}
-      />
+      {sheet.mounted && (
+        <ActionSheet
+          visible={sheet.visible}
+          onClose={state.closeSheet}
+          cancelText="取消"
+          actions={[
+            { key: 'gallery', text: '从手机相册中选取', onClick: () => (state.closeSheet(), void state.onTapPickFromGallery()) },
+            { key: 'camera', text: '拍摄', onClick: () => (state.closeSheet(), void state.onTapPickFromCamera()) },
+          ]}
+        />
+      )}
       <ComplaintDialog state={state} />
       <ScoreDialog state={state} />
     </div>
