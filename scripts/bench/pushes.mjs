@@ -35,7 +35,7 @@ export const TAP_HOLD_MS = 80;
 export function armWatch(page, screen) {
   return page.evaluate((name) => {
     const w = window;
-    w.__push = { down: 0, t0: 0, first: 0, content: 0 };
+    w.__push = { down: 0, t0: 0, first: 0, content: 0, painted: 0, afterFrame: 0 };
     document.addEventListener('pointerdown', () => (w.__push.down = performance.now()), { capture: true, once: true });
     document.addEventListener('pointerup', () => (w.__push.t0 = performance.now()), { capture: true, once: true });
     // Called from a frame callback: a task of the highest priority runs as soon as that frame has
@@ -46,6 +46,26 @@ export function armWatch(page, screen) {
       ch.port1.onmessage = () => set(performance.now());
       ch.port2.postMessage(0);
     };
+    // The first frame's own time: the title of the pushed screen is marked for the browser's
+    // element timing as soon as it is in the page (before it is drawn), and the entry gives the
+    // time the frame that painted it was shown. The task queued after a frame can wait behind
+    // further frames (the push's slide), which would count their time as the first frame's.
+    const marker = new MutationObserver(() => {
+      const screen = document.querySelector(`[data-screen="${name}"]`);
+      if (!screen) return;
+      // The title bar's title, or the screen's own text where it has no title bar (the bare page).
+      const title = screen.querySelector('.title-bar-title') ?? screen;
+      marker.disconnect();
+      for (const n of [title, ...title.querySelectorAll('*')]) n.setAttribute('elementtiming', 'pushed-title');
+    });
+    marker.observe(document.body, { childList: true, subtree: true });
+    new PerformanceObserver((list, obs) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier !== 'pushed-title' || w.__push.painted) continue;
+        w.__push.painted = e.renderTime || e.loadTime;
+        obs.disconnect();
+      }
+    }).observe({ type: 'element' });
     const busy = (el) =>
       !!document.querySelector('.adm-toast-mask .adm-toast-loading, .adm-toast-mask .adm-spin-loading') || !!el.querySelector('.loading-widget, .adm-spin-loading');
     let seen = false;
@@ -89,7 +109,21 @@ async function timePush(page, cdp, s, holdMs) {
   await press(page, cdp, target, holdMs);
   await page.waitForFunction(() => window.__push.content > 0, null, { timeout: 20_000 });
   const r = await page.evaluate(() => window.__push);
-  return { first: r.first - r.t0, content: r.content - r.t0 };
+  return pushTimes(page, r);
+}
+
+/**
+ * The push's times from the lift: the first frame as the browser's element timing gives it (the
+ * task queued after that frame where no entry came), and the content.
+ */
+export async function pushTimes(page, r) {
+  if (!r.painted) {
+    await page.waitForFunction(() => window.__push.painted > 0, null, { timeout: 1000 }).catch(() => {});
+    r = await page.evaluate(() => window.__push);
+  }
+  const first = (r.painted || r.first) - r.t0;
+  // A frame that showed the content showed the screen: the content is never before the first frame.
+  return { first, afterFrame: r.first - r.t0, content: Math.max(first, r.content - r.t0) };
 }
 
 export async function benchPushes(browser, server) {

@@ -14,7 +14,7 @@ import { RUNS, launch, median, ms, phonePage, slowCpu } from './common.mjs';
 import { benchHeapCycles, benchScreenLeaks } from './leaks.mjs';
 import { lighthouseLoad } from './lighthouse.mjs';
 import { benchLists, scrollAndObserve } from './lists.mjs';
-import { TAP_HOLD_MS, armWatch, benchPushes, press } from './pushes.mjs';
+import { TAP_HOLD_MS, armWatch, benchPushes, press, pushTimes } from './pushes.mjs';
 
 const PUSH_FIRST_GOAL = 100;
 const PUSH_CONTENT_GOAL = 250;
@@ -47,7 +47,7 @@ async function barePush(browser, bare) {
     await armWatch(page, 'BarePushed');
     await press(page, cdp, page.getByText('打开第二屏'), TAP_HOLD_MS);
     await page.waitForFunction(() => window.__push.first > 0);
-    first.push(await page.evaluate(() => window.__push.first - window.__push.t0));
+    first.push((await pushTimes(page, await page.evaluate(() => window.__push))).first);
     await context.close();
   }
   return median(first);
