@@ -107,10 +107,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // The direction the list moved in when it was last drawn (none at rest: it is drawn again when
   // it comes to rest). A new range function makes the virtualizer choose its rows anew.
   const dir = self.current?.scrollDirection ?? null;
-  const ahead = useCallback(
-    (r: Range) => rowsAround(r, dir === 'backward' ? 2 * overscan : dir === 'forward' ? 1 : overscan, dir === 'forward' ? 2 * overscan : dir === 'backward' ? 1 : overscan),
-    [overscan, dir],
-  );
+  const [above, below] = dir === 'forward' ? [1, 2 * overscan] : dir === 'backward' ? [2 * overscan, 1] : [overscan, overscan];
+  const ahead = useCallback((r: Range) => rowsAround(r, above, below), [above, below]);
   const v = useVirtualizer({
     count: windowed ? props.items.length : 0,
     getScrollElement: () => scroller.current,
