@@ -9,7 +9,13 @@ import './serverHtml.css';
  * (`a`, or an image map's `area`) never navigates the client: the address
  * goes to the system browser (a new tab in the browser build). The box also
  * keeps the text to the page's width (`serverHtml.css`).
+ *
+ * The clip itself is set on the box, not only in the style sheet: a screen's
+ * style sheet fetched ahead and still on its way when the screen opens is not
+ * waited for, and the box must not show its content unclipped meanwhile.
  */
+const CLIPPED = { overflow: 'auto', contain: 'paint' } as const;
+
 export function ServerHtml({ html, className }: { html: string; className?: string }) {
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const link = (e.target as Element | null)?.closest?.('a, area');
@@ -18,5 +24,5 @@ export function ServerHtml({ html, className }: { html: string; className?: stri
     const href = link.getAttribute('href');
     if (href) Launcher.openWeb(href);
   };
-  return <div className={className ? `server-html ${className}` : 'server-html'} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className={className ? `server-html ${className}` : 'server-html'} style={CLIPPED} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />;
 }
