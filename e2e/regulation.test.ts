@@ -3,11 +3,8 @@ import { regulationSlice } from '../server/areas/regulation';
 import { expect, openApp, test } from './fixtures';
 import { swipe } from './helpers/gestures';
 
-const today = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
+/** Today's date where the page runs: the browser's time zone (the config's Asia/Shanghai), not the test runner's. */
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 /** Picks an entry of an open one-wheel picker and confirms it with 完成. */
 async function pickOption(page: Page, title: string, entry: string) {
